@@ -1,0 +1,21 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'bench/blank/*', 'server/data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
+  },
+  {
+    rules: {
+      // The bearer token travels in request configs: never log a whole request or error object.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] > MemberExpression[property.name='config']",
+          message: 'Request configs carry the bearer token; log the response body instead.',
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,73 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { AppContext, RoutePlugin } from './context.js';
+import { HttpError, sendError } from './http.js';
+import { registerMedia } from './media/static.js';
+import { registerWeb } from './web.js';
+import authRoutes from './routes/auth.js';
+import chatRoutes from './routes/chats.js';
+import deviceRoutes from './routes/device.js';
+import notificationRoutes from './routes/notifications.js';
+import peopleRoutes from './routes/people.js';
+import postRoutes from './routes/posts.js';
+import identityRoutes from './identity/routes.js';
+
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes];
+
+export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { logger = false, serveWeb = false, ...ctx } = options;
+  const app = Fastify({
+    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  });
+
+  // An empty JSON body means "no arguments", as the app sends for argument-less operations.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(422, 'The request body is not valid JSON.', { body: ['The request body is not valid JSON.'] }), undefined);
+    }
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err);
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return sendError(reply, new HttpError(413, 'The upload is too large.'));
+    if (status === 415) return sendError(reply, new HttpError(415, 'Unsupported content type.'));
+    const code = String((err as { code?: string }).code ?? '');
+    if (code.startsWith('FST_ERR_CTP') || code.startsWith('FST_ERR_VALIDATION')) {
+      return sendError(reply, new HttpError(422, 'The request could not be read.', { body: [err.message] }));
+    }
+    if (status >= 400 && status < 500) return sendError(reply, new HttpError(status, err.message || 'Bad request.'));
+    request.log.error(err);
+    return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
+  });
+
+  await app.register(cors, { origin: true });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  await registerMedia(app, ctx.mediaDir);
+
+  for (const plugin of API_PLUGINS) {
+    await app.register(async (scope) => plugin(scope, ctx), { prefix: '/api' });
+  }
+  await app.register(async (scope) => identityRoutes(scope, ctx));
+
+  const webFallback = serveWeb ? await registerWeb(app, ctx.settings.webDir) : () => false;
+  app.setNotFoundHandler((request, reply) => {
+    if (webFallback(request, reply)) return reply;
+    return sendError(reply, new HttpError(404, 'Not found.'));
+  });
+  return app;
+}
+
+export function mediaDirOf(dataDir: string): string {
+  return path.join(dataDir, 'media');
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
+import type { Sessions } from './sessions.js';
+import { bearerOf } from './sessions.js';
+import type { Settings } from './settings.js';
+import { unauthenticated } from './http.js';
+import { findUser, type UserRow } from './users.js';
+
+export type AppContext = {
+  db: Db;
+  sessions: Sessions;
+  settings: Settings;
+  mediaDir: string;
+  /** Public key material and issuer of the demo identity provider. */
+  identity: IdentityKeys;
+};
+
+export type IdentityKeys = {
+  issuer: string;
+  audience: string;
+  /** PKCS8 PEM of the P-256 signing key; the demo provider signs with it, sign-in verifies with it. */
+  privateKeyPem: string;
+};
+
+export type RoutePlugin = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+
+/** The caller, from the bearer token alone: no route trusts an id the client claims. */
+export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
+  const userId = ctx.sessions.userIdFor(bearerOf(request.headers.authorization));
+  const user = userId === null ? undefined : findUser(ctx.db, userId);
+  if (!user) throw unauthenticated();
+  return user;
+}

@@ -1,0 +1,15 @@
+import type { Db } from './index.js';
+import { seedUsers } from './seed-users.js';
+import { seedPosts } from './seed-posts.js';
+import { seedChats } from './seed-chats.js';
+
+/** Fills an empty database with the demo network; a database that has users is left alone. */
+export function seed(db: Db, mediaDir: string): void {
+  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (count > 0) return;
+  db.transaction(() => {
+    seedUsers(db);
+    seedPosts(db, mediaDir);
+    seedChats(db);
+  })();
+}

@@ -1,0 +1,35 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { credentialStore } from '@/platform/secure-store';
+import { API_URL } from './config';
+import { debugLog } from './debug-log';
+import { forceLogout } from './logout-registry';
+
+export const TOKEN_KEY = 'token';
+export const REQUEST_TIMEOUT_MS = 15000;
+
+// The token is read from the store for every request, never cached: a sign-in that has
+// just written it must be seen by the very next call.
+export async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  try {
+    const token = await credentialStore.getItem(TOKEN_KEY);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('Accept', 'application/json');
+  } catch (err) {
+    debugLog('Interceptor error:', err);
+  }
+  return config;
+}
+
+export function responseFailureStep(error: unknown): Promise<never> {
+  if ((error as { response?: { status?: number } } | null)?.response?.status === 401) forceLogout();
+  return Promise.reject(error);
+}
+
+export function createApiClient(): AxiosInstance {
+  const client = axios.create({ baseURL: API_URL, timeout: REQUEST_TIMEOUT_MS });
+  client.interceptors.request.use(requestStep);
+  client.interceptors.response.use((response) => response, responseFailureStep);
+  return client;
+}
+
+export const ApiClient = createApiClient();

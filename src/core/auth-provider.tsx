@@ -1,0 +1,120 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { credentialStore } from '@/platform/secure-store';
+import { ApiClient, TOKEN_KEY } from './api-client';
+import { debugLog } from './debug-log';
+import { registerLogoutHandler } from './logout-registry';
+import type { Id } from './ids';
+
+/** The signed-in user's own record; other fields of the backend pass through untouched. */
+export type AuthUser = {
+  _id?: Id | null;
+  id?: Id | null;
+  token?: string;
+  name?: string;
+  username?: string;
+  bio?: string;
+  dp?: string | null;
+  campus?: string | null;
+  campus_status?: 'none' | 'pending' | 'verified' | string;
+  campus_visible?: boolean;
+  skills?: string[];
+  interests?: string[];
+  educations?: string[];
+  occupations?: string[];
+  onboarding_completed_at?: string | null;
+  [field: string]: unknown;
+};
+
+export type LoginPayload = AuthUser & { token: string };
+
+export type AuthState = {
+  userToken: string | null;
+  user: AuthUser | null;
+  loading: boolean;
+  login: (payload: LoginPayload) => Promise<void>;
+  logout: () => Promise<void>;
+  updateUser: (patch: Partial<AuthUser>) => void;
+};
+
+const notInProvider = async () => undefined;
+
+export const AuthContext = createContext<AuthState>({
+  userToken: null,
+  user: null,
+  loading: true,
+  login: notInProvider,
+  logout: notInProvider,
+  updateUser: () => undefined,
+});
+
+export function useAuth(): AuthState {
+  return useContext(AuthContext);
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [userToken, setUserToken] = useState<string | null>(null);
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const logout = useCallback(async () => {
+    try {
+      await credentialStore.removeItem(TOKEN_KEY);
+    } finally {
+      // Even a store that cannot delete must not keep the user signed in on screen.
+      setUserToken(null);
+      setUser(null);
+    }
+  }, []);
+
+  const login = useCallback(async (payload: LoginPayload) => {
+    await credentialStore.setItem(TOKEN_KEY, payload.token);
+    setUserToken(payload.token);
+    setUser(payload);
+  }, []);
+
+  const updateUser = useCallback((patch: Partial<AuthUser>) => {
+    setUser((current) => (current ? { ...current, ...patch } : current));
+  }, []);
+
+  useEffect(() => {
+    registerLogoutHandler(logout);
+    let live = true;
+    (async () => {
+      let stored: string | null = null;
+      try {
+        stored = await credentialStore.getItem(TOKEN_KEY);
+      } catch (err) {
+        debugLog('Restore token error:', err);
+      }
+      if (stored) {
+        try {
+          const res = await ApiClient.post('get/auth-user');
+          if (live) {
+            setUser(res.data as AuthUser);
+            setUserToken(stored);
+          }
+        } catch (err) {
+          debugLog('Restore token error:', err);
+          await credentialStore.removeItem(TOKEN_KEY).catch(() => undefined);
+        }
+      }
+      if (live) setLoading(false);
+    })();
+    return () => {
+      live = false;
+      registerLogoutHandler(null);
+    };
+  }, [logout]);
+
+  const value = useMemo(
+    () => ({ userToken, user, loading, login, logout, updateUser }),
+    [userToken, user, loading, login, logout, updateUser],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The id the relay, push and the counts follow: `_id`, else `id`, as text; '' when signed out. */
+export function userIdText(user: AuthUser | null): string {
+  const id = user ? (user._id ?? user.id) : null;
+  return id === null || id === undefined ? '' : String(id);
+}

@@ -1,0 +1,46 @@
+export type PagedResult<T> = {
+  data: T[];
+  current_page: number;
+  last_page: number;
+};
+
+export type ErrorBody = { message?: string; errors?: Record<string, string[]> };
+
+type MaybeHttpError = { message?: unknown; response?: { data?: unknown } };
+
+function bodyOf(err: unknown): ErrorBody | null {
+  const data = (err as MaybeHttpError | null | undefined)?.response?.data;
+  return data && typeof data === 'object' ? (data as ErrorBody) : null;
+}
+
+/** First text of any field in `errors`, if the server rejected input. */
+export function firstFieldError(err: unknown, field?: string): string | null {
+  const errors = bodyOf(err)?.errors;
+  if (!errors || typeof errors !== 'object') return null;
+  const lists = field ? [errors[field]] : Object.values(errors);
+  for (const list of lists) {
+    const first = Array.isArray(list) ? list.find((t) => typeof t === 'string' && t) : null;
+    if (first) return first;
+  }
+  return null;
+}
+
+export function serverMessage(err: unknown): string | null {
+  const message = bodyOf(err)?.message;
+  return typeof message === 'string' && message ? message : null;
+}
+
+/** The server's reason in the usual order (field error, then message), else the caller's fallback. */
+export function serverReason(err: unknown, fallback: string): string {
+  return firstFieldError(err) ?? serverMessage(err) ?? fallback;
+}
+
+export function countOf(body: unknown): number {
+  const count = (body as { count?: unknown } | null | undefined)?.count;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+export function listOf<T>(body: unknown): T[] {
+  const data = (body as { data?: unknown } | null | undefined)?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}

@@ -1,0 +1,8 @@
+// Placeholder until the information pages land.
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+const placeholder = (title: string) => () => createElement(Text, null, `${title} (placeholder)`);
+export const AboutScreen = placeholder('About');
+export const PrivacyScreen = placeholder('Privacy');
+export const TermsScreen = placeholder('Terms');

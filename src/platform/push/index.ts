@@ -1,0 +1,2 @@
+// Placeholder until push lands.
+export function registerBackgroundMessageHandler(_handler: (message: unknown) => Promise<void>): void {}

@@ -1,0 +1,8 @@
+// The credential store: the one place the bearer token is kept between launches.
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export { credentialStore } from './store';

@@ -1,0 +1,5 @@
+import type { SystemBars } from './index';
+
+export const systemBars: SystemBars = {
+  setNavigationBar() {},
+};

@@ -1,0 +1,46 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { StatusBar } from 'expo-status-bar';
+import Toast from 'react-native-toast-message';
+import { AuthProvider } from '@/core/auth-provider';
+import { NotificationProvider } from '@/notifications/notification-provider';
+import { ConfirmProvider } from '@/ui/confirm-provider';
+import { systemBars } from '@/platform/system-bars';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import { RootNavigator } from './root-navigator';
+
+export function App() {
+  const scheme = useColorScheme();
+  useEffect(() => {
+    systemBars.setNavigationBar('#ffffff', 'dark');
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <SafeAreaProvider>
+          <AuthProvider>
+            <NotificationProvider>
+              <ConfirmProvider>
+                <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                <BottomSheetModalProvider>
+                  <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                </BottomSheetModalProvider>
+                <Toast />
+              </ConfirmProvider>
+            </NotificationProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
