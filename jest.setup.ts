@@ -7,3 +7,9 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/system-bars');
+jest.mock('@/platform/push');
+jest.mock('@/platform/alerts');
+jest.mock('@/platform/browser');
+jest.mock('@/platform/share');
+jest.mock('@/platform/device');
+jest.mock('@/platform/google-sign-in');

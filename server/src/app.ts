@@ -44,9 +44,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status === 415) return sendError(reply, new HttpError(415, 'Unsupported content type.'));
     const code = String((err as { code?: string }).code ?? '');
     if (code.startsWith('FST_ERR_CTP') || code.startsWith('FST_ERR_VALIDATION')) {
-      return sendError(reply, new HttpError(422, 'The request could not be read.', { body: [err.message] }));
+      return sendError(reply, new HttpError(422, 'The request could not be read.', { body: [(err as Error).message] }));
     }
-    if (status >= 400 && status < 500) return sendError(reply, new HttpError(status, err.message || 'Bad request.'));
+    if (status >= 400 && status < 500) return sendError(reply, new HttpError(status, (err as Error).message || 'Bad request.'));
     request.log.error(err);
     return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
   });

@@ -10,7 +10,7 @@ import { readSettings } from './settings.js';
 const settings = readSettings();
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'));
 const mediaDir = mediaDirOf(settings.dataDir);
-seed(db, mediaDir);
+seed(db, mediaDir, settings.webUrl);
 
 const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', settings.tokenSecret, newSecret);
 const signingKey = settingOrGenerated(settings.dataDir, 'identity-key.pem', process.env.IDENTITY_SIGNING_KEY, newSigningKeyPem);

@@ -12,7 +12,7 @@ import { readSettings } from './settings.js';
 /** A fresh in-memory stand-in for one test: app, context, and helpers to make signed-in users. */
 export async function makeTestApp(): Promise<{ app: FastifyInstance; ctx: AppContext; signUp: (name?: string, extra?: Partial<Record<string, unknown>>) => { id: number; token: string }; close: () => Promise<void> }> {
   const db = openDb(':memory:');
-  const settings = readSettings({});
+  const settings = readSettings({} as NodeJS.ProcessEnv);
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-media-'));
   const ctx: AppContext = {
     db,

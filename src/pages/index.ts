@@ -2,7 +2,11 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-const placeholder = (title: string) => () => createElement(Text, null, `${title} (placeholder)`);
+function placeholder(title: string) {
+  return function Placeholder() {
+    return createElement(Text, null, `${title} (placeholder)`);
+  };
+}
 export const AboutScreen = placeholder('About');
 export const PrivacyScreen = placeholder('Privacy');
 export const TermsScreen = placeholder('Terms');

@@ -3,7 +3,8 @@ import { WEB_URL } from '@/core/config';
 
 export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
+// Typed loosely: the route tree spans three navigators that are declared apart.
+export const linking = {
   prefixes: ['mivora://', `https://${WEB_HOST}`, `http://${WEB_HOST}`],
   config: {
     screens: {
@@ -19,4 +20,4 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
       },
     },
   },
-};
+} as LinkingOptions<ReactNavigation.RootParamList>;

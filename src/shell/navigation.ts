@@ -1,6 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+declare global {
+  namespace ReactNavigation {
+    // Routes live in several navigators; screens type their own params.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends Record<string, object | undefined> {}
+  }
+}
+
+export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
 /** For code outside the screens (push); before the container is ready the call is dropped. */
 export function navigate(name: string, params?: object): void {

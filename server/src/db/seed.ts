@@ -4,12 +4,12 @@ import { seedPosts } from './seed-posts.js';
 import { seedChats } from './seed-chats.js';
 
 /** Fills an empty database with the demo network; a database that has users is left alone. */
-export function seed(db: Db, mediaDir: string): void {
+export function seed(db: Db, mediaDir: string, webUrl: string): void {
   const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return;
   db.transaction(() => {
-    seedUsers(db);
-    seedPosts(db, mediaDir);
-    seedChats(db);
+    seedUsers(db, mediaDir, webUrl);
+    seedPosts(db, mediaDir, webUrl);
+    seedChats(db, mediaDir, webUrl);
   })();
 }

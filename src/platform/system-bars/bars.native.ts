@@ -1,10 +1,10 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import type { SystemBars } from './index';
 
 export const systemBars: SystemBars = {
-  setNavigationBar(background, buttons) {
-    // Edge-to-edge devices refuse a background colour; the button style still applies.
-    NavigationBar.setBackgroundColorAsync(background).catch(() => undefined);
-    NavigationBar.setButtonStyleAsync(buttons).catch(() => undefined);
+  // Android draws edge to edge: the app's own white shows through the bar, so only the
+  // button style is set ("light" bar = dark buttons).
+  setNavigationBar(_background, buttons) {
+    NavigationBar.setStyle(buttons === 'dark' ? 'light' : 'dark');
   },
 };

@@ -1,0 +1,2 @@
+// Placeholder until the share layer lands.
+export {};
