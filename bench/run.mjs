@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark in turn; each prints its table and writes bench/results/<name>.json.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const benches = [
+  ['web', ['node', 'bench/web.bench.mjs']],
+  ['relay', ['npx', 'tsx', 'bench/relay.bench.ts']],
+];
+let failed = 0;
+for (const [name, [cmd, ...args]] of benches) {
+  if (name === 'relay' && !fs.existsSync('bench/relay.bench.ts')) continue;
+  console.log(`\n== ${name} ==`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,61 @@
+// Exports the web build into a folder unless an up-to-date one is already there.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+
+function hashInputs(env) {
+  const h = createHash('sha256');
+  const add = (p) => {
+    const stat = fs.statSync(p);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p).sort()) {
+        if (name === '__mocks__' || /\.test\.tsx?$/.test(name)) continue;
+        add(path.join(p, name));
+      }
+    } else {
+      h.update(path.relative(root, p));
+      h.update(fs.readFileSync(p));
+    }
+  };
+  for (const input of INPUTS) if (fs.existsSync(path.join(root, input))) add(path.join(root, input));
+  h.update(JSON.stringify(env));
+  return h.digest('hex');
+}
+
+/** env: the EXPO_PUBLIC_* build settings. Returns the output folder. */
+export function buildWeb(outDir, env, { force = false } = {}) {
+  const out = path.resolve(root, outDir);
+  const stampFile = path.join(out, '.build-stamp');
+  const stamp = hashInputs(env);
+  if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`Web build in ${outDir} is up to date.`);
+    return out;
+  }
+  console.log(`Building the web app into ${outDir} …`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed.');
+  fs.writeFileSync(stampFile, stamp);
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [outDir = 'dist'] = process.argv.slice(2);
+  buildWeb(outDir, webEnv(Number(process.env.PORT || 8080), Number(process.env.RELAY_PORT || 8091)), { force: true });
+}
+
+export function webEnv(port, relayPort, host = 'localhost') {
+  return {
+    EXPO_PUBLIC_WEB_URL: `http://${host}:${port}`,
+    EXPO_PUBLIC_REALTIME_URL: `http://${host}:${relayPort}`,
+    ...(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ? { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID } : {}),
+  };
+}

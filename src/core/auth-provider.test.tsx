@@ -1,0 +1,105 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosAdapter } from 'axios';
+import { credentialStore } from '@/platform/secure-store';
+import { ApiClient } from './api-client';
+import { AuthProvider, useAuth, type AuthState } from './auth-provider';
+
+const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;
+
+type Reply = { status: number; data?: unknown } | 'network';
+
+function backend(reply: Reply) {
+  const calls: string[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    calls.push(String(config.url));
+    if (reply === 'network') throw Object.assign(new Error('Network Error'), { config, isAxiosError: true });
+    const response = { status: reply.status, statusText: '', headers: {}, config, data: reply.data };
+    if (reply.status < 300) return response;
+    throw Object.assign(new Error(`status ${reply.status}`), { response, config, isAxiosError: true });
+  };
+  ApiClient.defaults.adapter = adapter;
+  return calls;
+}
+
+let state: AuthState;
+function Probe() {
+  state = useAuth();
+  return <Text>{state.loading ? 'loading' : state.userToken ? `in:${String(state.user?.name)}` : 'out'}</Text>;
+}
+
+const mount = () => render(<AuthProvider><Probe /></AuthProvider>);
+
+beforeEach(() => {
+  fake.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('start-up restore', () => {
+  it.each<[string, string | null, Reply, string, boolean]>([
+    ['no stored token', null, { status: 200, data: { name: 'Ann' } }, 'out', false],
+    ['an empty stored text', '', { status: 200, data: { name: 'Ann' } }, 'out', false],
+    ['a valid token', 'tok', { status: 200, data: { _id: 1, name: 'Ann' } }, 'in:Ann', true],
+    ['a token the backend rejects', 'tok', { status: 401, data: { message: 'Unauthenticated.' } }, 'out', true],
+    ['a server error', 'tok', { status: 500, data: {} }, 'out', true],
+    ['no network', 'tok', 'network', 'out', true],
+  ])('with %s', async (_label, stored, reply, shown, asks) => {
+    if (stored !== null) await credentialStore.setItem('token', stored);
+    const calls = backend(reply);
+    mount();
+    expect(screen.getByText('loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    expect(calls).toEqual(asks ? ['get/auth-user'] : []);
+    expect(fake.peek('token')).toBe(shown === 'out' ? (stored === '' ? '' : undefined) : stored);
+  });
+
+  it('still ends restoring when the store cannot be read', async () => {
+    fake.failReads(new Error('keystore gone'));
+    backend({ status: 200, data: {} });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+  });
+});
+
+describe('login, logout, updateUser', () => {
+  it('stores the token before the state changes, and logout removes it', async () => {
+    backend({ status: 200 });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    await act(() => state.login({ token: 'new', _id: 7, name: 'Bo' }));
+    expect(fake.peek('token')).toBe('new');
+    expect(screen.getByText('in:Bo')).toBeTruthy();
+    expect(state.user?.token).toBe('new');
+    await act(() => state.logout());
+    expect(fake.peek('token')).toBeUndefined();
+    expect(state.user).toBeNull();
+    // a second logout (several 401s in a row) finds nothing and does not throw
+    await act(() => state.logout());
+    expect(screen.getByText('out')).toBeTruthy();
+  });
+
+  it('merges a patch shallowly, and changes nothing while signed out', async () => {
+    backend({ status: 200 });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    act(() => state.updateUser({ name: 'ghost' }));
+    expect(state.user).toBeNull();
+    await act(() => state.login({ token: 't', _id: 1, name: 'Ann', bio: 'hi' }));
+    act(() => state.updateUser({ name: 'Anna', onboarding_completed_at: '2026-01-01T00:00:00Z' }));
+    expect(state.user).toMatchObject({ name: 'Anna', bio: 'hi', token: 't', onboarding_completed_at: '2026-01-01T00:00:00Z' });
+  });
+
+  it('signs out when any call is answered 401 while signed in', async () => {
+    backend({ status: 200 });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    await act(() => state.login({ token: 't', _id: 1, name: 'Ann' }));
+    backend({ status: 401, data: { message: 'Unauthenticated.' } });
+    await act(async () => {
+      await expect(ApiClient.post('posts')).rejects.toBeTruthy();
+    });
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    expect(fake.peek('token')).toBeUndefined();
+  });
+});
