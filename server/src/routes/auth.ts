@@ -1,5 +1,75 @@
-// Placeholder: this area's endpoints are not built yet.
-import type { RoutePlugin } from '../context.js';
+import { z } from 'zod';
+import type { AppContext, RoutePlugin } from '../context.js';
+import { requireUser } from '../context.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { HttpError, parse } from '../http.js';
+import { verifyIdToken, type VerifiedIdToken } from '../identity/tokens.js';
+import { ownRecord, type UserRow } from '../users.js';
 
-const routes: RoutePlugin = () => undefined;
+const loginBody = z.object({
+  google_id: z.string().min(1).max(255),
+  name: z.string().trim().min(1).max(100),
+  dp: z.url({ protocol: /^https?$/ }).max(2048).nullable(),
+  device_id: z.string().max(255),
+  manufacturer: z.string().max(255),
+  id_token: z.string().min(1).max(8192),
+});
+type LoginBody = z.infer<typeof loginBody>;
+
+const rejected = () => new HttpError(401, 'The Google sign-in could not be verified.');
+
+/** A lower-case handle from the display name, made unique with a number when taken. */
+export function uniqueHandle(db: Db, name: string): string {
+  const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').toLowerCase();
+  let base = ascii.replace(/[^a-z0-9]+/g, '').slice(0, 20);
+  if (base.length < 3) base = `user${base}`;
+  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  if (!taken.get(base)) return base;
+  for (let n = 2; n < 10000; n++) {
+    const candidate = `${base}${n}`;
+    if (!taken.get(candidate)) return candidate;
+  }
+  return `${base}${Date.now().toString(36)}`;
+}
+
+function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { row: UserRow; token: string } {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const now = nowIso();
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    db.prepare('DELETE FROM id_token_uses WHERE expires_at < ?').run(nowSeconds - 3600);
+    const fresh = db.prepare('INSERT OR IGNORE INTO id_token_uses (jti, used_at, expires_at) VALUES (?, ?, ?)').run(claims.jti, now, claims.exp);
+    if (fresh.changes === 0) throw rejected();
+
+    let row = db.prepare('SELECT * FROM users WHERE google_id = ?').get(body.google_id) as UserRow | undefined;
+    if (row) {
+      db.prepare('UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, row.id);
+    } else {
+      const info = db
+        .prepare(
+          `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+        )
+        .run(body.google_id, body.name, uniqueHandle(db, body.name), claims.email, body.dp ?? claims.picture, body.device_id, body.manufacturer, now);
+      row = { id: Number(info.lastInsertRowid) } as UserRow;
+    }
+    const token = ctx.sessions.create(row.id);
+    return { row: db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as UserRow, token };
+  })();
+}
+
+const routes: RoutePlugin = (app, ctx) => {
+  app.post('/get/auth-user', async (request) => ownRecord(requireUser(ctx, request)));
+
+  app.post('/login/google', async (request) => {
+    const body = parse(loginBody, request.body);
+    const claims = await verifyIdToken(ctx.identity, body.id_token);
+    // The token must name the same account the body claims; otherwise anyone's id could be sent.
+    if (!claims || claims.sub !== body.google_id) throw rejected();
+    const { row, token } = signIn(ctx, body, claims);
+    return { ...ownRecord(row), token };
+  });
+};
+
 export default routes;
