@@ -23,8 +23,10 @@ export async function makeTestApp(): Promise<{ app: FastifyInstance; ctx: AppCon
   };
   const app = await buildApp(ctx);
   let n = 0;
-  const signUp = (name = `User ${++n}`, extra: Partial<Record<string, unknown>> = {}) => {
-    const google = `test-${name}-${n}-${Math.random()}`;
+  const signUp = (name?: string, extra: Partial<Record<string, unknown>> = {}) => {
+    n += 1;
+    name ??= `User ${n}`;
+    const google = `test-${n}-${Math.random()}`;
     const info = db
       .prepare('INSERT INTO users (google_id, name, username, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(google, name, `${name.toLowerCase().replace(/\W+/g, '')}${n}`, nowIso(), nowIso());

@@ -1,5 +1,104 @@
-// Placeholder: this area's endpoints are not built yet.
+import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
+import { requireUser } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { forbidden, HttpError, notFound, parse } from '../http.js';
+import { idField } from '../posts/records.js';
+import { isBlockedEitherWay, toviBetween, toviStatus } from '../posts/visibility.js';
+import { findUser, publicRecord, type UserRow } from '../users.js';
 
-const routes: RoutePlugin = () => undefined;
+const userRef = z.object({ user_id: idField });
+
+const routes: RoutePlugin = (app, ctx) => {
+  const { db } = ctx;
+
+  /** The other user of a people operation: never the caller, always an existing user. */
+  const otherUser = (me: UserRow, body: unknown, selfMessage: string): UserRow => {
+    const { user_id } = parse(userRef, body);
+    if (user_id === me.id) throw new HttpError(422, selfMessage, { user_id: [selfMessage] });
+    const other = findUser(db, user_id);
+    if (!other) throw notFound('User');
+    return other;
+  };
+
+  app.post('/block', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot block yourself.');
+    db.transaction(() => {
+      db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, nowIso());
+      // A block ends the connection and any pending request in either direction.
+      db.prepare(
+        `DELETE FROM tovis WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`,
+      ).run(me.id, other.id, me.id, other.id);
+    })();
+    return { message: 'User blocked.' };
+  });
+
+  app.post('/unblock', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot unblock yourself.');
+    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
+    return { message: 'User unblocked.' };
+  });
+
+  app.post('/blocked', async (request) => {
+    const me = requireUser(ctx, request);
+    const rows = db
+      .prepare(
+        `SELECT u.id, u.name, u.username, u.dp, u.bio FROM blocks b JOIN users u ON u.id = b.blocked_id
+         WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC`,
+      )
+      .all(me.id) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>[];
+    return { data: rows.map(publicRecord) };
+  });
+
+  // Tovi operations answer the status as the caller now sees it.
+  app.post('/tovis/request', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot send yourself a request.');
+    return db.transaction(() => {
+      if (isBlockedEitherWay(db, me.id, other.id)) throw forbidden('You cannot send this user a request.');
+      const row = toviBetween(db, me.id, other.id);
+      const now = nowIso();
+      if (!row) {
+        db.prepare("INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)").run(me.id, other.id, now);
+      } else if (row.status === 'pending' && row.addressee_id === me.id) {
+        // Both asked: the second request is an acceptance.
+        db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(now, row.id);
+      }
+      return { status: toviStatus(db, me.id, other.id) };
+    })();
+  });
+
+  app.post('/tovis/accept', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot accept yourself.');
+    const row = toviBetween(db, me.id, other.id);
+    if (row?.status === 'pending' && row.addressee_id === me.id) {
+      db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
+    } else if (row?.status !== 'accepted') {
+      throw notFound('Tovi request');
+    }
+    return { status: toviStatus(db, me.id, other.id) };
+  });
+
+  app.post('/tovis/reject', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot reject yourself.');
+    const row = toviBetween(db, me.id, other.id);
+    if (!(row?.status === 'pending' && row.addressee_id === me.id)) throw notFound('Tovi request');
+    db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);
+    return { status: toviStatus(db, me.id, other.id) };
+  });
+
+  app.post('/tovis/remove', async (request) => {
+    const me = requireUser(ctx, request);
+    const other = otherUser(me, request.body, 'You cannot remove yourself.');
+    const row = toviBetween(db, me.id, other.id);
+    // Ends a connection or withdraws one's own request; someone else's request is answered by reject.
+    if (row && (row.status === 'accepted' || row.requester_id === me.id)) db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);
+    return { status: toviStatus(db, me.id, other.id) };
+  });
+};
+
 export default routes;

@@ -1,5 +1,201 @@
-// Placeholder: this area's endpoints are not built yet.
-import type { RoutePlugin } from '../context.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import type { AppContext, RoutePlugin } from '../context.js';
+import { requireUser } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
+import {
+  canSeePost,
+  commentById,
+  commentsPage,
+  findCommentRow,
+  findPostRow,
+  idField,
+  requireVisiblePost,
+  visiblePostsPage,
+} from '../posts/records.js';
 
-const routes: RoutePlugin = () => undefined;
+const POSTS_PER_PAGE = 10;
+const COMMENTS_PER_PAGE = 20;
+const REPLIES_PER_PAGE = 10;
+export const POST_TEXT_MAX = 2000;
+export const COMMENT_TEXT_MAX = 2000;
+
+const postRef = z.object({ post_id: idField });
+const commentRef = z.object({ comment_id: idField });
+
+const updateBody = z.object({
+  post_id: idField,
+  txt: z.string({ error: 'The text must be a string.' }).trim().max(POST_TEXT_MAX, { error: `A post has at most ${POST_TEXT_MAX} characters.` }),
+});
+
+const reportBody = z.object({
+  post_id: idField,
+  reason: z.enum(['spam', 'harassment', 'inappropriate', 'other'], { error: 'Choose one of the listed reasons.' }),
+  note: z
+    .string({ error: 'The note must be a string.' })
+    .trim()
+    .max(1000, { error: 'A note has at most 1000 characters.' })
+    .nullish(),
+});
+
+const commentBody = z.object({
+  post_id: idField,
+  txt: z
+    .string({ error: 'Write a comment first.' })
+    .trim()
+    .min(1, { error: 'Write a comment first.' })
+    .max(COMMENT_TEXT_MAX, { error: `A comment has at most ${COMMENT_TEXT_MAX} characters.` }),
+  parent_id: idField.nullish(),
+});
+
+/** Removes files no other post still points at; a file outside the posts folder is never touched. */
+function removeMediaFiles(ctx: AppContext, filePaths: string[]): void {
+  const root = path.resolve(ctx.mediaDir, 'posts');
+  const stillUsed = ctx.db.prepare('SELECT 1 FROM post_media WHERE file_path = ?').pluck();
+  for (const rel of filePaths) {
+    const full = path.resolve(ctx.mediaDir, rel);
+    if (!full.startsWith(root + path.sep) || stillUsed.get(rel)) continue;
+    try {
+      fs.rmSync(full, { force: true });
+    } catch {
+      // A file left behind costs disk space only; the post is gone either way.
+    }
+  }
+}
+
+const routes: RoutePlugin = (app, ctx) => {
+  const { db } = ctx;
+
+  app.post('/dashboard-posts', async (request) => {
+    const me = requireUser(ctx, request);
+    const page = pageOf(request);
+    const { items, total } = visiblePostsPage(db, me.id, page, POSTS_PER_PAGE);
+    return paged(items, total, page, POSTS_PER_PAGE);
+  });
+
+  app.post('/post/get', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id } = parse(postRef, request.body);
+    return requireVisiblePost(db, me.id, post_id);
+  });
+
+  app.post('/boost/toggle', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id } = parse(postRef, request.body);
+    return db.transaction(() => {
+      if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+      const removed = db.prepare('DELETE FROM boosts WHERE post_id = ? AND user_id = ?').run(post_id, me.id).changes > 0;
+      if (!removed) db.prepare('INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post_id, me.id, nowIso());
+      const count = db.prepare('SELECT COUNT(*) FROM boosts WHERE post_id = ?').pluck().get(post_id) as number;
+      return { boosted: !removed, boosts_count: count };
+    })();
+  });
+
+  app.post('/post/update', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id, txt } = parse(updateBody, request.body);
+    const post = findPostRow(db, post_id);
+    if (!post) throw notFound('Post');
+    if (post.user_id !== me.id) throw forbidden('Only the author can edit this post.');
+    const mediaCount = db.prepare('SELECT COUNT(*) FROM post_media WHERE post_id = ?').pluck().get(post_id) as number;
+    if (!txt && mediaCount === 0) throw new HttpError(422, 'Write something first.', { txt: ['Write something first.'] });
+    db.prepare('UPDATE posts SET txt = ?, edited = 1, updated_at = ? WHERE id = ?').run(txt, nowIso(), post_id);
+    return { post: requireVisiblePost(db, me.id, post_id) };
+  });
+
+  app.post('/post/delete', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id } = parse(postRef, request.body);
+    const post = findPostRow(db, post_id);
+    if (!post) throw notFound('Post');
+    if (post.user_id !== me.id) throw forbidden('Only the author can delete this post.');
+    const files = db.transaction(() => {
+      const paths = db.prepare('SELECT file_path FROM post_media WHERE post_id = ?').pluck().all(post_id) as string[];
+      // Replies first: they point at the top-level comments of the same post.
+      db.prepare('DELETE FROM comments WHERE post_id = ? AND parent_id IS NOT NULL').run(post_id);
+      db.prepare('DELETE FROM comments WHERE post_id = ?').run(post_id);
+      db.prepare('DELETE FROM post_media WHERE post_id = ?').run(post_id);
+      db.prepare('DELETE FROM posts WHERE id = ?').run(post_id);
+      return paths;
+    })();
+    removeMediaFiles(ctx, files);
+    return { message: 'Post deleted.' };
+  });
+
+  app.post('/post/report', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id, reason, note } = parse(reportBody, request.body);
+    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    // A second report by the same user replaces the first rather than piling up.
+    db.prepare(
+      `INSERT INTO post_reports (post_id, user_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (post_id, user_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
+    ).run(post_id, me.id, reason, note || null, nowIso());
+    return { message: 'Thanks for the report.' };
+  });
+
+  app.post('/post/hide', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id } = parse(postRef, request.body);
+    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(me.id, post_id, nowIso());
+    return { message: 'Post hidden.' };
+  });
+
+  app.post('/posts/comments', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id } = parse(postRef, request.body);
+    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    const page = pageOf(request);
+    const { items, total } = commentsPage(db, { postId: post_id }, page, COMMENTS_PER_PAGE);
+    return paged(items, total, page, COMMENTS_PER_PAGE);
+  });
+
+  app.post('/posts/comment/replies', async (request) => {
+    const me = requireUser(ctx, request);
+    const { comment_id } = parse(commentRef, request.body);
+    const comment = findCommentRow(db, comment_id);
+    if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');
+    const page = pageOf(request);
+    const { items, total } = commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE);
+    return paged(items, total, page, REPLIES_PER_PAGE);
+  });
+
+  app.post('/posts/comment', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id, txt, parent_id } = parse(commentBody, request.body);
+    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    let parentId: number | null = null;
+    if (parent_id != null) {
+      const parent = findCommentRow(db, parent_id);
+      if (!parent) throw notFound('Comment');
+      if (parent.post_id !== post_id) {
+        throw new HttpError(422, 'That comment belongs to another post.', { parent_id: ['That comment belongs to another post.'] });
+      }
+      // Threads are one level deep: an answer to a reply joins the reply's thread.
+      parentId = parent.parent_id ?? parent.id;
+    }
+    const info = db
+      .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(post_id, me.id, parentId, txt, nowIso());
+    return { comment: commentById(db, Number(info.lastInsertRowid)) };
+  });
+
+  app.post('/posts/comment/delete', async (request) => {
+    const me = requireUser(ctx, request);
+    const { comment_id } = parse(commentRef, request.body);
+    const comment = findCommentRow(db, comment_id);
+    if (!comment) throw notFound('Comment');
+    const post = findPostRow(db, comment.post_id);
+    if (comment.user_id !== me.id && post?.user_id !== me.id) throw forbidden('You can delete only your own comments or comments on your posts.');
+    db.transaction(() => {
+      db.prepare('DELETE FROM comments WHERE parent_id = ?').run(comment_id);
+      db.prepare('DELETE FROM comments WHERE id = ?').run(comment_id);
+    })();
+    return { message: 'Comment deleted.' };
+  });
+};
+
 export default routes;
