@@ -1,11 +1,35 @@
-// Placeholder until the drawer frame lands.
 import React from 'react';
-import { Text, View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { DrawerContent } from './drawer-content';
+import { HomeStack } from './home-stack';
+import {
+  AlertsPlaceholder,
+  CampusPlaceholder,
+  ProfilePlaceholder,
+  SearchPlaceholder,
+  SettingsPlaceholder,
+} from './placeholder-screens';
 
+const Drawer = createDrawerNavigator();
+
+/** The signed-in frame. Drawer screens stay mounted once opened, so each keeps its state. */
 export function AuthNavigator() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Signed in (placeholder)</Text>
-    </View>
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <Drawer.Screen name="Home" component={HomeStack} />
+      <Drawer.Screen name="About" component={AboutScreen} />
+      <Drawer.Screen name="Search" component={SearchPlaceholder} />
+      <Drawer.Screen name="Alerts" component={AlertsPlaceholder} />
+      <Drawer.Screen name="Privacy" component={PrivacyScreen} />
+      <Drawer.Screen name="Terms" component={TermsScreen} />
+      <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
+      <Drawer.Screen name="Settings" component={SettingsPlaceholder} />
+      <Drawer.Screen name="Campus" component={CampusPlaceholder} />
+    </Drawer.Navigator>
   );
 }

@@ -27,7 +27,7 @@ describe('links', () => {
   });
 
   const leaf = (path: string) => {
-    let state = getStateFromPath(path, linking.config) as unknown as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+    let state = getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]) as unknown as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
     const names: string[] = [];
     let params: object | undefined;
     while (state) {

@@ -1,0 +1,2 @@
+export { AuthNavigator } from './auth-navigator';
+export { AppHeader, type AppHeaderProps } from './app-header';

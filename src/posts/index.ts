@@ -1,0 +1,6 @@
+export { PostCard, type PostCardProps } from './post-card';
+export { MediaCarousel } from './media-carousel';
+export { timeAgo } from './time-ago';
+export * from './services';
+export type { Post, MediaItem, PostAuthor, PostSpark, CommentPreview, ReportReason } from './types';
+export { REPORT_REASONS } from './types';

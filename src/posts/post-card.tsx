@@ -1,0 +1,213 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import Toast from 'react-native-toast-message';
+import { useAuth, userIdText } from '@/core/auth-provider';
+import { WEB_URL } from '@/core/config';
+import { debugLog } from '@/core/debug-log';
+import { idOf, type Id } from '@/core/ids';
+import { alerts } from '@/platform/alerts';
+import { sharing } from '@/platform/share';
+import { useConfirm } from '@/ui/confirm-provider';
+import { CommentsSheet } from './comments-sheet';
+import { MediaCarousel } from './media-carousel';
+import { PostActions } from './post-actions';
+import { PostHeader } from './post-header';
+import { PostMenuSheet, ReportSheet, type MenuAction } from './post-sheets';
+import { PostText } from './post-text';
+import { blockUser, deletePost, hidePost, reportPost } from './services';
+import type { Post, ReportReason } from './types';
+import { useBoost } from './use-boost';
+
+export type PostCardProps = {
+  post: Post;
+  onDeleted?: (postId: Id) => void;
+  onEdited?: (postId: Id, txt: string) => void;
+  hideSparkBadge?: boolean;
+};
+
+/** The author's id: `user_id`, else the author record's own id. */
+export function authorIdOf(post: Post): Id | null {
+  return post.user_id ?? idOf(post.user);
+}
+
+export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCardProps) {
+  const { user } = useAuth();
+  const confirm = useConfirm();
+  const navigation = useNavigation();
+  const actionId = idOf(post);
+  const authorId = authorIdOf(post);
+  const me = userIdText(user);
+  // Two missing ids are not a match: a post of unknown authorship is nobody's own.
+  const own = me !== '' && authorId !== null && String(authorId) === me;
+
+  // The card keeps its own copy: a newer `post` from a list refresh does not reset it.
+  const [text, setText] = useState(post.txt ?? '');
+  const [edited, setEdited] = useState(Boolean(post.edited));
+  const [commentCount, setCommentCount] = useState(post.comments_count ?? 0);
+  const [removed, setRemoved] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const boost = useBoost(actionId, { boosted: Boolean(post.boosted), count: post.boosts_count ?? 0 });
+
+  if (removed) return null;
+
+  const remove = () => {
+    setRemoved(true);
+    if (actionId !== null) onDeleted?.(actionId);
+  };
+
+  const authorName = post.user?.name ?? '';
+
+  const runDelete = async () => {
+    const ok = await confirm({
+      title: 'Delete post',
+      message: "This can't be undone. Are you sure you want to delete this post?",
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!ok || actionId === null) return;
+    try {
+      await deletePost(actionId);
+      remove();
+    } catch (err) {
+      debugLog('Delete post error:', err);
+      alerts.alert('Error', 'Could not delete this post');
+    }
+  };
+
+  const runHide = async () => {
+    if (actionId === null) return;
+    try {
+      await hidePost(actionId);
+      remove();
+    } catch {
+      alerts.alert('Error', 'Could not hide this post');
+    }
+  };
+
+  const runBlock = async () => {
+    const ok = await confirm({
+      title: 'Block user?',
+      message: `You won't see posts, comments or messages from ${authorName || 'this user'} anymore, and they won't see yours.`,
+      confirmLabel: 'Block',
+      destructive: true,
+    });
+    if (!ok || authorId === null) return;
+    try {
+      await blockUser(authorId);
+      remove();
+    } catch {
+      alerts.alert('Error', 'Could not block this user');
+    }
+  };
+
+  const runReport = async (reason: ReportReason) => {
+    setReportOpen(false);
+    if (actionId === null) return;
+    try {
+      await reportPost(actionId, reason);
+      alerts.alert('Thanks', "We'll take a look.");
+    } catch {
+      alerts.alert('Error', 'Could not submit this report');
+    }
+  };
+
+  const openEditor = () => {
+    navigation.navigate('Home', {
+      screen: 'EditPost',
+      params: {
+        postId: actionId,
+        txt: text,
+        onSaved: (saved: string) => {
+          setText(saved);
+          setEdited(true);
+          if (actionId !== null) onEdited?.(actionId, saved);
+        },
+      },
+    });
+  };
+
+  const onMenuAction = (action: MenuAction) => {
+    setMenuOpen(false);
+    if (action === 'edit') openEditor();
+    else if (action === 'delete') void runDelete();
+    else if (action === 'hide') void runHide();
+    else if (action === 'block') void runBlock();
+    else setReportOpen(true);
+  };
+
+  const share = async () => {
+    const url = `${WEB_URL}/p/${post.id}`;
+    try {
+      const outcome = await sharing.share({
+        title: 'Share Post',
+        message: `${authorName} shared a post:\n\n${text}\n\n${url}`,
+        url,
+      });
+      if (outcome === 'copied') Toast.show({ type: 'success', text1: 'Link copied' });
+    } catch (err) {
+      debugLog('Share error:', err);
+    }
+  };
+
+  const openSpark = () => {
+    const spark = post.spark;
+    if (!spark) return;
+    navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+  };
+
+  const previews = post.latest_comments ?? [];
+
+  return (
+    <View style={styles.card}>
+      <PostHeader
+        author={post.user}
+        createdAt={post.created_at}
+        edited={edited}
+        spark={hideSparkBadge ? null : (post.spark ?? null)}
+        onSpark={openSpark}
+        onMenu={() => setMenuOpen(true)}
+      />
+      <PostText text={text} />
+      <MediaCarousel media={post.media} />
+      <PostActions
+        boosted={boost.boosted}
+        boostCount={boost.count}
+        boostBusy={boost.busy}
+        commentCount={commentCount}
+        onBoost={() => void boost.toggle()}
+        onComment={() => setCommentsOpen(true)}
+        onShare={() => void share()}
+      />
+      {previews.length > 0 && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Open comments" onPress={() => setCommentsOpen(true)} style={styles.previews}>
+          {commentCount > previews.length && <Text style={styles.viewAll}>{`View all ${commentCount} comments`}</Text>}
+          {previews.map((c, i) => (
+            <Text key={String(idOf(c) ?? i)} numberOfLines={2} style={styles.preview}>
+              <Text style={styles.writer}>{c.writer?.name ?? ''}</Text>
+              {`  ${c.txt ?? ''}`}
+            </Text>
+          ))}
+        </Pressable>
+      )}
+      <PostMenuSheet visible={menuOpen} own={own} onClose={() => setMenuOpen(false)} onAction={onMenuAction} />
+      <ReportSheet visible={reportOpen} onClose={() => setReportOpen(false)} onReason={(r) => void runReport(r)} />
+      <CommentsSheet
+        visible={commentsOpen}
+        onClose={() => setCommentsOpen(false)}
+        post={post}
+        onCountChange={(diff) => setCommentCount((n) => Math.max(0, n + diff))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb', paddingBottom: 4 },
+  previews: { paddingHorizontal: 12, paddingBottom: 10, gap: 2 },
+  viewAll: { color: '#6b7280', fontSize: 13, marginBottom: 2 },
+  preview: { fontSize: 13, color: '#111827' },
+  writer: { fontWeight: '700' },
+});

@@ -1,0 +1,61 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { ApiClient } from '@/core/api-client';
+import * as services from './services';
+
+let seen: InternalAxiosRequestConfig[] = [];
+let failWith: number | null = null;
+
+beforeEach(() => {
+  seen = [];
+  failWith = null;
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    const response = { status: failWith ?? 200, statusText: '', headers: {}, config, data: { ok: true } };
+    if (failWith) throw Object.assign(new Error('failed'), { response, config, isAxiosError: true });
+    return response;
+  };
+  ApiClient.defaults.adapter = adapter;
+});
+
+const last = () => {
+  const config = seen[seen.length - 1]!;
+  return {
+    method: config.method,
+    url: ApiClient.getUri(config).replace(ApiClient.defaults.baseURL ?? '', ''),
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+  };
+};
+
+describe('post services', () => {
+  it.each([
+    ['fetchComments', () => services.fetchComments(5), '/posts/comments?page=1', { post_id: 5 }],
+    ['fetchComments page 3', () => services.fetchComments('a', 3), '/posts/comments?page=3', { post_id: 'a' }],
+    ['fetchReplies', () => services.fetchReplies(9, 2), '/posts/comment/replies?page=2', { comment_id: 9 }],
+    ['createComment without parent', () => services.createComment(5, 'hi'), '/posts/comment', { post_id: 5, txt: 'hi' }],
+    ['createComment with parent', () => services.createComment(5, 'hi', 7), '/posts/comment', { post_id: 5, txt: 'hi', parent_id: 7 }],
+    ['deleteComment', () => services.deleteComment(7), '/posts/comment/delete', { comment_id: 7 }],
+    ['toggleBoost', () => services.toggleBoost(5), '/boost/toggle', { post_id: 5 }],
+    ['updatePost', () => services.updatePost(5, 'new'), '/post/update', { post_id: 5, txt: 'new' }],
+    ['deletePost', () => services.deletePost(5), '/post/delete', { post_id: 5 }],
+    ['fetchPost', () => services.fetchPost(5), '/post/get', { post_id: 5 }],
+    ['reportPost without note', () => services.reportPost(5, 'spam'), '/post/report', { post_id: 5, reason: 'spam' }],
+    ['reportPost with note', () => services.reportPost(5, 'other', 'why'), '/post/report', { post_id: 5, reason: 'other', note: 'why' }],
+    ['hidePost', () => services.hidePost(5), '/post/hide', { post_id: 5 }],
+    ['blockUser', () => services.blockUser(3), '/block', { user_id: 3 }],
+    ['unblockUser', () => services.unblockUser(3), '/unblock', { user_id: 3 }],
+  ])('%s', async (_label, call, url, body) => {
+    const res = await call();
+    expect(res.data).toEqual({ ok: true });
+    expect(last()).toEqual({ method: 'post', url, body });
+  });
+
+  it('fetchBlockedUsers sends no body at all', async () => {
+    await services.fetchBlockedUsers();
+    expect(last()).toEqual({ method: 'post', url: '/blocked', body: undefined });
+  });
+
+  it('hands a failure to the caller with its response', async () => {
+    failWith = 422;
+    await expect(services.deletePost(5)).rejects.toMatchObject({ response: { status: 422 } });
+  });
+});

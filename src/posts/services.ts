@@ -1,0 +1,66 @@
+// One request per operation; failures go to the caller untouched.
+import { ApiClient } from '@/core/api-client';
+import type { Id } from '@/core/ids';
+import type { BoostAnswer, Post, ReportReason } from './types';
+
+// Comments
+
+export function fetchComments(post_id: Id, page = 1) {
+  return ApiClient.post(`/posts/comments?page=${page}`, { post_id });
+}
+
+export function fetchReplies(comment_id: Id, page = 1) {
+  return ApiClient.post(`/posts/comment/replies?page=${page}`, { comment_id });
+}
+
+export function createComment(post_id: Id, txt: string, parent_id: Id | null = null) {
+  const body: { post_id: Id; txt: string; parent_id?: Id } = { post_id, txt };
+  if (parent_id !== null && parent_id !== undefined) body.parent_id = parent_id;
+  return ApiClient.post('/posts/comment', body);
+}
+
+export function deleteComment(comment_id: Id) {
+  return ApiClient.post('/posts/comment/delete', { comment_id });
+}
+
+// Posts
+
+export function toggleBoost(post_id: Id) {
+  return ApiClient.post<BoostAnswer>('/boost/toggle', { post_id });
+}
+
+export function updatePost(post_id: Id, txt: string) {
+  return ApiClient.post<{ post: Post }>('/post/update', { post_id, txt });
+}
+
+export function deletePost(post_id: Id) {
+  return ApiClient.post('/post/delete', { post_id });
+}
+
+export function fetchPost(post_id: Id) {
+  return ApiClient.post<Post>('/post/get', { post_id });
+}
+
+// Moderation
+
+export function reportPost(post_id: Id, reason: ReportReason, note?: string | null) {
+  const body: { post_id: Id; reason: ReportReason; note?: string } = { post_id, reason };
+  if (note) body.note = note;
+  return ApiClient.post('post/report', body);
+}
+
+export function hidePost(post_id: Id) {
+  return ApiClient.post('post/hide', { post_id });
+}
+
+export function blockUser(user_id: Id) {
+  return ApiClient.post('block', { user_id });
+}
+
+export function unblockUser(user_id: Id) {
+  return ApiClient.post('unblock', { user_id });
+}
+
+export function fetchBlockedUsers() {
+  return ApiClient.post('blocked');
+}
