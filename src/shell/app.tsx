@@ -10,6 +10,7 @@ import Toast from 'react-native-toast-message';
 import { AuthProvider } from '@/core/auth-provider';
 import { NotificationProvider } from '@/notifications/notification-provider';
 import { ConfirmProvider } from '@/ui/confirm-provider';
+import { AlertHost } from '@/platform/alerts';
 import { systemBars } from '@/platform/system-bars';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -33,6 +34,7 @@ export function App() {
                     <RootNavigator />
                   </NavigationContainer>
                 </BottomSheetModalProvider>
+                <AlertHost />
                 <Toast />
               </ConfirmProvider>
             </NotificationProvider>

@@ -1,4 +1,5 @@
-// Placeholder until the alerts layer lands: the exported names and types are the contract.
+// System alerts: the platform's own dialog on Android; an in-app dialog on the web build,
+// whose browser has none that matches (title, message and several buttons).
 export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 
 export interface Alerts {
@@ -6,4 +7,5 @@ export interface Alerts {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
 }
 
-export const alerts: Alerts = { alert: () => undefined };
+/** `alerts` shows the dialog; `AlertHost` draws it where the platform needs a host (null elsewhere). */
+export { alerts, AlertHost } from './alerts';

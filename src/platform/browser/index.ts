@@ -1,2 +1,6 @@
-// Placeholder until the browser layer lands.
-export const browser = { open: async (_url: string): Promise<void> => undefined };
+// Opens an address in the system browser (a new tab on the web build).
+export interface Browser {
+  open(url: string): Promise<void>;
+}
+
+export { browser } from './browser';

@@ -1,2 +1,7 @@
-// Placeholder until the share layer lands.
-export {};
+// The two device facts the sign-in call sends.
+export interface Device {
+  getUniqueId(): Promise<string>;
+  getManufacturer(): Promise<string>;
+}
+
+export { device } from './device';

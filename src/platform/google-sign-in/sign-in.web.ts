@@ -1,0 +1,72 @@
+import { WEB_URL } from '@/core/config';
+import { ANSWER_TYPE, createIdentitySignIn } from './identity-popup';
+
+// Taken at load, before navigation rewrites the address, and removed at once so the
+// ID token does not stay in the address bar or the history.
+const redirectFragment = (() => {
+  if (typeof window === 'undefined') return '';
+  const hash = window.location.hash.replace(/^#/, '');
+  if (new URLSearchParams(hash).get('type') !== ANSWER_TYPE) return '';
+  window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  return hash;
+})();
+let pendingFragment = redirectFragment;
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const session = {
+  get(key: string) {
+    try {
+      return sessionStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key: string, value: string) {
+    try {
+      sessionStorage.setItem(key, value);
+    } catch {
+      // Without session storage a redirected answer cannot be checked and is ignored.
+    }
+  },
+  remove(key: string) {
+    try {
+      sessionStorage.removeItem(key);
+    } catch {
+      // Nothing stored then.
+    }
+  },
+};
+
+const web = createIdentitySignIn({
+  webUrl: WEB_URL,
+  // Not noopener: the picker answers through window.opener.
+  openPopup: (url) => window.open(url, 'mivora-identity', 'popup,width=480,height=680'),
+  redirect: (url) => window.location.assign(url),
+  onMessage(handler) {
+    const listener = (event: MessageEvent) => handler({ origin: event.origin, data: event.data });
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  },
+  every(ms, tick) {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+  randomId,
+  session,
+  takeRedirectFragment() {
+    const fragment = pendingFragment;
+    pendingFragment = '';
+    return fragment;
+  },
+});
+
+export const googleSignIn = {
+  configure: web.configure,
+  hasPlayServices: web.hasPlayServices,
+  signIn: web.signIn,
+};
+export const completeRedirectSignIn = web.completeRedirectSignIn;
