@@ -1,0 +1,238 @@
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { forbidden, HttpError, notFound } from '../http.js';
+import { findUser, publicRecord, type UserRow } from '../users.js';
+
+/** Messages per segment; a full newest segment starts the next one. */
+export const SEGMENT_SIZE = 30;
+export const MESSAGE_TEXT_MAX = 2000;
+
+export type ChatRow = { id: number; user_a: number; user_b: number; created_at: string };
+
+export type MessageRow = {
+  id: number;
+  chat_id: number;
+  seq: number;
+  sender_id: number;
+  txt: string;
+  file_path: string | null;
+  reply_to_id: number | null;
+  reply_to_sender_name: string | null;
+  reply_to_txt: string | null;
+  status: 'sent' | 'delivered' | 'read';
+  deleted: number;
+  created_at: string;
+};
+
+export type ReplyRef = { id: number | null; senderName: string; txt: string };
+
+// A message is visible to a member unless it lies before their "delete chat" mark or they deleted it for themselves.
+const VISIBLE = `m.id > COALESCE((SELECT hidden_upto FROM chat_members WHERE chat_id = m.chat_id AND user_id = @viewer), 0)
+  AND NOT EXISTS (SELECT 1 FROM chat_message_hides h WHERE h.message_id = m.id AND h.user_id = @viewer)`;
+
+export function findChat(db: Db, chatId: number): ChatRow | undefined {
+  return db.prepare('SELECT * FROM chats WHERE id = ?').get(chatId) as ChatRow | undefined;
+}
+
+/** The other participant, or null when the user is not in the chat. */
+export function peerOf(chat: ChatRow, userId: number): number | null {
+  if (chat.user_a === userId) return chat.user_b;
+  if (chat.user_b === userId) return chat.user_a;
+  return null;
+}
+
+/** The chat and the caller's peer in it: 404 for an unknown chat, 403 for someone else's. */
+export function requireMembership(db: Db, chatId: number, userId: number): { chat: ChatRow; peerId: number } {
+  const chat = findChat(db, chatId);
+  if (!chat) throw notFound('Chat');
+  const peerId = peerOf(chat, userId);
+  if (peerId === null) throw forbidden('You are not in this chat.');
+  return { chat, peerId };
+}
+
+/** The one chat between two users, created on first use. */
+export function openChatWith(db: Db, me: number, otherId: number): { chatId: number; peer: UserRow } {
+  if (otherId === me) throw new HttpError(422, 'You cannot chat with yourself.', { user_id: ['You cannot chat with yourself.'] });
+  const peer = findUser(db, otherId);
+  if (!peer) throw notFound('User');
+  const [a, b] = me < otherId ? [me, otherId] : [otherId, me];
+  return db.transaction(() => {
+    const existing = db.prepare('SELECT id FROM chats WHERE user_a = ? AND user_b = ?').pluck().get(a, b) as number | undefined;
+    if (existing !== undefined) return { chatId: existing, peer };
+    const chatId = Number(db.prepare('INSERT INTO chats (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, nowIso()).lastInsertRowid);
+    const member = db.prepare('INSERT INTO chat_members (chat_id, user_id) VALUES (?, ?)');
+    member.run(chatId, a);
+    member.run(chatId, b);
+    return { chatId, peer };
+  })();
+}
+
+export function messageRecord(row: MessageRow, viewerId: number) {
+  const quoted = row.reply_to_id !== null || row.reply_to_sender_name !== null || row.reply_to_txt !== null;
+  return {
+    id: row.id,
+    chat_id: row.chat_id,
+    sender_id: row.sender_id,
+    user_id: row.sender_id,
+    mine: row.sender_id === viewerId,
+    txt: row.txt,
+    status: row.status,
+    media: row.file_path ? { file_path: row.file_path } : null,
+    reply_to: quoted ? { id: row.reply_to_id, sender_name: row.reply_to_sender_name ?? '', txt: row.reply_to_txt ?? '' } : null,
+    created_at: row.created_at,
+    deleted: row.deleted === 1,
+    seq: row.seq,
+  };
+}
+export type MessageRecord = ReturnType<typeof messageRecord>;
+
+export function newestSeq(db: Db, chatId: number): number {
+  return (db.prepare('SELECT MAX(seq) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
+}
+
+/** One segment as the viewer sees it, oldest first; the newest when seq is not given. */
+export function segmentFor(db: Db, chatId: number, viewerId: number, seq?: number | null) {
+  const s = seq ?? newestSeq(db, chatId);
+  const rows = db
+    .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND m.seq = @seq AND ${VISIBLE} ORDER BY m.id`)
+    .all({ chat: chatId, seq: s, viewer: viewerId }) as MessageRow[];
+  const older = db
+    .prepare(`SELECT 1 FROM chat_messages m WHERE m.chat_id = @chat AND m.seq < @seq AND ${VISIBLE} LIMIT 1`)
+    .get({ chat: chatId, seq: s, viewer: viewerId });
+  return { messages: rows.map((r) => messageRecord(r, viewerId)), seq: s, has_older: older !== undefined };
+}
+
+/** Appends a message to the newest segment, or opens the next segment when that one is full. */
+export function addMessage(
+  db: Db,
+  input: { chatId: number; senderId: number; txt: string; filePath: string | null; replyTo: ReplyRef | null; createdAt?: string; status?: MessageRow['status'] },
+): MessageRow {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT seq, COUNT(*) AS n FROM chat_messages WHERE chat_id = ? GROUP BY seq ORDER BY seq DESC LIMIT 1').get(input.chatId) as
+      | { seq: number; n: number }
+      | undefined;
+    const seq = !last ? 0 : last.n >= SEGMENT_SIZE ? last.seq + 1 : last.seq;
+    const info = db
+      .prepare(
+        `INSERT INTO chat_messages (chat_id, seq, sender_id, txt, file_path, reply_to_id, reply_to_sender_name, reply_to_txt, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.chatId,
+        seq,
+        input.senderId,
+        input.txt,
+        input.filePath,
+        input.replyTo?.id ?? null,
+        input.replyTo ? input.replyTo.senderName : null,
+        input.replyTo ? input.replyTo.txt : null,
+        input.status ?? 'sent',
+        input.createdAt ?? nowIso(),
+      );
+    return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+  })();
+}
+
+type ChatListRow = { id: number; created_at: string; peer_id: number; last_id: number | null };
+
+/** The caller's chats, newest activity first; a chat the caller deleted returns with its next message. */
+export function chatsPage(db: Db, userId: number, page: number, perPage: number) {
+  const base = `
+    WITH mine AS (
+      SELECT c.id, c.created_at, cm.hidden_upto,
+        CASE WHEN c.user_a = @viewer THEN c.user_b ELSE c.user_a END AS peer_id,
+        (SELECT m.id FROM chat_messages m WHERE m.chat_id = c.id AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1) AS last_id
+      FROM chat_members cm JOIN chats c ON c.id = cm.chat_id
+      WHERE cm.user_id = @viewer
+    )
+    SELECT mine.id, mine.created_at, mine.peer_id, mine.last_id,
+      COALESCE((SELECT created_at FROM chat_messages WHERE id = mine.last_id), mine.created_at) AS last_at
+    FROM mine WHERE mine.last_id IS NOT NULL OR mine.hidden_upto IS NULL`;
+  const total = db.prepare(`SELECT COUNT(*) FROM (${base})`).pluck().get({ viewer: userId }) as number;
+  const rows = db
+    .prepare(`${base} ORDER BY last_at DESC, mine.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer: userId, limit: perPage, offset: (page - 1) * perPage }) as ChatListRow[];
+  const message = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
+  const items = rows.map((row) => {
+    const last = row.last_id === null ? undefined : (message.get(row.last_id) as MessageRow | undefined);
+    const peer = findUser(db, row.peer_id);
+    return {
+      id: row.id,
+      peer: peer ? publicRecord(peer) : undefined,
+      last_message: last ? { id: last.id, txt: last.txt, mine: last.sender_id === userId, created_at: last.created_at } : null,
+      last_message_at: last?.created_at ?? row.created_at,
+      unread: unreadIn(db, row.id, userId),
+    };
+  });
+  return { items, total };
+}
+
+/** The peer's messages the viewer still sees and has not read. */
+export function unreadIn(db: Db, chatId: number, viewerId: number): number {
+  return db
+    .prepare(`SELECT COUNT(*) FROM chat_messages m WHERE m.chat_id = @chat AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}`)
+    .pluck()
+    .get({ chat: chatId, viewer: viewerId }) as number;
+}
+
+export function unreadChatsCount(db: Db, userId: number): number {
+  return db
+    .prepare(
+      `SELECT COUNT(DISTINCT m.chat_id) FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
+       WHERE cm.user_id = @viewer AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}`,
+    )
+    .pluck()
+    .get({ viewer: userId }) as number;
+}
+
+/** The reader has seen the peer's messages. */
+export function markPeerMessagesRead(db: Db, chatId: number, readerId: number): number {
+  return db.prepare("UPDATE chat_messages SET status = 'read' WHERE chat_id = ? AND sender_id <> ? AND status <> 'read'").run(chatId, readerId).changes;
+}
+
+/** The sender's messages have reached the peer's device. */
+export function markOwnDelivered(db: Db, chatId: number, senderId: number): number {
+  return db.prepare("UPDATE chat_messages SET status = 'delivered' WHERE chat_id = ? AND sender_id = ? AND status = 'sent'").run(chatId, senderId).changes;
+}
+
+/** Chats where peer messages had not reached this user yet; they count as delivered from now on. */
+export function catchUpDelivered(db: Db, userId: number): { chat_id: number; peer_id: number }[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT DISTINCT m.chat_id, m.sender_id AS peer_id FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
+         WHERE cm.user_id = ? AND m.sender_id <> cm.user_id AND m.status = 'sent' ORDER BY m.chat_id`,
+      )
+      .all(userId) as { chat_id: number; peer_id: number }[];
+    for (const row of rows) markOwnDelivered(db, row.chat_id, row.peer_id);
+    return rows;
+  })();
+}
+
+/**
+ * "me" hides the messages for the caller only; "both" blanks the caller's own messages for everyone.
+ * Returns the files that no longer belong to any message.
+ */
+export function deleteMessages(db: Db, chatId: number, userId: number, ids: number[], mode: 'me' | 'both'): { count: number; files: string[] } {
+  return db.transaction(() => {
+    const find = db.prepare('SELECT * FROM chat_messages WHERE id = ? AND chat_id = ?');
+    const rows = [...new Set(ids)].map((id) => find.get(id, chatId) as MessageRow | undefined).filter((r): r is MessageRow => r !== undefined);
+    if (mode === 'me') {
+      const hide = db.prepare('INSERT OR IGNORE INTO chat_message_hides (message_id, user_id) VALUES (?, ?)');
+      for (const row of rows) hide.run(row.id, userId);
+      return { count: rows.length, files: [] };
+    }
+    if (rows.some((r) => r.sender_id !== userId)) throw forbidden('You can delete only your own messages for everyone.');
+    const blank = db.prepare(
+      'UPDATE chat_messages SET deleted = 1, txt = \'\', file_path = NULL, reply_to_id = NULL, reply_to_sender_name = NULL, reply_to_txt = NULL WHERE id = ?',
+    );
+    for (const row of rows) blank.run(row.id);
+    return { count: rows.length, files: rows.map((r) => r.file_path).filter((f): f is string => !!f) };
+  })();
+}
+
+/** "Delete chat": everything up to now disappears for this user; the peer keeps theirs. */
+export function hideChatFor(db: Db, chatId: number, userId: number): void {
+  const upto = (db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
+  db.prepare('UPDATE chat_members SET hidden_upto = ? WHERE chat_id = ? AND user_id = ?').run(upto, chatId, userId);
+}

@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import { HttpError } from '../http.js';
+
+export type ImageKind = 'jpeg' | 'png' | 'webp' | 'gif';
+
+const EXTENSION: Record<ImageKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
+
+/** The file's real type from its first bytes; the declared MIME type and name are the client's word only. */
+export function sniffImage(head: Buffer): ImageKind | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+export type UploadRule = { maxBytes: number; kinds: readonly ImageKind[]; tooLarge: string; wrongType: string; field: string };
+
+export const CHAT_PHOTO: UploadRule = {
+  maxBytes: 8 * 1024 * 1024,
+  kinds: ['jpeg', 'png', 'webp', 'gif'],
+  tooLarge: 'The photo is larger than 8 MB.',
+  wrongType: 'Only JPEG, PNG, WebP or GIF photos can be sent.',
+  field: 'image',
+};
+
+export type SavedUpload = {
+  /** Relative to the media folder, as /media/ serves it. */
+  file_path: string;
+  kind: ImageKind;
+  size: number;
+  /** Takes the file away again, for when the record that was to point at it is not written. */
+  remove: () => void;
+};
+
+const SNIFF_BYTES = 12;
+
+class Guard extends Transform {
+  size = 0;
+  head = Buffer.alloc(0);
+  kind: ImageKind | null = null;
+
+  constructor(private readonly rule: UploadRule) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.size > this.rule.maxBytes) return done(new HttpError(413, this.rule.tooLarge));
+    if (this.kind === null) {
+      this.head = Buffer.concat([this.head, chunk]).subarray(0, SNIFF_BYTES);
+      if (this.head.length >= SNIFF_BYTES) {
+        const kind = sniffImage(this.head);
+        if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(422, this.rule.wrongType, { [this.rule.field]: [this.rule.wrongType] }));
+        this.kind = kind;
+      }
+    }
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    // Files shorter than the sniff window are judged on what there is.
+    if (this.kind === null) {
+      const kind = sniffImage(this.head);
+      if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(422, this.rule.wrongType, { [this.rule.field]: [this.rule.wrongType] }));
+      this.kind = kind;
+    }
+    done();
+  }
+}
+
+/**
+ * Streams one multipart file into <mediaDir>/<folder>/<random>.<ext>, checking size and type on the way.
+ * The file appears under its final name only once it passed; on any failure nothing is left behind.
+ */
+export async function saveUpload(mediaDir: string, folder: string, part: MultipartFile, rule: UploadRule): Promise<SavedUpload> {
+  const dir = path.join(mediaDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = randomBytes(16).toString('hex');
+  const temp = path.join(dir, `.${name}.part`);
+  const guard = new Guard(rule);
+  try {
+    await pipeline(part.file, guard, fs.createWriteStream(temp, { flags: 'wx' }));
+    // The multipart parser stops at its own limit and marks the stream instead of failing it.
+    if ((part.file as { truncated?: boolean }).truncated) throw new HttpError(413, rule.tooLarge);
+    if (guard.size === 0) throw new HttpError(422, rule.wrongType, { [rule.field]: [rule.wrongType] });
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    part.file.resume();
+    if (err instanceof HttpError) throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, rule.tooLarge);
+    throw err;
+  }
+  const kind = guard.kind as ImageKind;
+  const fileName = `${name}.${EXTENSION[kind]}`;
+  fs.renameSync(temp, path.join(dir, fileName));
+  const filePath = `${folder}/${fileName}`;
+  return { file_path: filePath, kind, size: guard.size, remove: () => removeMedia(mediaDir, folder, filePath) };
+}
+
+/** Deletes a file of one media folder; a path that points anywhere else is left alone. */
+export function removeMedia(mediaDir: string, folder: string, filePath: string): void {
+  const root = path.resolve(mediaDir, folder);
+  const full = path.resolve(mediaDir, filePath);
+  if (!full.startsWith(root + path.sep)) return;
+  try {
+    fs.rmSync(full, { force: true });
+  } catch {
+    // A stray file costs disk space only.
+  }
+}

@@ -1,0 +1,292 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { io as connect, type Socket } from 'socket.io-client';
+import { makeTestApp } from '../testing.js';
+import { addMessage, openChatWith } from '../chats/store.js';
+import { createRelay, type Relay } from './index.js';
+
+type Person = { id: number; token: string };
+type Heard = [string, unknown];
+/** A client connection that remembers every event it heard, in order. */
+type Client = { socket: Socket; heard: Heard[]; next: (event: string, match?: (payload: unknown) => boolean) => Promise<unknown> };
+
+const BOUND_MS = 3000;
+
+let t: Awaited<ReturnType<typeof makeTestApp>>;
+let relay: Relay;
+let url: string;
+let open: Client[] = [];
+
+before(async () => {
+  t = await makeTestApp();
+  relay = createRelay(t.ctx);
+  url = `http://127.0.0.1:${await relay.listen(0, '127.0.0.1')}`;
+});
+after(async () => {
+  await relay.close();
+  await t.close();
+});
+afterEach(() => {
+  for (const c of open) c.socket.disconnect();
+  open = [];
+});
+
+function client(auth: Record<string, unknown>): Client {
+  const socket = connect(url, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
+  const heard: Heard[] = [];
+  // Events nobody waited for yet, so a wait set up after an event arrived still sees it.
+  const unclaimed: Heard[] = [];
+  const waiters: { event: string; match: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
+  socket.onAny((event: string, payload: unknown) => {
+    heard.push([event, payload]);
+    const i = waiters.findIndex((w) => w.event === event && w.match(payload));
+    if (i >= 0) waiters.splice(i, 1)[0]?.resolve(payload);
+    else unclaimed.push([event, payload]);
+  });
+  const next = (event: string, match: (p: unknown) => boolean = () => true) =>
+    new Promise<unknown>((resolve, reject) => {
+      const j = unclaimed.findIndex(([e, p]) => e === event && match(p));
+      if (j >= 0) return resolve(unclaimed.splice(j, 1)[0]?.[1]);
+      const timer = setTimeout(() => reject(new Error(`no "${event}" within ${BOUND_MS} ms; heard ${JSON.stringify(heard)}`)), BOUND_MS);
+      waiters.push({ event, match, resolve: (p) => (clearTimeout(timer), resolve(p)) });
+    });
+  const c = { socket, heard, next };
+  open.push(c);
+  return c;
+}
+
+/** Resolves once connected, with the connection; fails on a refusal or after the bound. */
+async function online(person: Person): Promise<Client> {
+  const c = client({ userId: String(person.id), token: person.token });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('not connected')), BOUND_MS);
+    c.socket.once('connect', () => (clearTimeout(timer), resolve()));
+    c.socket.once('connect_error', (err) => (clearTimeout(timer), reject(err)));
+  });
+  return c;
+}
+
+const refusal = (c: Client) =>
+  new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('neither connected nor refused')), BOUND_MS);
+    c.socket.once('connect', () => (clearTimeout(timer), reject(new Error('connected'))));
+    c.socket.once('connect_error', (err) => (clearTimeout(timer), resolve(err.message)));
+  });
+
+let sentinels = 0;
+/**
+ * Events from one connection are handled in order, and reach each receiving connection in order.
+ * So once a marker sent after an action has arrived, anything that action would have caused has arrived too.
+ */
+async function settle(from: { c: Client; person: Person }, to: { person: Person; clients: Client[] }): Promise<void> {
+  const id = `marker-${++sentinels}`;
+  const waits = to.clients.map((c) => c.next('notification', (p) => (p as { _id?: string })._id === id));
+  from.c.socket.emit('notify', { toUserId: to.person.id, notification: { _id: id, type: 'post_boost', category: 'activity', actor: { _id: from.person.id } } });
+  await Promise.all(waits);
+}
+
+const namesHeard = (c: Client) => c.heard.map(([e]) => e).filter((e) => e !== 'notification');
+const statusesIn = (chatId: number) => t.ctx.db.prepare('SELECT status FROM chat_messages WHERE chat_id = ? ORDER BY id').pluck().all(chatId);
+
+let ada: Person;
+let bo: Person;
+let cy: Person;
+let chat: number; // ada and bo
+let adaCy: number;
+beforeEach(() => {
+  ada = t.signUp('Ada');
+  bo = t.signUp('Bo');
+  cy = t.signUp('Cy');
+  chat = openChatWith(t.ctx.db, ada.id, bo.id).chatId;
+  adaCy = openChatWith(t.ctx.db, ada.id, cy.id).chatId;
+});
+
+const stored = (chatId: number, from: Person, txt = 'hello') => {
+  const row = addMessage(t.ctx.db, { chatId, senderId: from.id, txt, filePath: null, replyTo: null });
+  return { id: row.id, mine: true, txt, status: 'sent', media: null, reply_to: null, created_at: row.created_at, deleted: false };
+};
+
+describe('relay handshake', () => {
+  it('accepts the session\'s own user, with the id as text or as number', async () => {
+    await online(ada);
+    const c = client({ userId: ada.id, token: ada.token });
+    await new Promise<void>((resolve, reject) => {
+      c.socket.once('connect', () => resolve());
+      c.socket.once('connect_error', reject);
+    });
+  });
+
+  const refused: [string, () => Record<string, unknown>][] = [
+    ['no auth payload', () => ({})],
+    ['a user id without token', () => ({ userId: String(ada.id) })],
+    ['an unknown token', () => ({ userId: String(ada.id), token: 'not-a-session' })],
+    ['another user\'s token', () => ({ userId: String(ada.id), token: bo.token })],
+    ['a token without user id', () => ({ token: ada.token })],
+    ['a token of a revoked session', () => {
+      const token = t.ctx.sessions.create(ada.id);
+      t.ctx.sessions.revoke(token);
+      return { userId: String(ada.id), token };
+    }],
+    ['a non-text token', () => ({ userId: String(ada.id), token: { $ne: null } })],
+  ];
+  for (const [label, auth] of refused) {
+    it(`refuses ${label} with a connect error`, async () => {
+      assert.equal(await refusal(client(auth())), 'Unauthorized');
+    });
+  }
+});
+
+describe('send-message', () => {
+  it('hands "message" only to the peer\'s connections that joined the chat, "chat-message" to all of them, and tells the sender it was delivered', async () => {
+    const a1 = await online(ada);
+    const a2 = await online(ada);
+    const joined = await online(bo);
+    const elsewhere = await online(bo);
+    const otherChat = await online(bo);
+    joined.socket.emit('join-chat', chat);
+    otherChat.socket.emit('join-chat', openChatWith(t.ctx.db, bo.id, cy.id).chatId);
+    await settle({ c: joined, person: bo }, { person: ada, clients: [a1] });
+    await settle({ c: otherChat, person: bo }, { person: ada, clients: [a1] });
+
+    const message = stored(chat, ada);
+    const delivered = [a1, a2].map((c) => c.next('message-delivered'));
+    a1.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message, sender: { _id: ada.id, name: 'Ada', dp: null } });
+    assert.deepEqual(await joined.next('message'), message);
+    for (const payload of await Promise.all(delivered)) assert.equal((payload as { chatId: number }).chatId, chat);
+    await settle({ c: a1, person: ada }, { person: bo, clients: [joined, elsewhere, otherChat] });
+
+    assert.deepEqual(namesHeard(joined), ['message', 'chat-message']);
+    assert.deepEqual(namesHeard(elsewhere), ['chat-message']);
+    assert.deepEqual(namesHeard(otherChat), ['chat-message']);
+    assert.deepEqual(namesHeard(a2), ['message-delivered']);
+    assert.deepEqual(statusesIn(chat), ['delivered']);
+  });
+
+  it('stops handing "message" to a connection after "leave-chat"', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', String(chat));
+    b.socket.emit('leave-chat', String(chat));
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    a.socket.emit('send-message', { toUserId: String(bo.id), chatId: String(chat), message: stored(chat, ada) });
+    await b.next('chat-message');
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    assert.deepEqual(namesHeard(b), ['chat-message']);
+  });
+
+  it('reaches the peer when the sender does not know the peer\'s id (opened from a push)', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const message = stored(chat, ada);
+    a.socket.emit('send-message', { chatId: chat, message, sender: { _id: ada.id } });
+    assert.deepEqual(await b.next('message'), message);
+  });
+
+  it('with the peer offline: no "message-delivered" and the message stays sent', async () => {
+    const a = await online(ada);
+    const c = await online(cy);
+    a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: stored(chat, ada) });
+    // A delivery in a chat whose peer is online marks the point by which the first one would have come.
+    a.socket.emit('send-message', { toUserId: cy.id, chatId: adaCy, message: stored(adaCy, ada) });
+    await a.next('message-delivered', (p) => (p as { chatId: number }).chatId === adaCy);
+    await c.next('chat-message');
+    assert.deepEqual(namesHeard(a), ['message-delivered']);
+    assert.deepEqual(statusesIn(chat), ['sent']);
+  });
+});
+
+describe('receipts', () => {
+  it('"mark-read" tells the sender\'s connections and records the read', async () => {
+    const a1 = await online(ada);
+    const a2 = await online(ada);
+    const b = await online(bo);
+    stored(chat, ada, 'one');
+    stored(chat, ada, 'two');
+    const heard = [a1, a2].map((c) => c.next('messages-read'));
+    b.socket.emit('mark-read', { toUserId: ada.id, chatId: chat });
+    for (const payload of await Promise.all(heard)) assert.equal((payload as { chatId: number }).chatId, chat);
+    assert.deepEqual(statusesIn(chat), ['read', 'read']);
+  });
+
+  it('"catchup-delivered" hands "message-delivered" to the sender', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    stored(chat, ada);
+    b.socket.emit('catchup-delivered', { toUserId: String(ada.id), chatId: chat });
+    assert.equal(((await a.next('message-delivered')) as { chatId: number }).chatId, chat);
+    assert.deepEqual(statusesIn(chat), ['delivered']);
+  });
+});
+
+describe('notify', () => {
+  it('hands the notification unchanged to every connection of the recipient and keeps it for the list', async () => {
+    const a = await online(ada);
+    const b1 = await online(bo);
+    const b2 = await online(bo);
+    const notification = {
+      _id: 'local-1767225600000',
+      type: 'tovi_request',
+      category: 'requests',
+      tovi_status: 'incoming',
+      actor: { _id: ada.id, name: 'Ada', dp: null },
+      created_at: '2026-01-01T00:00:00.000Z',
+      read: false,
+    };
+    const heard = [b1, b2].map((c) => c.next('notification'));
+    a.socket.emit('notify', { toUserId: bo.id, notification });
+    for (const payload of await Promise.all(heard)) assert.deepEqual(payload, notification);
+    const rows = t.ctx.db.prepare('SELECT user_id, actor_id, type, category, read_at FROM notifications WHERE user_id = ?').all(bo.id);
+    assert.deepEqual(rows, [{ user_id: bo.id, actor_id: ada.id, type: 'tovi_request', category: 'requests', read_at: null }]);
+  });
+});
+
+describe('what an impostor gets through', () => {
+  // Cy is connected with a valid session of her own but is not in Ada and Bo's chat.
+  const attempts: [string, string, () => unknown][] = [
+    ['a message into a chat she is not in', 'send-message', () => ({ toUserId: bo.id, chatId: chat, message: { id: 1, txt: 'fake' } })],
+    ['a message to someone who is not in her chat', 'send-message', () => ({ toUserId: bo.id, chatId: adaCy, message: { id: 1, txt: 'fake' } })],
+    ['a read mark for a chat she is not in', 'mark-read', () => ({ toUserId: bo.id, chatId: chat })],
+    ['a delivery mark for a chat she is not in', 'catchup-delivered', () => ({ toUserId: bo.id, chatId: chat })],
+    ['a notification in another actor\'s name', 'notify', () => ({ toUserId: bo.id, notification: { _id: 'x', type: 'post_comment', actor: { _id: ada.id } } })],
+    ['a notification without an actor', 'notify', () => ({ toUserId: bo.id, notification: { _id: 'x', type: 'post_comment' } })],
+  ];
+  for (const [label, event, payload] of attempts) {
+    it(`drops ${label}`, async () => {
+      const b = await online(bo);
+      const c = await online(cy);
+      stored(chat, bo);
+      c.socket.emit(event, payload());
+      await settle({ c, person: cy }, { person: bo, clients: [b] });
+      assert.deepEqual(b.heard.map(([e]) => e), ['notification']);
+      assert.deepEqual(statusesIn(chat), ['sent']);
+      assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND actor_id <> ?').pluck().get(bo.id, cy.id), 0);
+    });
+  }
+
+  it('does not let her listen in on a chat she is not in', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    const c = await online(cy);
+    c.socket.emit('join-chat', chat);
+    await settle({ c, person: cy }, { person: ada, clients: [a] });
+    a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: stored(chat, ada) });
+    await b.next('chat-message');
+    await settle({ c: a, person: ada }, { person: cy, clients: [c] });
+    assert.deepEqual(c.heard.map(([e]) => e), ['notification']);
+  });
+
+  it('survives malformed events and keeps serving the connection', async () => {
+    const b = await online(bo);
+    const c = await online(cy);
+    const junk: unknown[] = [null, 42, 'text', [], {}, { chatId: {} }, { toUserId: [1], chatId: chat }, { message: 'x', chatId: adaCy }, { notification: [], toUserId: bo.id }, { chatId: 1e300 }];
+    for (const event of ['join-chat', 'leave-chat', 'register-token', 'send-message', 'mark-read', 'catchup-delivered', 'notify', 'unknown-event']) {
+      for (const payload of junk) c.socket.emit(event, payload);
+    }
+    c.socket.emit('send-message');
+    await settle({ c, person: cy }, { person: bo, clients: [b] });
+    assert.equal(c.socket.connected, true);
+    assert.deepEqual(b.heard.map(([e]) => e), ['notification']);
+  });
+});
