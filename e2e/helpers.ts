@@ -7,13 +7,14 @@ export async function signIn(page: Page, who: { account: string } | { newName: s
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   const popup = await popupPromise;
   await expect(popup.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  const closed = popup.waitForEvent('close');
   if ('account' in who) {
     await popup.getByRole('button', { name: new RegExp(who.account) }).click();
   } else {
     await popup.getByLabel('Name').fill(who.newName);
     await popup.getByRole('button', { name: 'Create account' }).click();
   }
-  await popup.waitForEvent('close');
+  await closed;
 }
 
 export function collectErrors(page: Page): string[] {
