@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
@@ -23,11 +23,15 @@ function backend(reply: Reply) {
   return calls;
 }
 
-let state: AuthState;
+const latest: { current: AuthState | null } = { current: null };
 function Probe() {
-  state = useAuth();
-  return <Text>{state.loading ? 'loading' : state.userToken ? `in:${String(state.user?.name)}` : 'out'}</Text>;
+  const auth = useAuth();
+  useEffect(() => {
+    latest.current = auth;
+  });
+  return <Text>{auth.loading ? 'loading' : auth.userToken ? `in:${String(auth.user?.name)}` : 'out'}</Text>;
 }
+const state = new Proxy({} as AuthState, { get: (_t, key) => latest.current![key as keyof AuthState] });
 
 const mount = () => render(<AuthProvider><Probe /></AuthProvider>);
 
