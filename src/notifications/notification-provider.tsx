@@ -1,5 +1,10 @@
-// Placeholder until the notification center lands: the exported names and types are the contract.
-import React, { createContext } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { fetchUnreadChatsCount } from '@/chats';
+import { userIdText, useAuth } from '@/core/auth-provider';
+import { countOf } from '@/core/contract';
+import { fetchUnreadCount } from './services';
+import type { Notification } from './types';
+import { useSignedInServices } from './use-signed-in-services';
 
 export type NotificationState = {
   unreadCount: number;
@@ -7,7 +12,7 @@ export type NotificationState = {
   refreshUnread: () => Promise<void>;
   unreadChatsCount: number;
   refreshUnreadChats: () => Promise<void>;
-  lastNotification: unknown;
+  lastNotification: Notification | null;
 };
 
 export const NotificationContext = createContext<NotificationState>({
@@ -19,6 +24,39 @@ export const NotificationContext = createContext<NotificationState>({
   lastNotification: null,
 });
 
+export function useNotifications(): NotificationState {
+  return useContext(NotificationContext);
+}
+
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
-  return <>{children}</>;
+  const { user, userToken } = useAuth();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [unreadChatsCount, setUnreadChatsCount] = useState(0);
+  const [lastNotification, setLastNotification] = useState<Notification | null>(null);
+
+  // Background refreshes: a failure keeps the old count and is not shown.
+  const refreshUnread = useCallback(async () => {
+    if (!userToken) return;
+    const res = await fetchUnreadCount().catch(() => null);
+    if (res) setUnreadCount(countOf(res.data));
+  }, [userToken]);
+
+  const refreshUnreadChats = useCallback(async () => {
+    if (!userToken) return;
+    const res = await fetchUnreadChatsCount().catch(() => null);
+    if (res) setUnreadChatsCount(countOf(res.data));
+  }, [userToken]);
+
+  const onNotification = useCallback((notification: Notification) => {
+    setUnreadCount((old) => old + 1);
+    setLastNotification(notification);
+  }, []);
+
+  useSignedInServices(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
+
+  const value = useMemo(
+    () => ({ unreadCount, setUnreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification }),
+    [unreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification],
+  );
+  return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
 }

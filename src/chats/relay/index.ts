@@ -1,0 +1,127 @@
+// The one relay connection of the app, bound to the signed-in user, and the active-chat register.
+import { io, type Socket } from 'socket.io-client';
+import { TOKEN_KEY } from '@/core/api-client';
+import { REALTIME_URL } from '@/core/config';
+import { debugLog } from '@/core/debug-log';
+import type { Id } from '@/core/ids';
+import { credentialStore } from '@/platform/secure-store';
+import type { Notification } from '@/notifications';
+import type { ChatMessage } from '../types';
+
+export type RelaySocket = Socket;
+export type RelaySender = { _id?: Id | null; name?: string; dp?: string | null };
+
+type Connection = {
+  socket: Socket;
+  userId: string;
+  /** What this connection told the relay; a re-established connection has to say it again. */
+  joined: Map<string, Id>;
+  pushToken: string | null;
+};
+
+let connection: Connection | null = null;
+let activeChatId: Id | null = null;
+
+function isEmptyId(userId: Id | null | undefined): userId is null | undefined {
+  return userId === null || userId === undefined || userId === 0 || userId === '';
+}
+
+// Absent fields are left out of the wire object rather than sent as null.
+function compact<T extends Record<string, unknown>>(payload: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(payload) as (keyof T)[]) {
+    const value = payload[key];
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+function emit(event: string, payload: unknown): void {
+  connection?.socket.emit(event, payload);
+}
+
+function resync(current: Connection): void {
+  const chats = new Map(current.joined);
+  if (activeChatId !== null) chats.set(String(activeChatId), activeChatId);
+  for (const chatId of chats.values()) current.socket.emit('join-chat', chatId);
+  if (current.pushToken) current.socket.emit('register-token', current.pushToken);
+}
+
+export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket | null {
+  if (isEmptyId(userId)) return null;
+  const text = String(userId);
+  if (connection && connection.userId === text) return connection.socket;
+  disconnectRealtime();
+
+  // A function, so that every (re)connection presents the token stored at that moment.
+  const auth = (cb: (data: object) => void) => {
+    credentialStore.getItem(TOKEN_KEY).then(
+      (token) => cb(compact({ userId: text, token: token ?? '', fcmToken })),
+      (err: unknown) => {
+        debugLog('Relay token error:', err);
+        cb(compact({ userId: text, fcmToken }));
+      },
+    );
+  };
+  const socket = io(REALTIME_URL, { transports: ['websocket'], auth });
+  const current: Connection = { socket, userId: text, joined: new Map(), pushToken: null };
+  let connectedBefore = false;
+  socket.on('connect', () => {
+    if (connectedBefore) resync(current);
+    connectedBefore = true;
+  });
+  connection = current;
+  return socket;
+}
+
+export function disconnectRealtime(): void {
+  const current = connection;
+  connection = null;
+  current?.socket.disconnect();
+}
+
+export function getSocket(): Socket | null {
+  return connection?.socket ?? null;
+}
+
+export function joinChat(chatId: Id): void {
+  if (!connection) return;
+  connection.joined.set(String(chatId), chatId);
+  emit('join-chat', chatId);
+}
+
+export function leaveChat(chatId: Id): void {
+  if (!connection) return;
+  connection.joined.delete(String(chatId));
+  emit('leave-chat', chatId);
+}
+
+export function registerPushToken(token: string): void {
+  if (!connection) return;
+  connection.pushToken = token;
+  emit('register-token', token);
+}
+
+export function relayMessage(toUserId: Id | null | undefined, chatId: Id, message: ChatMessage, sender: RelaySender): void {
+  emit('send-message', compact({ toUserId, chatId, message, sender }));
+}
+
+export function relayNotification(toUserId: Id | null | undefined, notification: Notification): void {
+  emit('notify', compact({ toUserId, notification }));
+}
+
+export function relayRead(toUserId: Id | null | undefined, chatId: Id): void {
+  emit('mark-read', compact({ toUserId, chatId }));
+}
+
+export function relayCatchupDelivered(toUserId: Id | null | undefined, chatId: Id): void {
+  emit('catchup-delivered', compact({ toUserId, chatId }));
+}
+
+export function setActiveChatId(chatId: Id | null = null): void {
+  activeChatId = chatId ?? null;
+}
+
+export function getActiveChatId(): Id | null {
+  return activeChatId;
+}

@@ -1,0 +1,71 @@
+// One request per operation; failures go to the caller untouched.
+import { ApiClient } from '@/core/api-client';
+import type { PagedResult } from '@/core/contract';
+import type { Id } from '@/core/ids';
+import type { CatchUpEntry, Chat, DeleteMode, MessagesPage, OpenChatAnswer, SendAnswer, SendMessageInput } from './types';
+
+const filled = (value: Id | string | null | undefined): value is Id => value !== null && value !== undefined && value !== '';
+
+export function fetchChats(page = 1) {
+  return ApiClient.post<PagedResult<Chat>>(`/chats?page=${page}`);
+}
+
+export function openChat(user_id: Id) {
+  return ApiClient.post<OpenChatAnswer>('/chats/open', { user_id });
+}
+
+export function fetchMessages(chat_id: Id, seq: number | null = null) {
+  // Segment 0 is the oldest one, so only null or absent means "the newest".
+  const body = seq === null || seq === undefined ? { chat_id } : { chat_id, seq };
+  return ApiClient.post<MessagesPage>('/chats/messages', body);
+}
+
+export function buildMessageForm({ chatId, userId, txt, image, replyTo }: SendMessageInput): FormData {
+  const form = new FormData();
+  if (filled(chatId)) form.append('chat_id', String(chatId));
+  else if (filled(userId)) form.append('user_id', String(userId));
+  if (txt) form.append('txt', txt);
+  if (image) {
+    const name = image.fileName || 'chat.jpg';
+    const type = image.type || 'image/jpeg';
+    // The web build's picker hands over a real file; the native form takes the local address.
+    if (image.file) form.append('image', image.file, name);
+    else form.append('image', { uri: image.uri, name, type } as unknown as Blob);
+  }
+  if (replyTo) {
+    form.append('reply_to_id', String(replyTo.id));
+    form.append('reply_to_sender_name', replyTo.senderName ?? '');
+    form.append('reply_to_txt', replyTo.txt ?? '');
+  }
+  return form;
+}
+
+export function sendMessage(input: SendMessageInput) {
+  return ApiClient.post<SendAnswer>('/chats/send', buildMessageForm(input), {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+}
+
+export function deleteMessages(chat_id: Id, seq: number, message_ids: Id[], mode: DeleteMode) {
+  return ApiClient.post('/chats/messages/delete', { chat_id, seq, message_ids, mode });
+}
+
+export function deleteChat(chat_id: Id) {
+  return ApiClient.post('/chats/delete', { chat_id });
+}
+
+export function markChatRead(chat_id: Id) {
+  return ApiClient.post('/chats/read', { chat_id });
+}
+
+export function fetchUnreadChatsCount() {
+  return ApiClient.post<{ count?: number | null }>('/chats/unread-count');
+}
+
+export function markSentDelivered(chat_id: Id) {
+  return ApiClient.post('/chats/mark-sent-delivered', { chat_id });
+}
+
+export function catchUpDelivered() {
+  return ApiClient.post<{ data?: CatchUpEntry[] | null }>('/chats/catch-up-delivered');
+}

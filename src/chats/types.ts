@@ -1,0 +1,68 @@
+import type { Id } from '@/core/ids';
+
+/** The other participant of a chat, as chat records carry them. */
+export type ChatPeer = {
+  _id?: Id | null;
+  id?: Id | null;
+  name?: string;
+  username?: string;
+  dp?: string | null;
+  [field: string]: unknown;
+};
+
+/** One row of the chat list. */
+export type Chat = {
+  id: Id;
+  peer?: ChatPeer | null;
+  last_message?: { txt?: string } | null;
+  last_message_at?: string;
+  unread?: number;
+};
+
+export type MessageStatus = 'sending' | 'sent' | 'delivered' | 'read';
+
+export type ChatMessageMedia = {
+  file_path: string | null;
+  /** Device only: the local file of a photo still being sent. */
+  _localUri?: string;
+};
+
+export type ChatMessageReply = {
+  id?: Id;
+  sender_name?: string;
+  txt?: string;
+};
+
+/** One message; the fields starting with "_" and the "temp-{n}" ids exist on the device only. */
+export type ChatMessage = {
+  id: Id;
+  mine?: boolean;
+  txt?: string;
+  status?: MessageStatus | string;
+  media?: ChatMessageMedia | null;
+  reply_to?: ChatMessageReply | null;
+  created_at?: string;
+  deleted?: boolean;
+  _seq?: number;
+};
+
+/** The quoted message of a message being written. */
+export type ReplyReference = { id: Id; senderName?: string; txt?: string };
+
+/** A picked image as the system picker reports it; `file` is the browser's own file on the web build. */
+export type PickedImage = { uri: string; fileName?: string | null; type?: string | null; file?: Blob | null };
+
+export type SendMessageInput = {
+  chatId?: Id | null;
+  userId?: Id | null;
+  txt?: string | null;
+  image?: PickedImage | null;
+  replyTo?: ReplyReference | null;
+};
+
+export type DeleteMode = 'me' | 'both';
+
+export type MessagesPage = { messages: ChatMessage[]; seq: number; has_older: boolean };
+export type OpenChatAnswer = { chat_id: Id; peer: ChatPeer };
+export type SendAnswer = { chat_id: Id; seq: number; message: ChatMessage };
+export type CatchUpEntry = { chat_id: Id; peer_id: Id };

@@ -1,0 +1,5 @@
+export { NotificationContext, NotificationProvider, useNotifications } from './notification-provider';
+export type { NotificationState } from './notification-provider';
+export * from './services';
+export type * from './types';
+export { initPushNotifications, teardownPushNotifications } from './push';
