@@ -1,31 +1,12 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { ApiClient } from '@/core/api-client';
+import { fakeBackend } from '@/core/fake-backend';
 import * as services from './services';
 import type { SendMessageInput } from './types';
 
-let seen: InternalAxiosRequestConfig[] = [];
-let failWith: number | null = null;
-
+let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  seen = [];
-  failWith = null;
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    const response = { status: failWith ?? 200, statusText: '', headers: {}, config, data: { ok: true } };
-    if (failWith) throw Object.assign(new Error('failed'), { response, config, isAxiosError: true });
-    return response;
-  };
-  ApiClient.defaults.adapter = adapter;
+  backend = fakeBackend();
 });
-
-const last = () => {
-  const config = seen[seen.length - 1]!;
-  return {
-    method: config.method,
-    url: ApiClient.getUri(config).replace(ApiClient.defaults.baseURL ?? '', ''),
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  };
-};
+const last = () => backend.last();
 
 describe('chat services', () => {
   it.each([
@@ -49,7 +30,7 @@ describe('chat services', () => {
   });
 
   it('hands a failure to the caller with its response', async () => {
-    failWith = 500;
+    backend.answer({ status: 500, data: { ok: false } });
     await expect(services.markChatRead(7)).rejects.toMatchObject({ response: { status: 500 } });
   });
 });
@@ -98,8 +79,8 @@ describe('sendMessage form', () => {
 it('sendMessage posts its form as multipart', async () => {
   await services.sendMessage({ chatId: 7, txt: 'hi' });
   expect(last().url).toBe('/chats/send');
-  expect(seen[0]!.headers.get('Content-Type')).toBe('multipart/form-data');
-  const form = seen[0]!.data as FormData;
+  expect(backend.seen[0]!.headers.get('Content-Type')).toBe('multipart/form-data');
+  const form = backend.seen[0]!.data as FormData;
   expect([...form.entries()]).toEqual([['chat_id', '7'], ['txt', 'hi']]);
 });
 

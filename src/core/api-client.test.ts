@@ -1,22 +1,11 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient } from './api-client';
+import { fakeBackend } from './fake-backend';
 import { registerLogoutHandler } from './logout-registry';
 
 const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;
 
-function answer(status: number, data: unknown = {}) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    const response = { status, statusText: '', headers: {}, config, data };
-    if (status >= 200 && status < 300) return response;
-    const err = Object.assign(new Error(`Request failed with status code ${status}`), { response, config, isAxiosError: true });
-    throw err;
-  };
-  ApiClient.defaults.adapter = adapter;
-  return seen;
-}
+const answer = (status: number, data: unknown = {}) => fakeBackend({ status, data }).seen;
 
 beforeEach(() => {
   fake.reset();

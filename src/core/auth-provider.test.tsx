@@ -1,27 +1,14 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter } from 'axios';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient } from './api-client';
 import { AuthProvider, useAuth, type AuthState } from './auth-provider';
+import { fakeBackend, type FakeReply } from './fake-backend';
 
 const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;
 
-type Reply = { status: number; data?: unknown } | 'network';
-
-function backend(reply: Reply) {
-  const calls: string[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    calls.push(String(config.url));
-    if (reply === 'network') throw Object.assign(new Error('Network Error'), { config, isAxiosError: true });
-    const response = { status: reply.status, statusText: '', headers: {}, config, data: reply.data };
-    if (reply.status < 300) return response;
-    throw Object.assign(new Error(`status ${reply.status}`), { response, config, isAxiosError: true });
-  };
-  ApiClient.defaults.adapter = adapter;
-  return calls;
-}
+const backend = (reply: FakeReply) => fakeBackend(reply).seen;
 
 const latest: { current: AuthState | null } = { current: null };
 function Probe() {
@@ -41,7 +28,7 @@ beforeEach(() => {
 });
 
 describe('start-up restore', () => {
-  it.each<[string, string | null, Reply, string, boolean]>([
+  it.each<[string, string | null, FakeReply, string, boolean]>([
     ['no stored token', null, { status: 200, data: { name: 'Ann' } }, 'out', false],
     ['an empty stored text', '', { status: 200, data: { name: 'Ann' } }, 'out', false],
     ['a valid token', 'tok', { status: 200, data: { _id: 1, name: 'Ann' } }, 'in:Ann', true],
@@ -54,7 +41,7 @@ describe('start-up restore', () => {
     mount();
     expect(screen.getByText('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    expect(calls).toEqual(asks ? ['get/auth-user'] : []);
+    expect(calls.map((c) => c.url)).toEqual(asks ? ['get/auth-user'] : []);
     expect(fake.peek('token')).toBe(shown === 'out' ? (stored === '' ? '' : undefined) : stored);
   });
 

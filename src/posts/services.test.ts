@@ -1,30 +1,11 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { ApiClient } from '@/core/api-client';
+import { fakeBackend } from '@/core/fake-backend';
 import * as services from './services';
 
-let seen: InternalAxiosRequestConfig[] = [];
-let failWith: number | null = null;
-
+let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
-  seen = [];
-  failWith = null;
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    const response = { status: failWith ?? 200, statusText: '', headers: {}, config, data: { ok: true } };
-    if (failWith) throw Object.assign(new Error('failed'), { response, config, isAxiosError: true });
-    return response;
-  };
-  ApiClient.defaults.adapter = adapter;
+  backend = fakeBackend();
 });
-
-const last = () => {
-  const config = seen[seen.length - 1]!;
-  return {
-    method: config.method,
-    url: ApiClient.getUri(config).replace(ApiClient.defaults.baseURL ?? '', ''),
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  };
-};
+const last = () => backend.last();
 
 describe('post services', () => {
   it.each([
@@ -55,7 +36,7 @@ describe('post services', () => {
   });
 
   it('hands a failure to the caller with its response', async () => {
-    failWith = 422;
+    backend.answer({ status: 422, data: { ok: false } });
     await expect(services.deletePost(5)).rejects.toMatchObject({ response: { status: 422 } });
   });
 });

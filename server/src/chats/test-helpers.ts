@@ -1,4 +1,4 @@
-import zlib from 'node:zlib';
+import { encodeRgbPng } from '../media/png.js';
 import type { FastifyInstance } from 'fastify';
 import { bearer } from '../testing.js';
 
@@ -22,20 +22,4 @@ export const post = (app: FastifyInstance, token: string, url: string, payload?:
   app.inject({ method: 'POST', url, headers: bearer(token), ...(payload ? { payload } : {}) });
 
 /** A 1×1 PNG: the smallest file that is really an image. */
-export function tinyPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.from([0, 255, 0, 0]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+export const tinyPng = (): Buffer => encodeRgbPng(1, 1, () => [255, 0, 0]);

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Db } from './index.js';
+import { encodeRgbPng, type Rgb } from '../media/png.js';
 
-type Rgb = readonly [number, number, number];
 
 type SeedUser = {
   username: string;
@@ -77,37 +76,15 @@ export const SEED_USERS: readonly SeedUser[] = [
   },
 ];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A plain RGB PNG of a head-and-shoulders silhouette on a coloured ground. */
 export function avatarPng(back: Rgb, front: Rgb, size = 128): Buffer {
-  const row = 1 + size * 3;
-  const pixels = Buffer.alloc(row * size);
   const head = { x: size / 2, y: size * 0.4, r: size * 0.18 };
   const body = { x: size / 2, y: size * 1.02, rx: size * 0.36, ry: size * 0.34 };
-  for (let y = 0; y < size; y++) {
-    pixels[y * row] = 0; // filter: none
-    for (let x = 0; x < size; x++) {
-      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
-      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
-      const c = inHead || inBody ? front : back;
-      pixels.set(c, y * row + 1 + x * 3);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
+  return encodeRgbPng(size, size, (x, y) => {
+    const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+    const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+    return inHead || inBody ? front : back;
+  });
 }
 
 /** Inserts the demo users with their generated avatars; every one signs in through the demo picker. */
