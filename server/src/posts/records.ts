@@ -1,19 +1,7 @@
-import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { publicRecord } from '../users.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
-
-const ID_MESSAGE = 'Must be a record id.';
-
-/** Ids arrive as numbers or as their digits in text (the app keeps ids as either). */
-export const idField = z.union(
-  [
-    z.number({ error: ID_MESSAGE }).int({ error: ID_MESSAGE }).positive({ error: ID_MESSAGE }).max(Number.MAX_SAFE_INTEGER, { error: ID_MESSAGE }),
-    z.string().trim().regex(/^[1-9][0-9]{0,14}$/, { error: ID_MESSAGE }).transform(Number),
-  ],
-  { error: ID_MESSAGE },
-);
 
 export type PostRow = {
   id: number;

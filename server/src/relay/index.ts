@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
-import { idOf } from '../chats/ids.js';
+import { idOf } from '../ids.js';
 import { findChat, markOwnDelivered, markPeerMessagesRead, peerOf } from '../chats/store.js';
 import { createNotification, NOTIFICATION_CATEGORY, NOTIFICATION_TYPE, type NotificationCategory } from '../notifications.js';
 import { findUser } from '../users.js';

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { HttpError, pageOf, paged, parse } from '../http.js';
-import { idField, idOf } from '../chats/ids.js';
+import { idField, idOf } from '../ids.js';
 import {
   addMessage,
   catchUpDelivered,

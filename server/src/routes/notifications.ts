@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { forbidden, notFound, pageOf, paged, parse } from '../http.js';
-import { idField } from '../chats/ids.js';
+import { idField } from '../ids.js';
 import { markNotificationsRead, notificationOwner, notificationsPage, unreadNotifications } from '../notifications.js';
 
 const NOTIFICATIONS_PER_PAGE = 20;

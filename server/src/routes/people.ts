@@ -3,7 +3,7 @@ import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, parse } from '../http.js';
-import { idField } from '../posts/records.js';
+import { idField } from '../ids.js';
 import { isBlockedEitherWay, toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 

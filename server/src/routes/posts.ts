@@ -5,13 +5,13 @@ import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
+import { idField } from '../ids.js';
 import {
   canSeePost,
   commentById,
   commentsPage,
   findCommentRow,
   findPostRow,
-  idField,
   requireVisiblePost,
   visiblePostsPage,
 } from '../posts/records.js';
