@@ -29,12 +29,6 @@ export const VISIBLE_TO_VIEWER = `(
   )
 )`;
 
-export function isBlockedEitherWay(db: Db, a: number, b: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
-    .get(a, b, b, a);
-}
-
 export type ToviRow = { id: number; requester_id: number; addressee_id: number; status: 'pending' | 'accepted' };
 
 export function toviBetween(db: Db, a: number, b: number): ToviRow | undefined {

@@ -4,7 +4,8 @@ import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, parse } from '../http.js';
 import { idField } from '../ids.js';
-import { isBlockedEitherWay, toviBetween, toviStatus } from '../posts/visibility.js';
+import { isBlockedEitherWay } from '../blocks.js';
+import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 
 const userRef = z.object({ user_id: idField });
