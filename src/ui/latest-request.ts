@@ -13,7 +13,9 @@ export function useLatestRequest<A extends unknown[], R>(
   const seq = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ request, onAnswer, onError: options.onError });
-  latest.current = { request, onAnswer, onError: options.onError };
+  useEffect(() => {
+    latest.current = { request, onAnswer, onError: options.onError };
+  });
 
   const cancel = useCallback(() => {
     seq.current += 1;

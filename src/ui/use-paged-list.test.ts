@@ -22,7 +22,7 @@ describe('usePagedList', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('replaces with page 1, appends later pages and stops at the last page', async () => {
-    const fetch = jest.fn<ReturnType<PageFetcher<Row>>, Parameters<PageFetcher<Row>>>((page) =>
+    const fetch = jest.fn<ReturnType<PageFetcher>, Parameters<PageFetcher>>((page) =>
       Promise.resolve(page === 1 ? answer(rows(1, 2), 1, 2) : answer(rows(3), 2, 2)),
     );
     const { result } = renderHook(() => usePagedList<Row>(fetch, { errorPrefix: 'Fetch error:' }));

@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debug-log';
 export type PageAnswer<T> = PagedResult<T> & { next_after?: string | number | null };
 
 /** Loads one page. `after` is the cursor of the previous answer, when the backend gave one. */
-export type PageFetcher<T> = (page: number, after?: string | number) => Promise<{ data: unknown }>;
+export type PageFetcher = (page: number, after?: string | number) => Promise<{ data: unknown }>;
 
 export type PagedList<T> = {
   items: T[];
@@ -41,7 +41,7 @@ function asPage<T>(body: unknown): PageAnswer<T> | null {
  * and would append rows out of order, so it is dropped.
  */
 export function usePagedList<T>(
-  fetchPage: PageFetcher<T>,
+  fetchPage: PageFetcher,
   options: { errorPrefix: string; auto?: boolean },
 ): PagedList<T> {
   const { errorPrefix, auto = true } = options;
@@ -53,7 +53,9 @@ export function usePagedList<T>(
   const [loaded, setLoaded] = useState(false);
 
   const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+  });
   const generation = useRef(0);
   const refreshSeq = useRef(0);
   const loadingMoreRef = useRef(false);
@@ -118,6 +120,8 @@ export function usePagedList<T>(
   }, [errorPrefix]);
 
   useEffect(() => {
+    // The first load is the point of the effect; its spinner state is set by refresh itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (auto) void refresh();
   }, [auto, refresh]);
 
