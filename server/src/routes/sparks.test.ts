@@ -143,7 +143,7 @@ describe('spark routes', () => {
     });
 
     it('pages the spark posts newest first, only its own', async () => {
-      const id = spark(ann.id);
+      const id = spark(ann.id, { vibe });
       const ids = Array.from({ length: 11 }, (_, i) => postIn(id, bob.id, { txt: `p${i}`, created_at: ago((20 - i) * HOUR) }));
       postIn(spark(ann.id), bob.id);
       const first = await call(ann.token, 'sparks/posts?page=1', { spark_id: id });
@@ -151,6 +151,9 @@ describe('spark routes', () => {
       assert.equal(first.body.last_page, 2);
       assert.deepEqual(first.body.data[0].id, ids[10]);
       assert.deepEqual(second.body.data.map((p: { id: number }) => p.id), [ids[0]]);
+      // Posts carry the spark they were made in, for the card's spark badge.
+      assert.deepEqual(first.body.data[0].spark, { _id: id, id, title: 'A spark', vibe });
+      assert.equal((await call(ann.token, 'post/get', { post_id: insertPost(t.ctx.db, bob.id) })).body.spark, null);
     });
   });
 

@@ -64,7 +64,7 @@ export const LEADERBOARD_SQL = `
   ORDER BY posts_count DESC, first_at ASC, p.user_id ASC
   LIMIT @limit`;
 
-function vibeOf(json: string | null): unknown {
+export function vibeOf(json: string | null): unknown {
   if (!json) return null;
   try {
     const v = JSON.parse(json);
