@@ -22,7 +22,8 @@ const statusOf = (err: unknown) => (err as { response?: { status?: number } } | 
 /** Route "SparkDetail": a fresh screen state per spark, so one spark's rows never show under another. */
 export function SparkDetailsScreen() {
   const params = (useRoute().params ?? {}) as Params;
-  const spark = params.spark ?? null;
+  // A reloaded address brings every param back as text: only a record counts as a spark.
+  const spark = params.spark && typeof params.spark === 'object' ? params.spark : null;
   const raw = params.sparkId ?? idOf(spark);
   const id = raw === null || raw === undefined || raw === '' ? null : raw;
   return <SparkDetails key={String(id)} id={id} initial={spark} />;

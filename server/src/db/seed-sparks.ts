@@ -86,8 +86,8 @@ export function seedSparks(db: Db, now = Date.now()): void {
     title: `${v.label} corner`,
     details: `Anything that feels ${v.label.toLowerCase()}.`,
     duration: FILLER_DURATIONS[i % FILLER_DURATIONS.length] as Duration,
-    // Every third one has run its course.
-    hoursAgo: i % 3 === 2 ? 24 * 8 : 2 + i,
+    // Older than the hand-written ones, so those lead the list; every third one has run its course.
+    hoursAgo: i % 3 === 2 ? 24 * 8 : 31 + i,
     vibe: v.value,
   }));
 
