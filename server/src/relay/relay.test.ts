@@ -412,3 +412,113 @@ describe('what an impostor gets through', () => {
     assert.deepEqual(b.heard.map(([e]) => e), ['notification']);
   });
 });
+
+/** The relay's own end of a client's connection, to watch it close. */
+const serverSide = (r: Relay, person: Person, nth = 0) => [...r.io.sockets.sockets.values()].filter((s) => s.data.session.userId === person.id)[nth];
+const closed = (socket: { once: (event: 'disconnect', cb: (reason: string) => void) => unknown } | undefined) =>
+  new Promise<string>((resolve, reject) => {
+    if (!socket) return reject(new Error('no such connection'));
+    const timer = setTimeout(() => reject(new Error('still connected')), 10_000);
+    socket.once('disconnect', (reason) => (clearTimeout(timer), resolve(reason)));
+  });
+
+describe('limits', () => {
+  let limited: Relay;
+  let at: string;
+  const limits: RelayLimits = { maxSocketsPerUser: 2, maxEventsPerSecond: 20, maxQueuedBytes: 256 * 1024 };
+  before(async () => {
+    limited = createRelay(withLimits(t.ctx, limits));
+    at = `http://127.0.0.1:${await limited.listen(0, '127.0.0.1')}`;
+  });
+  after(() => limited.close());
+
+  it('refuses a user\'s connection beyond the limit, and takes one again once another has closed', async () => {
+    await online(bo, at);
+    const second = await online(bo, at);
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token }, at)), 'Too many connections');
+    const gone = closed(serverSide(limited, bo, 1));
+    second.socket.disconnect();
+    await gone;
+    await online(bo, at);
+    // Another user is not affected by Bo's count.
+    await online(ada, at);
+  });
+
+  it('cuts off a flood while an honest pair keeps chatting', async () => {
+    const a = await online(ada, at);
+    const b = await online(bo, at);
+    const flooder = await online(cy, at);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const cutOff = new Promise<string>((resolve) => flooder.socket.once('disconnect', resolve));
+    for (let i = 0; i < 10 * limits.maxEventsPerSecond; i++) flooder.socket.emit('mark-read', { toUserId: ada.id, chatId: adaCy });
+    const messages = Array.from({ length: 10 }, (_, i) => stored(chat, ada, `honest ${i}`));
+    const arrived = messages.map((m) => b.next('message', (p) => (p as { id: number }).id === m.id));
+    for (const m of messages) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: m });
+    assert.equal(await cutOff, 'io server disconnect');
+    // Each arrives as stored at its forwarding; earlier deliveries have moved the later ones' status on.
+    assert.deepEqual((await Promise.all(arrived)).map((m) => (m as { txt: string }).txt), messages.map((m) => m.txt));
+    assert.equal(a.socket.connected && b.socket.connected, true);
+  });
+});
+
+describe('a reader that stops reading', () => {
+  let limited: Relay;
+  let at: string;
+  before(async () => {
+    limited = createRelay(withLimits(t.ctx, { maxQueuedBytes: 256 * 1024, maxEventsPerSecond: 100_000 }));
+    at = `http://127.0.0.1:${await limited.listen(0, '127.0.0.1')}`;
+  });
+  after(() => limited.close());
+
+  it('is dropped once what waits for it passes the cap; other users still get every message', async () => {
+    const a = await online(ada, at);
+    const b = await online(bo, at);
+    const c = await online(cy, at);
+    b.socket.emit('join-chat', chat);
+    c.socket.emit('join-chat', adaCy);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    await settle({ c, person: cy }, { person: ada, clients: [a] });
+    // Bo's device stops taking anything off the wire.
+    (b.socket.io.engine.transport as unknown as { ws: { _socket: { pause: () => void } } }).ws._socket.pause();
+    const dropped = closed(serverSide(limited, bo));
+    const wide = '€'.repeat(2000);
+    const big = addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: wide, filePath: null, replyTo: { id: null, senderName: 'Ada', txt: wide } });
+    // Far more than the kernel's socket buffers hold, so the rest must wait in the relay.
+    for (let i = 0; i < 3000; i++) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: { id: big.id } });
+    // A lost connection, not a server's goodbye: the client reconnects by itself and catches up.
+    assert.match(await dropped, /^transport (close|error)$/);
+    const toCy = stored(adaCy, ada, 'still here');
+    a.socket.emit('send-message', { toUserId: cy.id, chatId: adaCy, message: toCy });
+    assert.deepEqual(await c.next('message'), asPeerSees(toCy));
+  });
+});
+
+describe('sessions that end', () => {
+  const logout = (token: string) => t.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${token}` } });
+
+  it('log-out closes that session\'s connections at once and no other, and the old token is refused after', async () => {
+    const phone = await online(bo);
+    const laptop = { ...bo, token: t.ctx.sessions.create(bo.id) };
+    const other = await online(laptop);
+    const a = await online(ada);
+    const cut = new Promise<string>((resolve) => phone.socket.once('disconnect', resolve));
+    assert.equal((await logout(bo.token)).statusCode, 200);
+    assert.equal(await cut, 'io server disconnect');
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token })), 'Unauthorized');
+    await settle({ c: a, person: ada }, { person: bo, clients: [other] });
+    assert.equal(other.socket.connected, true);
+  });
+
+  it('an expired session is refused at the handshake and closed at its next event', async () => {
+    const b = await online(bo);
+    t.ctx.db.prepare("UPDATE sessions SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?").run(bo.id);
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token })), 'Unauthorized');
+    // The open socket was accepted while the session was live; it knows its expiry from then.
+    const server = serverSide(relay, bo) as unknown as { data: { session: { expiresAt: number } } };
+    server.data.session.expiresAt = Date.now() - 1;
+    const cut = new Promise<string>((resolve) => b.socket.once('disconnect', resolve));
+    b.socket.emit('join-chat', chat);
+    assert.equal(await cut, 'io server disconnect');
+  });
+});
