@@ -60,6 +60,12 @@ export function paged<T>(items: T[], total: number, page: number, perPage: numbe
   return { data: items, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), total };
 }
 
+/** Failures before any route is found (an address that does not decode): the same envelope as every other answer. */
+export function frameworkError(err: { statusCode?: number; message: string }, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void sendError(reply.header('X-Content-Type-Options', 'nosniff'), new HttpError(status, status === 400 ? 'This address cannot be read.' : err.message));
+}
+
 export function sendError(reply: FastifyReply, err: HttpError): FastifyReply {
   return reply.status(err.status).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
 }
