@@ -146,7 +146,9 @@ export function createRelay(ctx: AppContext): Relay {
       if (!pair) return;
       const row = sentMessage(db, pair.chatId, me, messageId);
       if (!row) return;
-      io.to(chatRoom(pair.chatId, pair.peerId)).emit('message', messageRecord(row, pair.peerId));
+      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
+      const room = chatRoom(pair.chatId, pair.peerId);
+      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, pair.peerId));
       io.to(userRoom(pair.peerId)).emit('chat-message', { chatId: payload.chatId, fromUserId: me });
       if (!online(pair.peerId)) return;
       markOwnDelivered(db, pair.chatId, me);
