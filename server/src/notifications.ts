@@ -77,16 +77,17 @@ export const DELIVERY_WINDOW_MS = 60_000;
 const WITH_ACTOR = 'SELECT n.*, a.name AS a_name, a.dp AS a_dp FROM notifications n LEFT JOIN users a ON a.id = n.actor_id';
 
 /**
- * The oldest notification of this type that the actor's action stored for the recipient within the
- * delivery window and that no device was handed yet, in its stored form; it counts as handed from now on.
+ * The oldest notification that the actor's action stored for the recipient within the delivery window
+ * and that no device was handed yet, in its stored form; it counts as handed from now on. What the
+ * device claims it is about does not matter: crossed tovi requests, for one, are stored as an acceptance.
  */
-export function takeForDelivery(db: Db, recipientId: number, actorId: number, type: string, now = Date.now()) {
+export function takeForDelivery(db: Db, recipientId: number, actorId: number, now = Date.now()) {
   return db.transaction(() => {
     const since = new Date(now - DELIVERY_WINDOW_MS).toISOString();
     const row = prepared(
       db,
-      `${WITH_ACTOR} WHERE n.user_id = ? AND n.actor_id = ? AND n.type = ? AND n.delivered_at IS NULL AND n.created_at >= ? ORDER BY n.id LIMIT 1`,
-    ).get(recipientId, actorId, type, since) as NotificationRow | undefined;
+      `${WITH_ACTOR} WHERE n.user_id = ? AND n.actor_id = ? AND n.delivered_at IS NULL AND n.created_at >= ? ORDER BY n.id LIMIT 1`,
+    ).get(recipientId, actorId, since) as NotificationRow | undefined;
     if (!row) return null;
     prepared(db, 'UPDATE notifications SET delivered_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
     return record(db, row);

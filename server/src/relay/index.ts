@@ -173,9 +173,8 @@ export function createRelay(ctx: AppContext): Relay {
     notify: (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.notification)) return;
       const to = idOf(payload.toUserId);
-      const type = payload.notification.type;
-      if (to === null || to === me || typeof type !== 'string' || isBlockedEitherWay(db, me, to)) return;
-      const stored = takeForDelivery(db, to, me, type);
+      if (to === null || to === me || isBlockedEitherWay(db, me, to)) return;
+      const stored = takeForDelivery(db, to, me);
       if (stored) io.to(userRoom(to)).emit('notification', stored);
     },
   };

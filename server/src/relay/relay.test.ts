@@ -236,6 +236,12 @@ describe('receipts', () => {
   });
 });
 
+/** A notification as the recipient's list shows it. */
+async function storedForm(person: Person, id: number | null) {
+  const res = await t.app.inject({ method: 'POST', url: '/api/notifications', headers: { authorization: `Bearer ${person.token}` }, payload: {} });
+  return (res.json().data as { _id: number }[]).find((n) => n._id === id);
+}
+
 describe('notify', () => {
   const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
@@ -267,13 +273,17 @@ describe('notify', () => {
     assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND type <> ?').pluck().get(bo.id, MARKER), 1);
   });
 
+  it('hands over what was stored, whatever type the device claims', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    const id = createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'tovi_accepted' });
+    a.socket.emit('notify', { toUserId: bo.id, notification: { type: 'tovi_request', tovi_status: 'incoming' } });
+    assert.deepEqual(await b.next('notification'), { ...(await storedForm(bo, id)) });
+  });
+
   // Each of these is dropped: nothing reaches Bo and nothing is stored for him.
   const forged: [string, () => { from: () => Person; payload: () => unknown }][] = [
     ['a notify with nothing stored behind it', () => ({ from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'tovi_accepted', actor: { _id: ada.id } } }) })],
-    ['a notify for a notification of another type', () => {
-      createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_boost' });
-      return { from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'tovi_accepted' } }) };
-    }],
     ['a notify for a notification another actor caused', () => {
       createNotification(t.ctx.db, { userId: bo.id, actorId: cy.id, type: 'post_comment' });
       return { from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'post_comment', actor: { _id: cy.id } } }) };
