@@ -77,16 +77,16 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/tovis/accept', async (request) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot accept yourself.');
-    return db.transaction(() => {
-      const row = toviBetween(db, me.id, other.id);
-      if (row?.status === 'pending' && row.addressee_id === me.id) {
+    const row = toviBetween(db, me.id, other.id);
+    if (row?.status === 'pending' && row.addressee_id === me.id) {
+      db.transaction(() => {
         db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
-      } else if (row?.status !== 'accepted') {
-        throw notFound('Tovi request');
-      }
-      return { status: toviStatus(db, me.id, other.id) };
-    })();
+      })();
+    } else if (row?.status !== 'accepted') {
+      throw notFound('Tovi request');
+    }
+    return { status: toviStatus(db, me.id, other.id) };
   });
 
   app.post('/tovis/reject', async (request) => {

@@ -169,32 +169,31 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/posts/comment', async (request) => {
     const me = requireUser(ctx, request);
     const { post_id, txt, parent_id } = parse(commentBody, request.body);
-    return db.transaction(() => {
-      const post = findPostRow(db, post_id);
-      if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
-      let parentId: number | null = null;
-      // Who is answered: the writer of the comment replied to, else the post's author.
-      let answered = post.user_id;
-      if (parent_id != null) {
-        const parent = findCommentRow(db, parent_id);
-        const thread = parent?.parent_id != null ? findCommentRow(db, parent.parent_id) : parent;
-        // A blocked user's comment, and the thread under it, are not there for the other side.
-        if (!parent || !thread || isBlockedEitherWay(db, me.id, parent.user_id) || isBlockedEitherWay(db, me.id, thread.user_id)) {
-          throw notFound('Comment');
-        }
-        if (parent.post_id !== post_id) {
-          throw new HttpError(422, 'That comment belongs to another post.', { parent_id: ['That comment belongs to another post.'] });
-        }
-        // Threads are one level deep: an answer to a reply joins the reply's thread.
-        parentId = thread.id;
-        answered = parent.user_id;
+    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    let parentId: number | null = null;
+    // Who is answered: the writer of the comment replied to, else the post's author.
+    let answered = findPostRow(db, post_id)?.user_id as number;
+    if (parent_id != null) {
+      const parent = findCommentRow(db, parent_id);
+      if (!parent) throw notFound('Comment');
+      if (parent.post_id !== post_id) {
+        throw new HttpError(422, 'That comment belongs to another post.', { parent_id: ['That comment belongs to another post.'] });
       }
+      // A blocked user's comment, and the thread under it, are not there for the other side.
+      const thread = parent.parent_id === null ? parent : findCommentRow(db, parent.parent_id);
+      if (isBlockedEitherWay(db, me.id, parent.user_id) || !thread || isBlockedEitherWay(db, me.id, thread.user_id)) throw notFound('Comment');
+      // Threads are one level deep: an answer to a reply joins the reply's thread.
+      parentId = parent.parent_id ?? parent.id;
+      answered = parent.user_id;
+    }
+    const comment = db.transaction(() => {
       const info = db
         .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(post_id, me.id, parentId, txt, nowIso());
       createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id });
-      return { comment: commentById(db, Number(info.lastInsertRowid)) };
+      return commentById(db, Number(info.lastInsertRowid));
     })();
+    return { comment };
   });
 
   app.post('/posts/comment/delete', async (request) => {
