@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { publicRecord } from '../users.js';
+import { notBlockedEitherWay } from '../blocks.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
 import { vibeOf } from '../sparks/records.js';
 
@@ -74,7 +75,7 @@ export function commentRecord(row: CommentQueryRow) {
 export type CommentRecord = ReturnType<typeof commentRecord>;
 
 /** Serialises post rows for one viewer, fetching media and comment previews in one query each. */
-function postRecords(db: Db, rows: PostQueryRow[]) {
+function postRecords(db: Db, rows: PostQueryRow[], viewer: number) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
   const media = db
@@ -85,13 +86,13 @@ function postRecords(db: Db, rows: PostQueryRow[]) {
     .prepare(
       `SELECT * FROM (
          ${COMMENT_SELECT}
-         WHERE c.post_id IN (SELECT value FROM json_each(@ids)) AND c.parent_id IS NULL
+         WHERE c.post_id IN (SELECT value FROM json_each(@ids)) AND c.parent_id IS NULL AND ${notBlockedEitherWay('c.user_id', '@viewer')}
        ) AS cc
-       WHERE (SELECT COUNT(*) FROM comments n WHERE n.post_id = cc.post_id AND n.parent_id IS NULL
+       WHERE (SELECT COUNT(*) FROM comments n WHERE n.post_id = cc.post_id AND n.parent_id IS NULL AND ${notBlockedEitherWay('n.user_id', '@viewer')}
               AND (n.created_at > cc.created_at OR (n.created_at = cc.created_at AND n.id > cc.id))) < @limit
        ORDER BY cc.created_at, cc.id`,
     )
-    .all({ ids, limit: LATEST_COMMENTS }) as CommentQueryRow[];
+    .all({ ids, limit: LATEST_COMMENTS, viewer }) as CommentQueryRow[];
   return rows.map((r) => ({
     _id: r.id,
     id: r.id,
@@ -119,7 +120,7 @@ export function findPostRow(db: Db, postId: number): PostRow | undefined {
 export function requireVisiblePost(db: Db, viewer: number, postId: number): PostRecord {
   const row = db.prepare(`${POST_SELECT} WHERE p.id = @id AND ${VISIBLE_TO_VIEWER}`).get({ viewer, id: postId }) as PostQueryRow | undefined;
   if (!row) throw notFound('Post');
-  return postRecords(db, [row])[0] as PostRecord;
+  return postRecords(db, [row], viewer)[0] as PostRecord;
 }
 
 export function canSeePost(db: Db, viewer: number, postId: number): boolean {
@@ -144,7 +145,7 @@ export function visiblePostsPage(
   const rows = db
     .prepare(`${POST_SELECT} WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
     .all(bind) as PostQueryRow[];
-  return { items: postRecords(db, rows), total };
+  return { items: postRecords(db, rows, viewer), total };
 }
 
 export type CommentRow = { id: number; post_id: number; user_id: number; parent_id: number | null; txt: string; created_at: string };
@@ -159,18 +160,23 @@ export function commentById(db: Db, commentId: number): CommentRecord {
   return commentRecord(row);
 }
 
-/** Top-level comments newest first (new ones go on top); replies oldest first (they read as a thread). */
+/**
+ * Top-level comments newest first (new ones go on top); replies oldest first (they read as a thread).
+ * Comments of a user blocked either way with the viewer are left out.
+ */
 export function commentsPage(
   db: Db,
   scope: { postId: number } | { parentId: number },
   page: number,
   perPage: number,
+  viewer: number,
 ): { items: CommentRecord[]; total: number } {
-  const [where, order, key] =
+  const [scoped, order, key] =
     'postId' in scope
       ? ['c.post_id = @key AND c.parent_id IS NULL', 'c.created_at DESC, c.id DESC', scope.postId]
       : ['c.parent_id = @key', 'c.created_at ASC, c.id ASC', scope.parentId];
-  const bind = { key, limit: perPage, offset: (page - 1) * perPage };
+  const where = `${scoped} AND ${notBlockedEitherWay('c.user_id', '@viewer')}`;
+  const bind = { key, viewer, limit: perPage, offset: (page - 1) * perPage };
   const total = db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get(bind) as number;
   const rows = db.prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(bind) as CommentQueryRow[];
   return { items: rows.map(commentRecord), total };
