@@ -4,6 +4,7 @@ import { makeTestApp } from './testing.js';
 import { addMessage, openChatWith } from './chats/store.js';
 import { createNotification } from './notifications.js';
 import { caller, insertPost } from './posts/test-fixtures.js';
+import { insertSpark } from './sparks/records.js';
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
@@ -62,6 +63,9 @@ before(async () => {
   ids.adaDan = openChatWith(db, ada.id, dan.id).chatId;
   ids.adaBoMessage = addMessage(db, { chatId: ids.adaBo, senderId: ada.id, txt: 'private', filePath: null, replyTo: null }).id;
   addMessage(db, { chatId: ids.adaDan, senderId: dan.id, txt: 'before the block', filePath: null, replyTo: null });
+  ids.adaSpark = insertSpark(db, ada.id, { title: 'Open spark', duration: 'forever' });
+  ids.adaPrivateSpark = insertSpark(db, ada.id, { title: 'Tovis only', duration: 'forever', visibility: 'my_tovis' });
+  ids.danSpark = insertSpark(db, dan.id, { title: 'Dan spark', duration: 'forever' });
   ids.adaNotification = createNotification(db, { userId: ada.id, actorId: bo.id, type: 'post_boost' }) as number;
   db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ada.id, dan.id, new Date().toISOString());
 });
@@ -105,6 +109,11 @@ const againstAda = (): [string, () => unknown][] => [
   ['/device/fcm-token', () => ({ token: 'stolen-device' })],
   ['/get/auth-user', () => undefined],
   ['/logout', () => undefined],
+  ['/sparks', () => undefined],
+  ['/sparks/get', () => ({ spark_id: ids.adaSpark })],
+  ['/sparks/posts', () => ({ spark_id: ids.adaSpark })],
+  ['/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' })],
+  ['/sparks/delete', () => ({ spark_id: ids.adaSpark })],
 ];
 
 // Routes that sign a caller in take no bearer token by design.
@@ -130,6 +139,11 @@ const cases: Case[] = [
   ),
   ['Cy', '/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'me' }), 403],
   ['Cy', '/notifications/read', () => ({ id: ids.adaNotification }), 403],
+  ['Cy', '/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' }), 403],
+  ['Cy', '/sparks/delete', () => ({ spark_id: ids.adaSpark }), 403],
+  ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(
+    (route): Case => ['Cy', route, () => ({ spark_id: ids.adaPrivateSpark, title: 'x', details: '' }), 404],
+  ),
 
   // Both sides of the block, each against the other's records.
   ...(
@@ -150,6 +164,9 @@ const cases: Case[] = [
     [actor, '/chats/send', () => ({ user_id: (other === 'ada' ? ada : dan).id, txt: 'hello?' }), 403],
     [actor, '/chats/send', () => ({ chat_id: ids.adaDan, txt: 'hello?' }), 403],
     [actor, '/tovis/request', () => ({ user_id: (other === 'ada' ? ada : dan).id }), 403],
+    ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(
+      (route): Case => [actor, route, () => ({ spark_id: ids[other === 'ada' ? 'adaSpark' : 'danSpark'], title: 'x', details: '' }), 404],
+    ),
   ]),
 ];
 
