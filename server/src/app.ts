@@ -13,8 +13,10 @@ import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
 import identityRoutes from './identity/routes.js';
+import accountRoutes from './routes/account.js';
+import campusRoutes from './routes/campus.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 
