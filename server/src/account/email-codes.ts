@@ -48,28 +48,28 @@ export function sendCampusCode(db: Db, userId: number, institute: string, email:
  * and the last allowed wrong attempt spends the code too, so guessing stops there.
  */
 export function verifyCampusCode(db: Db, userId: number, code: string, now = new Date()): { campus: string } {
-  return db.transaction(() => {
+  // The refusal is thrown after the transaction: thrown inside, it would roll back the counted attempt.
+  const outcome = db.transaction((): { campus: string } | { refusal: string } => {
     const row = db.prepare('SELECT * FROM campus_email_codes WHERE user_id = ?').get(userId) as CodeRow | undefined;
-    if (!row) throw new HttpError(422, NO_CODE, { code: [NO_CODE] });
-    const drop = () => db.prepare('DELETE FROM campus_email_codes WHERE user_id = ?').run(userId);
-    if (row.attempts >= MAX_ATTEMPTS) throw new HttpError(422, TOO_MANY, { code: [TOO_MANY] });
+    if (!row) return { refusal: NO_CODE };
+    if (row.attempts >= MAX_ATTEMPTS) return { refusal: TOO_MANY };
     if (Date.parse(row.expires_at) <= now.getTime()) {
-      drop();
-      throw new HttpError(422, EXPIRED, { code: [EXPIRED] });
+      forgetCampusCode(db, userId);
+      return { refusal: EXPIRED };
     }
     const given = Buffer.from(hashCode(code, row.salt), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       db.prepare('UPDATE campus_email_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
-      const left = MAX_ATTEMPTS - row.attempts - 1;
-      if (left <= 0) throw new HttpError(422, TOO_MANY, { code: [TOO_MANY] });
-      throw new HttpError(422, WRONG, { code: [WRONG] });
+      return { refusal: row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG };
     }
-    drop();
+    forgetCampusCode(db, userId);
     // An e-mail verification settles any card still waiting for review.
     db.prepare("DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
     db.prepare("UPDATE users SET campus = ?, campus_status = 'verified' WHERE id = ?").run(row.institute, userId);
     return { campus: row.institute };
   })();
+  if ('refusal' in outcome) throw new HttpError(422, outcome.refusal, { code: [outcome.refusal] });
+  return outcome;
 }
 
 export function forgetCampusCode(db: Db, userId: number): void {

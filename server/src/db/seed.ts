@@ -2,6 +2,7 @@ import type { Db } from './index.js';
 import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
 import { seedChats } from './seed-chats.js';
+import { seedAccount } from './seed-account.js';
 
 /** Fills an empty database with the demo network; a database that has users is left alone. */
 export function seed(db: Db, mediaDir: string, webUrl: string): void {
@@ -11,5 +12,6 @@ export function seed(db: Db, mediaDir: string, webUrl: string): void {
     seedUsers(db, mediaDir, webUrl);
     seedPosts(db, mediaDir, webUrl);
     seedChats(db, mediaDir, webUrl);
+    seedAccount(db);
   })();
 }
