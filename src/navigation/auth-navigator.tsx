@@ -1,5 +1,6 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { ProfileSettingsScreen } from '@/account';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
@@ -8,7 +9,6 @@ import {
   CampusPlaceholder,
   ProfilePlaceholder,
   SearchPlaceholder,
-  SettingsPlaceholder,
 } from './placeholder-screens';
 
 const Drawer = createDrawerNavigator();
@@ -28,7 +28,7 @@ export function AuthNavigator() {
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />
       <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
-      <Drawer.Screen name="Settings" component={SettingsPlaceholder} />
+      <Drawer.Screen name="Settings" component={ProfileSettingsScreen} />
       <Drawer.Screen name="Campus" component={CampusPlaceholder} />
     </Drawer.Navigator>
   );
