@@ -132,6 +132,7 @@ export function CampusVerification({ status = 'none', campusName = '', onJoined,
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: mode === key }}
+            aria-selected={mode === key}
             onPress={() => setMode(key)}
             style={[styles.segment, mode === key && styles.segmentActive]}
           >

@@ -62,6 +62,7 @@ export function GenderStep({ o }: { o: Onboarding }) {
               accessibilityRole="radio"
               accessibilityLabel={g.label}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => o.setGender(g.value)}
               style={[styles.tile, selected && styles.tileSelected]}
             >
