@@ -4,3 +4,4 @@ export { CampusVerification, type CampusVerificationProps } from './campus-verif
 export * from './services';
 export type { TagKind, Gender, CampusStatus, TagLists, PickedImage, CampusJoined, Hashtag } from './types';
 export { ProfileSettingsScreen } from './settings-screen';
+export { CampusScreen } from './campus-screen';

@@ -1,12 +1,11 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { ProfileSettingsScreen } from '@/account';
+import { CampusScreen, ProfileSettingsScreen } from '@/account';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
 import {
   AlertsPlaceholder,
-  CampusPlaceholder,
   ProfilePlaceholder,
   SearchPlaceholder,
 } from './placeholder-screens';
@@ -29,7 +28,7 @@ export function AuthNavigator() {
       <Drawer.Screen name="Terms" component={TermsScreen} />
       <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
       <Drawer.Screen name="Settings" component={ProfileSettingsScreen} />
-      <Drawer.Screen name="Campus" component={CampusPlaceholder} />
+      <Drawer.Screen name="Campus" component={CampusScreen} />
     </Drawer.Navigator>
   );
 }
