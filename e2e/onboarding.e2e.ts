@@ -66,7 +66,12 @@ test('a new account goes through onboarding, verifies a campus with the mailed c
 
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByRole('button', { name: 'LUMS' })).toBeVisible();
+  await page.getByRole('button', { name: 'LUMS' }).click();
+  // The campus space opens for the new member: nobody has posted yet.
+  await expect(page.getByRole('heading', { name: 'LUMS' })).toBeVisible();
+  await expect(page.getByText('Nothing here yet')).toBeVisible();
+  await page.getByRole('tab', { name: 'Trends' }).click();
+  await expect(page.getByText('No trending tags in LUMS yet')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
