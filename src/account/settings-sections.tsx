@@ -91,6 +91,7 @@ export function BasicInfo({ s }: { s: ProfileSettings }) {
             value={s.campusVisible}
             onValueChange={s.setCampusVisible}
             trackColor={{ true: COLORS.primary, false: '#d1d5db' }}
+            thumbColor="#ffffff"
           />
         </View>
       )}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 
-const HASHTAG = /#([\p{L}\p{N}_]{1,60})/gu;
+// A tag starts with a letter, so "attempt #4" names no tag.
+const HASHTAG = /#(\p{L}[\p{L}\p{N}_]{0,59})/gu;
 
 /** The distinct hashtags of a text, lower-cased, without "#". */
 export function hashtagsOf(txt: string): string[] {

@@ -170,7 +170,7 @@ describe('campus lists', () => {
     const at = (m: number) => new Date(Date.UTC(2026, 0, 1, 0, m)).toISOString();
     const p1 = insertPost(t.ctx.db, mate.id, { txt: 'exam week #Exams #coffee', visibility: 'campus', created_at: at(1) });
     const p2 = insertPost(t.ctx.db, me.id, { txt: 'library #coffee', created_at: at(2) });
-    const p3 = insertPost(t.ctx.db, mate.id, { txt: '#examsoon is not #exams2', created_at: at(3) });
+    const p3 = insertPost(t.ctx.db, mate.id, { txt: '#examsoon is not #exams2, attempt #4', created_at: at(3) });
     insertPost(t.ctx.db, blocked.id, { txt: '#coffee', created_at: at(4) });
     insertPost(t.ctx.db, pending.id, { txt: '#coffee', created_at: at(5) });
     insertPost(t.ctx.db, elsewhere.id, { txt: '#coffee', created_at: at(6) });
@@ -182,9 +182,11 @@ describe('campus lists', () => {
     const people = (await call(me.token, 'campus/people')).body;
     assert.deepEqual(ids(people), [mate.id]);
     assert.equal(people.data[0].tovi_status, 'none');
-    assert.deepEqual((await call(me.token, 'campus/trends')).body.data.slice(0, 2), [
+    assert.deepEqual((await call(me.token, 'campus/trends')).body.data, [
       { name: 'coffee', count: 2 },
       { name: 'exams', count: 1 },
+      { name: 'exams2', count: 1 },
+      { name: 'examsoon', count: 1 },
     ]);
     assert.deepEqual((await call(me.token, 'campus/sparks')).body, { data: [], current_page: 1, last_page: 1, total: 0 });
     assert.deepEqual(ids((await call(elsewhere.token, 'campus/posts')).body).includes(p1), false, 'campus posts stay in their campus');
