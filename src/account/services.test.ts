@@ -1,4 +1,5 @@
-import { buildCardForm, buildPhotoForm } from './services';
+import { fakeBackend } from '@/core/fake-backend';
+import { buildCardForm, buildPhotoForm, saveSettings } from './services';
 
 // The device's own form keeps file parts as {uri, name, type}; the test runner's does not.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
@@ -22,5 +23,16 @@ describe('image forms', () => {
 
   it('puts the institute before the card', () => {
     expect(parts(buildCardForm('NUST', { uri: 'file:///c' })).map(([name]) => name)).toEqual(['institute', 'card']);
+  });
+});
+
+describe('settings body', () => {
+  it.each([
+    [true, '1'],
+    [false, '0'],
+  ])('sends the campus switch %p as "%s", the texts as typed', async (visible, sent) => {
+    const backend = fakeBackend({ status: 200, data: {} });
+    await saveSettings({ name: ' Ada ', username: 'ada ', bio: '', campus_visible: visible });
+    expect(backend.last()).toEqual({ method: 'post', url: '/settings', body: { name: ' Ada ', username: 'ada ', bio: '', campus_visible: sent } });
   });
 });
