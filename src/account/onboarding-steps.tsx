@@ -33,7 +33,15 @@ export function LocationStep({ o }: { o: Onboarding }) {
     <View>
       <Heading title="Where are you based?" text="Helps us show you a community closer to home." />
       <Caption>Country</Caption>
-      <SearchableSelect label="Country" placeholder="Select your country" value={o.countryName} options={o.countries} onSelect={o.chooseCountry} />
+      <SearchableSelect
+        label="Country"
+        placeholder="Select your country"
+        value={o.countryName}
+        options={o.countries}
+        onSelect={o.chooseCountry}
+        disabled={o.placesLoading}
+        disabledHint="Loading countries…"
+      />
       <Caption>City</Caption>
       <SearchableSelect
         label="City"

@@ -52,6 +52,7 @@ export function useOnboarding() {
   const [step, setStep] = useState(start.step);
   const [saving, setSaving] = useState(false);
   const [places, setPlaces] = useState<Places | null>(null);
+  const [placesLoading, setPlacesLoading] = useState(true);
   const [countryCode, setCountryCode] = useState<string | null>(null);
   const [countryName, setCountryName] = useState(start.countryName);
   const [cityName, setCityName] = useState(start.cityName);
@@ -75,7 +76,9 @@ export function useOnboarding() {
         setCountryCode((code) => code ?? (start.countryName ? p.codeOf(start.countryName) : null));
       },
       (err: unknown) => debugLog('Load places error:', err),
-    );
+    ).finally(() => {
+      if (live) setPlacesLoading(false);
+    });
     return () => {
       live = false;
     };
@@ -161,6 +164,7 @@ export function useOnboarding() {
     saving,
     countries,
     cities,
+    placesLoading,
     countryCode,
     countryName,
     cityName,
