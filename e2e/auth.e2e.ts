@@ -32,7 +32,7 @@ test('a seeded user signs in through the demo provider and a reload keeps them s
 
 test('a new account lands in onboarding', async ({ page }) => {
   await signIn(page, { newName: `Kofi ${Date.now()}` });
-  await expect(page.getByText('Onboarding (placeholder)')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Where are you based?' })).toBeVisible();
 });
 
 test('cancelling the demo provider says so and stays on the sign-in screen', async ({ page }) => {

@@ -19,8 +19,8 @@ test('each drawer row leads where it should', async ({ page, context }) => {
   await signIn(page, { account: 'Zoe Müller' });
   const rows: [string, RegExp][] = [
     ['View profile', /Profile \(coming soon\)/],
-    ['Settings', /Settings \(coming soon\)/],
-    ['Northfield University', /Campus \(coming soon\)/],
+    ['Settings', /Skills & interests/],
+    ['Northfield University', /^Trends$/],
     ['About Mivora', /Our Mission/i],
     ['Privacy policy', /1\. Introduction/],
     ['Terms & conditions', /1\. Acceptance of Terms/],

@@ -14,8 +14,10 @@ import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
 import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
+import accountRoutes from './routes/account.js';
+import campusRoutes from './routes/campus.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 

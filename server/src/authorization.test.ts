@@ -114,6 +114,15 @@ const againstAda = (): [string, () => unknown][] => [
   ['/sparks/posts', () => ({ spark_id: ids.adaSpark })],
   ['/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' })],
   ['/sparks/delete', () => ({ spark_id: ids.adaSpark })],
+  // The caller's own account: without a token nothing is read or changed.
+  ...(
+    [
+      '/settings', '/settings/check-username', '/settings/upload-photo', '/settings/remove-photo', '/settings/delete-account',
+      '/onboarding/location', '/onboarding/gender', '/onboarding/dob', '/onboarding/step', '/onboarding/tags', '/onboarding/tags/search',
+      '/onboarding/finish', '/onboarding/campus/email/send', '/onboarding/campus/email/verify', '/onboarding/campus/card', '/onboarding/campus/remove',
+      '/campus/posts', '/campus/people', '/campus/tag-posts', '/campus/trends', '/campus/sparks',
+    ] as const
+  ).map((route): [string, () => unknown] => [route, () => ({ username: 'ada', name: 'Ada', tag: 'x', q: 'x', code: '123456', email: 'ada@uni.edu' })]),
 ];
 
 // Routes that sign a caller in take no bearer token by design.
@@ -139,6 +148,10 @@ const cases: Case[] = [
   ),
   ['Cy', '/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'me' }), 403],
   ['Cy', '/notifications/read', () => ({ id: ids.adaNotification }), 403],
+  // Campus spaces are for verified members only.
+  ...(['/campus/posts', '/campus/people', '/campus/tag-posts', '/campus/trends', '/campus/sparks'] as const).map(
+    (route): Case => ['Cy', route, () => ({ tag: 'x' }), 403],
+  ),
   ['Cy', '/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' }), 403],
   ['Cy', '/sparks/delete', () => ({ spark_id: ids.adaSpark }), 403],
   ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(

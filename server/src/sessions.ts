@@ -60,6 +60,13 @@ export class Sessions {
     for (const listener of this.listeners) listener(key);
   }
 
+  /** Ends every session of a user (an account that is gone), telling the relay of each. */
+  revokeUser(userId: number): void {
+    const keys = this.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').pluck().all(userId) as string[];
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    for (const key of keys) for (const listener of this.listeners) listener(key);
+  }
+
   onRevoke(listener: (key: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

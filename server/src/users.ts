@@ -20,6 +20,7 @@ export type UserRow = {
   educations: string;
   occupations: string;
   onboarding_completed_at: string | null;
+  onboarding_step: number;
   created_at: string;
 };
 
@@ -58,6 +59,7 @@ export function ownRecord(row: UserRow) {
     educations: tags(row.educations),
     occupations: tags(row.occupations),
     onboarding_completed_at: row.onboarding_completed_at,
+    onboarding_step: row.onboarding_step,
     created_at: row.created_at,
   };
 }

@@ -1,21 +1,41 @@
-// Placeholder: the onboarding flow is built by a later issue.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '@/core/auth-provider';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { COLORS } from '@/core/config';
+import { CampusStep, DobStep, GenderStep, LocationStep, TagsStep } from './onboarding-steps';
+import { ProgressDots } from './progress-dots';
+import { useOnboarding } from './use-onboarding';
 
+const STEP_VIEWS = [LocationStep, GenderStep, DobStep, CampusStep, TagsStep];
+
+/** The root "Onboarding" route: five steps, each saved before the next is shown. */
 export function OnboardingScreen() {
-  const { logout } = useAuth();
+  const o = useOnboarding();
+  const Step = STEP_VIEWS[o.step - 1] ?? LocationStep;
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.title}>Onboarding (placeholder)</Text>
-      <Pressable accessibilityRole="button" onPress={() => void logout()}>
-        <Text>Log out</Text>
-      </Pressable>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <Text accessibilityRole="header" accessibilityLabel="Mivora" style={styles.wordmark}>
+              <Text style={styles.wordDark}>Miv</Text>
+              <Text style={styles.wordPrimary}>ora</Text>
+            </Text>
+            <ProgressDots step={o.step} />
+            <Step o={o} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontSize: 18, fontWeight: '600' },
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  wordmark: { fontSize: 26, fontWeight: '800', textAlign: 'center', marginTop: 8 },
+  wordDark: { color: '#111827' },
+  wordPrimary: { color: COLORS.primary },
 });

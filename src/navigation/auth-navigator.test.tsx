@@ -233,7 +233,7 @@ describe('drawer menu', () => {
     press('Open menu');
     press('Settings');
     act(() => ref.navigate('Home'));
-    expect(screen.getByText('Settings (coming soon)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Skills & interests', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([

@@ -1,14 +1,13 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { CampusScreen, ProfileSettingsScreen } from '@/account';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
 import {
   AlertsPlaceholder,
-  CampusPlaceholder,
   ProfilePlaceholder,
   SearchPlaceholder,
-  SettingsPlaceholder,
 } from './placeholder-screens';
 
 const Drawer = createDrawerNavigator();
@@ -28,8 +27,8 @@ export function AuthNavigator() {
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />
       <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
-      <Drawer.Screen name="Settings" component={SettingsPlaceholder} />
-      <Drawer.Screen name="Campus" component={CampusPlaceholder} />
+      <Drawer.Screen name="Settings" component={ProfileSettingsScreen} />
+      <Drawer.Screen name="Campus" component={CampusScreen} />
     </Drawer.Navigator>
   );
 }

@@ -3,6 +3,7 @@ import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
 import { seedChats } from './seed-chats.js';
 import { seedSparks } from './seed-sparks.js';
+import { seedAccount } from './seed-account.js';
 
 /** Fills an empty database with the demo network; a database that has users is left alone. */
 export function seed(db: Db, mediaDir: string, webUrl: string): void {
@@ -13,5 +14,6 @@ export function seed(db: Db, mediaDir: string, webUrl: string): void {
     seedPosts(db, mediaDir, webUrl);
     seedSparks(db);
     seedChats(db, mediaDir, webUrl);
+    seedAccount(db);
   })();
 }

@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, signIn } from './helpers';
+
+// A 1×1 PNG, enough to be a real photo for the upload.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
+
+/** A new account with onboarding answered through the API (the onboarding journey has its own test). */
+async function signInOnboarded(page: Page, name: string): Promise<string> {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+  await signIn(page, { newName: name });
+  const token = ((await (await login).json()) as { token: string }).token;
+  const steps: [string, object][] = [
+    ['onboarding/location', { country: 'Germany', city: 'Berlin' }],
+    ['onboarding/gender', { gender: 'other' }],
+    ['onboarding/dob', { dob: '1999-04-02' }],
+    ['onboarding/finish', {}],
+  ];
+  for (const [path, data] of steps) {
+    const res = await page.request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
+    expect(res.status(), path).toBe(200);
+  }
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  return token;
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+test('name, username and photo changed in settings show in the drawer header at once', async ({ page }) => {
+  const errors = collectErrors(page);
+  const stamp = Date.now();
+  await signInOnboarded(page, `Lena ${stamp}`);
+  await openSettings(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByRole('img', { name: 'Your photo' }).locator('img')).toHaveAttribute('src', /^(blob|data):/);
+
+  await page.getByLabel('Name', { exact: true }).fill('Zed Quist');
+  await page.getByLabel('Username').fill('x');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+  await page.getByLabel('Username').fill(`zed_${stamp}`);
+  await expect(page.getByText('Username is available')).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const head = page.getByRole('button', { name: 'Zed Quist, open your profile' });
+  await expect(head).toBeVisible();
+  await expect(head.locator('img')).toHaveAttribute('src', /^(blob|data):/);
+  await expect(page.getByText(`@zed_${stamp}`)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('deleting the account signs out, and the old token is refused', async ({ page }) => {
+  const token = await signInOnboarded(page, `Gone ${Date.now()}`);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByText("This deactivates your account and signs you out. This can't be undone from the app.")).toBeVisible();
+  await page.getByTestId('confirm-button').click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  const res = await page.request.post('/api/get/auth-user', { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.status()).toBe(401);
+});

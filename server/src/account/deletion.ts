@@ -1,0 +1,40 @@
+import type { AppContext } from '../context.js';
+import { removeMedia } from '../media/uploads.js';
+import { findUser } from '../users.js';
+import { saveTagLists } from './tags.js';
+
+export const AVATAR_FOLDER = 'avatars';
+
+/** Everything that must stop the moment an account is gone: its sessions, and with them the relay's open sockets. */
+export function onUserDeleted(ctx: AppContext, userId: number): void {
+  ctx.sessions.revokeUser(userId);
+}
+
+/** The file of a stored avatar address, when it is one of our uploads. */
+export function avatarFile(dp: string | null): string | null {
+  const m = dp ? /\/media\/(avatars\/[A-Za-z0-9._-]+)$/.exec(dp) : null;
+  return m?.[1] ?? null;
+}
+
+/**
+ * Removes the account and everything it wrote: posts with their media, comments, boosts,
+ * chats and messages, tovis, blocks, notifications and push tokens go with the user row
+ * (every table refers to users with ON DELETE CASCADE); uploaded files are deleted after.
+ */
+export function deleteAccount(ctx: AppContext, userId: number): void {
+  const { db, mediaDir } = ctx;
+  const user = findUser(db, userId);
+  if (!user) return;
+  const files = [
+    ...(db.prepare('SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT file_path FROM chat_messages WHERE file_path IS NOT NULL AND chat_id IN (SELECT id FROM chats WHERE user_a = ? OR user_b = ?)').pluck().all(userId, userId) as string[]),
+  ];
+  const avatar = avatarFile(user.dp);
+  db.transaction(() => {
+    saveTagLists(db, userId, { skills: [], interests: [], educations: [], occupations: [] });
+    onUserDeleted(ctx, userId);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+  for (const file of files) removeMedia(mediaDir, file.split('/')[0] ?? '', file);
+  if (avatar) removeMedia(mediaDir, AVATAR_FOLDER, avatar);
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../db/index.js';
+import { forbidden } from '../http.js';
+import { toviStatus } from '../posts/visibility.js';
+import { publicRecord, type UserRow } from '../users.js';
+
+export const NOT_VERIFIED = 'Verify your campus to see its space.';
+
+/** The campus a caller may look into: only a verified member sees campus content. */
+export function requireCampus(user: UserRow): string {
+  if (user.campus_status !== 'verified' || !user.campus) throw forbidden(NOT_VERIFIED);
+  return user.campus;
+}
+
+/** Authors of one campus, as a SQL condition over a post aliased `p` with `@campus` bound. */
+export const BY_CAMPUS_MEMBER = `p.user_id IN (SELECT id FROM users WHERE campus = @campus AND campus_status = 'verified')`;
+
+type PersonRow = Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>;
+
+/** Verified members of the campus other than the viewer, blocked people either way left out. */
+export function campusPeoplePage(db: Db, viewer: number, campus: string, page: number, perPage: number) {
+  const where = `u.campus = @campus AND u.campus_status = 'verified' AND u.id <> @viewer
+    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @viewer))`;
+  const bind = { campus, viewer, limit: perPage, offset: (page - 1) * perPage };
+  const total = db.prepare(`SELECT COUNT(*) FROM users u WHERE ${where}`).pluck().get(bind) as number;
+  const rows = db.prepare(`SELECT u.id, u.name, u.username, u.dp, u.bio FROM users u WHERE ${where} ORDER BY u.name, u.id LIMIT @limit OFFSET @offset`).all(bind) as PersonRow[];
+  return { items: rows.map((r) => ({ ...publicRecord(r), tovi_status: toviStatus(db, viewer, r.id) })), total };
+}

@@ -1,0 +1,13 @@
+import type { Db } from '../db/index.js';
+import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../sparks/records.js';
+
+const BY_CAMPUS_AUTHOR = `s.user_id IN (SELECT id FROM users WHERE campus = @campus AND campus_status = 'verified')`;
+
+/** Sparks started by verified members of one campus that the viewer may see, newest first. */
+export function campusSparksPage(db: Db, viewer: number, campus: string, page: number, perPage: number): { items: unknown[]; total: number } {
+  const bind = { viewer, campus, limit: perPage, offset: (page - 1) * perPage };
+  const where = `${SPARK_VISIBLE_TO_VIEWER} AND ${BY_CAMPUS_AUTHOR}`;
+  const total = db.prepare(`SELECT COUNT(*) FROM sparks s WHERE ${where}`).pluck().get(bind) as number;
+  const rows = db.prepare(`${SPARK_SELECT} WHERE ${where} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`).all(bind) as SparkQuery[];
+  return { items: rows.map(sparkRecord), total };
+}

@@ -1,0 +1,180 @@
+import { z } from 'zod';
+import type { RoutePlugin } from '../context.js';
+import { requireUser } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { HttpError, parse } from '../http.js';
+import { removeMedia } from '../media/uploads.js';
+import { findUser, ownRecord, type UserRow } from '../users.js';
+import { AVATAR_FOLDER, avatarFile, deleteAccount } from '../account/deletion.js';
+import { readAvatarForm } from '../account/forms.js';
+import { outboxMessages, outboxPage } from '../account/outbox.js';
+import {
+  dobProblem,
+  findPlace,
+  TAG_KINDS,
+  tagList,
+  USERNAME_MESSAGE,
+  USERNAME_RULE,
+  USERNAME_TAKEN,
+} from '../account/rules.js';
+import { saveTagLists, suggestTags } from '../account/tags.js';
+
+const place = z.string().trim().min(1, 'Choose a place.').max(120);
+const locationBody = z.object({ country: place, city: place });
+const genderBody = z.object({ gender: z.enum(['male', 'female', 'other', 'prefer_not_to_say'], 'Choose one of the options.') });
+const dobBody = z.object({ dob: z.string('Enter a valid date of birth').max(20, 'Enter a valid date of birth') });
+const stepBody = z.object({ step: z.number().int().min(1).max(5) });
+const tagsBody = z.object({
+  skills: tagList('skill'),
+  interests: tagList('interest'),
+  educations: tagList('education'),
+  occupations: tagList('occupation'),
+});
+const tagSearchBody = z.object({ type: z.enum(TAG_KINDS), q: z.string().max(100) });
+const usernameBody = z.object({ username: z.string().max(255) });
+const settingsBody = z.object({
+  name: z.string().trim().min(1, 'Enter your name.').max(50, 'A name has at most 50 characters.'),
+  username: z.string().max(255),
+  bio: z.string().max(1000, 'A bio has at most 1000 characters.').default(''),
+  campus_visible: z.enum(['1', '0']).default('1'),
+});
+
+const routes: RoutePlugin = (app, ctx) => {
+  const { db } = ctx;
+  const reachStep = db.prepare('UPDATE users SET onboarding_step = max(onboarding_step, @step) WHERE id = @id');
+  const usernameOwner = db.prepare('SELECT id FROM users WHERE lower(username) = lower(?)').pluck();
+
+  const answer = (id: number) => ({ message: 'Saved.', user: ownRecord(findUser(db, id) as UserRow) });
+
+  /** Why a username cannot be had by this user, or null when it can. */
+  const usernameProblem = (me: UserRow, username: string): string | null => {
+    if (!USERNAME_RULE.test(username)) return USERNAME_MESSAGE;
+    const owner = usernameOwner.get(username) as number | undefined;
+    return owner !== undefined && owner !== me.id ? USERNAME_TAKEN : null;
+  };
+
+  app.post('/onboarding/location', async (request) => {
+    const me = requireUser(ctx, request);
+    const body = parse(locationBody, request.body);
+    const found = findPlace(body.country, body.city);
+    if ('field' in found) {
+      const message = found.field === 'country' ? 'Choose a country from the list.' : 'Choose a city of that country from the list.';
+      throw new HttpError(422, message, { [found.field]: [message] });
+    }
+    db.prepare('UPDATE users SET country = ?, city = ? WHERE id = ?').run(found.country, found.city, me.id);
+    reachStep.run({ id: me.id, step: 2 });
+    return answer(me.id);
+  });
+
+  app.post('/onboarding/gender', async (request) => {
+    const me = requireUser(ctx, request);
+    const { gender } = parse(genderBody, request.body);
+    db.prepare('UPDATE users SET gender = ? WHERE id = ?').run(gender, me.id);
+    reachStep.run({ id: me.id, step: 3 });
+    return answer(me.id);
+  });
+
+  app.post('/onboarding/dob', async (request) => {
+    const me = requireUser(ctx, request);
+    const { dob } = parse(dobBody, request.body);
+    const problem = dobProblem(dob.trim());
+    if (problem) throw new HttpError(422, problem, { dob: [problem] });
+    db.prepare('UPDATE users SET dob = ? WHERE id = ?').run(dob.trim(), me.id);
+    reachStep.run({ id: me.id, step: 4 });
+    return answer(me.id);
+  });
+
+  // The optional steps save nothing of their own; moving past them is remembered here.
+  app.post('/onboarding/step', async (request) => {
+    const me = requireUser(ctx, request);
+    const { step } = parse(stepBody, request.body);
+    if (step > me.onboarding_step + 1 || (step > 4 && !me.dob)) {
+      throw new HttpError(422, 'Finish the earlier steps first.', { step: ['Finish the earlier steps first.'] });
+    }
+    reachStep.run({ id: me.id, step });
+    return answer(me.id);
+  });
+
+  app.post('/onboarding/tags', async (request) => {
+    const me = requireUser(ctx, request);
+    saveTagLists(db, me.id, parse(tagsBody, request.body));
+    return answer(me.id);
+  });
+
+  app.post('/onboarding/tags/search', async (request) => {
+    requireUser(ctx, request);
+    const { type, q } = parse(tagSearchBody, request.body);
+    return { data: suggestTags(db, type, q) };
+  });
+
+  // The age gate holds here too: finishing needs every required answer, the birthday still valid.
+  app.post('/onboarding/finish', async (request) => {
+    const me = requireUser(ctx, request);
+    const errors: Record<string, string[]> = {};
+    if (!me.country || !me.city) errors.location = ['Tell us where you are based first.'];
+    if (!me.gender) errors.gender = ['Tell us how you identify first.'];
+    const dob = me.dob ? dobProblem(me.dob) : 'Enter your date of birth first.';
+    if (dob) errors.dob = [dob];
+    const first = Object.values(errors)[0]?.[0];
+    if (first) throw new HttpError(422, first, errors);
+    db.prepare('UPDATE users SET onboarding_completed_at = coalesce(onboarding_completed_at, ?), onboarding_step = 5 WHERE id = ?').run(nowIso(), me.id);
+    return answer(me.id);
+  });
+
+  app.post('/settings/check-username', async (request) => {
+    const me = requireUser(ctx, request);
+    const { username } = parse(usernameBody, request.body);
+    const problem = usernameProblem(me, username);
+    return problem ? { username: [problem] } : 1;
+  });
+
+  app.post('/settings', async (request) => {
+    const me = requireUser(ctx, request);
+    const body = parse(settingsBody, request.body);
+    const problem = usernameProblem(me, body.username);
+    if (problem) throw new HttpError(422, problem, { username: [problem] });
+    try {
+      db.prepare('UPDATE users SET name = ?, username = ?, bio = ?, campus_visible = ? WHERE id = ?').run(
+        body.name,
+        body.username,
+        body.bio,
+        body.campus_visible === '1' ? 1 : 0,
+        me.id,
+      );
+    } catch (err) {
+      // Someone took the name between the check and the write.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(422, USERNAME_TAKEN, { username: [USERNAME_TAKEN] });
+      throw err;
+    }
+    return ownRecord(findUser(db, me.id) as UserRow);
+  });
+
+  app.post('/settings/upload-photo', async (request) => {
+    const me = requireUser(ctx, request);
+    const { file } = await readAvatarForm(request, ctx.mediaDir, AVATAR_FOLDER);
+    const dp = `${ctx.settings.webUrl}/media/${file.file_path}`;
+    db.prepare('UPDATE users SET dp = ? WHERE id = ?').run(dp, me.id);
+    const old = avatarFile(me.dp);
+    if (old) removeMedia(ctx.mediaDir, AVATAR_FOLDER, old);
+    return { status: 'success', dp };
+  });
+
+  app.post('/settings/remove-photo', async (request) => {
+    const me = requireUser(ctx, request);
+    db.prepare('UPDATE users SET dp = NULL WHERE id = ?').run(me.id);
+    const old = avatarFile(me.dp);
+    if (old) removeMedia(ctx.mediaDir, AVATAR_FOLDER, old);
+    return { status: 'success' };
+  });
+
+  app.post('/settings/delete-account', async (request) => {
+    const me = requireUser(ctx, request);
+    deleteAccount(ctx, me.id);
+    return { status: 'success', message: 'Your account has been deleted.' };
+  });
+
+  // The local mailbox of the demo: what the stand-in would have e-mailed.
+  app.get('/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outboxMessages(db))));
+};
+
+export default routes;

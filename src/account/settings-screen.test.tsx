@@ -1,0 +1,261 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { fetchBlockedUsers, unblockUser } from '@/posts';
+import { ProfileSettingsScreen } from './settings-screen';
+import { pickPhoto } from './photo-picker';
+import * as services from './services';
+import { USERNAME_SETTLE_MS } from './use-username-check';
+import { deferred, httpError, ok } from './test-support/deferred';
+
+jest.mock('./services');
+jest.mock('./photo-picker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+const mockConfirm = jest.fn();
+jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+}));
+
+const api = jest.mocked(services);
+const blockedApi = jest.mocked(fetchBlockedUsers);
+const unblockApi = jest.mocked(unblockUser);
+const picker = jest.mocked(pickPhoto);
+const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
+
+const ME: AuthUser = { _id: 1, name: 'Ada', username: 'ada', bio: 'Hi', dp: null, campus_status: 'none', skills: ['chess'] };
+
+async function renderSettings(user: AuthUser = ME) {
+  const updateUser = jest.fn();
+  const logout = jest.fn().mockResolvedValue(undefined);
+  const auth = { user, userToken: 't', loading: false, updateUser, logout } as unknown as AuthState;
+  render(
+    <AuthContext.Provider value={auth}>
+      <ProfileSettingsScreen />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+  return { updateUser, logout };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(button(name));
+  });
+};
+const saveDisabled = () => button(/^Sav(e|ing…)$/).props.accessibilityState.disabled;
+const typeUsername = (text: string) => fireEvent.changeText(screen.getByLabelText('Username'), text);
+const settle = () =>
+  act(async () => {
+    jest.advanceTimersByTime(USERNAME_SETTLE_MS);
+  });
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack]) if (jest.isMockFunction(f)) f.mockReset();
+  blockedApi.mockResolvedValue(ok({ data: [] }));
+  alertsFake.reset();
+});
+
+describe('username availability', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('checks once per 400 ms pause and keeps the earlier verdict while checking', async () => {
+    api.checkUsername.mockResolvedValueOnce(ok({ username: ['This username is already taken.'] })).mockResolvedValueOnce(ok(1));
+    await renderSettings();
+    typeUsername('ab');
+    expect(saveDisabled()).toBe(true);
+    typeUsername('abc');
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    expect(saveDisabled()).toBe(false);
+    act(() => jest.advanceTimersByTime(USERNAME_SETTLE_MS - 1));
+    typeUsername('abcd');
+    await settle();
+    expect(api.checkUsername).toHaveBeenCalledTimes(1);
+    expect(api.checkUsername).toHaveBeenCalledWith('abcd');
+    expect(screen.getByText('This username is already taken.')).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+    typeUsername('abcde');
+    expect(saveDisabled()).toBe(true);
+    await settle();
+    expect(screen.getByText('Username is available')).toBeTruthy();
+    expect(saveDisabled()).toBe(false);
+  });
+
+  it('drops the answer for a name typed past, whenever it arrives', async () => {
+    const older = deferred<never>();
+    const newer = deferred<never>();
+    api.checkUsername.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await renderSettings();
+    typeUsername('first');
+    await settle();
+    typeUsername('second');
+    await settle();
+    await act(async () => newer.resolve(ok({ username: ['This username is already taken.'] })));
+    await act(async () => older.resolve(ok(1)));
+    expect(screen.getByText('This username is already taken.')).toBeTruthy();
+    expect(screen.queryByText('Username is available')).toBeNull();
+    expect(saveDisabled()).toBe(true);
+  });
+
+  it.each([
+    ['a record without messages', () => api.checkUsername.mockResolvedValue(ok({})), 'Username not available', true],
+    ['a failed request', () => api.checkUsername.mockRejectedValue(new Error('Network Error')), null, false],
+  ])('reads %s', async (_n, answer, hint, disabled) => {
+    answer();
+    await renderSettings();
+    typeUsername('someone');
+    await settle();
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText('Checking…')).toBeNull();
+    expect(saveDisabled()).toBe(disabled);
+  });
+
+  it('hides the hint and disables saving when emptied, ignoring a check on its way', async () => {
+    const slow = deferred<never>();
+    api.checkUsername.mockReturnValue(slow.promise);
+    await renderSettings();
+    typeUsername('someone');
+    await settle();
+    typeUsername('  ');
+    await act(async () => slow.resolve(ok(1)));
+    expect(screen.queryByText(/Checking|available/)).toBeNull();
+    expect(saveDisabled()).toBe(true);
+  });
+});
+
+describe('saving the basic info', () => {
+  it('sends the fields as typed with the hidden switch on, merges the answer and goes back', async () => {
+    api.saveSettings.mockResolvedValue(ok({ name: 'Ada L', username: 'ada', bio: 'Hello ', campus_visible: true }));
+    const { updateUser } = await renderSettings();
+    expect(screen.queryByRole('switch')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ada L');
+    fireEvent.changeText(screen.getByLabelText('Bio'), 'Hello ');
+    await press('Save');
+    expect(api.saveSettings).toHaveBeenCalledWith({ name: 'Ada L', username: 'ada', bio: 'Hello ', campus_visible: true });
+    expect(updateUser).toHaveBeenCalledWith({ name: 'Ada L', username: 'ada', bio: 'Hello ', campus_visible: true });
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the first field message', httpError(422, { message: 'x', errors: { username: ['This username is already taken.'] } }), 'This username is already taken.'],
+    ['the message', httpError(500, { message: 'Server tired' }), 'Server tired'],
+    ['the fixed text', new Error('Network Error'), 'Could not save changes'],
+  ])('stays open with %s when saving fails', async (_n, failure, text) => {
+    api.saveSettings.mockRejectedValue(failure);
+    await renderSettings();
+    await press('Save');
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: text });
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
+  it('shows the campus switch only with a campus, and sends its state', async () => {
+    api.saveSettings.mockResolvedValue(ok({}));
+    await renderSettings({ ...ME, campus: 'LUMS', campus_status: 'verified', campus_visible: true });
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await press('Save');
+    expect(api.saveSettings).toHaveBeenCalledWith(expect.objectContaining({ campus_visible: false }));
+  });
+});
+
+describe('photo', () => {
+  it('sends nothing when the library is cancelled', async () => {
+    picker.mockResolvedValue(null);
+    await renderSettings();
+    await press('Change photo');
+    expect(api.uploadPhoto).not.toHaveBeenCalled();
+  });
+
+  it('shows the picked image at once after a successful upload, and removes it', async () => {
+    const image = { uri: 'file:///me.jpg' };
+    picker.mockResolvedValue(image);
+    api.uploadPhoto.mockResolvedValue(ok({ status: 'success' }));
+    api.removePhoto.mockResolvedValue(ok({}));
+    const { updateUser } = await renderSettings();
+    await press('Change photo');
+    expect(api.uploadPhoto).toHaveBeenCalledWith(image);
+    expect(updateUser).toHaveBeenCalledWith({ dp: 'file:///me.jpg' });
+    expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'file:///me.jpg' });
+    await press('Remove');
+    expect(updateUser).toHaveBeenLastCalledWith({ dp: null });
+  });
+
+  it('alerts on a failed upload and stays quiet on a failed removal', async () => {
+    picker.mockResolvedValue({ uri: 'file:///me.jpg' });
+    api.uploadPhoto.mockRejectedValue(httpError(500));
+    api.removePhoto.mockRejectedValue(httpError(500));
+    const { updateUser } = await renderSettings();
+    await press('Change photo');
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not upload photo' });
+    alertsFake.reset();
+    await press('Remove');
+    expect(alertsFake.last()).toBeUndefined();
+    expect(updateUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('tags, blocked users and the account', () => {
+  it('saves the four lists apart from the basic info', async () => {
+    api.saveTags.mockResolvedValueOnce(ok({})).mockRejectedValueOnce(httpError(500));
+    const { updateUser } = await renderSettings();
+    fireEvent.changeText(screen.getByLabelText('Occupation'), 'Pilot');
+    fireEvent(screen.getByLabelText('Occupation'), 'submitEditing');
+    await press('Save tags');
+    const lists = { skills: ['chess'], interests: [], educations: [], occupations: ['pilot'] };
+    expect(api.saveTags).toHaveBeenCalledWith(lists);
+    expect(updateUser).toHaveBeenCalledWith(lists);
+    expect(api.saveSettings).not.toHaveBeenCalled();
+    expect(alertsFake.last()).toMatchObject({ title: 'Saved', message: 'Your tags have been updated.' });
+    await press('Save tags');
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not save your tags' });
+  });
+
+  it('unblocks a user, alerting when that fails, and hides the section once empty', async () => {
+    blockedApi.mockResolvedValue(ok({ data: [{ _id: 5, name: 'Bo' }] }));
+    unblockApi.mockRejectedValueOnce(httpError(500)).mockResolvedValueOnce(ok({}));
+    await renderSettings();
+    await press('Unblock Bo');
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not unblock this user' });
+    await press('Unblock Bo');
+    expect(unblockApi).toHaveBeenLastCalledWith(5);
+    expect(screen.queryByText('Blocked users')).toBeNull();
+  });
+
+  it('logs out only when confirmed', async () => {
+    mockConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const { logout } = await renderSettings();
+    await press('Logout');
+    expect(logout).not.toHaveBeenCalled();
+    await press('Logout');
+    expect(mockConfirm).toHaveBeenLastCalledWith({ title: 'Logout', message: 'Are you sure you want to logout?', confirmLabel: 'Logout', destructive: true });
+    expect(logout).toHaveBeenCalled();
+  });
+
+  it('deletes the account through the confirmation, signing out only on success', async () => {
+    mockConfirm.mockResolvedValueOnce(false).mockResolvedValue(true);
+    api.deleteAccount.mockRejectedValueOnce(httpError(500)).mockResolvedValueOnce(ok({}));
+    const { logout } = await renderSettings();
+    await press('Delete account');
+    expect(api.deleteAccount).not.toHaveBeenCalled();
+    await press('Delete account');
+    expect(mockConfirm).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Delete account', confirmLabel: 'Delete account', destructive: true }));
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not delete your account' });
+    expect(logout).not.toHaveBeenCalled();
+    await press('Delete account');
+    expect(logout).toHaveBeenCalled();
+  });
+
+  it('merges a campus verification and its removal into the sign-in state', async () => {
+    mockConfirm.mockResolvedValue(true);
+    api.removeCampus.mockResolvedValue(ok({}));
+    const { updateUser } = await renderSettings({ ...ME, campus: 'LUMS', campus_status: 'pending' });
+    expect(screen.getByRole('switch')).toBeTruthy();
+    await press('Remove campus');
+    expect(updateUser).toHaveBeenCalledWith({ campus: null, campus_status: 'none' });
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'University email' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useAuth } from '@/core/auth-provider';
+import { listOf, serverReason } from '@/core/contract';
+import { debugLog } from '@/core/debug-log';
+import { idOf, sameId } from '@/core/ids';
+import { alerts } from '@/platform/alerts';
+import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
+import { useConfirm } from '@/ui/confirm-provider';
+import { pickPhoto } from './photo-picker';
+import { deleteAccount, removePhoto, saveSettings, saveTags, uploadPhoto } from './services';
+import type { CampusJoined, CampusStatus } from './types';
+import { useUsernameCheck } from './use-username-check';
+
+const list = (v: unknown) => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []);
+
+export type BlockedUser = PostAuthor;
+
+export function useProfileSettings() {
+  const { user, updateUser, logout } = useAuth();
+  const navigation = useNavigation();
+  const confirm = useConfirm();
+  const [name, setName] = useState(user?.name ?? '');
+  const [username, setUsername] = useState(user?.username ?? '');
+  const [bio, setBio] = useState(user?.bio ?? '');
+  const [campusStatus, setCampusStatus] = useState<CampusStatus | string>(user?.campus_status ?? 'none');
+  const [campusName, setCampusName] = useState(user?.campus ?? '');
+  const [campusVisible, setCampusVisible] = useState(user?.campus_visible ?? true);
+  const [photo, setPhoto] = useState<string | null>(user?.dp ?? null);
+  const [saving, setSaving] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [skills, setSkills] = useState(list(user?.skills));
+  const [interests, setInterests] = useState(list(user?.interests));
+  const [educations, setEducations] = useState(list(user?.educations));
+  const [occupations, setOccupations] = useState(list(user?.occupations));
+  const [savingTags, setSavingTags] = useState(false);
+  const [blocked, setBlocked] = useState<BlockedUser[]>([]);
+  const [deleting, setDeleting] = useState(false);
+  const usernameCheck = useUsernameCheck();
+
+  useEffect(() => {
+    let live = true;
+    fetchBlockedUsers().then(
+      (res) => {
+        if (live) setBlocked(listOf<BlockedUser>(res.data));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const canSave = !saving && name.trim() !== '' && username.trim().length >= 3 && usernameCheck.ok;
+
+  const onUsernameChange = (text: string) => {
+    setUsername(text);
+    usernameCheck.onUsernameChange(text);
+  };
+
+  const pickAvatar = async () => {
+    const picked = await pickPhoto();
+    if (!picked) return;
+    setPhotoBusy(true);
+    try {
+      const res = await uploadPhoto(picked);
+      if (res.data?.status === 'success') {
+        setPhoto(picked.uri);
+        updateUser({ dp: picked.uri });
+      }
+    } catch {
+      alerts.alert('Error', 'Could not upload photo');
+    } finally {
+      setPhotoBusy(false);
+    }
+  };
+
+  const removeAvatar = async () => {
+    try {
+      await removePhoto();
+      setPhoto(null);
+      updateUser({ dp: null });
+    } catch (err) {
+      debugLog('Remove photo error:', err);
+    }
+  };
+
+  const handleSave = async () => {
+    setSaving(true);
+    try {
+      const res = await saveSettings({ name, username, bio, campus_visible: campusVisible });
+      const saved = res.data;
+      updateUser({ name: saved.name, username: saved.username, bio: saved.bio, campus_visible: saved.campus_visible });
+      navigation.goBack();
+    } catch (err) {
+      alerts.alert('Error', serverReason(err, 'Could not save changes'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onCampusJoined = (joined: CampusJoined) => {
+    updateUser({ campus: joined.campus, campus_status: joined.campus_status });
+    setCampusStatus(joined.campus_status);
+    setCampusName(joined.campus);
+  };
+
+  const onCampusRemoved = () => {
+    updateUser({ campus: null, campus_status: 'none' });
+    setCampusStatus('none');
+    setCampusName('');
+  };
+
+  const handleSaveTags = async () => {
+    setSavingTags(true);
+    try {
+      await saveTags({ skills, interests, educations, occupations });
+      updateUser({ skills, interests, educations, occupations });
+      alerts.alert('Saved', 'Your tags have been updated.');
+    } catch {
+      alerts.alert('Error', 'Could not save your tags');
+    } finally {
+      setSavingTags(false);
+    }
+  };
+
+  const handleUnblock = async (person: BlockedUser) => {
+    const id = idOf(person);
+    if (id === null) return;
+    try {
+      await unblockUser(id);
+      setBlocked((rows) => rows.filter((r) => !sameId(idOf(r), id)));
+    } catch {
+      alerts.alert('Error', 'Could not unblock this user');
+    }
+  };
+
+  const handleLogout = async () => {
+    const yes = await confirm({ title: 'Logout', message: 'Are you sure you want to logout?', confirmLabel: 'Logout', destructive: true });
+    if (yes) await logout();
+  };
+
+  const handleDeleteAccount = async () => {
+    const yes = await confirm({
+      title: 'Delete account',
+      message: "This deactivates your account and signs you out. This can't be undone from the app.",
+      confirmLabel: 'Delete account',
+      destructive: true,
+    });
+    if (!yes) return;
+    setDeleting(true);
+    try {
+      await deleteAccount();
+      await logout();
+    } catch {
+      alerts.alert('Error', 'Could not delete your account');
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return {
+    name,
+    setName,
+    username,
+    onUsernameChange,
+    usernameHint: usernameCheck.hint,
+    usernameOk: usernameCheck.ok,
+    bio,
+    setBio,
+    campusStatus,
+    campusName,
+    campusVisible,
+    setCampusVisible,
+    photo,
+    photoBusy,
+    saving,
+    canSave,
+    skills,
+    setSkills,
+    interests,
+    setInterests,
+    educations,
+    setEducations,
+    occupations,
+    setOccupations,
+    savingTags,
+    blocked,
+    deleting,
+    goBack: () => navigation.goBack(),
+    pickAvatar,
+    removeAvatar,
+    handleSave,
+    onCampusJoined,
+    onCampusRemoved,
+    handleSaveTags,
+    handleUnblock,
+    handleLogout,
+    handleDeleteAccount,
+  };
+}
+
+export type ProfileSettings = ReturnType<typeof useProfileSettings>;
