@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient } from './api-client';
 import { AuthProvider, useAuth, type AuthState } from './auth-provider';
-import { fakeBackend, type FakeReply } from './fake-backend';
+import { fakeBackend, type FakeReply } from '@/test-support/fake-backend';
 
 const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;
 

@@ -3,16 +3,16 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { disconnectRealtime } from '@/chats/relay';
-import type { FakeSocket } from '@/chats/relay/fake-socket';
+import type { FakeSocket } from '@/test-support/fake-socket';
 import { ApiClient } from '@/core/api-client';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { NotificationProvider, useNotifications, type NotificationState } from './notification-provider';
 import { teardownPushNotifications } from './push';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must load its module itself
-jest.mock('socket.io-client', () => require('@/chats/relay/fake-socket'));
+jest.mock('socket.io-client', () => require('@/test-support/fake-socket'));
 
-const { sockets } = jest.requireMock<typeof import('@/chats/relay/fake-socket')>('socket.io-client');
+const { sockets } = jest.requireMock<typeof import('@/test-support/fake-socket')>('socket.io-client');
 const { pushFake } = jest.requireMock<typeof import('@/platform/push/__mocks__')>('@/platform/push');
 
 let answers: Record<string, unknown>;

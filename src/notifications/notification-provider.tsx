@@ -3,7 +3,7 @@ import { fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
 import { fetchUnreadCount } from './services';
-import type { Notification } from './types';
+import type { Notification } from '@/core/types';
 import { useSignedInServices } from './use-signed-in-services';
 
 export type NotificationState = {

@@ -9,8 +9,9 @@ import {
   type CatchUpEntry,
 } from '@/chats';
 import { listOf } from '@/core/contract';
+import { presentId } from '@/core/ids';
 import { initPushNotifications, teardownPushNotifications } from './push';
-import type { Notification } from './types';
+import type { Notification } from '@/core/types';
 
 export const COUNTS_POLL_MS = 25000;
 
@@ -19,11 +20,6 @@ export type CenterUpkeep = {
   refreshUnreadChats: () => Promise<void>;
   onNotification: (notification: Notification) => void;
 };
-
-function deliveredChatId(payload: unknown) {
-  const chatId = (payload as { chatId?: unknown } | null | undefined)?.chatId;
-  return typeof chatId === 'string' || typeof chatId === 'number' ? (chatId === '' ? null : chatId) : null;
-}
 
 function relayCatchUp(): void {
   catchUpDelivered()
@@ -55,7 +51,7 @@ export function useSignedInServices(userId: string, userToken: string | null, up
 
     const onChatMessage = () => void refreshUnreadChats();
     const onDelivered = (payload: unknown) => {
-      const chatId = deliveredChatId(payload);
+      const chatId = presentId((payload as { chatId?: unknown } | null | undefined)?.chatId);
       if (chatId !== null) markSentDelivered(chatId).catch(() => undefined);
     };
     socket?.on('notification', onNotification);

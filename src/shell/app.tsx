@@ -13,7 +13,7 @@ import { ConfirmProvider } from '@/ui/confirm-provider';
 import { AlertHost } from '@/platform/alerts';
 import { systemBars } from '@/platform/system-bars';
 import { linking } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '@/core/navigation';
 import { RootNavigator } from './root-navigator';
 
 export function App() {

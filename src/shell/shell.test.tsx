@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { chooseFrame } from './frame';
 import { linking, WEB_HOST } from './linking';
-import { navigate, navigationRef } from './navigation';
+import { navigate, navigationRef } from '@/core/navigation';
 
 describe('frame choice', () => {
   const done = { _id: 1, onboarding_completed_at: '2026-05-01T10:00:00Z' };

@@ -92,7 +92,7 @@ export async function saveUpload(mediaDir: string, folder: string, part: Multipa
     if (guard.size === 0) throw new HttpError(422, rule.wrongType, { [rule.field]: [rule.wrongType] });
   } catch (err) {
     // The stream opens its file asynchronously: removing it before the stream has closed would let it appear afterwards.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(temp, { force: true });
     part.file.resume();
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, rule.tooLarge);

@@ -1,4 +1,5 @@
 import { WEB_URL } from '@/core/config';
+import { randomHex } from '../random-hex';
 import { ANSWER_TYPE, createIdentitySignIn } from './identity-popup';
 
 // Taken at load, before navigation rewrites the address, and removed at once so the
@@ -11,11 +12,6 @@ const redirectFragment = (() => {
   return hash;
 })();
 let pendingFragment = redirectFragment;
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 const session = {
   get(key: string) {
@@ -55,7 +51,7 @@ const web = createIdentitySignIn({
     const timer = setInterval(tick, ms);
     return () => clearInterval(timer);
   },
-  randomId,
+  randomId: randomHex,
   session,
   takeRedirectFragment() {
     const fragment = pendingFragment;
