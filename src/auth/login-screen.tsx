@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import axios from 'axios';
 import { useAuth, type LoginPayload } from '@/core/auth-provider';
-import { API_URL, COLORS } from '@/core/config';
+import { API_URL, COLORS, WEB_URL } from '@/core/config';
 import { alerts } from '@/platform/alerts';
 import { device } from '@/platform/device';
 import { completeRedirectSignIn, googleSignIn, statusCodes, SignInError, type SignInResult } from '@/platform/google-sign-in';
@@ -23,7 +23,7 @@ export function LoginScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true });
+      googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true, webUrl: WEB_URL });
     }, []),
   );
 

@@ -6,7 +6,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import Search from 'lucide-react-native/icons/search';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
-import { NotificationContext } from '@/notifications/notification-provider';
+import { NotificationContext } from '@/notifications';
 import { Avatar } from '@/ui/avatar';
 
 export type SearchTab = 'posts' | 'tovis' | 'sparks' | 'hashtags' | string;

@@ -8,7 +8,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import Users from 'lucide-react-native/icons/users';
 import type { LucideIcon } from 'lucide-react-native';
 import { COLORS } from '@/core/config';
-import { NotificationContext } from '@/notifications/notification-provider';
+import { NotificationContext } from '@/notifications';
 
 const ICONS: Record<string, LucideIcon> = { Posts: House, Sparks: Sparkles, Tovis: Users, Chats: MessageCircle };
 

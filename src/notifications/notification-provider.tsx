@@ -4,7 +4,7 @@ import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
 import { fetchUnreadCount } from './services';
 import type { Notification } from '@/core/types';
-import { useSignedInServices } from './use-signed-in-services';
+import { useCenterUpkeep } from './use-center-upkeep';
 
 export type NotificationState = {
   unreadCount: number;
@@ -52,7 +52,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     setLastNotification(notification);
   }, []);
 
-  useSignedInServices(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
+  useCenterUpkeep(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
 
   const value = useMemo(
     () => ({ unreadCount, setUnreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification }),

@@ -8,7 +8,8 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import Toast from 'react-native-toast-message';
 import { AuthProvider } from '@/core/auth-provider';
-import { NotificationProvider } from '@/notifications/notification-provider';
+import { NotificationProvider } from '@/notifications';
+import { SignedInServices } from '@/signed-in';
 import { ConfirmProvider } from '@/ui/confirm-provider';
 import { AlertHost } from '@/platform/alerts';
 import { systemBars } from '@/platform/system-bars';
@@ -26,6 +27,8 @@ export function App() {
       <KeyboardProvider>
         <SafeAreaProvider>
           <AuthProvider>
+            {/* Before the center, so that the connection and push start first. */}
+            <SignedInServices />
             <NotificationProvider>
               <ConfirmProvider>
                 <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />

@@ -12,7 +12,6 @@ function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Recor
   let fragment = options.fragment ?? '';
   const popup = { closed: false };
   const env: IdentityEnv = {
-    webUrl: WEB,
     openPopup: jest.fn(() => (options.blocked ? null : popup)),
     redirect: jest.fn(),
     onMessage(h) {
@@ -44,7 +43,7 @@ function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Recor
 function start(options?: Parameters<typeof fakeEnv>[0]) {
   const fake = fakeEnv(options);
   const signIn = createIdentitySignIn(fake.env);
-  signIn.configure({ webClientId: 'client-a', offlineAccess: true });
+  signIn.configure({ webClientId: 'client-a', offlineAccess: true, webUrl: `${WEB}/` });
   return { ...fake, signIn };
 }
 
@@ -111,9 +110,14 @@ describe('web sign-in popup', () => {
     expect(env.openPopup).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses to run before it is configured', async () => {
+  it.each([
+    ['before it is configured', null],
+    ['when configured without the web origin', { webClientId: 'client-a', offlineAccess: true }],
+  ])('refuses to run %s', async (_label, config) => {
     const fake = fakeEnv();
-    await expect(createIdentitySignIn(fake.env).signIn()).rejects.toThrow('not configured');
+    const signIn = createIdentitySignIn(fake.env);
+    if (config) signIn.configure(config);
+    await expect(signIn.signIn()).rejects.toThrow('not configured');
     expect(fake.env.openPopup).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import { WEB_URL } from '@/core/config';
 import { randomHex } from '../random-hex';
 import { ANSWER_TYPE, createIdentitySignIn } from './identity-popup';
 
@@ -38,7 +37,6 @@ const session = {
 };
 
 const web = createIdentitySignIn({
-  webUrl: WEB_URL,
   // Not noopener: the picker answers through window.opener.
   openPopup: (url) => window.open(url, 'mivora-identity', 'popup,width=480,height=680'),
   redirect: (url) => window.location.assign(url),

@@ -1,16 +1,14 @@
-// What runs while a user is signed in: the relay connection, push registration and the center's upkeep.
+// The notification center's upkeep while a user is signed in: relay events, the delivery catch-up and the count polls.
 import { useEffect } from 'react';
 import {
   catchUpDelivered,
   connectRealtime,
-  disconnectRealtime,
   markSentDelivered,
   relayCatchupDelivered,
   type CatchUpEntry,
 } from '@/chats';
 import { listOf } from '@/core/contract';
 import { presentId } from '@/core/ids';
-import { initPushNotifications, teardownPushNotifications } from './push';
 import type { Notification } from '@/core/types';
 
 export const COUNTS_POLL_MS = 25000;
@@ -30,21 +28,11 @@ function relayCatchUp(): void {
 }
 
 /** `userId` is the signed-in user's id as text, '' while signed out. */
-export function useSignedInServices(userId: string, userToken: string | null, upkeep: CenterUpkeep): void {
-  // The connection first: push registers its token on it right after sign-in.
-  useEffect(() => {
-    if (userId) {
-      connectRealtime(userId);
-      void initPushNotifications();
-    } else {
-      teardownPushNotifications();
-      disconnectRealtime();
-    }
-  }, [userId]);
-
+export function useCenterUpkeep(userId: string, userToken: string | null, upkeep: CenterUpkeep): void {
   const { refreshUnread, refreshUnreadChats, onNotification } = upkeep;
   useEffect(() => {
     if (!userId) return;
+    // The one connection of the signed-in user: opened for it already, or opened here.
     const socket = connectRealtime(userId);
     void refreshUnreadChats();
     relayCatchUp();
