@@ -3,6 +3,8 @@ import type { GoogleAccount, GoogleSignIn, SignInConfig, SignInResult } from './
 
 /** What the web sign-in needs from the browser, narrowed so it can run against fakes. */
 export type IdentityEnv = {
+  /** The origin of the page itself, where the answer comes back (the dev server's port in dev mode). */
+  pageOrigin(): string;
   /** Opens the picker in a popup; null when the browser blocked it. */
   openPopup(url: string): { closed: boolean } | null;
   /** Leaves the page for the picker (the blocked-popup fallback). */
@@ -68,7 +70,7 @@ export function createIdentitySignIn(env: IdentityEnv): GoogleSignIn & {
   function authorizeUrl(webUrl: string, clientId: string, state: string, nonce: string) {
     const query = [
       `client_id=${encodeURIComponent(clientId)}`,
-      `redirect_uri=${encodeURIComponent(`${webUrl}/`)}`,
+      `redirect_uri=${encodeURIComponent(`${env.pageOrigin()}/`)}`,
       `state=${encodeURIComponent(state)}`,
       `nonce=${encodeURIComponent(nonce)}`,
     ].join('&');

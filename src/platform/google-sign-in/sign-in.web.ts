@@ -37,6 +37,7 @@ const session = {
 };
 
 const web = createIdentitySignIn({
+  pageOrigin: () => window.location.origin,
   // Not noopener: the picker answers through window.opener.
   openPopup: (url) => window.open(url, 'mivora-identity', 'popup,width=480,height=680'),
   redirect: (url) => window.location.assign(url),
