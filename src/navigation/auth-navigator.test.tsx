@@ -93,10 +93,10 @@ describe('tab bar', () => {
   it('shows the unread dot on Chats only while chats are unread, without a number', () => {
     const { setCounts } = renderAuthFrame({ unreadChatsCount: 3 });
     expect(screen.getByRole('tab', { name: 'Chats, unread messages' })).toBeTruthy();
-    expect(screen.getByTestId('unread-chats-dot')).toBeTruthy();
+    expect(screen.getByTestId('unread-chats-dot', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
     setCounts(0, 0);
-    expect(screen.queryByTestId('unread-chats-dot')).toBeNull();
+    expect(screen.queryByTestId('unread-chats-dot', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Chats' })).toBeTruthy();
   });
 
@@ -178,6 +178,37 @@ describe('drawer menu', () => {
     press('Settings');
     act(() => ref.navigate('Home'));
     expect(screen.getByText('Settings (coming soon)', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('is reachable while open, and not once closed', () => {
+    renderAuthFrame();
+    press('Open menu');
+    expect(screen.getByRole('button', { name: 'Log out' }).props.focusable).toBe(true);
+    press('Settings');
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+  });
+
+  it('titles its second section with the text "About", drawn in capitals by style', () => {
+    renderAuthFrame();
+    press('Open menu');
+    const title = screen.getByRole('header', { name: 'About' });
+    expect(title).toHaveStyle({ textTransform: 'uppercase' });
+  });
+
+  it('keeps a failed token deletion from escaping the log-out', async () => {
+    const { logout } = renderAuthFrame();
+    logout.mockRejectedValueOnce(new Error('store locked'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    press('Open menu');
+    press('Log out');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-button')));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    process.off('unhandledRejection', unhandled);
+    expect(log).toHaveBeenCalledWith('Logout error:', 'store locked');
+    expect(unhandled).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it.each([
