@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getStateFromPath } from '@react-navigation/native';
+import type { getStateFromPath } from '@react-navigation/native';
 import type { AuthUser } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
-import { linking } from '@/shell/linking';
+import { followFrame, linking } from '@/shell/linking';
 import { ME, renderAuthFrame } from '@/test-support/auth-frame';
 import { CustomBottomTab } from './custom-bottom-tab';
 
@@ -25,7 +25,8 @@ describe('signed-in frame', () => {
     ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Spark (coming soon)'],
   ])('the link %s lands on %s', (path, name, params, text) => {
     const { ref, current } = renderAuthFrame();
-    act(() => ref.reset(getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]) as never));
+    followFrame('Auth');
+    act(() => ref.reset(linking.getStateFromPath!(path, linking.config as Parameters<typeof getStateFromPath>[1]) as never));
     expect(current()).toMatchObject({ name, params });
     expect(screen.getByText(text)).toBeTruthy();
   });
