@@ -42,7 +42,9 @@ describe('app header', () => {
   ])('unread count %p shows badge %p', (unreadCount, badge) => {
     renderAuthFrame({ unreadCount });
     if (badge) {
-      expect(screen.getByText(badge)).toBeTruthy();
+      // Drawn for the eye; the button's label says it for screen readers.
+      expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText(badge)).toBeNull();
       expect(screen.getByRole('button', { name: `Notifications, ${badge} unread` })).toBeTruthy();
     } else {
       expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();

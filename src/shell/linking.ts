@@ -6,7 +6,9 @@ export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
 const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
 
+// The tabs sit under every pushed screen, so that a reload there still has a way back.
 const HOME = {
+  initialRouteName: 'Tabs',
   screens: {
     Tabs: { screens: { Posts: 'posts', Sparks: 'sparks', Tovis: 'tovis', Chats: 'chats' } },
     SinglePost: 'p/:postId',

@@ -40,7 +40,7 @@ describe('links', () => {
     const names: string[] = [];
     let params: object | undefined;
     while (state) {
-      const route = state.routes[0]!;
+      const route = state.routes[state.routes.length - 1]!;
       names.push(route.name);
       params = route.params;
       state = route.state as typeof state;
@@ -83,6 +83,12 @@ describe('links', () => {
     expect(got).toEqual({ names, params });
     followFrame('Auth');
     expect(getPathFromState(linking.getStateFromPath!(path, linking.config as Config)!, linking.config as Config)).toBe(path);
+  });
+
+  it('puts the tabs under a pushed screen opened by address, so that it has a way back', () => {
+    followFrame('Auth');
+    const state = linking.getStateFromPath!('/chat/12', linking.config as Config) as unknown as { routes: { state: { routes: { state: { routes: { name: string }[] } }[] } }[] };
+    expect(state.routes[0]!.state.routes[0]!.state.routes.map((r) => r.name)).toEqual(['Tabs', 'ChatBox']);
   });
 
   it.each<[string, string[]]>([
