@@ -4,7 +4,7 @@ import Target from 'lucide-react-native/icons/target';
 import Users from 'lucide-react-native/icons/users';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import HeartHandshake from 'lucide-react-native/icons/heart-handshake';
-import { COLORS } from '@/core/config';
+import { COLORS, TEXT_COLORS } from '@/core/config';
 import { PageFrame } from './page-frame';
 
 type Value = { icon: React.ComponentType<{ color?: string; size?: number }>; title: string; body: string };
@@ -76,7 +76,7 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  kicker: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1.2, color: COLORS.primary, marginBottom: 8 },
+  kicker: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1.2, color: TEXT_COLORS.primary, marginBottom: 8 },
   mission: { fontSize: 24, fontWeight: '800', lineHeight: 31, color: '#111827', marginBottom: 14 },
   lead: { fontSize: 15, lineHeight: 23, color: '#4b5563' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb', marginVertical: 22 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Zap from 'lucide-react-native/icons/zap';
-import { COLORS } from '@/core/config';
+import { COLORS, TEXT_COLORS } from '@/core/config';
 import { Avatar } from '@/ui/avatar';
 import type { PostAuthor, PostSpark } from './types';
 import { timeAgo } from './time-ago';
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '700', color: '#111827' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  time: { fontSize: 12, color: COLORS.darkGrey },
+  time: { fontSize: 12, color: TEXT_COLORS.darkGrey },
   spark: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#fdecea',
   },
-  sparkTitle: { fontSize: 12, color: COLORS.primary, fontWeight: '600', flexShrink: 1 },
+  sparkTitle: { fontSize: 12, color: TEXT_COLORS.primary, fontWeight: '600', flexShrink: 1 },
 });
