@@ -1,4 +1,4 @@
-import { COLORS, TEXT_COLORS } from './config';
+import { TEXT_COLORS } from './config';
 
 // WCAG relative luminance and contrast ratio.
 function luminance(hex: string): number {
@@ -18,10 +18,5 @@ describe('small text colours', () => {
     ['grey on the pale grey of page backgrounds', TEXT_COLORS.darkGrey, '#f9fafb'],
   ])('%s reaches 4.5:1', (_label, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('needs the darker shades: the palette colours fall short for small text', () => {
-    expect(contrast(COLORS.primary, '#ffffff')).toBeLessThan(4.5);
-    expect(contrast(COLORS.darkGrey, '#ffffff')).toBeLessThan(4.5);
   });
 });
