@@ -186,7 +186,7 @@ describe('drawer menu', () => {
   it('is reachable while open, and not once closed', () => {
     renderAuthFrame();
     press('Open menu');
-    expect(screen.getByRole('button', { name: 'Log out' }).props.focusable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Log out' }).props.tabIndex).toBe(0);
     press('Settings');
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
   });

@@ -24,7 +24,7 @@ type Row = { label: string; Icon: LucideIcon; onPress: () => void };
 
 function MenuRow({ label, Icon, onPress, reachable }: Row & { reachable: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} focusable={reachable} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} focusable={reachable} tabIndex={reachable ? 0 : -1} style={styles.row}>
       <Decorative style={styles.tile}>
         <Icon color="#374151" size={18} />
       </Decorative>
@@ -87,7 +87,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           accessibilityRole="button"
           accessibilityLabel={`${name}, open your profile`}
           onPress={open('Profile')}
-          focusable={reachable}
+          focusable={reachable} tabIndex={reachable ? 0 : -1}
           style={styles.head}
         >
           <Decorative>
@@ -117,7 +117,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         ))}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={() => void onLogout()} focusable={reachable} style={styles.logout}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={() => void onLogout()} focusable={reachable} tabIndex={reachable ? 0 : -1} style={styles.logout}>
           <Decorative>
             <LogOut color={COLORS.primary} size={18} />
           </Decorative>
