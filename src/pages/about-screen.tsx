@@ -6,6 +6,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import HeartHandshake from 'lucide-react-native/icons/heart-handshake';
 import { COLORS, TEXT_COLORS } from '@/core/config';
 import { PageFrame } from './page-frame';
+import { Decorative } from '@/ui/decorative';
 
 type Value = { icon: React.ComponentType<{ color?: string; size?: number }>; title: string; body: string };
 
@@ -55,9 +56,9 @@ export function AboutScreen() {
       <View style={styles.divider} />
       {VALUES.map(({ icon: Icon, title, body }) => (
         <View key={title} style={styles.value}>
-          <View style={styles.iconCircle}>
+          <Decorative style={styles.iconCircle}>
             <Icon color={COLORS.primary} size={22} />
-          </View>
+          </Decorative>
           <View style={styles.valueText}>
             <Text style={styles.valueTitle} accessibilityRole="header">
               {title}

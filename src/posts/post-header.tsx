@@ -6,6 +6,7 @@ import { COLORS, TEXT_COLORS } from '@/core/config';
 import { Avatar } from '@/ui/avatar';
 import type { PostAuthor, PostSpark } from './types';
 import { timeAgo } from './time-ago';
+import { Decorative } from '@/ui/decorative';
 
 type Props = {
   author: PostAuthor | null | undefined;
@@ -34,7 +35,9 @@ export function PostHeader({ author, createdAt, edited, spark, onSpark, onMenu }
               onPress={onSpark}
               style={styles.spark}
             >
-              <Zap color={COLORS.primary} size={12} />
+              <Decorative>
+                <Zap color={COLORS.primary} size={12} />
+              </Decorative>
               <Text style={styles.sparkTitle} numberOfLines={1}>
                 {spark.title ?? ''}
               </Text>
@@ -43,7 +46,9 @@ export function PostHeader({ author, createdAt, edited, spark, onSpark, onMenu }
         </View>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Post options" hitSlop={10} onPress={onMenu}>
-        <EllipsisVertical color={COLORS.darkGrey} size={20} />
+        <Decorative>
+          <EllipsisVertical color={COLORS.darkGrey} size={20} />
+        </Decorative>
       </Pressable>
     </View>
   );
