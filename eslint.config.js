@@ -18,4 +18,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Test fakes stay out of what ships.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/test-support', '@/test-support/*', '**/test-support', '**/test-support/*'], message: 'Test fakes are for tests only.' }],
+        },
+      ],
+    },
+  },
 ]);

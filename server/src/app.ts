@@ -6,6 +6,7 @@ import type { AppContext, RoutePlugin } from './context.js';
 import { frameworkError, HttpError, sendError } from './http.js';
 import { registerMedia } from './media/static.js';
 import { registerWeb } from './web.js';
+import { webOrigins } from './settings.js';
 import authRoutes from './routes/auth.js';
 import chatRoutes from './routes/chats.js';
 import deviceRoutes from './routes/device.js';
@@ -55,7 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
   });
 
-  await app.register(cors, { origin: true });
+  await app.register(cors, { origin: webOrigins(ctx.settings) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
   await registerMedia(app, ctx.mediaDir);
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildApp, mediaDirOf } from './app.js';
+import { removeLeftoverParts } from './media/uploads.js';
 import { openDb } from './db/index.js';
 import { seed } from './db/seed.js';
 import { startRelay } from './relay/index.js';
@@ -10,6 +11,7 @@ import { readSettings } from './settings.js';
 const settings = readSettings();
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'));
 const mediaDir = mediaDirOf(settings.dataDir);
+removeLeftoverParts(mediaDir);
 seed(db, mediaDir, settings.webUrl);
 
 const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', settings.tokenSecret, newSecret);

@@ -16,6 +16,8 @@ export type Settings = {
   googleClientId: string;
   /** Public origin of the web app and API, as the browser reaches it. */
   webUrl: string;
+  /** Further origins that serve the app (the dev server's): the identity provider and CORS accept exactly these too. */
+  extraWebOrigins: string[];
   webDir: string;
   /** Days a sign-in stays valid. */
   sessionDays: number;
@@ -42,6 +44,30 @@ function positive(value: string | undefined, fallback: number): number {
   return n > 0 ? n : fallback;
 }
 
+/** EXTRA_WEB_ORIGINS: origins separated by commas or spaces, each an http(s) origin and nothing more. */
+export function parseOrigins(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (value ?? '').split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(item);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/+$/, '')) {
+      throw new Error(`EXTRA_WEB_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+    }
+    if (!origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
+
+/** Every origin the app is served from: the web origin first. */
+export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'>): string[] {
+  const main = new URL(settings.webUrl).origin;
+  return [main, ...settings.extraWebOrigins.filter((o) => o !== main)];
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = num(env.PORT, 8080);
   return {
@@ -52,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: env.TOKEN_SECRET || null,
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',
     webUrl: (env.WEB_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    extraWebOrigins: parseOrigins(env.EXTRA_WEB_ORIGINS),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist')),
     sessionDays: positive(env.SESSION_DAYS, 30),
     relay: {

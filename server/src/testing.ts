@@ -10,9 +10,9 @@ import { Sessions } from './sessions.js';
 import { readSettings } from './settings.js';
 
 /** A fresh in-memory stand-in for one test: app, context, and helpers to make signed-in users. */
-export async function makeTestApp(): Promise<{ app: FastifyInstance; ctx: AppContext; signUp: (name?: string, extra?: Partial<Record<string, unknown>>) => { id: number; token: string }; close: () => Promise<void> }> {
+export async function makeTestApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; ctx: AppContext; signUp: (name?: string, extra?: Partial<Record<string, unknown>>) => { id: number; token: string }; close: () => Promise<void> }> {
   const db = openDb(':memory:');
-  const settings = readSettings({} as NodeJS.ProcessEnv);
+  const settings = readSettings(env as NodeJS.ProcessEnv);
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-media-'));
   const ctx: AppContext = {
     db,

@@ -8,7 +8,7 @@ import * as services from './services';
 import { deferred, ok } from './test-support/deferred';
 
 jest.mock('./services');
-jest.mock('@/navigation/app-header', () => ({
+jest.mock('@/ui/app-header', () => ({
   AppHeader: ({ title }: { title: string }) => {
     const { Text: T } = jest.requireActual('react-native');
     return <T accessibilityRole="header">{title}</T>;

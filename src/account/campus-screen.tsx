@@ -6,7 +6,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { idOf } from '@/core/ids';
-import { AppHeader } from '@/navigation/app-header';
+import { AppHeader } from '@/ui/app-header';
 import { PostCard, type Post } from '@/posts';
 import { FAB } from '@/ui/fab';
 import { CampusPersonRow, CampusSparkRow, TrendRow } from './campus-rows';

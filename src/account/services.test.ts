@@ -1,4 +1,4 @@
-import { fakeBackend } from '@/core/fake-backend';
+import { fakeBackend } from '@/test-support/fake-backend';
 import { buildCardForm, buildPhotoForm, saveSettings } from './services';
 
 // The device's own form keeps file parts as {uri, name, type}; the test runner's does not.

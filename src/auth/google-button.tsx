@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { Decorative } from '@/ui/decorative';
 
 // Google's own "G" mark, as the branding rules ask for on a sign-in button.
 function GoogleMark({ size = 18 }: { size?: number }) {
@@ -23,9 +24,9 @@ export function GoogleButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <View style={styles.mark}>
+      <Decorative style={styles.mark}>
         <GoogleMark />
-      </View>
+      </Decorative>
       <Text style={styles.label}>Sign in with Google</Text>
     </Pressable>
   );

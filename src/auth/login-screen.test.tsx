@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { AuthProvider } from '@/core/auth-provider';
-import { API_URL } from '@/core/config';
+import { API_URL, WEB_URL } from '@/core/config';
 import type { StatusCode } from '@/platform/google-sign-in';
 import { LoginScreen } from './login-screen';
 
@@ -127,7 +127,7 @@ describe('LoginScreen', () => {
   it('configures Google Sign-In with the web client id and offline access when shown', async () => {
     renderLogin();
     await waitFor(() =>
-      expect(googleSignIn.configure).toHaveBeenCalledWith({ webClientId: 'mivora-demo-web-client', offlineAccess: true }),
+      expect(googleSignIn.configure).toHaveBeenCalledWith({ webClientId: 'mivora-demo-web-client', offlineAccess: true, webUrl: WEB_URL }),
     );
   });
 

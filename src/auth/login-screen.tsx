@@ -1,14 +1,15 @@
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import axios from 'axios';
 import { useAuth, type LoginPayload } from '@/core/auth-provider';
-import { API_URL, COLORS } from '@/core/config';
+import { API_URL, COLORS, WEB_URL } from '@/core/config';
 import { alerts } from '@/platform/alerts';
 import { device } from '@/platform/device';
 import { completeRedirectSignIn, googleSignIn, statusCodes, SignInError, type SignInResult } from '@/platform/google-sign-in';
 import { Logo } from '@/ui/logo';
+import { ScreenLink } from '@/ui/screen-link';
 import { GoogleButton } from './google-button';
 import { GOOGLE_WEB_CLIENT_ID } from './google-client';
 import { signInFailureMessage } from './sign-in-failure';
@@ -19,11 +20,10 @@ function showFailure(err: unknown) {
 
 export function LoginScreen() {
   const { login } = useAuth();
-  const navigation = useNavigation();
 
   useFocusEffect(
     useCallback(() => {
-      googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true });
+      googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true, webUrl: WEB_URL });
     }, []),
   );
 
@@ -75,20 +75,12 @@ export function LoginScreen() {
         </Text>
         <GoogleButton onPress={signIn} />
         <View style={styles.links}>
-          <Link label="Privacy Policy" onPress={() => navigation.navigate('Privacy')} />
-          <Link label="Terms & Conditions" onPress={() => navigation.navigate('Terms')} />
+          <ScreenLink label="Privacy Policy" screen="Privacy" style={styles.link} />
+          <ScreenLink label="Terms & Conditions" screen="Terms" style={styles.link} />
         </View>
-        <Link label="About" onPress={() => navigation.navigate('About')} small />
+        <ScreenLink label="About" screen="About" style={[styles.link, styles.small]} />
       </View>
     </SafeAreaView>
-  );
-}
-
-function Link({ label, onPress, small = false }: { label: string; onPress: () => void; small?: boolean }) {
-  return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={[styles.link, small && styles.small]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -98,6 +90,6 @@ const styles = StyleSheet.create({
   headline: { fontSize: 26, fontWeight: '700', color: '#374151', textAlign: 'center' },
   accent: { color: COLORS.primary },
   links: { flexDirection: 'row', gap: 24, flexWrap: 'wrap', justifyContent: 'center' },
-  link: { fontSize: 14, color: '#4b5563', textDecorationLine: 'underline' },
+  link: { fontSize: 14, color: '#4b5563', textDecorationLine: 'underline', padding: 4 },
   small: { fontSize: 13, color: '#6b7280' },
 });

@@ -1,10 +1,9 @@
 // One request per operation; failures go to the caller untouched.
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
-import type { Id } from '@/core/ids';
+import { idText, type Id } from '@/core/ids';
 import type { CatchUpEntry, Chat, DeleteMode, MessagesPage, OpenChatAnswer, SendAnswer, SendMessageInput } from './types';
 
-const filled = (value: Id | string | null | undefined): value is Id => value !== null && value !== undefined && value !== '';
 
 export function fetchChats(page = 1) {
   return ApiClient.post<PagedResult<Chat>>(`/chats?page=${page}`);
@@ -22,8 +21,8 @@ export function fetchMessages(chat_id: Id, seq: number | null = null) {
 
 export function buildMessageForm({ chatId, userId, txt, image, replyTo }: SendMessageInput): FormData {
   const form = new FormData();
-  if (filled(chatId)) form.append('chat_id', String(chatId));
-  else if (filled(userId)) form.append('user_id', String(userId));
+  if (idText(chatId)) form.append('chat_id', idText(chatId));
+  else if (idText(userId)) form.append('user_id', idText(userId));
   if (txt) form.append('txt', txt);
   if (image) {
     const name = image.fileName || 'chat.jpg';

@@ -1,6 +1,6 @@
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient } from './api-client';
-import { fakeBackend } from './fake-backend';
+import { fakeBackend } from '@/test-support/fake-backend';
 import { registerLogoutHandler } from './logout-registry';
 
 const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient } from './api-client';
 import { AuthProvider, useAuth, type AuthState } from './auth-provider';
-import { fakeBackend, type FakeReply } from './fake-backend';
+import { fakeBackend, type FakeReply } from '@/test-support/fake-backend';
 
 const fake = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store').credentialStoreFake;
 
@@ -58,7 +58,23 @@ describe('login, logout, updateUser', () => {
     backend({ status: 200 });
     mount();
     await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
-    await act(() => state.login({ token: 'new', _id: 7, name: 'Bo' }));
+    // Hold the store's write open: until it is done, the user is still signed out.
+    let finishWrite: () => void = () => undefined;
+    const write = jest.mocked(credentialStore.setItem);
+    const realWrite = write.getMockImplementation()!;
+    write.mockImplementationOnce((key, value) => new Promise<void>((resolve) => (finishWrite = () => void realWrite(key, value).then(resolve))));
+    let signedIn: Promise<void> = Promise.resolve();
+    act(() => {
+      signedIn = state.login({ token: 'new', _id: 7, name: 'Bo' });
+    });
+    await act(async () => undefined);
+    expect(write).toHaveBeenLastCalledWith('token', 'new');
+    expect(screen.getByText('out')).toBeTruthy();
+    expect(state.userToken).toBeNull();
+    await act(async () => {
+      finishWrite();
+      await signedIn;
+    });
     expect(fake.peek('token')).toBe('new');
     expect(screen.getByText('in:Bo')).toBeTruthy();
     expect(state.user?.token).toBe('new');

@@ -3,7 +3,7 @@ import { credentialStore } from '@/platform/secure-store';
 import { ApiClient, TOKEN_KEY } from './api-client';
 import { debugLog } from './debug-log';
 import { registerLogoutHandler } from './logout-registry';
-import type { Id } from './ids';
+import { idOf, idText, type Id } from './ids';
 
 /** The signed-in user's own record; other fields of the backend pass through untouched. */
 export type AuthUser = {
@@ -134,6 +134,5 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
 /** The id the relay, push and the counts follow: `_id`, else `id`, as text; '' when signed out. */
 export function userIdText(user: AuthUser | null): string {
-  const id = user ? (user._id ?? user.id) : null;
-  return id === null || id === undefined ? '' : String(id);
+  return idText(idOf(user));
 }

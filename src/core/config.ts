@@ -18,6 +18,12 @@ export const COLORS = {
   darkGrey: '#8E8E93',
 } as const;
 
+/** The same hues, dark enough for small text (under 18 px) to reach 4.5:1 on white and on their pale fills. */
+export const TEXT_COLORS = {
+  primary: '#C8321F',
+  darkGrey: '#6B6B70',
+} as const;
+
 export function mediaUrl(path: string): string {
   return `${WEB_URL}/media/${path.replace(/^\/+/, '')}`;
 }

@@ -6,10 +6,13 @@ export type PagedResult<T> = {
 
 export type ErrorBody = { message?: string; errors?: Record<string, string[]> };
 
-type MaybeHttpError = { message?: unknown; response?: { data?: unknown } };
+/** The body of the error response, as the server sent it; undefined when no answer came. */
+export function errorBody(err: unknown): unknown {
+  return (err as { response?: { data?: unknown } } | null | undefined)?.response?.data;
+}
 
 function bodyOf(err: unknown): ErrorBody | null {
-  const data = (err as MaybeHttpError | null | undefined)?.response?.data;
+  const data = errorBody(err);
   return data && typeof data === 'object' ? (data as ErrorBody) : null;
 }
 

@@ -8,7 +8,17 @@ export function idOf(record: Identified | null | undefined): Id | null {
   return record.id ?? null;
 }
 
+/** An id as text, '' when there is none (absent, null, empty); anything but a string or number counts as none. */
+export function idText(id: unknown): string {
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : '';
+}
+
+/** An id that is really there, as the caller gave it; null when `idText` would be ''. */
+export function presentId(id: unknown): Id | null {
+  return idText(id) === '' ? null : (id as Id);
+}
+
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
+  const left = idText(a);
+  return left !== '' && left === idText(b);
 }

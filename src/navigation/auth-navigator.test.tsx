@@ -1,13 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, getStateFromPath, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import type { getStateFromPath } from '@react-navigation/native';
+import type { AuthUser } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
-import { NotificationContext, type NotificationState } from '@/notifications/notification-provider';
-import { linking } from '@/shell/linking';
-import { ConfirmProvider } from '@/ui/confirm-provider';
-import { AuthNavigator } from './auth-navigator';
+import { followFrame, linking } from '@/shell/linking';
+import { ME, renderAuthFrame } from '@/test-support/auth-frame';
 import { CustomBottomTab } from './custom-bottom-tab';
 
 // The spark screens load through these; the frame's tests only need them to be asked.
@@ -20,56 +17,11 @@ jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn(), loop:
 
 const { browser } = jest.requireMock<typeof import('@/platform/browser/__mocks__')>('@/platform/browser');
 
-const ME: AuthUser = { _id: 'u1', name: 'Ada', username: 'ada', bio: 'Maths and tea', dp: null };
-const Root = createNativeStackNavigator();
-
-type NavState = { index: number; routes: { name: string; params?: object; state?: NavState }[]; history?: { type: string; status?: string }[] };
-
-function renderFrame({ user = ME, unreadCount = 0, unreadChatsCount = 0 }: { user?: AuthUser; unreadCount?: number; unreadChatsCount?: number } = {}) {
-  const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
-  const logout = jest.fn(async () => undefined);
-  const refreshUnread = jest.fn(async () => undefined);
-  const auth = { user, userToken: 't', loading: false, login: jest.fn(), logout, updateUser: jest.fn() } as unknown as AuthState;
-  const counts = (unread: number, chats: number): NotificationState => ({
-    unreadCount: unread,
-    unreadChatsCount: chats,
-    refreshUnread,
-    setUnreadCount: jest.fn(),
-    refreshUnreadChats: jest.fn(async () => undefined),
-    lastNotification: null,
-  });
-  const ui = (unread: number, chats: number) => (
-    <AuthContext.Provider value={auth}>
-      <NotificationContext.Provider value={counts(unread, chats)}>
-        <ConfirmProvider>
-          <NavigationContainer ref={ref}>
-            {/* The same shape as the root navigator, so the deep-link table applies. */}
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              <Root.Screen name="Auth" component={AuthNavigator} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </ConfirmProvider>
-      </NotificationContext.Provider>
-    </AuthContext.Provider>
-  );
-  const utils = render(ui(unreadCount, unreadChatsCount));
-  const drawerState = () => (ref.getRootState() as unknown as NavState).routes[0]!.state!;
-  return {
-    ...utils,
-    ref,
-    logout,
-    refreshUnread,
-    setCounts: (unread: number, chats: number) => utils.rerender(ui(unread, chats)),
-    current: () => ref.getCurrentRoute(),
-    drawerOpen: () => (drawerState().history ?? []).some((h) => h.type === 'drawer' && h.status === 'open'),
-  };
-}
-
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('signed-in frame', () => {
   it('opens on the Posts tab with the wordmark header', () => {
-    const { current } = renderFrame();
+    const { current } = renderAuthFrame();
     expect(current()?.name).toBe('Posts');
     expect(screen.getByRole('header', { name: 'Mivora' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
@@ -80,8 +32,9 @@ describe('signed-in frame', () => {
     ['p/42', 'SinglePost', { postId: '42' }, 'Post (coming soon)'],
     ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Posts in this Spark'],
   ])('the link %s lands on %s', (path, name, params, text) => {
-    const { ref, current } = renderFrame();
-    act(() => ref.reset(getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]) as never));
+    const { ref, current } = renderAuthFrame();
+    followFrame('Auth');
+    act(() => ref.reset(linking.getStateFromPath!(path, linking.config as Parameters<typeof getStateFromPath>[1]) as never));
     expect(current()).toMatchObject({ name, params });
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -95,9 +48,11 @@ describe('app header', () => {
     [100, '99+'],
     [150, '99+'],
   ])('unread count %p shows badge %p', (unreadCount, badge) => {
-    renderFrame({ unreadCount });
+    renderAuthFrame({ unreadCount });
     if (badge) {
-      expect(screen.getByText(badge)).toBeTruthy();
+      // Drawn for the eye; the button's label says it for screen readers.
+      expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText(badge)).toBeNull();
       expect(screen.getByRole('button', { name: `Notifications, ${badge} unread` })).toBeTruthy();
     } else {
       expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
@@ -105,13 +60,13 @@ describe('app header', () => {
   });
 
   it('draws nothing while no user record is known', () => {
-    renderFrame({ user: null as unknown as AuthUser });
+    renderAuthFrame({ user: null as unknown as AuthUser });
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
     expect(screen.getByText('Posts (coming soon)')).toBeTruthy();
   });
 
   it('refreshes the unread count each time a tab with the header gains focus', () => {
-    const { refreshUnread } = renderFrame();
+    const { refreshUnread } = renderAuthFrame();
     expect(refreshUnread).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Tovis' }));
     expect(screen.getByRole('header', { name: 'Tovis' })).toBeTruthy();
@@ -124,21 +79,21 @@ describe('app header', () => {
     ['the bell opens Alerts', 'Notifications', 'Alerts', undefined],
     ['search on Posts opens the posts tab of search', 'Search', 'Search', { tab: 'posts' }],
   ])('%s', (_label, button, route, params) => {
-    const { current } = renderFrame();
+    const { current } = renderAuthFrame();
     press(button);
     expect(current()?.name).toBe(route);
     expect(current()?.params).toEqual(params);
   });
 
   it('search on Tovis opens the tovis tab of search', () => {
-    const { current } = renderFrame();
+    const { current } = renderAuthFrame();
     fireEvent.press(screen.getByRole('tab', { name: 'Tovis' }));
     press('Search');
     expect(current()).toMatchObject({ name: 'Search', params: { tab: 'tovis' } });
   });
 
   it('the avatar opens the drawer', () => {
-    const { drawerOpen } = renderFrame();
+    const { drawerOpen } = renderAuthFrame();
     expect(drawerOpen()).toBe(false);
     press('Open menu');
     expect(drawerOpen()).toBe(true);
@@ -147,17 +102,17 @@ describe('app header', () => {
 
 describe('tab bar', () => {
   it('shows the unread dot on Chats only while chats are unread, without a number', () => {
-    const { setCounts } = renderFrame({ unreadChatsCount: 3 });
+    const { setCounts } = renderAuthFrame({ unreadChatsCount: 3 });
     expect(screen.getByRole('tab', { name: 'Chats, unread messages' })).toBeTruthy();
-    expect(screen.getByTestId('unread-chats-dot')).toBeTruthy();
+    expect(screen.getByTestId('unread-chats-dot', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
     setCounts(0, 0);
-    expect(screen.queryByTestId('unread-chats-dot')).toBeNull();
+    expect(screen.queryByTestId('unread-chats-dot', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Chats' })).toBeTruthy();
   });
 
   it('opens the pressed tab', () => {
-    const { current } = renderFrame();
+    const { current } = renderAuthFrame();
     fireEvent.press(screen.getByRole('tab', { name: 'Sparks' }));
     expect(current()?.name).toBe('Sparks');
     expect(screen.getByRole('tab', { name: 'Sparks' })).toBeSelected();
@@ -190,7 +145,7 @@ describe('drawer menu', () => {
     ['Terms & conditions', 'Terms'],
     ['Ada, open your profile', 'Profile'],
   ])('"%s" opens %s and closes the drawer', (row, route) => {
-    const { current, drawerOpen } = renderFrame();
+    const { current, drawerOpen } = renderAuthFrame();
     press('Open menu');
     press(row);
     expect(current()?.name).toBe(route);
@@ -201,46 +156,77 @@ describe('drawer menu', () => {
     ['a full record', ME, ['Ada', '@ada', 'Maths and tea'], []],
     ['no name, username or bio', { _id: 'u1', name: '' }, ['Tovi'], ['@', 'Maths and tea']],
   ])('the header with %s', (_label, user, shown, absent) => {
-    renderFrame({ user });
+    renderAuthFrame({ user });
     press('Open menu');
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(new RegExp(`^${text}`))).toBeNull();
   });
 
   it.each(['pending', 'none', undefined])('shows no campus row for campus status %p', (campus_status) => {
-    renderFrame({ user: { ...ME, campus: 'North Institute', campus_status } });
+    renderAuthFrame({ user: { ...ME, campus: 'North Institute', campus_status } });
     press('Open menu');
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'North Institute' })).toBeNull();
   });
 
   it('opens Campus from a row named after the verified institute', () => {
-    const { current } = renderFrame({ user: { ...ME, campus: 'North Institute', campus_status: 'verified' } });
+    const { current } = renderAuthFrame({ user: { ...ME, campus: 'North Institute', campus_status: 'verified' } });
     press('Open menu');
     press('North Institute');
     expect(current()?.name).toBe('Campus');
   });
 
   it('opens the support page in the system browser', () => {
-    renderFrame();
+    renderAuthFrame();
     press('Open menu');
     press('Help & support');
     expect(browser.open).toHaveBeenCalledWith(`${WEB_URL}/support`);
   });
 
   it('keeps a drawer screen once opened', () => {
-    const { ref } = renderFrame();
+    const { ref } = renderAuthFrame();
     press('Open menu');
     press('Settings');
     act(() => ref.navigate('Home'));
     expect(screen.getByText('Skills & interests', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('is reachable while open, and not once closed', () => {
+    renderAuthFrame();
+    press('Open menu');
+    expect(screen.getByRole('button', { name: 'Log out' }).props.tabIndex).toBe(0);
+    press('Settings');
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+  });
+
+  it('titles its second section with the text "About", drawn in capitals by style', () => {
+    renderAuthFrame();
+    press('Open menu');
+    const title = screen.getByRole('header', { name: 'About' });
+    expect(title).toHaveStyle({ textTransform: 'uppercase' });
+  });
+
+  it('keeps a failed token deletion from escaping the log-out', async () => {
+    const { logout } = renderAuthFrame();
+    logout.mockRejectedValueOnce(new Error('store locked'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    press('Open menu');
+    press('Log out');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-button')));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    process.off('unhandledRejection', unhandled);
+    expect(log).toHaveBeenCalledWith('Logout error:', 'store locked');
+    expect(unhandled).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
   it.each([
     ['confirmed', 'confirm-button', 1],
     ['cancelled', null, 0],
   ] as const)('log out %s', async (_label, button, calls) => {
-    const { logout } = renderFrame();
+    const { logout } = renderAuthFrame();
     press('Open menu');
     press('Log out');
     expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppHeader } from './app-header';
+import { AppHeader } from '@/ui/app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
 import { SparksScreen } from '@/sparks';
 import { ChatsPlaceholder, PostsPlaceholder, TovisPlaceholder } from './placeholder-screens';

@@ -7,8 +7,9 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import Users from 'lucide-react-native/icons/users';
 import type { LucideIcon } from 'lucide-react-native';
-import { COLORS } from '@/core/config';
-import { NotificationContext } from '@/notifications/notification-provider';
+import { COLORS, TEXT_COLORS } from '@/core/config';
+import { NotificationContext } from '@/notifications';
+import { Decorative } from '@/ui/decorative';
 
 const ICONS: Record<string, LucideIcon> = { Posts: House, Sparks: Sparkles, Tovis: Users, Chats: MessageCircle };
 
@@ -21,6 +22,7 @@ export function CustomBottomTab({ state, navigation }: BottomTabBarProps) {
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const color = focused ? COLORS.primary : COLORS.darkGrey;
+        const labelColor = focused ? TEXT_COLORS.primary : TEXT_COLORS.darkGrey;
         const Icon = ICONS[route.name] ?? House;
         const dot = route.name === 'Chats' && unreadChatsCount > 0;
         // The focused tab stays put: no reload, no scroll to top.
@@ -35,14 +37,16 @@ export function CustomBottomTab({ state, navigation }: BottomTabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={dot ? `${route.name}, unread messages` : route.name}
             accessibilityState={{ selected: focused }}
+            // The web build reads the selected state only from the aria prop.
+            aria-selected={focused}
             onPress={onPress}
             style={styles.tab}
           >
-            <View>
+            <Decorative>
               <Icon color={color} size={22} />
               {dot && <View testID="unread-chats-dot" style={styles.dot} />}
-            </View>
-            <Text style={[styles.label, { color, fontWeight: focused ? '700' : '400' }]}>{route.name}</Text>
+            </Decorative>
+            <Text style={[styles.label, { color: labelColor, fontWeight: focused ? '700' : '400' }]}>{route.name}</Text>
           </Pressable>
         );
       })}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import FileText from 'lucide-react-native/icons/file-text';
@@ -13,23 +13,27 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import UserIcon from 'lucide-react-native/icons/user';
 import type { LucideIcon } from 'lucide-react-native';
 import { useAuth } from '@/core/auth-provider';
-import { COLORS, WEB_URL } from '@/core/config';
+import { COLORS, TEXT_COLORS, WEB_URL } from '@/core/config';
+import { debugLog } from '@/core/debug-log';
 import { browser } from '@/platform/browser';
 import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
+import { Decorative } from '@/ui/decorative';
 
 type Row = { label: string; Icon: LucideIcon; onPress: () => void };
 
-function MenuRow({ label, Icon, onPress }: Row) {
+function MenuRow({ label, Icon, onPress, reachable }: Row & { reachable: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
-      <View style={styles.tile}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} focusable={reachable} tabIndex={reachable ? 0 : -1} style={styles.row}>
+      <Decorative style={styles.tile}>
         <Icon color="#374151" size={18} />
-      </View>
+      </Decorative>
       <Text style={styles.rowLabel} numberOfLines={1}>
         {label}
       </Text>
-      <ChevronRight color="#9ca3af" size={16} />
+      <Decorative>
+        <ChevronRight color="#6b7280" size={16} />
+      </Decorative>
     </Pressable>
   );
 }
@@ -38,6 +42,8 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const { user, logout } = useAuth();
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
+  // Closed, the drawer stays drawn off screen: it must take no Tab stop and not be read.
+  const reachable = useDrawerStatus() === 'open';
   const open = (route: string) => () => navigation.navigate(route);
 
   const first: Row[] = [
@@ -59,15 +65,34 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
       confirmLabel: 'Log out',
       destructive: true,
     });
-    if (ok) await logout();
+    if (!ok) return;
+    try {
+      await logout();
+    } catch (err) {
+      // The sign-in state is cleared even so; the token could not be deleted from the store.
+      debugLog('Logout error:', err);
+    }
   };
 
   const name = user?.name || 'Tovi';
   return (
-    <View style={[styles.drawer, { paddingTop: insets.top }]}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`${name}, open your profile`} onPress={open('Profile')} style={styles.head}>
-          <Avatar uri={user?.dp ?? null} size={64} />
+    <View
+      style={[styles.drawer, { paddingTop: insets.top }]}
+      aria-hidden={!reachable}
+      importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!reachable}
+    >
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${name}, open your profile`}
+          onPress={open('Profile')}
+          focusable={reachable} tabIndex={reachable ? 0 : -1}
+          style={styles.head}
+        >
+          <Decorative>
+            <Avatar uri={user?.dp ?? null} size={64} />
+          </Decorative>
           <View style={styles.headText}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -82,16 +107,20 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         ) : null}
         <View style={styles.divider} />
         {first.map((row) => (
-          <MenuRow key={row.label} {...row} />
+          <MenuRow key={row.label} {...row} reachable={reachable} />
         ))}
-        <Text style={styles.section}>ABOUT</Text>
+        <Text accessibilityRole="header" style={styles.section}>
+          About
+        </Text>
         {about.map((row) => (
-          <MenuRow key={row.label} {...row} />
+          <MenuRow key={row.label} {...row} reachable={reachable} />
         ))}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={() => void onLogout()} style={styles.logout}>
-          <LogOut color={COLORS.primary} size={18} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={() => void onLogout()} focusable={reachable} tabIndex={reachable ? 0 : -1} style={styles.logout}>
+          <Decorative>
+            <LogOut color={COLORS.primary} size={18} />
+          </Decorative>
           <Text style={styles.logoutLabel}>Log out</Text>
         </Pressable>
         <Text style={styles.appName}>Mivora</Text>
@@ -102,14 +131,25 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#fff' },
+  // The list scrolls above the pinned log-out area instead of running under it on short screens.
+  fill: { flex: 1 },
   scroll: { paddingBottom: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   headText: { flex: 1, minWidth: 0 },
   name: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  username: { fontSize: 13, color: COLORS.darkGrey, marginTop: 2 },
+  username: { fontSize: 13, color: TEXT_COLORS.darkGrey, marginTop: 2 },
   bio: { fontSize: 13, color: '#4b5563', paddingHorizontal: 16, marginBottom: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb', marginVertical: 8 },
-  section: { fontSize: 11, fontWeight: '600', color: COLORS.darkGrey, letterSpacing: 1, paddingHorizontal: 16, marginTop: 16, marginBottom: 4 },
+  section: {
+    fontSize: 11,
+    fontWeight: '600',
+    color: TEXT_COLORS.darkGrey,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    paddingHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 4,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   tile: { width: 34, height: 34, borderRadius: 8, backgroundColor: '#f3f4f6', alignItems: 'center', justifyContent: 'center' },
   rowLabel: { flex: 1, fontSize: 15, color: '#111827' },
@@ -123,6 +163,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#fdecea',
   },
-  logoutLabel: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-  appName: { textAlign: 'center', color: '#9ca3af', fontSize: 11, marginTop: 8 },
+  logoutLabel: { color: TEXT_COLORS.primary, fontSize: 15, fontWeight: '600' },
+  appName: { textAlign: 'center', color: TEXT_COLORS.darkGrey, fontSize: 11, marginTop: 8 },
 });

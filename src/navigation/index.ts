@@ -1,2 +1,2 @@
 export { AuthNavigator } from './auth-navigator';
-export { AppHeader, type AppHeaderProps } from './app-header';
+export { AppHeader, type AppHeaderProps } from '@/ui/app-header';

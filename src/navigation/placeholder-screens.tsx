@@ -2,7 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppHeader } from './app-header';
+import { READABLE_COLUMN } from '@/ui/layout';
+import { AppHeader } from '@/ui/app-header';
 
 function comingSoon(title: string, header?: React.ReactNode, inset = true) {
   function Placeholder() {
@@ -26,24 +27,25 @@ export const SparksPlaceholder = comingSoon('Sparks', <AppHeader title="Sparks" 
 export const TovisPlaceholder = comingSoon('Tovis', undefined, false);
 export const ChatsPlaceholder = comingSoon('Chats', <AppHeader title="Chats" searchTab="tovis" />, false);
 
-// Drawer routes
-export const SearchPlaceholder = comingSoon('Search');
-export const AlertsPlaceholder = comingSoon('Alerts');
-export const ProfilePlaceholder = comingSoon('Profile');
-export const SettingsPlaceholder = comingSoon('Settings');
-export const CampusPlaceholder = comingSoon('Campus');
+// Drawer routes and screens pushed on the home stack: a header with a way back, so none is a dead end.
+const withBack = (title: string) => comingSoon(title, <AppHeader title={title} showBack searchIcon={false} />);
 
-// Pushed on the home stack
-export const CreatePostPlaceholder = comingSoon('Create post');
-export const CreateSparkPlaceholder = comingSoon('Create spark');
-export const EditPostPlaceholder = comingSoon('Edit post');
-export const EditSparkPlaceholder = comingSoon('Edit spark');
-export const ChatBoxPlaceholder = comingSoon('Chat');
-export const SparkDetailPlaceholder = comingSoon('Spark');
-export const SinglePostPlaceholder = comingSoon('Post');
+export const SearchPlaceholder = withBack('Search');
+export const AlertsPlaceholder = withBack('Alerts');
+export const ProfilePlaceholder = withBack('Profile');
+export const SettingsPlaceholder = withBack('Settings');
+export const CampusPlaceholder = withBack('Campus');
+
+export const CreatePostPlaceholder = withBack('Create post');
+export const CreateSparkPlaceholder = withBack('Create spark');
+export const EditPostPlaceholder = withBack('Edit post');
+export const EditSparkPlaceholder = withBack('Edit spark');
+export const ChatBoxPlaceholder = withBack('Chat');
+export const SparkDetailPlaceholder = withBack('Spark');
+export const SinglePostPlaceholder = withBack('Post');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, ...READABLE_COLUMN },
   title: { fontSize: 16, color: '#6b7280' },
 });

@@ -2,4 +2,5 @@ export { NotificationContext, NotificationProvider, useNotifications } from './n
 export type { NotificationState } from './notification-provider';
 export * from './services';
 export type * from './types';
+export type { Notification, NotificationActor, NotificationCategory } from '@/core/types';
 export { initPushNotifications, teardownPushNotifications } from './push';

@@ -1,49 +1,32 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { AxiosAdapter } from 'axios';
-import { disconnectRealtime } from '@/chats/relay';
-import type { FakeSocket } from '@/chats/relay/fake-socket';
-import { ApiClient } from '@/core/api-client';
+import { disconnectRealtime } from '@/chats';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
+import { fakeBackend } from '@/test-support/fake-backend';
+import type { FakeSocket } from '@/test-support/fake-socket';
 import { NotificationProvider, useNotifications, type NotificationState } from './notification-provider';
-import { teardownPushNotifications } from './push';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must load its module itself
-jest.mock('socket.io-client', () => require('@/chats/relay/fake-socket'));
+jest.mock('socket.io-client', () => require('@/test-support/fake-socket'));
 
-const { sockets } = jest.requireMock<typeof import('@/chats/relay/fake-socket')>('socket.io-client');
-const { pushFake } = jest.requireMock<typeof import('@/platform/push/__mocks__')>('@/platform/push');
-
-let answers: Record<string, unknown>;
-let failing: Set<string>;
-let asked: string[];
+const { sockets } = jest.requireMock<typeof import('@/test-support/fake-socket')>('socket.io-client');
+let backend: ReturnType<typeof fakeBackend>;
+const answer = (path: string, data: unknown) => backend.answer(path, { status: 200, data });
+// What was asked, as "path body".
+const asked = () => backend.seen.map((config) => (config.data ? `${config.url} ${config.data}` : config.url));
 
 beforeEach(() => {
   jest.useFakeTimers();
   sockets.length = 0;
-  pushFake.reset();
-  asked = [];
-  failing = new Set();
-  answers = {
-    '/notifications/unread-count': { count: 4 },
-    '/chats/unread-count': { count: 2 },
-    '/chats/catch-up-delivered': { data: [] },
-  };
-  const adapter: AxiosAdapter = async (config) => {
-    const url = config.url ?? '';
-    asked.push(config.data ? `${url} ${config.data}` : url);
-    const failed = failing.has(url);
-    const response = { status: failed ? 500 : 200, statusText: '', headers: {}, config, data: answers[url] ?? {} };
-    if (failed) throw Object.assign(new Error('Request failed'), { response, config, isAxiosError: true });
-    return response;
-  };
-  ApiClient.defaults.adapter = adapter;
+  backend = fakeBackend({ status: 200, data: {} });
+  answer('/notifications/unread-count', { count: 4 });
+  answer('/chats/unread-count', { count: 2 });
+  answer('/chats/catch-up-delivered', { data: [] });
 });
 
 afterEach(() => {
   disconnectRealtime();
-  teardownPushNotifications();
   jest.useRealTimers();
 });
 
@@ -70,14 +53,14 @@ function signedIn(user: AuthUser | null, userToken: string | null) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const times = (url: string) => asked.filter((a) => a === url).length;
+const times = (url: string) => asked().filter((a) => a === url).length;
 const ada = { _id: 42, name: 'Ada' };
 const CENTER_EVENTS = ['notification', 'chat-message', 'message-delivered'];
 const listeners = (socket: FakeSocket) => CENTER_EVENTS.map((e) => socket.listening(e));
 
 describe('starting for a signed-in user', () => {
-  it('opens the relay, starts push, refreshes the chat count and relays the catch-up per entry', async () => {
-    answers['/chats/catch-up-delivered'] = { data: [{ chat_id: 7, peer_id: 5 }, { chat_id: 'c9', peer_id: '6' }] };
+  it('takes the relay connection, refreshes the chat count and relays the catch-up per entry', async () => {
+    answer('/chats/catch-up-delivered', { data: [{ chat_id: 7, peer_id: 5 }, { chat_id: 'c9', peer_id: '6' }] });
     render(signedIn(ada, 'tok'));
     await settle();
 
@@ -91,13 +74,10 @@ describe('starting for a signed-in user', () => {
       ['catchup-delivered', { toUserId: 5, chatId: 7 }],
       ['catchup-delivered', { toUserId: '6', chatId: 'c9' }],
     ]);
-    // Push found the connection already open for its token.
-    expect(socket.sent).toContainEqual(['register-token', 'fcm-token-1']);
-    expect(pushFake.listeners()).toEqual({ message: 1, refresh: 1 });
   });
 
-  it.each([{ data: [] }, {}])('relays nothing for the catch-up answer %p', async (answer) => {
-    answers['/chats/catch-up-delivered'] = answer;
+  it.each([{ data: [] }, {}])('relays nothing for the catch-up answer %p', async (body) => {
+    answer('/chats/catch-up-delivered', body);
     render(signedIn(ada, 'tok'));
     await settle();
     expect(sockets[0]!.sent.filter(([e]) => e === 'catchup-delivered')).toEqual([]);
@@ -106,14 +86,14 @@ describe('starting for a signed-in user', () => {
   it('polls both counts every 25 seconds and keeps a count whose refresh failed', async () => {
     render(signedIn(ada, 'tok'));
     await settle();
-    answers['/chats/unread-count'] = { count: 3 };
+    answer('/chats/unread-count', { count: 3 });
     await act(() => jest.advanceTimersByTimeAsync(24999));
     expect(times('/notifications/unread-count')).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText('bell 4 chats 3 last none')).toBeTruthy();
 
-    failing.add('/notifications/unread-count');
-    answers['/chats/unread-count'] = { count: null };
+    backend.answer('/notifications/unread-count', { status: 500, data: { message: 'down' } });
+    answer('/chats/unread-count', { count: null });
     await act(() => jest.advanceTimersByTimeAsync(25000));
     expect(times('/notifications/unread-count')).toBe(2);
     expect(screen.getByText('bell 4 chats 0 last none')).toBeTruthy();
@@ -140,7 +120,7 @@ describe('relay events', () => {
 
   it('refreshes the chat count on a chat message', async () => {
     const socket = await started();
-    answers['/chats/unread-count'] = { count: 6 };
+    answer('/chats/unread-count', { count: 6 });
     socket.fromRelay('chat-message', { chatId: 7 });
     await settle();
     expect(screen.getByText('bell 0 chats 6 last none')).toBeTruthy();
@@ -153,10 +133,10 @@ describe('relay events', () => {
     ['without a payload', undefined, []],
   ])('records a delivery %s', async (_label, payload, requests) => {
     const socket = await started();
-    asked = [];
+    backend.seen.length = 0;
     socket.fromRelay('message-delivered', payload);
     await settle();
-    expect(asked).toEqual(requests);
+    expect(asked()).toEqual(requests);
   });
 });
 
@@ -168,13 +148,13 @@ describe('without a sign-in token', () => {
       await ctx.refreshUnread();
       await ctx.refreshUnreadChats();
     });
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(sockets).toHaveLength(0);
   });
 });
 
 describe('following the user', () => {
-  it('stops everything on sign-out and keeps the counts', async () => {
+  it('stops its upkeep on sign-out and keeps the counts', async () => {
     render(signedIn(ada, 'tok'));
     await settle();
     const socket = sockets[0]!;
@@ -183,12 +163,10 @@ describe('following the user', () => {
     screen.rerender(signedIn(null, null));
     await settle();
     expect(listeners(socket)).toEqual([0, 0, 0]);
-    expect(socket.disconnected).toBe(true);
-    expect(pushFake.listeners()).toEqual({ message: 0, refresh: 0 });
 
-    asked = [];
+    backend.seen.length = 0;
     await act(() => jest.advanceTimersByTimeAsync(60000));
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(screen.getByText('bell 1 chats 2 last n1')).toBeTruthy();
   });
 
@@ -196,7 +174,7 @@ describe('following the user', () => {
     render(signedIn(ada, 'tok-a'));
     await settle();
     act(() => ctx.setUnreadCount(9));
-    answers['/chats/unread-count'] = { count: 1 };
+    answer('/chats/unread-count', { count: 1 });
 
     screen.rerender(signedIn({ id: 43, name: 'Bo' }, 'tok-b'));
     await settle();

@@ -1,28 +1,13 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useMemo, useState } from 'react';
+import { NotificationContext, type NotificationState } from '@/core/notification-context';
 import { fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
 import { fetchUnreadCount } from './services';
-import type { Notification } from './types';
-import { useSignedInServices } from './use-signed-in-services';
+import type { Notification } from '@/core/types';
+import { useCenterUpkeep } from './use-center-upkeep';
 
-export type NotificationState = {
-  unreadCount: number;
-  setUnreadCount: (next: number | ((old: number) => number)) => void;
-  refreshUnread: () => Promise<void>;
-  unreadChatsCount: number;
-  refreshUnreadChats: () => Promise<void>;
-  lastNotification: Notification | null;
-};
-
-export const NotificationContext = createContext<NotificationState>({
-  unreadCount: 0,
-  setUnreadCount: () => undefined,
-  refreshUnread: async () => undefined,
-  unreadChatsCount: 0,
-  refreshUnreadChats: async () => undefined,
-  lastNotification: null,
-});
+export { NotificationContext, type NotificationState };
 
 export function useNotifications(): NotificationState {
   return useContext(NotificationContext);
@@ -52,7 +37,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     setLastNotification(notification);
   }, []);
 
-  useSignedInServices(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
+  useCenterUpkeep(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
 
   const value = useMemo(
     () => ({ unreadCount, setUnreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification }),

@@ -1,12 +1,12 @@
-import type { AxiosAdapter } from 'axios';
+import { act } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { registerPushToken, setActiveChatId } from '@/chats/relay';
-import { ApiClient } from '@/core/api-client';
-import { navigate } from '@/shell/navigation';
+import { navigationRef } from '@/core/navigation';
+import { renderAuthFrame } from '@/test-support/auth-frame';
+import { fakeBackend } from '@/test-support/fake-backend';
 import { initPushNotifications, teardownPushNotifications } from './push';
 
 jest.mock('@/chats/relay', () => ({ ...jest.requireActual('@/chats/relay'), registerPushToken: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ navigate: jest.fn() }));
 
 const { pushFake, push } = jest.requireMock<typeof import('@/platform/push/__mocks__')>('@/platform/push');
 
@@ -27,17 +27,13 @@ beforeEach(() => {
   holdBackend = null;
   show.mockClear();
   hide.mockClear();
-  jest.mocked(navigate).mockClear();
   jest.mocked(registerPushToken).mockReset().mockImplementation((token) => void sent.push(`relay ${token}`));
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const adapter: AxiosAdapter = async (config) => {
+  fakeBackend('network').answer('/device/fcm-token', async (config) => {
     if (holdBackend) await holdBackend;
     sent.push(`${config.url} ${config.data}`);
-    const response = { status: backendFails ? 500 : 200, statusText: '', headers: {}, config, data: backendFails ? { message: 'down' } : {} };
-    if (backendFails) throw Object.assign(new Error('Request failed'), { response, config, isAxiosError: true });
-    return response;
-  };
-  ApiClient.defaults.adapter = adapter;
+    return backendFails ? { status: 500, data: { message: 'down' } } : { status: 200, data: {} };
+  });
 });
 
 afterEach(() => log.mockRestore());
@@ -162,13 +158,24 @@ describe('foreground messages', () => {
     else expect(show).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a chat message opens its conversation', { data: { type: 'chat-message', chatId: '8' } }, [['ChatBox', { chatId: '8' }]]],
-    ['any other push only hides', { data: { type: 'post_comment' } }, []],
-  ])('tapping the toast of %s', (_label, message, navigations) => {
-    pushFake.deliver(message);
+  it('tapping the toast of any other push only hides it', () => {
+    pushFake.deliver({ data: { type: 'post_comment' } });
     show.mock.calls[0]![0].onPress!();
     expect(hide).toHaveBeenCalled();
-    expect(jest.mocked(navigate).mock.calls).toEqual(navigations);
+  });
+});
+
+// Against the real frame: a drawer screen does not hold the home stack, so the way goes through "Home".
+describe('the toast of a chat message, tapped', () => {
+  beforeEach(() => initPushNotifications());
+
+  it.each(['Alerts', 'Search', 'Profile', 'Settings', 'Campus', 'About', 'Privacy', 'Terms', 'Chats', 'Posts'])('opens the conversation from %s', async (from) => {
+    const { current } = renderAuthFrame({ ref: navigationRef });
+    act(() => navigationRef.navigate(from as never));
+    expect(current()?.name).toBe(from);
+    pushFake.deliver({ notification: { title: 'Bo', body: 'hey' }, data: { type: 'chat-message', chatId: '8' } });
+    act(() => show.mock.calls[0]![0].onPress!());
+    expect(hide).toHaveBeenCalled();
+    expect(current()).toMatchObject({ name: 'ChatBox', params: { chatId: '8' } });
   });
 });

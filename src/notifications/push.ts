@@ -1,11 +1,11 @@
 // Push registration and foreground pushes while a user is signed in.
 import Toast from 'react-native-toast-message';
-import { getActiveChatId, registerPushToken } from '@/chats/relay';
+import { getActiveChatId, registerPushToken } from '@/chats';
 import { ApiClient } from '@/core/api-client';
 import { debugLog } from '@/core/debug-log';
-import { sameId } from '@/core/ids';
+import { idText, sameId } from '@/core/ids';
 import { push, type PushMessage, type Unsubscribe } from '@/platform/push';
-import { navigate } from '@/shell/navigation';
+import { openStackScreen } from '@/core/navigation';
 
 let foreground: Unsubscribe | null = null;
 let refresh: Unsubscribe | null = null;
@@ -24,13 +24,9 @@ async function storeToken(token: string, stillWanted: () => boolean): Promise<vo
   if (stillWanted()) registerPushToken(token);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function handleForegroundMessage(message: PushMessage): void {
   const data = message.data ?? {};
-  const chatId = text(data.chatId);
+  const chatId = idText(data.chatId);
   const isChat = data.type === 'chat-message' && chatId !== '';
   // The open conversation shows the message through the relay already.
   if (isChat && sameId(chatId, getActiveChatId())) return;
@@ -40,7 +36,7 @@ export function handleForegroundMessage(message: PushMessage): void {
     text2: message.notification?.body ?? '',
     onPress: () => {
       Toast.hide();
-      if (isChat) navigate('ChatBox', { chatId });
+      if (isChat) openStackScreen('ChatBox', { chatId });
     },
   });
 }

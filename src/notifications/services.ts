@@ -2,7 +2,8 @@
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
 import type { Id } from '@/core/ids';
-import type { Notification, NotificationFilter } from './types';
+import type { Notification } from '@/core/types';
+import type { NotificationFilter } from './types';
 
 export function fetchNotifications(page = 1, category: NotificationFilter = 'all') {
   return ApiClient.post<PagedResult<Notification>>(`/notifications?page=${page}`, { category });

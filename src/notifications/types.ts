@@ -1,18 +1,3 @@
-import type { Id } from '@/core/ids';
+import type { NotificationCategory } from '@/core/types';
 
-export type NotificationActor = { _id?: Id | null; id?: Id | null; name?: string; dp?: string | null };
-
-export type NotificationCategory = 'requests' | 'activity';
 export type NotificationFilter = 'all' | NotificationCategory;
-
-/** One in-app notification, as the backend lists it and the relay carries it. */
-export type Notification = {
-  _id?: Id | null;
-  id?: Id | null;
-  type: string;
-  category?: NotificationCategory | string;
-  actor?: NotificationActor | null;
-  tovi_status?: string;
-  created_at?: string | { $date: string };
-  read?: boolean;
-};

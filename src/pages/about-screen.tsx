@@ -4,8 +4,9 @@ import Target from 'lucide-react-native/icons/target';
 import Users from 'lucide-react-native/icons/users';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import HeartHandshake from 'lucide-react-native/icons/heart-handshake';
-import { COLORS } from '@/core/config';
+import { COLORS, TEXT_COLORS } from '@/core/config';
 import { PageFrame } from './page-frame';
+import { Decorative } from '@/ui/decorative';
 
 type Value = { icon: React.ComponentType<{ color?: string; size?: number }>; title: string; body: string };
 
@@ -55,9 +56,9 @@ export function AboutScreen() {
       <View style={styles.divider} />
       {VALUES.map(({ icon: Icon, title, body }) => (
         <View key={title} style={styles.value}>
-          <View style={styles.iconCircle}>
+          <Decorative style={styles.iconCircle}>
             <Icon color={COLORS.primary} size={22} />
-          </View>
+          </Decorative>
           <View style={styles.valueText}>
             <Text style={styles.valueTitle} accessibilityRole="header">
               {title}
@@ -76,7 +77,7 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  kicker: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1.2, color: COLORS.primary, marginBottom: 8 },
+  kicker: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1.2, color: TEXT_COLORS.primary, marginBottom: 8 },
   mission: { fontSize: 24, fontWeight: '800', lineHeight: 31, color: '#111827', marginBottom: 14 },
   lead: { fontSize: 15, lineHeight: 23, color: '#4b5563' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb', marginVertical: 22 },

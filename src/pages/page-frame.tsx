@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import { Decorative } from '@/ui/decorative';
+import { READABLE_COLUMN } from '@/ui/layout';
 
 /** The information pages' own header bar (back arrow, title) over a white scrolling body. */
 export function PageFrame({ title, children }: { title: string; children: React.ReactNode }) {
@@ -17,7 +19,9 @@ export function PageFrame({ title, children }: { title: string; children: React.
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <ArrowLeft color="#111827" size={22} />
+          <Decorative>
+            <ArrowLeft color="#111827" size={22} />
+          </Decorative>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
@@ -44,5 +48,5 @@ const styles = StyleSheet.create({
   back: { padding: 6, marginRight: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: '#111827' },
   body: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: 20, paddingBottom: 40, ...READABLE_COLUMN },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, WEB_URL } from '@/core/config';
+import { TEXT_COLORS, WEB_URL } from '@/core/config';
 import { browser } from '@/platform/browser';
 import { debugLog } from '@/core/debug-log';
 import { PageFrame } from './page-frame';
@@ -39,7 +39,7 @@ export function PolicyPage({ title, sections }: { title: string; sections: reado
 const styles = StyleSheet.create({
   updated: { fontSize: 13, color: '#6b7280', marginBottom: 16 },
   section: { marginBottom: 20 },
-  heading: { fontSize: 16, fontWeight: '700', color: COLORS.primary, marginBottom: 6 },
+  heading: { fontSize: 16, fontWeight: '700', color: TEXT_COLORS.primary, marginBottom: 6 },
   body: { fontSize: 15, lineHeight: 22, color: '#374151' },
-  link: { fontSize: 15, fontWeight: '700', color: COLORS.primary, marginTop: 8 },
+  link: { fontSize: 15, fontWeight: '700', color: TEXT_COLORS.primary, marginTop: 8 },
 });

@@ -4,6 +4,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Rocket from 'lucide-react-native/icons/rocket';
 import Share2 from 'lucide-react-native/icons/share-2';
 import { COLORS } from '@/core/config';
+import { Decorative } from '@/ui/decorative';
 
 type Props = {
   boosted: boolean;
@@ -28,15 +29,21 @@ export function PostActions({ boosted, boostCount, boostBusy, commentCount, onBo
         onPress={onBoost}
         style={styles.action}
       >
-        <Rocket color={boostColor} fill={boosted ? COLORS.primary : 'none'} size={18} />
+        <Decorative>
+          <Rocket color={boostColor} fill={boosted ? COLORS.primary : 'none'} size={18} />
+        </Decorative>
         <Text style={[styles.label, { color: boostColor }]}>{withCount('Boost', boostCount)}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onComment} style={styles.action}>
-        <MessageCircle color="#374151" size={18} />
+        <Decorative>
+          <MessageCircle color="#374151" size={18} />
+        </Decorative>
         <Text style={styles.label}>{withCount('Comment', commentCount)}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onShare} style={styles.action}>
-        <Share2 color="#374151" size={18} />
+        <Decorative>
+          <Share2 color="#374151" size={18} />
+        </Decorative>
         <Text style={styles.label}>Share</Text>
       </Pressable>
     </View>

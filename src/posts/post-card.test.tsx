@@ -225,10 +225,11 @@ describe('menu', () => {
     expect(c.call()).toHaveBeenCalledWith(...c.args);
     if (c.removes) {
       expect(onDeleted).toHaveBeenCalledWith('a1');
-      expect(screen.queryByText('Hello')).toBeNull();
+      expect(screen.queryByText('Hello #campus @bob')).toBeNull();
       expect(screen.queryByRole('button', { name: /^Boost/ })).toBeNull();
     } else {
       expect(onDeleted).not.toHaveBeenCalled();
+      expect(screen.getByText('Hello #campus @bob')).toBeTruthy();
       expect(boostButton()).toBeTruthy();
     }
     if (c.successAlert) expect(alert).toHaveBeenCalledWith(...c.successAlert);

@@ -2,10 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Zap from 'lucide-react-native/icons/zap';
-import { COLORS } from '@/core/config';
+import { COLORS, TEXT_COLORS } from '@/core/config';
 import { Avatar } from '@/ui/avatar';
 import type { PostAuthor, PostSpark } from './types';
 import { timeAgo } from './time-ago';
+import { Decorative } from '@/ui/decorative';
 
 type Props = {
   author: PostAuthor | null | undefined;
@@ -34,7 +35,9 @@ export function PostHeader({ author, createdAt, edited, spark, onSpark, onMenu }
               onPress={onSpark}
               style={styles.spark}
             >
-              <Zap color={COLORS.primary} size={12} />
+              <Decorative>
+                <Zap color={COLORS.primary} size={12} />
+              </Decorative>
               <Text style={styles.sparkTitle} numberOfLines={1}>
                 {spark.title ?? ''}
               </Text>
@@ -43,7 +46,9 @@ export function PostHeader({ author, createdAt, edited, spark, onSpark, onMenu }
         </View>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Post options" hitSlop={10} onPress={onMenu}>
-        <EllipsisVertical color={COLORS.darkGrey} size={20} />
+        <Decorative>
+          <EllipsisVertical color={COLORS.darkGrey} size={20} />
+        </Decorative>
       </Pressable>
     </View>
   );
@@ -54,7 +59,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '700', color: '#111827' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  time: { fontSize: 12, color: COLORS.darkGrey },
+  time: { fontSize: 12, color: TEXT_COLORS.darkGrey },
   spark: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#fdecea',
   },
-  sparkTitle: { fontSize: 12, color: COLORS.primary, fontWeight: '600', flexShrink: 1 },
+  sparkTitle: { fontSize: 12, color: TEXT_COLORS.primary, fontWeight: '600', flexShrink: 1 },
 });

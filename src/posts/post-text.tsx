@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { COLORS } from '@/core/config';
+import { TEXT_COLORS } from '@/core/config';
 
 // A mention or hashtag starts at the text's start or after a non-word character.
 const TOKEN = /(^|[^\w@#])([@#][\p{L}\p{N}_][\p{L}\p{N}_.]*[\p{L}\p{N}_]|[@#][\p{L}\p{N}_])/gu;
@@ -42,5 +42,5 @@ export function PostText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 21, color: '#111827', paddingHorizontal: 12, paddingBottom: 8 },
-  tag: { color: COLORS.primary, fontWeight: '600' },
+  tag: { color: TEXT_COLORS.primary, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { fakeBackend } from '@/core/fake-backend';
+import { fakeBackend } from '@/test-support/fake-backend';
 import * as services from './services';
 
 let backend: ReturnType<typeof fakeBackend>;

@@ -3,18 +3,16 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import Toast from 'react-native-toast-message';
 import { AuthProvider } from '@/core/auth-provider';
-import { NotificationProvider } from '@/notifications/notification-provider';
+import { NotificationProvider } from '@/notifications';
+import { SignedInServices } from '@/signed-in';
 import { ConfirmProvider } from '@/ui/confirm-provider';
 import { AlertHost } from '@/platform/alerts';
 import { systemBars } from '@/platform/system-bars';
-import { linking } from './linking';
-import { navigationRef } from './navigation';
-import { RootNavigator } from './root-navigator';
+import { AppNavigation } from './root-navigator';
 
 export function App() {
   const scheme = useColorScheme();
@@ -26,13 +24,13 @@ export function App() {
       <KeyboardProvider>
         <SafeAreaProvider>
           <AuthProvider>
+            {/* Before the center, so that the connection and push start first. */}
+            <SignedInServices />
             <NotificationProvider>
               <ConfirmProvider>
                 <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
                 <BottomSheetModalProvider>
-                  <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>
-                    <RootNavigator />
-                  </NavigationContainer>
+                  <AppNavigation />
                 </BottomSheetModalProvider>
                 <AlertHost />
                 <Toast />

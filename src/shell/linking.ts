@@ -1,23 +1,53 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { WEB_URL } from '@/core/config';
+import type { Frame } from './frame';
 
 export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
-// Typed loosely: the route tree spans three navigators that are declared apart.
+const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
+
+// The tabs sit under every pushed screen, so that a reload there still has a way back.
+const HOME = {
+  initialRouteName: 'Tabs',
+  screens: {
+    Tabs: { screens: { Posts: 'posts', Sparks: 'sparks', Tovis: 'tovis', Chats: 'chats' } },
+    SinglePost: 'p/:postId',
+    SparkDetail: 's/:sparkId',
+    ChatBox: 'chat/:chatId?',
+    CreatePost: 'create-post',
+    CreateSpark: 'create-spark',
+    EditPost: 'edit-post/:postId',
+    EditSpark: 'edit-spark/:sparkId',
+  },
+};
+const DRAWER = { Search: 'search', Alerts: 'alerts', Profile: 'profile/:userId?', Settings: 'settings', Campus: 'campus' };
+const ONBOARDING = 'onboarding';
+
+const auth = (pages: object) => ({ screens: { Home: HOME, ...pages, ...DRAWER } });
+const guest = (pages: object) => ({ screens: { Login: 'login', ...pages } });
+
+// Both frames hold the information pages. Addresses are written from the whole table; an address is read
+// with the pages in the frame on screen only (a table may not give one address to two screens).
+const everyScreen = { screens: { Auth: auth(PAGES), Onboarding: ONBOARDING, Guest: guest(PAGES) } };
+const readSignedIn = { screens: { Auth: auth(PAGES), Onboarding: ONBOARDING, Guest: guest({}) } };
+const readSignedOut = { screens: { Guest: guest(PAGES), Auth: auth({}), Onboarding: ONBOARDING } };
+
+let frameOnScreen: Frame = 'Splash';
+
+/** The shell tells the links which frame is shown, before the navigation container reads the address. */
+export function followFrame(frame: Frame): void {
+  frameOnScreen = frame;
+}
+
+/**
+ * An address of the other frame (a signed-in screen while signed out) opens there once that frame comes:
+ * the root navigator keeps it as unhandled and restores it after sign-in.
+ */
 export const linking = {
   prefixes: ['mivora://', `https://${WEB_HOST}`, `http://${WEB_HOST}`],
-  config: {
-    screens: {
-      Auth: {
-        screens: {
-          Home: {
-            screens: {
-              SinglePost: 'p/:postId',
-              SparkDetail: 's/:sparkId',
-            },
-          },
-        },
-      },
-    },
+  config: everyScreen,
+  getStateFromPath(path, options) {
+    const table = frameOnScreen === 'Guest' ? readSignedOut : readSignedIn;
+    return getStateFromPath(path, { ...options, ...table } as Parameters<typeof getStateFromPath>[1]);
   },
 } as LinkingOptions<ReactNavigation.RootParamList>;

@@ -1,24 +1,38 @@
 import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAuth } from '@/core/auth-provider';
+import { navigationRef } from '@/core/navigation';
 import { OnboardingScreen } from '@/account/onboarding-screen';
 import { AuthNavigator } from '@/navigation/auth-navigator';
-import { chooseFrame } from './frame';
+import { chooseFrame, type Frame } from './frame';
 import { GuestNavigator } from './guest-navigator';
+import { followFrame, linking } from './linking';
 import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator();
 
 const FRAMES = { Onboarding: OnboardingScreen, Auth: AuthNavigator, Guest: GuestNavigator } as const;
 
-export function RootNavigator() {
+export function RootNavigator({ frame }: { frame: Exclude<Frame, 'Splash'> }) {
+  // One screen only, so a change of frame replaces everything and leaves no way back.
+  // An address of a frame not shown yet is kept and opened once that frame comes (after sign-in).
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+      <Stack.Screen key={frame} name={frame} component={FRAMES[frame]} />
+    </Stack.Navigator>
+  );
+}
+
+/** The splash while the sign-in is restored; then the container, so that the address is read knowing the frame. */
+export function AppNavigation() {
   const { loading, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   if (frame === 'Splash') return <Splash />;
-  // One screen only, so a change of frame replaces everything and leaves no way back.
+  followFrame(frame);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen key={frame} name={frame} component={FRAMES[frame]} />
-    </Stack.Navigator>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>
+      <RootNavigator frame={frame} />
+    </NavigationContainer>
   );
 }

@@ -1,7 +1,15 @@
-import { getStateFromPath } from '@react-navigation/native';
-import { chooseFrame } from './frame';
-import { linking, WEB_HOST } from './linking';
-import { navigate, navigationRef } from './navigation';
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { navigate, navigationRef } from '@/core/navigation';
+import { NotificationContext, type NotificationState } from '@/notifications';
+import { ConfirmProvider } from '@/ui/confirm-provider';
+import { chooseFrame, type Frame } from './frame';
+import { followFrame, linking, WEB_HOST } from './linking';
+import { RootNavigator } from './root-navigator';
+
+type Config = Parameters<typeof getStateFromPath>[1];
 
 describe('frame choice', () => {
   const done = { _id: 1, onboarding_completed_at: '2026-05-01T10:00:00Z' };
@@ -26,12 +34,13 @@ describe('links', () => {
     expect(WEB_HOST).not.toMatch(/^https?:/);
   });
 
-  const leaf = (path: string) => {
-    let state = getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]) as unknown as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+  const leaf = (path: string, frame: Frame = 'Auth') => {
+    followFrame(frame);
+    let state = linking.getStateFromPath!(path, linking.config as Config) as unknown as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
     const names: string[] = [];
     let params: object | undefined;
     while (state) {
-      const route = state.routes[0]!;
+      const route = state.routes[state.routes.length - 1]!;
       names.push(route.name);
       params = route.params;
       state = route.state as typeof state;
@@ -46,6 +55,84 @@ describe('links', () => {
     const { names, params: got } = leaf(path);
     expect(names).toEqual(['Auth', 'Home', screen]);
     expect(got).toEqual(params);
+  });
+
+  const TABS = ['Auth', 'Home', 'Tabs'];
+  it.each<[string, string[], object | undefined]>([
+    ['/posts', [...TABS, 'Posts'], undefined],
+    ['/sparks', [...TABS, 'Sparks'], undefined],
+    ['/tovis', [...TABS, 'Tovis'], undefined],
+    ['/chats', [...TABS, 'Chats'], undefined],
+    ['/chat/12', ['Auth', 'Home', 'ChatBox'], { chatId: '12' }],
+    ['/create-post', ['Auth', 'Home', 'CreatePost'], undefined],
+    ['/create-spark', ['Auth', 'Home', 'CreateSpark'], undefined],
+    ['/edit-post/5', ['Auth', 'Home', 'EditPost'], { postId: '5' }],
+    ['/edit-spark/9', ['Auth', 'Home', 'EditSpark'], { sparkId: '9' }],
+    ['/alerts', ['Auth', 'Alerts'], undefined],
+    ['/search', ['Auth', 'Search'], undefined],
+    ['/profile/7', ['Auth', 'Profile'], { userId: '7' }],
+    ['/profile', ['Auth', 'Profile'], { userId: undefined }],
+    ['/settings', ['Auth', 'Settings'], undefined],
+    ['/campus', ['Auth', 'Campus'], undefined],
+    ['/about', ['Auth', 'About'], undefined],
+    ['/privacy', ['Auth', 'Privacy'], undefined],
+    ['/terms', ['Auth', 'Terms'], undefined],
+    ['/onboarding', ['Onboarding'], undefined],
+  ])('signed in, %s opens %j, and that screen shows the same address', (path, names, params) => {
+    const got = leaf(path);
+    expect(got).toEqual({ names, params });
+    followFrame('Auth');
+    expect(getPathFromState(linking.getStateFromPath!(path, linking.config as Config)!, linking.config as Config)).toBe(path);
+  });
+
+  it('puts the tabs under a pushed screen opened by address, so that it has a way back', () => {
+    followFrame('Auth');
+    const state = linking.getStateFromPath!('/chat/12', linking.config as Config) as unknown as { routes: { state: { routes: { state: { routes: { name: string }[] } }[] } }[] };
+    expect(state.routes[0]!.state.routes[0]!.state.routes.map((r) => r.name)).toEqual(['Tabs', 'ChatBox']);
+  });
+
+  it.each<[string, string[]]>([
+    ['/login', ['Guest', 'Login']],
+    ['/about', ['Guest', 'About']],
+    ['/privacy', ['Guest', 'Privacy']],
+    ['/terms', ['Guest', 'Terms']],
+    // Kept for after sign-in.
+    ['/alerts', ['Auth', 'Alerts']],
+  ])('signed out, %s opens %j', (path, names) => {
+    expect(leaf(path, 'Guest').names).toEqual(names);
+  });
+});
+
+describe('an address of the signed-in frame opened while signed out', () => {
+  const counts = { unreadCount: 0, unreadChatsCount: 0, refreshUnread: jest.fn(async () => undefined), setUnreadCount: jest.fn(), refreshUnreadChats: jest.fn(async () => undefined), lastNotification: null } as unknown as NotificationState;
+  const ui = (frame: 'Guest' | 'Auth') => {
+    const auth = { user: frame === 'Auth' ? { _id: 1, name: 'Ada', onboarding_completed_at: 'x' } : null, userToken: frame === 'Auth' ? 't' : null, loading: false } as unknown as AuthState;
+    return (
+      <AuthContext.Provider value={auth}>
+        <NotificationContext.Provider value={counts}>
+          <ConfirmProvider>
+            <NavigationContainer ref={navigationRef} initialState={initial}>
+              <RootNavigator frame={frame} />
+            </NavigationContainer>
+          </ConfirmProvider>
+        </NotificationContext.Provider>
+      </AuthContext.Provider>
+    );
+  };
+  let initial: ReturnType<typeof getStateFromPath>;
+
+  it.each([
+    ['/alerts', 'Alerts', 'Alerts (coming soon)'],
+    ['/s/abc', 'SparkDetail', 'Posts in this Spark'],
+    ['/chats', 'Chats', 'Chats (coming soon)'],
+  ])('%s shows the sign-in first and lands on %s after it', (path, name, text) => {
+    followFrame('Guest');
+    initial = linking.getStateFromPath!(path, linking.config as Config);
+    render(ui('Guest'));
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    act(() => screen.rerender(ui('Auth')));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

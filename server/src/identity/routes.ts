@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { HttpError, parse } from '../http.js';
+import { webOrigins } from '../settings.js';
 import { authorizePage, refusedPage } from './authorize-page.js';
 import { demoAccounts, findDemoAccount, type DemoAccount } from './demo-accounts.js';
 import { supportPage } from './support-page.js';
@@ -36,7 +37,7 @@ const html = (reply: FastifyReply, status: number, page: string) =>
   reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
 
 const routes: RoutePlugin = (app, ctx) => {
-  const webOrigin = new URL(ctx.settings.webUrl).origin;
+  const origins = webOrigins(ctx.settings);
 
   app.get('/identity/authorize', async (request, reply) => {
     const query = authorizeQuery.safeParse(request.query ?? {});
@@ -44,8 +45,9 @@ const routes: RoutePlugin = (app, ctx) => {
     const { client_id, redirect_uri, state, nonce } = query.data;
     if (client_id !== ctx.identity.audience) return html(reply, 400, refusedPage('This app is not known to the demo sign-in.'));
     // Only our own web app may receive tokens; any other address would leak them.
-    if (!sameOrigin(redirect_uri, webOrigin)) return html(reply, 400, refusedPage('The return address is not part of Mivora.'));
-    const params = { clientId: client_id, redirectUri: redirect_uri, state, nonce: nonce ?? null, origin: webOrigin };
+    const origin = origins.find((o) => sameOrigin(redirect_uri, o));
+    if (!origin) return html(reply, 400, refusedPage('The return address is not part of Mivora.'));
+    const params = { clientId: client_id, redirectUri: redirect_uri, state, nonce: nonce ?? null, origin };
     return html(reply, 200, authorizePage(params, demoAccounts(ctx.db)));
   });
 

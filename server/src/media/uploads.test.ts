@@ -1,10 +1,17 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
-import { post, sendForm, tinyPng } from '../chats/test-helpers.js';
-import { CHAT_PHOTO, sniffImage } from './uploads.js';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { pbkdf2 as pbkdf2Callback } from 'node:crypto';
+import type { MultipartFile } from '@fastify/multipart';
+import { bearer, makeTestApp } from '../testing.js';
+import { multipart, post, sendForm, tinyPng } from '../chats/test-helpers.js';
+import { CHAT_PHOTO, removeLeftoverParts, saveUpload, sniffImage } from './uploads.js';
+
+const pbkdf2 = promisify(pbkdf2Callback);
 
 const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
 
@@ -97,5 +104,80 @@ describe('chat photo uploads', () => {
         assert.equal(messageCount(), 0);
       });
     }
+  }
+});
+
+describe('saveUpload on a refused file', () => {
+  it('leaves no temporary file, even when the refusal comes before the file has opened', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-race-'));
+    const part = (data: Buffer) => ({ file: Readable.from(data.length ? [data] : []) }) as unknown as MultipartFile;
+    // A busy machine: file opens wait behind work that fills the I/O thread pool.
+    const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    const busy = Array.from({ length: pool }, () => pbkdf2(Buffer.from('x'), 'salt', 200_000, 32, 'sha256'));
+    const results = await Promise.allSettled(Array.from({ length: 8 }, (_, i) => saveUpload(dir, 'chats', part(i % 2 ? Buffer.from('no') : Buffer.alloc(0)), CHAT_PHOTO)));
+    assert.ok(results.every((r) => r.status === 'rejected'));
+    await Promise.all(busy);
+    // Let any file open still queued behind the busy work run before looking.
+    for (let i = 0; i < 2 * pool; i += 1) await fs.promises.stat(dir);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'chats')), []);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('removeLeftoverParts', () => {
+  it('deletes the half-written uploads in every media folder and nothing else', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-leftover-'));
+    const files: Record<string, boolean> = {
+      'chats/.0a1b.part': false,
+      'posts/2026/.ff.part': false,
+      'chats/0a1b.png': true,
+      'posts/cover.part.png': true,
+      'notes.part': true,
+    };
+    for (const name of Object.keys(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), 'x');
+    }
+    assert.equal(removeLeftoverParts(dir), 2);
+    for (const [name, kept] of Object.entries(files)) assert.equal(fs.existsSync(path.join(dir, name)), kept, name);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is quiet when the media folder does not exist yet', () => {
+    assert.equal(removeLeftoverParts(path.join(os.tmpdir(), 'mivora-none', String(Math.random()))), 0);
+  });
+});
+
+// Over a real socket: the injector never ends a body the parser is still waiting on.
+describe('malformed multipart bodies', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  let base: string;
+  before(async () => {
+    t = await makeTestApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
+  });
+  after(() => t.close());
+
+  const bodies: [string, () => Promise<{ payload: Buffer; headers: Record<string, string> }>][] = [
+    ['no boundary', async () => ({ payload: Buffer.from('chat_id=1'), headers: { 'content-type': 'multipart/form-data' } })],
+    [
+      'a form that ends mid-file',
+      async () => {
+        const { payload, headers } = await multipart({ chat_id: '1' }, { name: 'p.png', type: 'image/png', data: Buffer.concat([tinyPng(), Buffer.alloc(4000)]) });
+        return { payload: payload.subarray(0, payload.length - 2000), headers };
+      },
+    ],
+  ];
+  for (const [label, body] of bodies) {
+    it(`answers ${label} with 400 and a message, leaving no file`, async () => {
+      const ada = t.signUp('Ada');
+      const { payload, headers } = await body();
+      const res = await fetch(`${base}/api/chats/send`, { method: 'POST', body: new Uint8Array(payload), headers: { ...headers, ...bearer(ada.token) } });
+      assert.equal(res.status, 400, await res.clone().text());
+      assert.match((await res.json()).message, /form could not be read/);
+      const chats = path.join(t.ctx.mediaDir, 'chats');
+      assert.deepEqual(fs.existsSync(chats) ? fs.readdirSync(chats) : [], []);
+    });
   }
 });

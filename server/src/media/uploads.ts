@@ -84,23 +84,34 @@ export async function saveUpload(mediaDir: string, folder: string, part: Multipa
   const name = randomBytes(16).toString('hex');
   const temp = path.join(dir, `.${name}.part`);
   const guard = new Guard(rule);
+  const out = fs.createWriteStream(temp, { flags: 'wx' });
   try {
-    await pipeline(part.file, guard, fs.createWriteStream(temp, { flags: 'wx' }));
+    await pipeline(part.file, guard, out);
     // The multipart parser stops at its own limit and marks the stream instead of failing it.
     if ((part.file as { truncated?: boolean }).truncated) throw new HttpError(413, rule.tooLarge);
     if (guard.size === 0) throw new HttpError(422, rule.wrongType, { [rule.field]: [rule.wrongType] });
   } catch (err) {
+    // The stream opens its file asynchronously: removing it before the stream has closed would let it appear afterwards.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(temp, { force: true });
     part.file.resume();
-    if (err instanceof HttpError) throw err;
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, rule.tooLarge);
-    throw err;
+    throw formError(err);
   }
   const kind = guard.kind as ImageKind;
   const fileName = `${name}.${EXTENSION[kind]}`;
   fs.renameSync(temp, path.join(dir, fileName));
   const filePath = `${folder}/${fileName}`;
   return { file_path: filePath, kind, size: guard.size, remove: () => removeMedia(mediaDir, folder, filePath) };
+}
+
+const MALFORMED_FORM = /boundary not found|terminated early|unexpected end of (multipart|form)|malformed/i;
+
+/** The parser's complaints about a broken body (no boundary, a form that ends mid-file) are the client's fault: 400 with a message. */
+export function formError(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  if (err instanceof Error && MALFORMED_FORM.test(err.message)) return new HttpError(400, 'The form could not be read: it is incomplete or malformed.');
+  return err;
 }
 
 /** Deletes a file of one media folder; a path that points anywhere else is left alone. */
@@ -113,4 +124,27 @@ export function removeMedia(mediaDir: string, folder: string, filePath: string):
   } catch {
     // A stray file costs disk space only.
   }
+}
+
+/** Deletes the half-written uploads a crash left in the media folders (they are never served). */
+export function removeLeftoverParts(mediaDir: string): number {
+  let removed = 0;
+  const walk = (dir: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && /^\..+\.part$/.test(entry.name)) {
+        fs.rmSync(full, { force: true });
+        removed += 1;
+      }
+    }
+  };
+  walk(mediaDir);
+  return removed;
 }

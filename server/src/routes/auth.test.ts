@@ -173,7 +173,7 @@ describe('login/google', () => {
     ['a missing id_token', { ...loginBody('g-1', 'x'), id_token: undefined }, 'id_token'],
     ['a missing google_id', { ...loginBody('g-1', 'x'), google_id: undefined }, 'google_id'],
     ['a numeric google_id', loginBody('g-1', 'x', { google_id: 42 }), 'google_id'],
-    ['an empty name', loginBody('g-1', 'x', { name: '   ' }), 'name'],
+    ['a name that is not text', loginBody('g-1', 'x', { name: 7 }), 'name'],
     ['a dp that is not a web address', loginBody('g-1', 'x', { dp: 'javascript:alert(1)' }), 'dp'],
     ['a dp of the wrong type', loginBody('g-1', 'x', { dp: 7 }), 'dp'],
     ['an over-long device_id', loginBody('g-1', 'x', { device_id: 'd'.repeat(256) }), 'device_id'],
@@ -198,6 +198,22 @@ describe('login/google', () => {
     assert.equal(res.statusCode, 422);
     assert.ok(res.json().errors);
   });
+
+  const nameless: [string, Record<string, unknown>, string, string][] = [
+    ['no name in the body', { name: undefined }, 'Kofi Token', 'Kofi Token'],
+    ['a null name', { name: null }, 'Kofi Token', 'Kofi Token'],
+    ['a blank name', { name: '   ' }, 'Kofi Token', 'Kofi Token'],
+    ['no name anywhere', { name: null }, '', ''],
+  ];
+  for (const [label, extra, tokenName, stored] of nameless) {
+    it(`signs in an account with ${label}, named ${JSON.stringify(stored)}`, async () => {
+      const sub = `g-nameless-${label.replace(/\W+/g, '-')}`;
+      const res = await login(t, loginBody(sub, await mintIdToken(t.ctx.identity, { sub, name: tokenName }), extra));
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().name, stored);
+      assert.match(res.json().username, /^[a-z0-9]{3,}$/);
+    });
+  }
 
   it('accepts a null dp and falls back to the picture of the token', async () => {
     const idToken = await mintIdToken(t.ctx.identity, { sub: 'g-9', name: 'K', picture: 'https://pics.example.com/k.png' });

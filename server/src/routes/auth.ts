@@ -10,7 +10,8 @@ import { ownRecord, type UserRow } from '../users.js';
 
 const loginBody = z.object({
   google_id: z.string().min(1).max(255),
-  name: z.string().trim().min(1).max(100),
+  // Google accounts may have no display name: then the ID token's, else none.
+  name: z.string().trim().max(100).nullish(),
   dp: z.url({ protocol: /^https?$/ }).max(2048).nullable(),
   device_id: z.string().max(255),
   manufacturer: z.string().max(255),
@@ -47,12 +48,13 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
     if (row) {
       db.prepare('UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, row.id);
     } else {
+      const name = body.name || claims.name?.trim().slice(0, 100) || '';
       const info = db
         .prepare(
           `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
         )
-        .run(body.google_id, body.name, uniqueHandle(db, body.name), claims.email, body.dp ?? claims.picture, body.device_id, body.manufacturer, now);
+        .run(body.google_id, name, uniqueHandle(db, name), claims.email, body.dp ?? claims.picture, body.device_id, body.manufacturer, now);
       row = { id: Number(info.lastInsertRowid) } as UserRow;
     }
     const token = ctx.sessions.create(row.id);

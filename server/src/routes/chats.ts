@@ -21,7 +21,7 @@ import {
   segmentFor,
   unreadChatsCount,
 } from '../chats/store.js';
-import { CHAT_PHOTO, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
+import { CHAT_PHOTO, formError, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
 import { publicRecord } from '../users.js';
 
 const CHATS_PER_PAGE = 20;
@@ -76,7 +76,7 @@ async function readSendForm(ctx: AppContext, request: FastifyRequest): Promise<{
   } catch (err) {
     (upload as SavedUpload | null)?.remove();
     if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new HttpError(413, 'Only one photo can be sent at a time.');
-    throw err;
+    throw formError(err);
   }
   return { fields, upload };
 }

@@ -3,9 +3,9 @@ import { io, type Socket } from 'socket.io-client';
 import { TOKEN_KEY } from '@/core/api-client';
 import { REALTIME_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import type { Id } from '@/core/ids';
+import { idText, type Id } from '@/core/ids';
 import { credentialStore } from '@/platform/secure-store';
-import type { Notification } from '@/notifications';
+import type { Notification } from '@/core/types';
 import type { ChatMessage } from '../types';
 
 export type RelaySocket = Socket;
@@ -21,10 +21,6 @@ type Connection = {
 
 let connection: Connection | null = null;
 let activeChatId: Id | null = null;
-
-function isEmptyId(userId: Id | null | undefined): userId is null | undefined {
-  return userId === null || userId === undefined || userId === 0 || userId === '';
-}
 
 // Absent fields are left out of the wire object rather than sent as null.
 function compact<T extends Record<string, unknown>>(payload: T): Partial<T> {
@@ -48,8 +44,9 @@ function resync(current: Connection): void {
 }
 
 export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket | null {
-  if (isEmptyId(userId)) return null;
-  const text = String(userId);
+  const text = idText(userId);
+  // No account has the id 0: it is what a missing id becomes in some answers.
+  if (text === '' || text === '0') return null;
   if (connection && connection.userId === text) return connection.socket;
   disconnectRealtime();
 

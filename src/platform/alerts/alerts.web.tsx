@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
   pressed: { backgroundColor: '#f3f4f6' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#F14536' },
+  // The app's red, in the shade that small text needs for 4.5:1 on white.
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#C8321F' },
   destructive: { color: '#e03e3e' },
 });

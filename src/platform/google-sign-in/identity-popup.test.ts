@@ -4,7 +4,7 @@ import { createIdentitySignIn, STATE_KEY, type IdentityEnv } from './identity-po
 const WEB = 'https://mivora.example';
 const ACCOUNT = { id: 'demo-1', name: 'Ada', email: 'ada@example.com', photo: null };
 
-function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Record<string, string> } = {}) {
+function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Record<string, string>; page?: string } = {}) {
   const handlers = new Set<(e: { origin: string; data: unknown }) => void>();
   const ticks = new Set<() => void>();
   const store = new Map(Object.entries(options.stored ?? {}));
@@ -12,7 +12,7 @@ function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Recor
   let fragment = options.fragment ?? '';
   const popup = { closed: false };
   const env: IdentityEnv = {
-    webUrl: WEB,
+    pageOrigin: () => options.page ?? WEB,
     openPopup: jest.fn(() => (options.blocked ? null : popup)),
     redirect: jest.fn(),
     onMessage(h) {
@@ -44,18 +44,21 @@ function fakeEnv(options: { blocked?: boolean; fragment?: string; stored?: Recor
 function start(options?: Parameters<typeof fakeEnv>[0]) {
   const fake = fakeEnv(options);
   const signIn = createIdentitySignIn(fake.env);
-  signIn.configure({ webClientId: 'client-a', offlineAccess: true });
+  signIn.configure({ webClientId: 'client-a', offlineAccess: true, webUrl: `${WEB}/` });
   return { ...fake, signIn };
 }
 
 const answer = (extra: object) => ({ type: 'mivora-identity', state: 'r1', ...extra });
 
 describe('web sign-in popup', () => {
-  it('opens the picker with the client, the return address, a state and a nonce', () => {
-    const { signIn, env } = start();
+  it.each([
+    ['served from the web origin', WEB],
+    ['served by the dev server on its own port', 'http://localhost:8081'],
+  ])('opens the picker of the web origin with the client, the page as return address, a state and a nonce (page %s)', (_label, page) => {
+    const { signIn, env } = start({ page });
     void signIn.signIn();
     expect(env.openPopup).toHaveBeenCalledWith(
-      `${WEB}/identity/authorize?client_id=client-a&redirect_uri=${encodeURIComponent(`${WEB}/`)}&state=r1&nonce=r2`,
+      `${WEB}/identity/authorize?client_id=client-a&redirect_uri=${encodeURIComponent(`${page}/`)}&state=r1&nonce=r2`,
     );
   });
 
@@ -111,9 +114,14 @@ describe('web sign-in popup', () => {
     expect(env.openPopup).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses to run before it is configured', async () => {
+  it.each([
+    ['before it is configured', null],
+    ['when configured without the web origin', { webClientId: 'client-a', offlineAccess: true }],
+  ])('refuses to run %s', async (_label, config) => {
     const fake = fakeEnv();
-    await expect(createIdentitySignIn(fake.env).signIn()).rejects.toThrow('not configured');
+    const signIn = createIdentitySignIn(fake.env);
+    if (config) signIn.configure(config);
+    await expect(signIn.signIn()).rejects.toThrow('not configured');
     expect(fake.env.openPopup).not.toHaveBeenCalled();
   });
 });

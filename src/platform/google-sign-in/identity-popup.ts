@@ -3,8 +3,8 @@ import type { GoogleAccount, GoogleSignIn, SignInConfig, SignInResult } from './
 
 /** What the web sign-in needs from the browser, narrowed so it can run against fakes. */
 export type IdentityEnv = {
-  /** The web origin: the only sender whose answers count. */
-  webUrl: string;
+  /** The origin of the page itself, where the answer comes back (the dev server's port in dev mode). */
+  pageOrigin(): string;
   /** Opens the picker in a popup; null when the browser blocked it. */
   openPopup(url: string): { closed: boolean } | null;
   /** Leaves the page for the picker (the blocked-popup fallback). */
@@ -64,23 +64,23 @@ function settle(answer: Answer): SignInResult {
 export function createIdentitySignIn(env: IdentityEnv): GoogleSignIn & {
   completeRedirectSignIn(): Promise<SignInResult | null>;
 } {
-  const origin = new URL(env.webUrl).origin;
-  let config: SignInConfig | null = null;
+  let config: (SignInConfig & { webUrl: string }) | null = null;
   let running = false;
 
-  function authorizeUrl(clientId: string, state: string, nonce: string) {
+  function authorizeUrl(webUrl: string, clientId: string, state: string, nonce: string) {
     const query = [
       `client_id=${encodeURIComponent(clientId)}`,
-      `redirect_uri=${encodeURIComponent(`${env.webUrl}/`)}`,
+      `redirect_uri=${encodeURIComponent(`${env.pageOrigin()}/`)}`,
       `state=${encodeURIComponent(state)}`,
       `nonce=${encodeURIComponent(nonce)}`,
     ].join('&');
-    return `${env.webUrl}/identity/authorize?${query}`;
+    return `${webUrl}/identity/authorize?${query}`;
   }
 
   return {
     configure(next) {
-      config = next;
+      // The picker lives at the web origin, which is also the only sender whose answers count.
+      config = next.webUrl ? { ...next, webUrl: next.webUrl.replace(/\/+$/, '') } : null;
     },
     async hasPlayServices() {
       return true;
@@ -89,7 +89,8 @@ export function createIdentitySignIn(env: IdentityEnv): GoogleSignIn & {
       if (running) return Promise.reject(new SignInError(statusCodes.IN_PROGRESS, 'Sign in in progress'));
       if (!config) return Promise.reject(new Error('Google Sign-In is not configured'));
       const state = env.randomId();
-      const url = authorizeUrl(config.webClientId, state, env.randomId());
+      const origin = new URL(config.webUrl).origin;
+      const url = authorizeUrl(config.webUrl, config.webClientId, state, env.randomId());
       const popup = env.openPopup(url);
       running = true;
       if (!popup) {

@@ -11,7 +11,12 @@ export type SignInResult =
   | { type: 'success'; data: { user: GoogleAccount; idToken: string | null } }
   | { type: 'cancelled' };
 
-export type SignInConfig = { webClientId: string; offlineAccess: boolean };
+export type SignInConfig = {
+  webClientId: string;
+  offlineAccess: boolean;
+  /** The web origin that serves the demo account picker; the web build needs it, Android ignores it. */
+  webUrl?: string;
+};
 
 export interface GoogleSignIn {
   configure(config: SignInConfig): void;

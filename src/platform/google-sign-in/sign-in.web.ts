@@ -1,4 +1,4 @@
-import { WEB_URL } from '@/core/config';
+import { randomHex } from '../random-hex';
 import { ANSWER_TYPE, createIdentitySignIn } from './identity-popup';
 
 // Taken at load, before navigation rewrites the address, and removed at once so the
@@ -11,11 +11,6 @@ const redirectFragment = (() => {
   return hash;
 })();
 let pendingFragment = redirectFragment;
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 const session = {
   get(key: string) {
@@ -42,7 +37,7 @@ const session = {
 };
 
 const web = createIdentitySignIn({
-  webUrl: WEB_URL,
+  pageOrigin: () => window.location.origin,
   // Not noopener: the picker answers through window.opener.
   openPopup: (url) => window.open(url, 'mivora-identity', 'popup,width=480,height=680'),
   redirect: (url) => window.location.assign(url),
@@ -55,7 +50,7 @@ const web = createIdentitySignIn({
     const timer = setInterval(tick, ms);
     return () => clearInterval(timer);
   },
-  randomId,
+  randomId: randomHex,
   session,
   takeRedirectFragment() {
     const fragment = pendingFragment;

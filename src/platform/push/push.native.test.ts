@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { AuthorizationStatus, requestPermission } from '@react-native-firebase/messaging';
 import { push } from './push.native';
 
+jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => [{ name: '[DEFAULT]' }]) }));
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: jest.fn(() => ({})),
@@ -12,9 +13,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
-function runOn(os: string, version: number) {
-  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => version });
+function runOn(os: string, version: number, platform: typeof Platform = Platform) {
+  Object.defineProperty(platform, 'OS', { configurable: true, get: () => os });
+  Object.defineProperty(platform, 'Version', { configurable: true, get: () => version });
 }
 
 describe('push permission on the device', () => {
@@ -49,5 +50,46 @@ describe('push permission on the device', () => {
     await expect(push.requestPermission()).resolves.toBe(false);
     expect(prompt).not.toHaveBeenCalled();
     expect(fcm).not.toHaveBeenCalled();
+  });
+});
+
+describe('a build made without the Firebase project file', () => {
+  // A fresh module each time: it checks for Firebase once per run.
+  function freshPush(apps: () => unknown[]) {
+    jest.resetModules();
+    runOn('android', 34, jest.requireActual<typeof import('react-native')>('react-native').Platform);
+    const app = jest.requireMock<{ getApps: jest.Mock }>('@react-native-firebase/app');
+    const messaging = jest.requireMock<Record<string, jest.Mock>>('@react-native-firebase/messaging');
+    app.getApps.mockImplementation(apps);
+    for (const fn of Object.values(messaging)) if (typeof fn === 'function') fn.mockClear();
+    return { ...jest.requireActual<typeof import('./push.native')>('./push.native'), messaging };
+  }
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    ['no Firebase app', () => []],
+    ['the Firebase module failing', () => { throw new Error('No Firebase App has been created'); }],
+  ])('with %s does nothing, touches no messaging call and says so once', async (_label, apps) => {
+    const { push: off, registerBackgroundMessageHandler, messaging } = freshPush(apps);
+    expect(() => registerBackgroundMessageHandler(async () => undefined)).not.toThrow();
+    await expect(off.requestPermission()).resolves.toBe(false);
+    await expect(off.getToken()).resolves.toBeNull();
+    expect(off.onMessage(() => undefined)).toEqual(expect.any(Function));
+    expect(off.onTokenRefresh(() => undefined)).toEqual(expect.any(Function));
+    for (const name of ['getMessaging', 'setBackgroundMessageHandler', 'requestPermission', 'getToken', 'onMessage', 'onTokenRefresh']) {
+      expect(messaging[name]).not.toHaveBeenCalled();
+    }
+    expect(log.mock.calls).toEqual([['Push unavailable:', 'Firebase is not configured in this build, so push is off.']]);
+  });
+
+  it('registers the background handler when Firebase is there', () => {
+    const { registerBackgroundMessageHandler, messaging } = freshPush(() => [{ name: '[DEFAULT]' }]);
+    registerBackgroundMessageHandler(async () => undefined);
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalled();
   });
 });

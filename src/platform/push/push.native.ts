@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getMessaging,
@@ -11,8 +12,25 @@ import {
 import type { Push, PushMessage } from './index';
 
 const none = () => undefined;
-// Push is an Android feature of this app; the native build for other systems carries no Firebase setup.
-const isAndroid = () => Platform.OS === 'android';
+
+let configured: boolean | null = null;
+/**
+ * Push is an Android feature of this app, and only of a build made with the Firebase project file:
+ * without it there is no Firebase app and every messaging call would throw, at launch first.
+ */
+function isAndroid(): boolean {
+  if (Platform.OS !== 'android') return false;
+  if (configured === null) {
+    try {
+      configured = getApps().length > 0;
+    } catch {
+      configured = false;
+    }
+    // platform/ has no app logger; the same shape as the debug log, once per run.
+    if (!configured) console.log('Push unavailable:', 'Firebase is not configured in this build, so push is off.');
+  }
+  return configured;
+}
 // The runtime notification permission exists from Android 13 (API level 33).
 const NOTIFICATION_PERMISSION_API = 33;
 

@@ -1,16 +1,15 @@
-// What runs while a user is signed in: the relay connection, push registration and the center's upkeep.
+// The notification center's upkeep while a user is signed in: relay events, the delivery catch-up and the count polls.
 import { useEffect } from 'react';
 import {
   catchUpDelivered,
   connectRealtime,
-  disconnectRealtime,
   markSentDelivered,
   relayCatchupDelivered,
   type CatchUpEntry,
 } from '@/chats';
 import { listOf } from '@/core/contract';
-import { initPushNotifications, teardownPushNotifications } from './push';
-import type { Notification } from './types';
+import { presentId } from '@/core/ids';
+import type { Notification } from '@/core/types';
 
 export const COUNTS_POLL_MS = 25000;
 
@@ -19,11 +18,6 @@ export type CenterUpkeep = {
   refreshUnreadChats: () => Promise<void>;
   onNotification: (notification: Notification) => void;
 };
-
-function deliveredChatId(payload: unknown) {
-  const chatId = (payload as { chatId?: unknown } | null | undefined)?.chatId;
-  return typeof chatId === 'string' || typeof chatId === 'number' ? (chatId === '' ? null : chatId) : null;
-}
 
 function relayCatchUp(): void {
   catchUpDelivered()
@@ -34,28 +28,18 @@ function relayCatchUp(): void {
 }
 
 /** `userId` is the signed-in user's id as text, '' while signed out. */
-export function useSignedInServices(userId: string, userToken: string | null, upkeep: CenterUpkeep): void {
-  // The connection first: push registers its token on it right after sign-in.
-  useEffect(() => {
-    if (userId) {
-      connectRealtime(userId);
-      void initPushNotifications();
-    } else {
-      teardownPushNotifications();
-      disconnectRealtime();
-    }
-  }, [userId]);
-
+export function useCenterUpkeep(userId: string, userToken: string | null, upkeep: CenterUpkeep): void {
   const { refreshUnread, refreshUnreadChats, onNotification } = upkeep;
   useEffect(() => {
     if (!userId) return;
+    // The one connection of the signed-in user: opened for it already, or opened here.
     const socket = connectRealtime(userId);
     void refreshUnreadChats();
     relayCatchUp();
 
     const onChatMessage = () => void refreshUnreadChats();
     const onDelivered = (payload: unknown) => {
-      const chatId = deliveredChatId(payload);
+      const chatId = presentId((payload as { chatId?: unknown } | null | undefined)?.chatId);
       if (chatId !== null) markSentDelivered(chatId).catch(() => undefined);
     };
     socket?.on('notification', onNotification);

@@ -6,8 +6,9 @@ import Bell from 'lucide-react-native/icons/bell';
 import Search from 'lucide-react-native/icons/search';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
-import { NotificationContext } from '@/notifications/notification-provider';
-import { Avatar } from '@/ui/avatar';
+import { NotificationContext } from '@/core/notification-context';
+import { Avatar } from './avatar';
+import { Decorative } from './decorative';
 
 export type SearchTab = 'posts' | 'tovis' | 'sparks' | 'hashtags' | string;
 
@@ -42,7 +43,9 @@ export function AppHeader({ title, searchIcon = true, searchTab = 'posts', showB
     <View style={styles.bar}>
       {showBack && (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()} style={styles.back}>
-          <ArrowLeft color="#111827" size={22} />
+          <Decorative>
+            <ArrowLeft color="#111827" size={22} />
+          </Decorative>
         </Pressable>
       )}
       <View style={styles.titleBox}>
@@ -64,12 +67,14 @@ export function AppHeader({ title, searchIcon = true, searchTab = 'posts', showB
         onPress={() => navigation.navigate('Alerts')}
         style={styles.icon}
       >
-        <Bell color="#111827" size={22} />
-        {badge && (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        )}
+        <Decorative>
+          <Bell color="#111827" size={22} />
+          {badge && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </Decorative>
       </Pressable>
       {searchIcon && (
         <Pressable
@@ -79,11 +84,15 @@ export function AppHeader({ title, searchIcon = true, searchTab = 'posts', showB
           onPress={() => navigation.navigate('Search', { tab: searchTab })}
           style={styles.icon}
         >
-          <Search color="#111827" size={22} />
+          <Decorative>
+            <Search color="#111827" size={22} />
+          </Decorative>
         </Pressable>
       )}
       <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.avatar}>
-        <Avatar uri={user.dp ?? null} size={36} />
+        <Decorative>
+          <Avatar uri={user.dp ?? null} size={36} />
+        </Decorative>
       </Pressable>
     </View>
   );

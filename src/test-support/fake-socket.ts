@@ -1,4 +1,4 @@
-// A stand-in for socket.io-client in screen tests: `jest.mock('socket.io-client', () => require('@/chats/relay/fake-socket'))`.
+// A stand-in for socket.io-client in screen tests: `jest.mock('socket.io-client', () => require('@/test-support/fake-socket'))`.
 // It records what the app emits and lets a test play the relay's events on the connection.
 type Handler = (payload?: unknown) => void;
 

@@ -15,3 +15,11 @@ export function navigate(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;
   navigationRef.navigate(name, params);
 }
+
+/**
+ * Opens a screen of the home stack from anywhere: the drawer screens (alerts, search, profile…)
+ * do not hold the stack, so the way goes through the drawer's "Home" route.
+ */
+export function openStackScreen(screen: string, params?: object): void {
+  navigate('Home', { screen, params });
+}

@@ -1,0 +1,1 @@
+export { SignedInServices, useFollowSignedInUser } from './signed-in-services';

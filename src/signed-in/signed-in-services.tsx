@@ -1,0 +1,26 @@
+// What follows the signed-in user across the app: the relay connection, then push registration.
+import { useEffect } from 'react';
+import { connectRealtime, disconnectRealtime } from '@/chats';
+import { userIdText, useAuth } from '@/core/auth-provider';
+import { initPushNotifications, teardownPushNotifications } from '@/notifications';
+
+/** `userId` is the signed-in user's id as text, '' while signed out. */
+export function useFollowSignedInUser(userId: string): void {
+  useEffect(() => {
+    if (userId) {
+      // The connection first: push registers its token on it right after.
+      connectRealtime(userId);
+      void initPushNotifications();
+    } else {
+      teardownPushNotifications();
+      disconnectRealtime();
+    }
+  }, [userId]);
+}
+
+/** Mounted once under the sign-in state; draws nothing. */
+export function SignedInServices() {
+  const { user } = useAuth();
+  useFollowSignedInUser(userIdText(user));
+  return null;
+}

@@ -1,0 +1,60 @@
+// The folder rules of src/, read from the import lines: who may import whom.
+import path from 'path';
+
+/** Folders that hold a subsystem: others reach them only through their index.ts. */
+const FEATURES = new Set(['account', 'auth', 'chats', 'notifications', 'pages', 'people', 'posts', 'search', 'signed-in', 'sparks']);
+/** Leaves: what each may import besides itself. */
+const LEAVES: Record<string, string[]> = { platform: [], core: ['platform'], ui: ['core', 'platform'] };
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
+
+export type Edge = { file: string; folder: string; target: string; targetFolder: string; targetPath: string };
+
+/** `file` is relative to src/ ("chats/relay/index.ts"); only imports of the app itself are returned. */
+export function importsOf(file: string, source: string): Edge[] {
+  const edges: Edge[] = [];
+  const folder = file.split('/')[0]!;
+  for (const match of source.matchAll(IMPORT)) {
+    const target = match[1] ?? match[2]!;
+    let targetPath: string;
+    if (target.startsWith('@/')) targetPath = target.slice(2);
+    else if (target.startsWith('.')) targetPath = path.posix.normalize(path.posix.join(path.posix.dirname(file), target));
+    else continue;
+    edges.push({ file, folder, target, targetFolder: targetPath.split('/')[0]!, targetPath });
+  }
+  return edges;
+}
+
+function folderCycles(edges: Edge[]): string[] {
+  const next = new Map<string, Set<string>>();
+  for (const e of edges) if (e.folder !== e.targetFolder) (next.get(e.folder) ?? next.set(e.folder, new Set()).get(e.folder)!).add(e.targetFolder);
+  const found = new Set<string>();
+  const walk = (at: string, trail: string[]) => {
+    for (const to of next.get(at) ?? []) {
+      const loop = trail.indexOf(to);
+      if (loop >= 0) {
+        const cycle = trail.slice(loop);
+        // One name per cycle, whichever folder it was entered from.
+        const start = cycle.indexOf([...cycle].sort()[0]!);
+        found.add([...cycle.slice(start), ...cycle.slice(0, start), cycle[start]].join(' → '));
+      } else walk(to, [...trail, to]);
+    }
+  };
+  for (const folder of next.keys()) walk(folder, [folder]);
+  return [...found].map((c) => `folder cycle: ${c}`);
+}
+
+/** Every broken rule, as a readable line; empty when the drawing is sound. `files` maps paths under src/ to their text. */
+export function importViolations(files: Record<string, string>): string[] {
+  const edges = Object.entries(files).flatMap(([file, source]) => importsOf(file, source));
+  const problems: string[] = [];
+  for (const e of edges) {
+    if (e.folder === e.targetFolder) continue;
+    const where = `${e.file} imports '${e.target}'`;
+    if (e.targetFolder === 'shell') problems.push(`${where}: only the entry imports shell/`);
+    else if (e.targetFolder === 'test-support') problems.push(`${where}: test fakes are for tests`);
+    else if (LEAVES[e.folder] && !LEAVES[e.folder]!.includes(e.targetFolder)) problems.push(`${where}: ${e.folder}/ imports only ${LEAVES[e.folder]!.join(', ') || 'itself'}`);
+    else if (FEATURES.has(e.targetFolder) && e.folder !== 'shell' && !/^[^/]+(\/index(\.tsx?)?)?$/.test(e.targetPath)) problems.push(`${where}: reach ${e.targetFolder}/ through its index.ts`);
+  }
+  return [...problems, ...folderCycles(edges)];
+}
