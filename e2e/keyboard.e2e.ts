@@ -76,10 +76,10 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
 
   await tabTo(page, 'Sparks');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Sparks (coming soon)')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/sparks');
   await page.reload();
-  await expect(page.getByText('Sparks (coming soon)')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(await tree(page)).toContain('tab "Sparks" [selected]');
 
   // The drawer, opened from the keyboard, is read and reachable; its pages have addresses too.

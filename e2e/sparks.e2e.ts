@@ -28,7 +28,9 @@ test('a spark opens from the Sparks tab and again from its pasted address', asyn
   // A fresh load of the bare address, as when it is pasted into the bar.
   await page.goto(address.pathname);
   await expectSunrise(page);
+  // A pasted address keeps the tabs beneath it, so Back leads into the app rather than off it.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSparksTab(page);
   await expect(page.getByRole('button', { name: 'Open spark Sunrise photo week' })).toBeVisible();
   expect(errors).toEqual([]);
 });
