@@ -17,6 +17,10 @@ export type Settings = {
   /** Public origin of the web app and API, as the browser reaches it. */
   webUrl: string;
   webDir: string;
+  /** Limits of the media of one new post, in bytes and files. */
+  postPhotoMaxBytes: number;
+  postVideoMaxBytes: number;
+  postMaxFiles: number;
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -35,5 +39,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',
     webUrl: (env.WEB_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist')),
+    postPhotoMaxBytes: num(env.POST_PHOTO_MAX_BYTES, 10 * 1024 * 1024),
+    postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
+    postMaxFiles: num(env.POST_MAX_FILES, 30),
   };
 }
