@@ -1,9 +1,9 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomTabNavigator } from './bottom-tab-navigator';
+import { CreatePostScreen } from '@/posts';
 import {
   ChatBoxPlaceholder,
-  CreatePostPlaceholder,
   CreateSparkPlaceholder,
   EditPostPlaceholder,
   EditSparkPlaceholder,
@@ -17,7 +17,7 @@ export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
-      <Stack.Screen name="CreatePost" component={CreatePostPlaceholder} />
+      <Stack.Screen name="CreatePost" component={CreatePostScreen} />
       <Stack.Screen name="CreateSpark" component={CreateSparkPlaceholder} />
       <Stack.Screen name="EditPost" component={EditPostPlaceholder} />
       <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />

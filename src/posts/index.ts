@@ -4,3 +4,8 @@ export { timeAgo } from './time-ago';
 export * from './services';
 export type { Post, MediaItem, PostAuthor, PostSpark, CommentPreview, ReportReason } from './types';
 export { REPORT_REASONS } from './types';
+export { CreatePostScreen } from './create-post-screen';
+export { CreatePostHeader } from './create-post-header';
+export { SparkPicker } from './spark-picker';
+export type { SparkRef, Vibe } from './spark-types';
+export type { Visibility } from './visibility';
