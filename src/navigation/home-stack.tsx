@@ -1,13 +1,11 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomTabNavigator } from './bottom-tab-navigator';
-import { CreatePostScreen } from '@/posts';
+import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import {
   ChatBoxPlaceholder,
   CreateSparkPlaceholder,
-  EditPostPlaceholder,
   EditSparkPlaceholder,
-  SinglePostPlaceholder,
   SparkDetailPlaceholder,
 } from './placeholder-screens';
 
@@ -19,11 +17,11 @@ export function HomeStack() {
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
       <Stack.Screen name="CreatePost" component={CreatePostScreen} />
       <Stack.Screen name="CreateSpark" component={CreateSparkPlaceholder} />
-      <Stack.Screen name="EditPost" component={EditPostPlaceholder} />
+      <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />
       <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
       <Stack.Screen name="SparkDetail" component={SparkDetailPlaceholder} />
-      <Stack.Screen name="SinglePost" component={SinglePostPlaceholder} />
+      <Stack.Screen name="SinglePost" component={SinglePostScreen} />
     </Stack.Navigator>
   );
 }

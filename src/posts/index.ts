@@ -9,3 +9,5 @@ export { CreatePostHeader } from './create-post-header';
 export { SparkPicker } from './spark-picker';
 export type { SparkRef, Vibe } from './spark-types';
 export type { Visibility } from './visibility';
+export { EditPostScreen } from './edit-post-screen';
+export { SinglePostScreen } from './single-post-screen';

@@ -151,7 +151,11 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                         </Text>
                         <Text style={styles.itemSub}>{`${spark.posts_count ?? 0} posts`}</Text>
                       </View>
-                      {chosen ? <Check testID="spark-chosen" size={18} color={PRIMARY_STRONG} /> : null}
+                      {chosen ? (
+                        <View testID="spark-chosen">
+                          <Check size={18} color={PRIMARY_STRONG} />
+                        </View>
+                      ) : null}
                     </Pressable>
                   );
                 })}
