@@ -14,3 +14,12 @@ jest.mock('@/platform/share');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/drafts');
+// The video player is a native view; screens that can hold a post card mount this stand-in.
+jest.mock('expo-video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false }),
+    VideoView: (props: object) => createElement(View, { testID: 'video', ...props }),
+  };
+});

@@ -69,7 +69,7 @@ describe('signed-in frame', () => {
   });
 
   it.each([
-    ['p/42', 'SinglePost', { postId: '42' }, 'Post (coming soon)'],
+    ['p/42', 'SinglePost', { postId: '42' }, 'Post'],
     ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Spark (coming soon)'],
   ])('the link %s lands on %s', (path, name, params, text) => {
     const { ref, current } = renderFrame();

@@ -6,7 +6,6 @@ import * as services from './services';
 import type { Post } from './types';
 
 jest.mock('./services');
-jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn() }), VideoView: () => null }));
 const mockConfirm = jest.fn(async () => true);
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const mockNav = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -41,7 +40,7 @@ it('loads the post of the link and shows its card', async () => {
 
 it.each([
   ['not found', () => api.fetchPost.mockRejectedValue(Object.assign(new Error('404'), { response: { status: 404 } }))],
-  ['an empty answer', () => api.fetchPost.mockResolvedValue({ data: '' } as Awaited<ReturnType<typeof services.fetchPost>>)],
+  ['an empty answer', () => api.fetchPost.mockResolvedValue({ data: '' } as unknown as Awaited<ReturnType<typeof services.fetchPost>>)],
 ])('%s shows a clear message', async (_, arrange) => {
   arrange();
   await open('9');

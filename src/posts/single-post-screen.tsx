@@ -11,39 +11,28 @@ import type { Post } from './types';
 
 export type SinglePostParams = { postId: Id };
 
+function postOf(body: unknown): Post | null {
+  const p = body as Post | null | undefined;
+  return p && typeof p === 'object' && (p.id !== undefined || p._id !== undefined) ? p : null;
+}
+
 type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void };
 
 export function SinglePostScreen() {
   const navigation = useNavigation<Nav>();
   const { postId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
   const insets = useSafeAreaInsets();
-  const [post, setPost] = useState<Post | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // The answer is kept with the id it is for, so a new id shows the spinner until its own answer.
+  const [result, setResult] = useState<{ id: Id | undefined; post: Post | null } | null>(null);
+  const loading = !result || result.id !== postId;
+  const post = loading ? null : result.post;
 
   useEffect(() => {
     let live = true;
-    setLoading(true);
-    setFailed(false);
-    setPost(null);
-    if (postId === undefined || postId === null || postId === '') {
-      setFailed(true);
-      setLoading(false);
-      return;
-    }
-    fetchPost(postId).then(
-      (res) => {
-        if (!live) return;
-        const body = res.data as Post | null | undefined;
-        setPost(body && typeof body === 'object' && (body.id !== undefined || body._id !== undefined) ? body : null);
-        setLoading(false);
-      },
-      () => {
-        if (!live) return;
-        setFailed(true);
-        setLoading(false);
-      },
-    );
+    const load = postId !== undefined && postId !== null && postId !== '' ? fetchPost(postId).then((res) => postOf(res.data), () => null) : Promise.resolve(null);
+    void load.then((p) => {
+      if (live) setResult({ id: postId, post: p });
+    });
     return () => {
       live = false;
     };
@@ -64,14 +53,14 @@ export function SinglePostScreen() {
       </View>
       {loading ? (
         <ActivityIndicator accessibilityLabel="Loading post" color={PRIMARY_STRONG} style={styles.spinner} />
-      ) : failed || !post ? (
+      ) : !post ? (
         <Text style={styles.gone}>This post isn&apos;t available.</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <PostCard
             post={post}
             onDeleted={leave}
-            onEdited={(_id, txt) => setPost((p) => (p ? { ...p, txt, edited: true } : p))}
+            onEdited={(_id, txt) => setResult((r) => (r?.post ? { ...r, post: { ...r.post, txt, edited: true } } : r))}
           />
         </ScrollView>
       )}
