@@ -13,9 +13,10 @@ import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
 import postCreateRoutes from './routes/post-create.js';
+import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, postCreateRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, postCreateRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 

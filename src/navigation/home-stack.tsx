@@ -1,12 +1,12 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SparkDetailsScreen } from '@/sparks';
 import { BottomTabNavigator } from './bottom-tab-navigator';
 import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import {
   ChatBoxPlaceholder,
   CreateSparkPlaceholder,
   EditSparkPlaceholder,
-  SparkDetailPlaceholder,
 } from './placeholder-screens';
 
 const Stack = createNativeStackNavigator();
@@ -20,7 +20,7 @@ export function HomeStack() {
       <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />
       <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
-      <Stack.Screen name="SparkDetail" component={SparkDetailPlaceholder} />
+      <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
       <Stack.Screen name="SinglePost" component={SinglePostScreen} />
     </Stack.Navigator>
   );
