@@ -13,10 +13,11 @@ import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
 import postCreateRoutes from './routes/post-create.js';
+import sparkCreateRoutes from './routes/spark-create.js';
 import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, postCreateRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, postCreateRoutes, sparkCreateRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 
