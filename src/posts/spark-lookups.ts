@@ -1,9 +1,12 @@
-// The spark picker's search: one request, failures to the caller. The list of all sparks is the sparks feature's.
+// The spark picker's two lists. Asked here rather than through the sparks feature: that feature
+// shows post cards, and a runtime import back into it would make the two load in a circle.
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
 import type { SparkSummary } from './spark-types';
 
-export { fetchSparks } from '@/sparks';
+export function fetchSparks(page = 1) {
+  return ApiClient.post<PagedResult<SparkSummary>>(`/sparks?page=${page}`, {});
+}
 
 export function searchSparks(q: string, page = 1) {
   return ApiClient.post<PagedResult<SparkSummary>>(`/search/sparks?page=${page}`, { q });
