@@ -9,11 +9,12 @@ import { UPLOAD_TIMEOUT_MS } from './compose-services';
 
 jest.mock('./media-picker');
 const mockNavigate = jest.fn();
+const mockPopTo = jest.fn();
 const mockGoBack = jest.fn();
 let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+  useNavigation: () => ({ navigate: mockNavigate, popTo: mockPopTo, goBack: mockGoBack }),
   useRoute: () => ({ params: mockParams }),
 }));
 const mockConfirm = jest.fn(async () => true);
@@ -89,6 +90,7 @@ beforeEach(() => {
   alertsFake.reset();
   draftsFake.reset();
   mockNavigate.mockClear();
+  mockPopTo.mockClear();
   mockGoBack.mockClear();
   mockParams = undefined;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -234,7 +236,7 @@ describe('posting', () => {
     await act(async () => req!.resolve({ post: { id: 1 } }));
     // Opened from a spark: back to it.
     expect(mockGoBack).toHaveBeenCalled();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockPopTo).not.toHaveBeenCalled();
   });
 
   it('goes to the feed with its toast after success, and shows the progress while it runs', async () => {
@@ -246,7 +248,7 @@ describe('posting', () => {
     act(() => req!.config.onUploadProgress?.({ loaded: 42, total: 100 } as never));
     expect(screen.getByText('Uploading… 42%')).toBeTruthy();
     await act(async () => req!.resolve({ post: { id: 1 } }));
-    expect(mockNavigate).toHaveBeenCalledWith('Tabs', { screen: 'Posts', params: { showToast: true } });
+    expect(mockPopTo).toHaveBeenCalledWith('Tabs', { screen: 'Posts', params: { showToast: true } });
   });
 
   it('a failure keeps the form, says what failed, and a retry repeats the same device key', async () => {
@@ -260,7 +262,7 @@ describe('posting', () => {
     expect(alertsFake.last()).toMatchObject({ message: '"a.jpg" is larger than 10 MB, the limit for a picture.' });
     expect(input().props.value).toBe('Keep me');
     expect(screen.getByLabelText('Picture a.jpg')).toBeTruthy();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockPopTo).not.toHaveBeenCalled();
 
     await press(postButton());
     type('Keep me, changed');

@@ -26,7 +26,7 @@ import { visibilityOptions, type Visibility } from './visibility';
 export type CreatePostParams = { spark?: SparkRef; defaultVisibility?: Visibility } | undefined;
 
 export function CreatePostScreen() {
-  const navigation = useNavigation<{ navigate: (name: string, params?: object) => void; goBack: () => void }>();
+  const navigation = useNavigation<{ navigate: (name: string, params?: object) => void; popTo: (name: string, params?: object) => void; goBack: () => void }>();
   const params = useRoute().params as CreatePostParams;
   const { user } = useAuth();
   const confirm = useConfirm();
@@ -69,7 +69,8 @@ export function CreatePostScreen() {
       () => {
         draft.clear();
         if (params?.spark) navigation.goBack();
-        else navigation.navigate('Tabs', { screen: 'Posts', params: { showToast: true } });
+        // Back down to the tabs, not a second copy of them above the composer.
+        else navigation.popTo('Tabs', { screen: 'Posts', params: { showToast: true } });
       },
     );
   };

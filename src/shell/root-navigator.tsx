@@ -5,6 +5,7 @@ import { OnboardingScreen } from '@/account/onboarding-screen';
 import { AuthNavigator } from '@/navigation/auth-navigator';
 import { chooseFrame } from './frame';
 import { GuestNavigator } from './guest-navigator';
+import { usePendingLink } from './pending-link';
 import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator();
@@ -14,6 +15,7 @@ const FRAMES = { Onboarding: OnboardingScreen, Auth: AuthNavigator, Guest: Guest
 export function RootNavigator() {
   const { loading, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
+  usePendingLink(frame);
   if (frame === 'Splash') return <Splash />;
   // One screen only, so a change of frame replaces everything and leaves no way back.
   return (

@@ -8,11 +8,11 @@ import { sampleCandidates } from './optional-post-section';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
 
 jest.mock('@/posts/media-picker');
-const mockNavigate = jest.fn();
+const mockPopTo = jest.fn();
 let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useNavigation: () => ({ popTo: mockPopTo, goBack: jest.fn() }),
   useRoute: () => ({ params: mockParams }),
 }));
 
@@ -64,7 +64,7 @@ beforeEach(() => {
         reject: (status, data) => rej(Object.assign(new Error(`status ${status}`), { config, response: { status, data } })),
       }),
     );
-  mockNavigate.mockClear();
+  mockPopTo.mockClear();
   mockParams = undefined;
   pickerFake.reset();
   alertsFake.reset();
@@ -95,7 +95,7 @@ it('keeps "Post" disabled for a title of spaces and sends the title as typed wit
     ['client_key', expect.any(String)],
   ]);
   await act(async () => held[0]!.resolve());
-  expect(mockNavigate).toHaveBeenCalledWith('Tabs', { screen: 'Sparks' });
+  expect(mockPopTo).toHaveBeenCalledWith('Tabs', { screen: 'Sparks' });
 });
 
 it('sends the chosen duration, vibe as compact JSON, and the first post with its media', async () => {

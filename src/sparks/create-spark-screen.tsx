@@ -31,7 +31,7 @@ export const SPARK_TITLE_MAX = 80;
 export const SPARK_DETAILS_MAX = 300;
 
 export function CreateSparkScreen() {
-  const navigation = useNavigation<{ navigate: (name: string, params?: object) => void }>();
+  const navigation = useNavigation<{ popTo: (name: string, params?: object) => void }>();
   const params = useRoute().params as { defaultVisibility?: Visibility } | undefined;
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
@@ -78,7 +78,8 @@ export function CreateSparkScreen() {
           { title, details, duration, visibility, vibe: vibeJson(chosenVibe), post: attachPost ? { txt: postText, media: mediaList.media } : null, client_key: clientKey },
           onProgress,
         ),
-      () => navigation.navigate('Tabs', { screen: 'Sparks' }),
+      // Back down to the tabs, not a second copy of them above the composer.
+      () => navigation.popTo('Tabs', { screen: 'Sparks' }),
     );
   };
 
