@@ -128,3 +128,28 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
   expect(errors).toEqual([]);
   await guest.close();
 });
+
+test('an unsent post survives leaving the composer and a reload, and sending clears it', async ({ page }) => {
+  await signIn(page, { account: 'Priya Nair' });
+  await page.getByRole('tab', { name: /^Sparks/ }).click();
+  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+  const sparkAddress = new URL(page.url()).pathname;
+  await page.getByRole('button', { name: 'Add a post to this spark' }).click();
+  await page.getByLabel('Post text').fill('Half a thought');
+  await page.getByRole('radio', { name: 'My Tovis' }).click();
+  await expect(page.getByRole('radio', { name: 'My Tovis' })).toBeChecked();
+  await page.getByRole('button', { name: 'Go back' }).click();
+
+  await page.goto(sparkAddress);
+  await page.getByRole('button', { name: 'Add a post to this spark' }).click();
+  await expect(page.getByText('Your unsent post was kept as a draft.')).toBeVisible();
+  await expect(page.getByLabel('Post text')).toHaveValue('Half a thought');
+  await expect(page.getByRole('radio', { name: 'My Tovis' })).toBeChecked();
+  await page.getByLabel('Post text').fill('Half a thought, finished');
+  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(page.getByText('Half a thought, finished')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add a post to this spark' }).click();
+  await expect(page.getByLabel('Post text')).toHaveValue('');
+  await expect(page.getByText('Your unsent post was kept as a draft.')).toHaveCount(0);
+});

@@ -27,7 +27,8 @@ export function CreatePostHeader({ onPress, title = 'New Post', label = 'Post', 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: off, busy }}
+        aria-disabled={off}
+        aria-busy={busy}
         disabled={off}
         onPress={onPress}
         style={[styles.action, off && styles.actionOff]}

@@ -287,7 +287,7 @@ describe('posting', () => {
     await press(postButton());
     expect(backend.find('/post')).toHaveLength(1);
     expect(postButton()).toBeDisabled();
-    expect(postButton().props.accessibilityState).toMatchObject({ busy: true });
+    expect(postButton()).toBeBusy();
   });
 
   it('a changed form after a failure gets a new device key', async () => {
@@ -349,7 +349,7 @@ describe('the draft', () => {
 
     await renderComposer();
     expect(input().props.value).toBe('Half written');
-    expect(screen.getByRole('radio', { name: 'My Tovis' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'My Tovis' })).toBeChecked();
     expect(screen.getByText('Your unsent post was kept as a draft.')).toBeTruthy();
     await press(postButton());
     await act(async () => backend.find('/post')[0]!.resolve({ post: { id: 1 } }));

@@ -41,7 +41,8 @@ it.each([
 ])('"Save" with %s: enabled %s', (_, typed, enabled) => {
   open();
   if (typed !== undefined) fireEvent.changeText(input(), typed);
-  expect(saveButton().props.accessibilityState.disabled).toBe(!enabled);
+  if (enabled) expect(saveButton()).toBeEnabled();
+  else expect(saveButton()).toBeDisabled();
 });
 
 it('saves the trimmed text once, hands the saved text to the card and goes back', async () => {
@@ -69,7 +70,7 @@ it('a failed save stays open with the text as typed and tells why', async () => 
   expect(input().props.value).toBe('Changed ');
   expect(onSaved).not.toHaveBeenCalled();
   expect(mockGoBack).not.toHaveBeenCalled();
-  expect(saveButton().props.accessibilityState.disabled).toBe(false);
+  expect(saveButton()).toBeEnabled();
 });
 
 it('counts characters and turns the counter red past 1800', () => {

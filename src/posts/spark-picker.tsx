@@ -138,7 +138,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                       key={String(idOf(spark) ?? i)}
                       accessibilityRole="button"
                       accessibilityLabel={spark.title ?? ''}
-                      accessibilityState={{ selected: chosen }}
+                      aria-selected={chosen}
                       onPress={() => select(ref)}
                       style={styles.item}
                     >

@@ -28,7 +28,7 @@ export function VisibilityChips({ options, value, onChange, title }: Props) {
               key={o.value}
               accessibilityRole="radio"
               accessibilityLabel={o.label || 'Campus'}
-              accessibilityState={{ selected: active, checked: active }}
+              aria-checked={active}
               onPress={() => onChange(o.value)}
               style={[styles.chip, active && styles.active]}
             >

@@ -19,7 +19,7 @@ export function DurationPicker({ value, onChange }: { value: DurationValue; onCh
               key={d.value}
               accessibilityRole="radio"
               accessibilityLabel={d.label}
-              accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               onPress={() => onChange(d.value)}
               style={[styles.segment, on && styles.on]}
             >

@@ -41,7 +41,8 @@ it.each([
 ])('"Save" with %s: enabled %s', (_, typed: Record<string, string>, enabled) => {
   open();
   for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
-  expect(save().props.accessibilityState.disabled).toBe(!enabled);
+  if (enabled) expect(save()).toBeEnabled();
+  else expect(save()).toBeDisabled();
 });
 
 it('saves trimmed values once and hands the saved ones to the card', async () => {

@@ -26,7 +26,7 @@ export function VibePicker({ value, onChange }: Props) {
                   key={vibe.value}
                   accessibilityRole="button"
                   accessibilityLabel={`${vibe.label} vibe`}
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => onChange(chosen ? null : vibe.value)}
                   style={[styles.chip, { backgroundColor: vibe.bg }, chosen && styles.chosen]}
                 >
