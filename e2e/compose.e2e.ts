@@ -84,6 +84,7 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   expect(errors).toEqual([]);
 });
 
+// Seeded sparks are left as they are: other journeys read their leaderboards. The refused upload stores nothing.
 test('a failed upload keeps the form and says what failed', async ({ page }) => {
   await signIn(page, { account: 'Amara Okafor' });
   await page.getByRole('tab', { name: /^Sparks/ }).click();
@@ -102,8 +103,9 @@ test('a failed upload keeps the form and says what failed', async ({ page }) => 
 
 test('a shared post address opens signed in, and signed out after sign-in', async ({ page, browser }) => {
   await signIn(page, { account: 'Leo Martins' });
-  await page.getByRole('tab', { name: /^Sparks/ }).click();
-  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+  const title = `Share test ${Date.now()}`;
+  await startSpark(page, title, 'Opening post');
+  await page.getByRole('button', { name: `Open spark ${title}` }).click();
   const text = `Shared ${Date.now()}`;
   await page.getByRole('button', { name: 'Add a post to this spark' }).click();
   await page.getByLabel('Post text').fill(text);
@@ -131,8 +133,9 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
 
 test('an unsent post survives leaving the composer and a reload, and sending clears it', async ({ page }) => {
   await signIn(page, { account: 'Priya Nair' });
-  await page.getByRole('tab', { name: /^Sparks/ }).click();
-  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+  const title = `Draft test ${Date.now()}`;
+  await startSpark(page, title, 'Opening post');
+  await page.getByRole('button', { name: `Open spark ${title}` }).click();
   const sparkAddress = new URL(page.url()).pathname;
   await page.getByRole('button', { name: 'Add a post to this spark' }).click();
   await page.getByLabel('Post text').fill('Half a thought');
