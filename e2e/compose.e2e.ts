@@ -156,3 +156,26 @@ test('an unsent post survives leaving the composer and a reload, and sending cle
   await expect(page.getByLabel('Post text')).toHaveValue('');
   await expect(page.getByText('Your unsent post was kept as a draft.')).toHaveCount(0);
 });
+
+test('the spark picker lists sparks, closes on Escape, and puts the chosen one on the post', async ({ page }) => {
+  await signIn(page, { account: 'Yuki Tanaka' });
+  const title = `Picker test ${Date.now()}`;
+  await startSpark(page, title, 'Opening post');
+  await page.getByRole('button', { name: `Open spark ${title}` }).click();
+  await page.getByRole('button', { name: 'Add a post to this spark' }).click();
+  // Opened from the spark, the composer starts with its chip.
+  await page.getByRole('button', { name: 'Remove spark' }).click();
+
+  await page.getByRole('button', { name: 'Add to a Spark' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose a Spark' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Choose a Spark' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add to a Spark' }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Remove spark' })).toBeVisible();
+  await page.getByLabel('Post text').fill('Into another spark');
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/post') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  expect((await (await created).json()).post.spark.title).toBe(title);
+});

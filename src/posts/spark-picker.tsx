@@ -12,6 +12,7 @@ import { useLatestRequest } from '@/ui/latest-request';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
+import { useEscape } from './use-escape';
 
 type Props = { value: SparkRef | null; onChange: (spark: SparkRef | null) => void; onCreateNew: () => void };
 
@@ -57,6 +58,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
     setLoading(false);
     setOpen(false);
   };
+  useEscape(open, closeSheet);
   const onSearch = (text: string) => {
     setSearchText(text);
     latest.run(text.trim());

@@ -2,7 +2,7 @@ import { WEB_URL } from '@/core/config';
 import { actionForUrl } from './pending-link';
 
 const nestedTarget = (action: ReturnType<typeof actionForUrl>) => {
-  const p = (action?.payload ?? {}) as { name?: string; params?: { screen?: string; params?: { screen?: string; params?: object } } };
+  const p = ((action as { payload?: unknown } | undefined)?.payload ?? {}) as { name?: string; params?: { screen?: string; params?: { screen?: string; params?: object } } };
   return [p.name, p.params?.screen, p.params?.params?.screen, p.params?.params?.params];
 };
 
