@@ -114,6 +114,8 @@ const againstAda = (): [string, () => unknown][] => [
   ['/sparks/posts', () => ({ spark_id: ids.adaSpark })],
   ['/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' })],
   ['/sparks/delete', () => ({ spark_id: ids.adaSpark })],
+  ['/post', () => ({ txt: 'as nobody', visibility: 'public' })],
+  ['/spark', () => ({ title: 'as nobody', duration: 'forever' })],
   // The caller's own account: without a token nothing is read or changed.
   ...(
     [

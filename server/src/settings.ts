@@ -22,6 +22,10 @@ export type Settings = {
   /** Days a sign-in stays valid. */
   sessionDays: number;
   relay: RelayLimits;
+  /** Limits of the media of one new post, in bytes and files. */
+  postPhotoMaxBytes: number;
+  postVideoMaxBytes: number;
+  postMaxFiles: number;
 };
 
 /** What one relay connection or user may hold or send; see the README's settings. */
@@ -86,5 +90,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxEventsPerSecond: positive(env.RELAY_MAX_EVENTS_PER_SECOND, 50),
       maxSocketsPerUser: positive(env.RELAY_MAX_SOCKETS_PER_USER, 10),
     },
+    postPhotoMaxBytes: num(env.POST_PHOTO_MAX_BYTES, 10 * 1024 * 1024),
+    postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
+    postMaxFiles: num(env.POST_MAX_FILES, 30),
   };
 }

@@ -29,7 +29,7 @@ describe('signed-in frame', () => {
   });
 
   it.each([
-    ['p/42', 'SinglePost', { postId: '42' }, 'Post (coming soon)'],
+    ['p/42', 'SinglePost', { postId: '42' }, 'Post'],
     ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Posts in this Spark'],
   ])('the link %s lands on %s', (path, name, params, text) => {
     const { ref, current } = renderAuthFrame();

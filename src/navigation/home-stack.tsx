@@ -1,15 +1,9 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SparkDetailsScreen } from '@/sparks';
+import { CreateSparkScreen, EditSparkScreen, SparkDetailsScreen } from '@/sparks';
 import { BottomTabNavigator } from './bottom-tab-navigator';
-import {
-  ChatBoxPlaceholder,
-  CreatePostPlaceholder,
-  CreateSparkPlaceholder,
-  EditPostPlaceholder,
-  EditSparkPlaceholder,
-  SinglePostPlaceholder,
-} from './placeholder-screens';
+import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
+import { ChatBoxPlaceholder } from './placeholder-screens';
 
 const Stack = createNativeStackNavigator();
 
@@ -17,13 +11,13 @@ export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
-      <Stack.Screen name="CreatePost" component={CreatePostPlaceholder} />
-      <Stack.Screen name="CreateSpark" component={CreateSparkPlaceholder} />
-      <Stack.Screen name="EditPost" component={EditPostPlaceholder} />
-      <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />
+      <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+      <Stack.Screen name="CreateSpark" component={CreateSparkScreen} />
+      <Stack.Screen name="EditPost" component={EditPostScreen} />
+      <Stack.Screen name="EditSpark" component={EditSparkScreen} />
       <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
       <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
-      <Stack.Screen name="SinglePost" component={SinglePostPlaceholder} />
+      <Stack.Screen name="SinglePost" component={SinglePostScreen} />
     </Stack.Navigator>
   );
 }

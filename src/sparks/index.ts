@@ -6,3 +6,5 @@ export { VibeIcon, VIBE_ICONS } from './vibe-icon';
 export { sparkExpiry, timeLeftLabel, isArchived, LIFETIME_COLORS, type LifetimeState } from './lifetime';
 export * from './services';
 export type { Spark, Vibe, LeaderboardRow } from './types';
+export { CreateSparkScreen } from './create-spark-screen';
+export { EditSparkScreen } from './edit-spark-screen';

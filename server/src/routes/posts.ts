@@ -100,7 +100,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { post_id, txt } = parse(updateBody, request.body);
     const post = findPostRow(db, post_id);
-    if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
+    // What the caller may not see stays unknown to them; only what they see but do not own is 403.
+    if (!post || (post.user_id !== me.id && !canSeePost(db, me.id, post_id))) throw notFound('Post');
     if (post.user_id !== me.id) throw forbidden('Only the author can edit this post.');
     const mediaCount = db.prepare('SELECT COUNT(*) FROM post_media WHERE post_id = ?').pluck().get(post_id) as number;
     if (!txt && mediaCount === 0) throw new HttpError(422, 'Write something first.', { txt: ['Write something first.'] });

@@ -1,0 +1,63 @@
+// The composers' requests: the two suggestion lookups and the multipart uploads.
+import type { AxiosProgressEvent } from 'axios';
+import { ApiClient } from '@/core/api-client';
+import type { Id } from '@/core/ids';
+import type { PickedMedia } from './media-picker';
+import type { Post } from './types';
+import type { Visibility } from './visibility';
+
+/** A video over a phone link needs minutes, not the 15 s of an ordinary request. */
+export const UPLOAD_TIMEOUT_MS = 10 * 60 * 1000;
+
+export type UserSuggestion = { id: Id; name?: string | null; username?: string | null; dp?: string | null };
+export type HashtagSuggestion = { id: Id; tag: string; posts_count?: number | null };
+
+export function searchUsers(q: string) {
+  return ApiClient.get<{ data?: UserSuggestion[] }>('/users/search', { params: { q } });
+}
+
+export function searchHashtags(q: string) {
+  return ApiClient.get<{ data?: HashtagSuggestion[] }>('/hashtags/search', { params: { q } });
+}
+
+/** Appends the picked files in order; the browser's own file goes as it is, a device file by its address. */
+export function appendMedia(form: FormData, media: readonly PickedMedia[]): void {
+  media.forEach((item, i) => {
+    const name = item.name || `file_${i}.jpg`;
+    const type = item.type || 'image/jpeg';
+    if (item.file) form.append('media[]', item.file, name);
+    else form.append('media[]', { uri: item.uri, name, type } as unknown as Blob);
+  });
+}
+
+/** Fraction sent so far, 0 to 1, when the platform reports it. */
+export type OnProgress = (fraction: number) => void;
+
+export function sendMultipart<T>(path: string, form: FormData, onProgress?: OnProgress) {
+  return ApiClient.post<T>(path, form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+    timeout: UPLOAD_TIMEOUT_MS,
+    // The form goes as it is: axios would re-encode a form class it does not recognise.
+    transformRequest: (data: unknown) => data,
+    onUploadProgress: (e: AxiosProgressEvent) => {
+      if (onProgress && e.total) onProgress(Math.min(1, e.loaded / e.total));
+    },
+  });
+}
+
+export type NewPost = { txt: string; spark_id?: Id | null; visibility: Visibility; media: readonly PickedMedia[]; client_key: string };
+
+export function buildPostForm(post: NewPost): FormData {
+  const form = new FormData();
+  form.append('txt', post.txt);
+  if (post.spark_id !== null && post.spark_id !== undefined && post.spark_id !== '') form.append('spark_id', String(post.spark_id));
+  form.append('visibility', post.visibility);
+  // Before the files, so the stand-in can tell a repeat before it reads them.
+  form.append('client_key', post.client_key);
+  appendMedia(form, post.media);
+  return form;
+}
+
+export function createPost(post: NewPost, onProgress?: OnProgress) {
+  return sendMultipart<{ post?: Post }>('/post', buildPostForm(post), onProgress);
+}

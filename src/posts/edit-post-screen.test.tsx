@@ -1,0 +1,81 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { EditPostScreen } from './edit-post-screen';
+import * as services from './services';
+
+jest.mock('./services');
+const mockGoBack = jest.fn();
+let mockParams: object = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+  useRoute: () => ({ params: mockParams }),
+}));
+const api = jest.mocked(services);
+const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
+
+type Answer = Awaited<ReturnType<typeof services.updatePost>>;
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const input = () => screen.getByLabelText('Post text');
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertsFake.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+function open(txt: string | undefined = 'Hello world') {
+  const onSaved = jest.fn();
+  mockParams = { postId: 'p1', txt, onSaved };
+  render(<EditPostScreen />);
+  return onSaved;
+}
+
+it.each([
+  ['nothing changed', undefined, false],
+  ['only white space added around the text', '  Hello world \n\n', false],
+  ['the whole text cleared', '', false],
+  ['a real change', 'Hello there', true],
+])('"Save" with %s: enabled %s', (_, typed, enabled) => {
+  open();
+  if (typed !== undefined) fireEvent.changeText(input(), typed);
+  if (enabled) expect(saveButton()).toBeEnabled();
+  else expect(saveButton()).toBeDisabled();
+});
+
+it('saves the trimmed text once, hands the saved text to the card and goes back', async () => {
+  let finish!: (v: Answer) => void;
+  api.updatePost.mockReturnValue(new Promise<Answer>((r) => (finish = r)));
+  const onSaved = open();
+  fireEvent.changeText(input(), 'Hello there\n\n');
+  act(() => {
+    fireEvent.press(saveButton());
+    fireEvent.press(saveButton());
+  });
+  expect(api.updatePost.mock.calls).toEqual([['p1', 'Hello there']]);
+  await act(async () => finish({ data: { post: { id: 1, txt: 'Hello there (as stored)' } } } as Answer));
+  expect(onSaved).toHaveBeenCalledWith('Hello there (as stored)');
+  expect(mockGoBack).toHaveBeenCalled();
+});
+
+it('a failed save stays open with the text as typed and tells why', async () => {
+  api.updatePost.mockRejectedValue(Object.assign(new Error('403'), { response: { status: 403, data: { message: 'Only the author can edit this post.' } } }));
+  const onSaved = open();
+  fireEvent.changeText(input(), 'Changed ');
+  await act(async () => fireEvent.press(saveButton()));
+  expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not update this post' });
+  expect(log).toHaveBeenCalledWith('Update post error:', { message: 'Only the author can edit this post.' });
+  expect(input().props.value).toBe('Changed ');
+  expect(onSaved).not.toHaveBeenCalled();
+  expect(mockGoBack).not.toHaveBeenCalled();
+  expect(saveButton()).toBeEnabled();
+});
+
+it('counts characters and turns the counter red past 1800', () => {
+  open('');
+  fireEvent.changeText(input(), 'x'.repeat(1801));
+  expect(screen.getByText('1801/2000')).toHaveStyle({ color: '#B91C1C' });
+  expect(input().props.maxLength).toBe(2000);
+});

@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '@/core/auth-provider';
+import type { Id } from '@/core/ids';
+import { Avatar } from '@/ui/avatar';
+import { COLUMN } from './compose-theme';
+import { POST_MAX, POST_WARN } from './compose-footer';
+import { CreatePostHeader } from './create-post-header';
+import { updatePost } from './services';
+import { Counter } from './text-editor-parts';
+import { useSave } from './use-save';
+
+export type EditPostParams = { postId: Id; txt?: string | null; onSaved?: (txt: string) => void };
+
+export function EditPostScreen() {
+  const navigation = useNavigation();
+  const { postId, txt, onSaved } = (useRoute().params ?? {}) as EditPostParams;
+  const { user } = useAuth();
+  const insets = useSafeAreaInsets();
+  const original = txt ?? '';
+  const [text, setText] = useState(original);
+  const { saving, save } = useSave('Update post error:', 'Could not update this post');
+
+  const trimmed = text.trim();
+  const canSave = trimmed !== '' && trimmed !== original.trim() && !saving;
+
+  const onSave = () => {
+    if (!trimmed) return;
+    void save(async () => {
+      const res = await updatePost(postId, trimmed);
+      onSaved?.(res.data?.post?.txt ?? trimmed);
+      navigation.goBack();
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.column}>
+        <CreatePostHeader title="Edit Post" label="Save" onPress={onSave} disabled={!canSave} busy={saving} />
+        <View style={styles.writer}>
+          <Avatar uri={user?.dp} size={40} />
+          <TextInput
+            accessibilityLabel="Post text"
+            autoFocus
+            multiline
+            maxLength={POST_MAX}
+            placeholder="What's on your mind?"
+            placeholderTextColor="#6b7280"
+            value={text}
+            onChangeText={setText}
+            style={styles.input}
+          />
+        </View>
+        <Counter length={text.length} max={POST_MAX} warnAbove={POST_WARN} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { flex: 1, ...COLUMN },
+  writer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
+  input: { flex: 1, minHeight: 160, fontSize: 16, color: '#111827', textAlignVertical: 'top' },
+});

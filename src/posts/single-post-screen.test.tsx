@@ -1,0 +1,66 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { SinglePostScreen } from './single-post-screen';
+import * as services from './services';
+import type { Post } from './types';
+
+jest.mock('./services');
+const mockConfirm = jest.fn(async () => true);
+jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
+const mockNav = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: object = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+}));
+const api = jest.mocked(services);
+
+const POST: Post = { id: 5, user_id: 7, user: { _id: 7, name: 'Me' }, txt: 'Shared post', created_at: new Date().toISOString(), edited: false };
+
+async function open(postId: string) {
+  mockParams = { postId };
+  render(
+    <AuthContext.Provider value={{ user: { _id: 7, name: 'Me' }, userToken: 't', loading: false } as AuthState}>
+      <SinglePostScreen />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('loads the post of the link and shows its card', async () => {
+  api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+  await open('5');
+  expect(api.fetchPost).toHaveBeenCalledWith('5');
+  expect(screen.getByText('Shared post')).toBeTruthy();
+});
+
+it.each([
+  ['not found', () => api.fetchPost.mockRejectedValue(Object.assign(new Error('404'), { response: { status: 404 } }))],
+  ['an empty answer', () => api.fetchPost.mockResolvedValue({ data: '' } as unknown as Awaited<ReturnType<typeof services.fetchPost>>)],
+])('%s shows a clear message', async (_, arrange) => {
+  arrange();
+  await open('9');
+  expect(screen.getByText("This post isn't available.")).toBeTruthy();
+});
+
+it('deleting the post from its menu closes the screen', async () => {
+  api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+  api.deletePost.mockResolvedValue({} as Awaited<ReturnType<typeof services.deletePost>>);
+  await open('5');
+  fireEvent.press(screen.getByRole('button', { name: /more|menu|options/i }));
+  await act(async () => fireEvent.press(screen.getByText('Delete post')));
+  expect(api.deletePost).toHaveBeenCalledWith(5);
+  expect(mockNav.goBack).toHaveBeenCalled();
+});
+
+it('back goes to the feed when the link opened the app straight on the post', async () => {
+  api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+  mockNav.canGoBack.mockReturnValue(false);
+  await open('5');
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(mockNav.navigate).toHaveBeenCalledWith('Tabs');
+});

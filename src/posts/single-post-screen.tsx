@@ -1,0 +1,79 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import type { Id } from '@/core/ids';
+import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
+import { PostCard } from './post-card';
+import { fetchPost } from './services';
+import type { Post } from './types';
+
+export type SinglePostParams = { postId: Id };
+
+function postOf(body: unknown): Post | null {
+  const p = body as Post | null | undefined;
+  return p && typeof p === 'object' && (p.id !== undefined || p._id !== undefined) ? p : null;
+}
+
+type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void };
+
+export function SinglePostScreen() {
+  const navigation = useNavigation<Nav>();
+  const { postId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
+  const insets = useSafeAreaInsets();
+  // The answer is kept with the id it is for, so a new id shows the spinner until its own answer.
+  const [result, setResult] = useState<{ id: Id | undefined; post: Post | null } | null>(null);
+  const loading = !result || result.id !== postId;
+  const post = loading ? null : result.post;
+
+  useEffect(() => {
+    let live = true;
+    const load = postId !== undefined && postId !== null && postId !== '' ? fetchPost(postId).then((res) => postOf(res.data), () => null) : Promise.resolve(null);
+    void load.then((p) => {
+      if (live) setResult({ id: postId, post: p });
+    });
+    return () => {
+      live = false;
+    };
+  }, [postId]);
+
+  // Opened straight from a link there is nothing behind: back leads to the feed.
+  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tabs'));
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={12} onPress={leave} style={styles.back}>
+          <ArrowLeft size={24} color="#111827" />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Post
+        </Text>
+      </View>
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="Loading post" color={PRIMARY_STRONG} style={styles.spinner} />
+      ) : !post ? (
+        <Text style={styles.gone}>This post isn&apos;t available.</Text>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <PostCard
+            post={post}
+            onDeleted={leave}
+            onEdited={(_id, txt) => setResult((r) => (r?.post ? { ...r, post: { ...r.post, txt, edited: true } } : r))}
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: BORDER },
+  back: { padding: 6 },
+  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  spinner: { marginTop: 32 },
+  gone: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 15, color: MUTED_TEXT },
+  column: COLUMN,
+});

@@ -1,0 +1,13 @@
+// The spark picker's two lists. Asked here rather than through the sparks feature: that feature
+// shows post cards, and a runtime import back into it would make the two load in a circle.
+import { ApiClient } from '@/core/api-client';
+import type { PagedResult } from '@/core/contract';
+import type { SparkSummary } from './spark-types';
+
+export function fetchSparks(page = 1) {
+  return ApiClient.post<PagedResult<SparkSummary>>(`/sparks?page=${page}`, {});
+}
+
+export function searchSparks(q: string, page = 1) {
+  return ApiClient.post<PagedResult<SparkSummary>>(`/search/sparks?page=${page}`, { q });
+}

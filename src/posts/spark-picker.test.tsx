@@ -1,0 +1,118 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SparkPicker } from './spark-picker';
+import * as lookups from './spark-lookups';
+import type { SparkRef } from './spark-types';
+
+jest.mock('./spark-lookups');
+const api = jest.mocked(lookups);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+type Answer = Awaited<ReturnType<typeof lookups.fetchSparks>>;
+const answer = (data: object[]) => ({ data: { data, current_page: 1, last_page: 1 } }) as unknown as Answer;
+
+const TECH = { label: 'Tech', value: 'tech', bg: '#1565C0', text: '#fff', icon: 'Cpu' };
+
+function renderPicker(value: SparkRef | null = null) {
+  const onChange = jest.fn();
+  const onCreateNew = jest.fn();
+  render(<SparkPicker value={value} onChange={onChange} onCreateNew={onCreateNew} />);
+  return { onChange, onCreateNew };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+it('opens on the first page of all sparks and searches the trimmed word 350 ms after the last key', async () => {
+  api.fetchSparks.mockResolvedValue(answer([{ _id: 1, title: 'Run club', posts_count: 4, vibe: TECH }, { id: 2, title: 'Quiet' }]));
+  api.searchSparks.mockResolvedValue(answer([]));
+  renderPicker();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  expect(api.fetchSparks).toHaveBeenCalledWith(1);
+  expect(screen.getByText('4 posts')).toBeTruthy();
+  expect(screen.getByText('0 posts')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Search sparks'), ' ru');
+  act(() => jest.advanceTimersByTime(200));
+  fireEvent.changeText(screen.getByLabelText('Search sparks'), ' run ');
+  await act(async () => jest.advanceTimersByTime(349));
+  expect(api.searchSparks).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(api.searchSparks.mock.calls).toEqual([['run', 1]]);
+  expect(screen.getByText('No sparks found')).toBeTruthy();
+});
+
+it('shows only the latest query\'s answer, whatever the order of arrival, and keeps the list on failure', async () => {
+  const first = deferred<Answer>();
+  const second = deferred<Answer>();
+  api.fetchSparks.mockResolvedValue(answer([]));
+  api.searchSparks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise).mockRejectedValueOnce(new Error('down'));
+  renderPicker();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  expect(screen.getByText('No sparks yet')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search sparks'), 'a');
+  await act(async () => jest.advanceTimersByTime(350));
+  fireEvent.changeText(screen.getByLabelText('Search sparks'), 'ab');
+  await act(async () => jest.advanceTimersByTime(350));
+  await act(async () => second.resolve(answer([{ id: 2, title: 'Newer' }])));
+  await act(async () => first.resolve(answer([{ id: 1, title: 'Older' }])));
+  expect(screen.getByText('Newer')).toBeTruthy();
+  expect(screen.queryByText('Older')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Search sparks'), 'abc');
+  await act(async () => jest.advanceTimersByTime(350));
+  expect(screen.getByText('Newer')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Spark picker error:', 'down');
+});
+
+it('hands back the chosen spark as a reference, or nothing from the "No spark" row', async () => {
+  api.fetchSparks.mockResolvedValue(answer([{ _id: 'x1', id: 9, title: 'Run club', vibe: TECH }]));
+  const { onChange } = renderPicker();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  fireEvent.press(screen.getByRole('button', { name: 'Run club' }));
+  expect(onChange).toHaveBeenCalledWith({ id: 'x1', title: 'Run club', vibe: TECH });
+});
+
+it.each([
+  ['the same id', 5, true],
+  ['the id as text against a numeric one', '5', false],
+])('marks the chosen spark only for %s', async (_, valueId, marked) => {
+  api.fetchSparks.mockResolvedValue(answer([{ id: 5, title: 'Five' }]));
+  const { onChange } = renderPicker({ id: valueId, title: 'Five' });
+  // A chosen spark's chip does not open the sheet: the user clears it first.
+  expect(screen.queryByRole('button', { name: 'Add to a Spark' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Remove spark' }));
+  expect(onChange).toHaveBeenCalledWith(null);
+  screen.unmount();
+
+  // The sheet is opened from the pill, then the value arrives: the rows show it as chosen or not.
+  const onChange2 = jest.fn();
+  const view = render(<SparkPicker value={null} onChange={onChange2} onCreateNew={jest.fn()} />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  view.rerender(<SparkPicker value={{ id: valueId, title: 'Five' }} onChange={onChange2} onCreateNew={jest.fn()} />);
+  expect(screen.queryAllByTestId('spark-chosen')).toHaveLength(marked ? 1 : 0);
+  fireEvent.press(screen.getByRole('button', { name: 'No spark (regular post)' }));
+  expect(onChange2).toHaveBeenCalledWith(null);
+});
+
+it('"New" asks for the spark composer', () => {
+  const { onCreateNew } = renderPicker();
+  fireEvent.press(screen.getByRole('button', { name: 'New spark' }));
+  expect(onCreateNew).toHaveBeenCalled();
+});

@@ -1,0 +1,48 @@
+import { useCallback, useState } from 'react';
+import { debugLog } from '@/core/debug-log';
+import { postMediaPicker, type PickedMedia } from './media-picker';
+
+export const PICK_AT_ONCE = 10;
+
+/** The picked photos and videos of one form, in the order picked. */
+export function useMediaList(onChange?: () => void) {
+  const [media, setMedia] = useState<PickedMedia[]>([]);
+
+  const add = useCallback(
+    (items: PickedMedia[]) => {
+      if (items.length === 0) return;
+      setMedia((m) => [...m, ...items]);
+      onChange?.();
+    },
+    [onChange],
+  );
+
+  const pickImages = useCallback(async () => {
+    try {
+      add(await postMediaPicker.pickFromLibrary(PICK_AT_ONCE));
+    } catch (err) {
+      debugLog('Media picker error:', err);
+    }
+  }, [add]);
+
+  const openCamera = useCallback(async () => {
+    try {
+      const photo = await postMediaPicker.takePhoto();
+      if (photo) add([photo]);
+    } catch (err) {
+      debugLog('Camera error:', err);
+    }
+  }, [add]);
+
+  const remove = useCallback(
+    (index: number) => {
+      setMedia((m) => m.filter((_, i) => i !== index));
+      onChange?.();
+    },
+    [onChange],
+  );
+
+  const clear = useCallback(() => setMedia([]), []);
+
+  return { media, pickImages, openCamera, remove, clear };
+}

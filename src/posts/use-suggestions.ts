@@ -1,0 +1,74 @@
+import { useCallback, useState } from 'react';
+import { listOf } from '@/core/contract';
+import { debugLog } from '@/core/debug-log';
+import { useLatestRequest } from '@/ui/latest-request';
+import { searchHashtags, searchUsers, type HashtagSuggestion, type UserSuggestion } from './compose-services';
+import { completeTrigger, endingTrigger, type Trigger } from './triggers';
+
+export type Suggestion = UserSuggestion | HashtagSuggestion;
+
+const SETTLE_MS = 300;
+
+function lookup(trigger: Trigger, word: string) {
+  return trigger === '@' ? searchUsers(word) : searchHashtags(word);
+}
+
+/** Mention and hashtag suggestions for the word at the end of the text; only the newest lookup counts. */
+export function useSuggestions() {
+  const [trigger, setTrigger] = useState<Trigger | null>(null);
+  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  const [shown, setShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const request = useCallback((t: Trigger, word: string) => {
+    setLoading(true);
+    return lookup(t, word);
+  }, []);
+  const latest = useLatestRequest(
+    request,
+    (res) => {
+      setSuggestions(listOf<Suggestion>(res.data));
+      setShown(true);
+      setLoading(false);
+    },
+    {
+      delayMs: SETTLE_MS,
+      onError: (err) => {
+        debugLog('Suggestion fetch error:', err);
+        setSuggestions([]);
+        setLoading(false);
+      },
+    },
+  );
+
+  const close = useCallback(() => {
+    latest.cancel();
+    setShown(false);
+    setSuggestions([]);
+    setLoading(false);
+  }, [latest]);
+
+  const onText = useCallback(
+    (text: string) => {
+      const ending = endingTrigger(text);
+      if (!ending) return close();
+      setTrigger(ending.trigger);
+      if (!ending.word) return close();
+      latest.run(ending.trigger, ending.word);
+    },
+    [close, latest],
+  );
+
+  /** The text with the chosen row put in place of the trigger word. */
+  const choose = useCallback(
+    (text: string, row: Suggestion): string => {
+      const t = trigger ?? '@';
+      const value = t === '@' ? ((row as UserSuggestion).username || (row as UserSuggestion).name || '') : (row as HashtagSuggestion).tag;
+      close();
+      return completeTrigger(text, t, value);
+    },
+    [close, trigger],
+  );
+
+  return { trigger, suggestions, shown, loading, onText, choose, close };
+}
