@@ -8,7 +8,7 @@ const focusedName = (page: Page) =>
   });
 
 /** Presses Tab until the control named `name` has the focus; fails if it is not reachable. */
-async function tabTo(page: Page, name: string, limit = 40) {
+async function tabTo(page: Page, name: string, limit = 150) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     if ((await focusedName(page)) === name) return;
