@@ -13,3 +13,4 @@ jest.mock('@/platform/browser');
 jest.mock('@/platform/share');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
+jest.mock('@/platform/media-picker');
