@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { COLORS } from '@/core/config';
@@ -18,7 +18,7 @@ export function MessageStatus({ status = 'sent', size = 15, onLight = false }: M
   const track = onLight ? 'rgba(255,255,255,0.35)' : '#e5e7eb';
   const arc = read ? (onLight ? '#fff' : COLORS.primary) : onLight ? 'rgba(255,255,255,0.9)' : '#9ca3af';
 
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const pulsing = known === 'sending';
   useEffect(() => {
     if (!pulsing) {

@@ -20,7 +20,7 @@ export type Chat = {
 };
 
 /** "failed" is device only: a send that did not reach the backend, kept for a retry. */
-export type MessageStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read';
+export type DeliveryStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read';
 
 export type ChatMessageMedia = {
   file_path: string | null;
@@ -39,7 +39,7 @@ export type ChatMessage = {
   id: Id;
   mine?: boolean;
   txt?: string;
-  status?: MessageStatus | string;
+  status?: DeliveryStatus | string;
   media?: ChatMessageMedia | null;
   reply_to?: ChatMessageReply | null;
   created_at?: string;
@@ -64,6 +64,8 @@ export type SendMessageInput = {
   txt?: string | null;
   image?: PickedImage | null;
   replyTo?: ReplyReference | null;
+  /** Made on the device once per message; a retry sends the same key, so the backend stores it once. */
+  sendKey?: string | null;
 };
 
 export type DeleteMode = 'me' | 'both';

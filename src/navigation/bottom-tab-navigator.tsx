@@ -4,12 +4,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from './app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
-import { ChatsPlaceholder, PostsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { ChatsStack } from '@/chats';
+import { PostsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
 const postsHeader = () => <AppHeader searchTab="posts" />;
 const tovisHeader = () => <AppHeader title="Tovis" searchTab="tovis" />;
+const chatsHeader = () => <AppHeader title="Chats" searchTab="tovis" />;
 
 export function BottomTabNavigator() {
   const insets = useSafeAreaInsets();
@@ -20,7 +22,7 @@ export function BottomTabNavigator() {
         <Tab.Screen name="Posts" component={PostsPlaceholder} options={{ header: postsHeader }} />
         <Tab.Screen name="Sparks" component={SparksPlaceholder} options={{ headerShown: false }} />
         <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
-        <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
+        <Tab.Screen name="Chats" component={ChatsStack} options={{ header: chatsHeader }} />
       </Tab.Navigator>
     </View>
   );

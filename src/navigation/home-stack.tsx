@@ -1,8 +1,8 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomTabNavigator } from './bottom-tab-navigator';
+import { ChatBoxScreen } from '@/chats';
 import {
-  ChatBoxPlaceholder,
   CreatePostPlaceholder,
   CreateSparkPlaceholder,
   EditPostPlaceholder,
@@ -21,7 +21,7 @@ export function HomeStack() {
       <Stack.Screen name="CreateSpark" component={CreateSparkPlaceholder} />
       <Stack.Screen name="EditPost" component={EditPostPlaceholder} />
       <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />
-      <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
+      <Stack.Screen name="ChatBox" component={ChatBoxScreen} />
       <Stack.Screen name="SparkDetail" component={SparkDetailPlaceholder} />
       <Stack.Screen name="SinglePost" component={SinglePostPlaceholder} />
     </Stack.Navigator>
