@@ -14,3 +14,5 @@ jest.mock('@/platform/share');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/media-picker');
+// The video player's native module is absent under jest; any suite that reaches the posts feature needs this.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: () => undefined, loop: false }), VideoView: () => null }));

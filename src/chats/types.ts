@@ -1,3 +1,4 @@
+import type { PickedImage } from '@/platform/media-picker';
 import type { Id } from '@/core/ids';
 
 /** The other participant of a chat, as chat records carry them. */
@@ -56,7 +57,6 @@ export type ChatMessage = {
 export type ReplyReference = { id: Id; senderName?: string; txt?: string };
 
 export type { PickedImage } from '@/platform/media-picker';
-import type { PickedImage } from '@/platform/media-picker';
 
 export type SendMessageInput = {
   chatId?: Id | null;

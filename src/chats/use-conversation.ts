@@ -1,7 +1,6 @@
 // State logic of one open conversation: loads, the poll, the relay registration, sends and deletions.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { randomUUID } from 'expo-crypto';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
@@ -15,6 +14,13 @@ import type { ChatMessage, ChatPeer, DeleteMode, PickedImage, ReplyReference } f
 export const CONVERSATION_POLL_MS = 25000;
 
 export type ConversationParams = { chatId?: Id | null; peer?: ChatPeer | null; userId?: Id | null };
+
+// Unique per sender is all a send key needs: the time and a random part make a repeat practically impossible.
+let keys = 0;
+function newSendKey(): string {
+  keys += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}-${keys.toString(36)}`;
+}
 
 const tempNumber = (m: ChatMessage) => Number(/^temp-(\d+)$/.exec(String(m.id))?.[1] ?? -1);
 
@@ -204,7 +210,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
       reply_to: replyTo ? { id: replyTo.id, sender_name: replyTo.senderName, txt: replyTo.txt } : null,
       created_at: new Date().toISOString(),
       deleted: false,
-      _sendKey: randomUUID(),
+      _sendKey: newSendKey(),
       _image: image,
       _replyTo: replyTo,
     };
