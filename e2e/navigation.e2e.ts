@@ -10,7 +10,8 @@ test('the four tabs switch', async ({ page }) => {
   await signIn(page, { account: 'Leo Martins' });
   for (const tab of ['Sparks', 'Tovis', 'Chats', 'Posts']) {
     await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).or(page.getByRole('button', { name: new RegExp(`^${tab}`) })).first().click();
-    await expect(page.getByText(`${tab} (coming soon)`)).toBeVisible();
+    // The Chats tab is built; the others are still placeholders.
+    await expect(tab === 'Chats' ? page.getByRole('heading', { name: 'Chats' }) : page.getByText(`${tab} (coming soon)`)).toBeVisible();
   }
 });
 
