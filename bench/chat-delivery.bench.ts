@@ -79,17 +79,28 @@ try {
     }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
   });
 
+  // A notes the press itself, so the robot's own clicking time is not counted.
+  await a.evaluate(() => {
+    document.addEventListener('pointerdown', () => ((window as unknown as { __pressed: number }).__pressed = Date.now()), true);
+  });
   const input = a.getByRole('textbox', { name: 'Message' });
   const sendButton = a.getByRole('button', { name: 'Send', exact: true });
   const browserTimes: number[] = [];
+  const httpTimes: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     await input.fill(`bench-${i}`);
     await sendButton.waitFor();
-    const t0 = Date.now();
     await sendButton.click();
     await b.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, String(i), { timeout: 15_000 });
     const seenAt = await b.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!, String(i));
-    browserTimes.push(seenAt - t0);
+    const pressedAt = await a.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+    browserTimes.push(seenAt - pressedAt);
+    httpTimes.push(
+      await a.evaluate(() => {
+        const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
+        return sends[sends.length - 1]?.duration ?? NaN;
+      }),
+    );
     // One send at a time, as the screen allows.
     await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
   }
@@ -99,9 +110,10 @@ try {
   const rows = [
     { metric: 'send → bubble at B, p50 (ms)', browser: percentile(browserTimes, 50), relay_only: percentile(relayTimes, 50), relay_bench: bench?.p50 ?? null },
     { metric: 'send → bubble at B, p95 (ms)', browser: percentile(browserTimes, 95), relay_only: percentile(relayTimes, 95), relay_bench_p99: bench?.p99 ?? null },
+    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), relay_only: null, relay_bench: null },
   ].map((r) => ({ ...r, ratio_to_relay_bench: bench ? Math.round((r.browser / (r.metric.includes('p50') ? bench.p50 : bench.p99)) * 100) / 100 : null }));
   console.table(rows);
-  writeResult('chat-delivery', { messages: MESSAGES, rows, note: 'browser: Playwright click at A to the bubble in B\'s page (wall clock, one machine); relay_only: a bare relay pair on the same stand-in; relay_bench: the relay benchmark of this run (200 pairs under load).' });
+  writeResult('chat-delivery', { messages: MESSAGES, rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); relay_only: a bare relay pair on the same stand-in; relay_bench: the relay benchmark of this run (200 pairs under load).' });
 } finally {
   await standIn.stop();
 }

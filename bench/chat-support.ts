@@ -6,9 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { buildWeb, webEnv } from '../scripts/build-web.mjs';
-// @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/chromium.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

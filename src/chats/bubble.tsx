@@ -35,7 +35,7 @@ function spoken(msg: ChatMessage, time: string): string {
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
 }
 
-export function Bubble({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard }: BubbleProps) {
+function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard }: BubbleProps) {
   const { width } = useWindowDimensions();
   const column = Math.min(width, COLUMN_MAX);
   const mine = !!msg.mine;
@@ -126,6 +126,9 @@ export function Bubble({ msg, selectionMode, selected, onLongPress, onToggle, on
     </View>
   );
 }
+
+// A new message or mark re-renders only the bubbles whose props changed.
+export const Bubble = React.memo(BubbleView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 3 },

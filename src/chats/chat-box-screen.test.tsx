@@ -18,7 +18,7 @@ const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-pic
 const BO = { _id: 'bo', name: 'Bo', dp: null };
 const theirs = (id: number, txt = `t${id}`): ChatMessage => ({ id, mine: false, txt, status: 'sent', created_at: '2026-03-01T10:00:00Z' });
 const mine = (id: number, txt = `m${id}`, status = 'sent'): ChatMessage => ({ id, mine: true, txt, status, created_at: '2026-03-01T10:00:00Z' });
-const ok = <T,>(data: T) => Promise.resolve({ data } as Awaited<ReturnType<typeof services.fetchMessages>>);
+const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const page = (messages: ChatMessage[], seq = 0, has_older = false): MessagesPage => ({ messages, seq, has_older });
 const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'down' } } });
 
@@ -123,7 +123,7 @@ describe('opening a conversation', () => {
 describe('sending and the marks', () => {
   it('sending → sent → delivered → read, with the stored message relayed to the peer', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    api.sendMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as ReturnType<typeof services.sendMessage>);
+    api.sendMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve as (v: unknown) => void)) as ReturnType<typeof services.sendMessage>);
     open({ chatId: 5, peer: BO });
     await screen.findByText('Say hi 👋');
     type('  ping  ');

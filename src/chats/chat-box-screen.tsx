@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import type { ChatMessage, DeleteMode } from './types';
 import { useConversation, type ConversationParams } from './use-conversation';
 import { useSelection } from './use-selection';
 
+const ignore = () => undefined;
+
 type ChatBoxRoute = RouteProp<{ ChatBox: ConversationParams | undefined }, 'ChatBox'>;
 
 export function ChatBoxScreen() {
@@ -30,7 +32,8 @@ export function ChatBoxScreen() {
   const [deleteShown, setDeleteShown] = useState(false);
   const [optionsShown, setOptionsShown] = useState(false);
 
-  const messages = [...c.conv.older, ...c.conv.newest];
+  const { older, newest } = c.conv;
+  const messages = useMemo(() => [...older, ...newest], [older, newest]);
 
   const openProfile = () => {
     setOptionsShown(false);
@@ -68,17 +71,22 @@ export function ChatBoxScreen() {
     selection.clear();
   };
 
-  const renderItem = ({ item }: { item: ChatMessage }) => (
-    <Bubble
-      msg={item}
-      selectionMode={selection.selectionMode}
-      selected={selection.isSelected(item)}
-      // Provisional messages have no stored id to reply to or delete; failed ones offer retry and discard.
-      onLongPress={String(item.id).startsWith('temp-') ? () => undefined : selection.start}
-      onToggle={selection.toggle}
-      onRetry={c.retry}
-      onDiscard={c.discard}
-    />
+  const { selectionMode, isSelected, start, toggle } = selection;
+  const { retry, discard } = c;
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <Bubble
+        msg={item}
+        selectionMode={selectionMode}
+        selected={isSelected(item)}
+        // Provisional messages have no stored id to reply to or delete; failed ones offer retry and discard.
+        onLongPress={String(item.id).startsWith('temp-') ? ignore : start}
+        onToggle={toggle}
+        onRetry={retry}
+        onDiscard={discard}
+      />
+    ),
+    [selectionMode, isSelected, start, toggle, retry, discard],
   );
 
   return (
@@ -105,7 +113,6 @@ export function ChatBoxScreen() {
               data={messages}
               keyExtractor={(m) => String(m.id)}
               renderItem={renderItem}
-              extraData={selection}
               showsVerticalScrollIndicator={false}
               initialNumToRender={20}
               maxToRenderPerBatch={20}

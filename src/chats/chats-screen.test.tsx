@@ -12,7 +12,7 @@ jest.mock('socket.io-client', () => require('@/chats/relay/fake-socket'));
 jest.mock('./services');
 
 const api = jest.mocked(services);
-const ok = <T,>(data: T) => Promise.resolve({ data } as Awaited<ReturnType<typeof services.fetchChats>>);
+const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const listOf = (data: Chat[], current_page = 1, last_page = 1) => ok({ data, current_page, last_page });
 const chat = (id: number, extra: Partial<Chat> = {}): Chat => ({
   id,
