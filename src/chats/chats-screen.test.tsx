@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { InitialState } from '@react-navigation/native';
 import { ChatsScreen } from './chats-screen';
@@ -8,7 +7,7 @@ import * as services from './services';
 import { chatFrame } from './test-harness';
 import type { Chat } from './types';
 
-jest.mock('socket.io-client', () => require('@/chats/relay/fake-socket'));
+jest.mock('socket.io-client', () => jest.requireActual('@/chats/relay/fake-socket'));
 jest.mock('./services');
 
 const api = jest.mocked(services);
