@@ -333,3 +333,17 @@ describe('the options sheet', () => {
     expect(api.deleteChat).toHaveBeenCalledWith(5);
   });
 });
+
+describe('opened again for another chat', () => {
+  it('shows the chat asked for, not the one it was showing', async () => {
+    api.fetchMessages.mockImplementation((chat) => ok(page([theirs(Number(chat) * 10, `in chat ${chat}`)])));
+    const { frame } = open({ chatId: 5, peer: BO });
+    expect(await screen.findByText('in chat 5')).toBeOnTheScreen();
+    // What a push toast does: navigate to the route already on top, with other params.
+    act(() => frame.ref.navigate('ChatBox', { chatId: 6 }));
+    expect(await screen.findByText('in chat 6')).toBeOnTheScreen();
+    expect(screen.queryByText('in chat 5')).toBeNull();
+    expect(emitted('leave-chat')).toContain(5);
+    expect(getActiveChatId()).toBe(6);
+  });
+});

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { idOf } from '@/core/ids';
 import { useConfirm } from '@/ui/confirm-provider';
 import { Bubble, COLUMN_MAX } from './bubble';
 import { ConversationHeader } from './conversation-header';
@@ -20,14 +21,21 @@ const ignore = () => undefined;
 
 type ChatBoxRoute = RouteProp<{ ChatBox: ConversationParams | undefined }, 'ChatBox'>;
 
+/** Opened again for another chat (a push toast while a conversation is open), it starts over for that chat. */
 export function ChatBoxScreen() {
   const route = useRoute<ChatBoxRoute>();
+  const params = route.params ?? {};
+  const key = `${params.chatId ?? ''}|${idOf(params.peer) ?? params.userId ?? ''}`;
+  return <Conversation key={key} params={params} />;
+}
+
+function Conversation({ params }: { params: ConversationParams }) {
   const navigation = useNavigation();
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
-  const c = useConversation(route.params ?? {}, scrollToEnd);
+  const c = useConversation(params, scrollToEnd);
   const selection = useSelection(c.peer?.name);
   const [deleteShown, setDeleteShown] = useState(false);
   const [optionsShown, setOptionsShown] = useState(false);

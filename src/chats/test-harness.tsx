@@ -1,7 +1,7 @@
 // Test helper (used by the chat screens' tests only): the providers and routes a chat screen needs.
 import React from 'react';
 import { Text } from 'react-native';
-import { NavigationContainer, useRoute, type InitialState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
@@ -27,13 +27,14 @@ export function chatFrame(screens: Record<string, React.ComponentType>, initialS
     refreshUnreadChats: jest.fn(async () => undefined),
     lastNotification: null,
   };
+  const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const auth = { user: ME, userToken: 't', loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() } as unknown as AuthState;
   const ui = (
     <SafeAreaProvider>
     <AuthContext.Provider value={auth}>
       <NotificationContext.Provider value={notifications}>
         <ConfirmProvider>
-          <NavigationContainer initialState={initialState}>
+          <NavigationContainer ref={ref} initialState={initialState}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {Object.entries(screens).map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />
@@ -48,5 +49,5 @@ export function chatFrame(screens: Record<string, React.ComponentType>, initialS
     </AuthContext.Provider>
     </SafeAreaProvider>
   );
-  return { ui, notifications };
+  return { ui, notifications, ref };
 }
