@@ -81,12 +81,22 @@ try {
 
   // A notes the press itself, so the robot's own clicking time is not counted.
   await a.evaluate(() => {
-    document.addEventListener('pointerdown', () => ((window as unknown as { __pressed: number }).__pressed = Date.now()), true);
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const w = window as unknown as { __pressed: number; __pressedPerf: number };
+        w.__pressed = Date.now();
+        w.__pressedPerf = performance.now();
+      },
+      true,
+    );
   });
   const input = a.getByRole('textbox', { name: 'Message' });
   const sendButton = a.getByRole('button', { name: 'Send', exact: true });
   const browserTimes: number[] = [];
   const httpTimes: number[] = [];
+  const startTimes: number[] = [];
+  const answerToSeen: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     await input.fill(`bench-${i}`);
     await sendButton.waitFor();
@@ -95,25 +105,34 @@ try {
     const seenAt = await b.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!, String(i));
     const pressedAt = await a.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
     browserTimes.push(seenAt - pressedAt);
-    httpTimes.push(
-      await a.evaluate(() => {
-        const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
-        return sends[sends.length - 1]?.duration ?? NaN;
-      }),
-    );
+    const timing = await a.evaluate(() => {
+      const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
+      const last = sends[sends.length - 1] as PerformanceResourceTiming | undefined;
+      const pressed = (window as unknown as { __pressedPerf: number }).__pressedPerf;
+      return { duration: last?.duration ?? NaN, start: (last?.startTime ?? NaN) - pressed, end: (last?.responseEnd ?? NaN) - pressed };
+    });
+    httpTimes.push(timing.duration);
+    startTimes.push(timing.start);
+    answerToSeen.push(seenAt - pressedAt - timing.end);
     // One send at a time, as the screen allows.
     await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
   }
 
   const relayTimes = await relayOnly(standIn.relay, omar, yuki, chatId);
   const bench = relayBenchFigures();
+  const ratio = (value: number, to: number | undefined) => (to ? Math.round((value / to) * 100) / 100 : null);
+  const p50 = percentile(browserTimes, 50);
+  const p95 = percentile(browserTimes, 95);
   const rows = [
-    { metric: 'send → bubble at B, p50 (ms)', browser: percentile(browserTimes, 50), relay_only: percentile(relayTimes, 50), relay_bench: bench?.p50 ?? null },
-    { metric: 'send → bubble at B, p95 (ms)', browser: percentile(browserTimes, 95), relay_only: percentile(relayTimes, 95), relay_bench_p99: bench?.p99 ?? null },
-    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), relay_only: null, relay_bench: null },
-  ].map((r) => ({ ...r, ratio_to_relay_bench: bench ? Math.round((r.browser / (r.metric.includes('p50') ? bench.p50 : bench.p99)) * 100) / 100 : null }));
+    { metric: 'send → bubble at B, p50 (ms)', browser: p50, relay_only: percentile(relayTimes, 50), relay_bench: bench?.p50 ?? null, ratio_to_relay_bench: ratio(p50, bench?.p50) },
+    // The relay benchmark reports p99, not p95: the ratio is held against the stricter figure.
+    { metric: 'send → bubble at B, p95 (ms)', browser: p95, relay_only: percentile(relayTimes, 95), relay_bench: bench?.p99 ?? null, ratio_to_relay_bench: ratio(p95, bench?.p99) },
+    { metric: 'of which press → request starts, p50 (ms)', browser: percentile(startTimes, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
+    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
+    { metric: 'of which answer → bubble at B, p50 (ms)', browser: percentile(answerToSeen, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
+  ];
   console.table(rows);
-  writeResult('chat-delivery', { messages: MESSAGES, rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); relay_only: a bare relay pair on the same stand-in; relay_bench: the relay benchmark of this run (200 pairs under load).' });
+  writeResult('chat-delivery', { messages: MESSAGES, rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); relay_only: a bare relay pair on the same stand-in; relay_bench: the relay benchmark of this run (200 pairs under load; its p50 and p99).' });
 } finally {
   await standIn.stop();
 }
