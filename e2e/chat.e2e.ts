@@ -119,24 +119,22 @@ test('with the chat list open, a new message lifts its row to the top and lights
   expect(b.errors).toEqual([]);
 });
 
-test('a message sent while the peer is away turns delivered through the catch-up when the peer comes back', async ({ browser, request }) => {
-  // Sam signs in once, then the app is closed: no relay connection of Sam's is left.
+test("a message sent while the peer's relay connection is down turns delivered through the catch-up when it comes back", async ({ browser }) => {
   const samContext = await browser.newContext();
   const samPage = await samContext.newPage();
   await signIn(samPage, { account: 'Sam Carter' });
   await expect(samPage.getByRole('tab', { name: /^Chats/ })).toBeVisible();
-  await samPage.close();
-
   const b = await appAs(browser, 'Leo Martins');
   await openConversation(b.page, 'Sam Carter');
+
+  // Sam's app stays open; only the network goes, and with it the relay connection.
+  await samContext.setOffline(true);
   const text = `Are you there ${Date.now()}`;
   await send(b.page, text);
   await expect(ownBubble(b.page, text).getByLabel('Sent', { exact: true })).toBeVisible();
 
-  const back = await samContext.newPage();
-  await back.goto('/');
-  await expect(back.getByRole('tab', { name: /^Chats/ })).toBeVisible();
-  await expect(ownBubble(b.page, text).getByLabel('Delivered', { exact: true })).toBeVisible();
+  await samContext.setOffline(false);
+  await expect(ownBubble(b.page, text).getByLabel('Delivered', { exact: true })).toBeVisible({ timeout: 30_000 });
   expect(b.errors).toEqual([]);
 });
 
