@@ -347,3 +347,25 @@ describe('opened again for another chat', () => {
     expect(getActiveChatId()).toBe(6);
   });
 });
+
+describe('a send that fails after its screen was closed', () => {
+  it('reaches the conversation opened again meanwhile, and is not lost from the draft', async () => {
+    let fail: (e: unknown) => void = () => undefined;
+    api.sendMessage.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)) as ReturnType<typeof services.sendMessage>);
+    const first = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    await screen.findByText('Say hi 👋');
+    type('in flight');
+    press('Send');
+    first.unmount();
+
+    const second = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    await screen.findByText('Say hi 👋');
+    await act(async () => fail(failure()));
+    expect(screen.getByText('in flight')).toBeOnTheScreen();
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    second.unmount();
+
+    open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    expect(await screen.findByText('Not sent')).toBeOnTheScreen();
+  });
+});

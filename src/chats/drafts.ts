@@ -18,8 +18,20 @@ export function writeDraft(key: string, draft: Draft): void {
   else drafts.set(key, draft);
 }
 
-/** A send that failed after its screen was closed joins the draft's failed messages. */
+const listeners = new Map<string, (message: ChatMessage) => void>();
+
+/** A conversation open for this key takes late failures itself; it would overwrite the draft otherwise. */
+export function listenForFailed(key: string, listener: (message: ChatMessage) => void): () => void {
+  listeners.set(key, listener);
+  return () => {
+    if (listeners.get(key) === listener) listeners.delete(key);
+  };
+}
+
+/** A send that failed after its screen was closed goes to the conversation open now, else to the draft. */
 export function addFailed(key: string, message: ChatMessage): void {
+  const listener = listeners.get(key);
+  if (listener) return listener(message);
   const draft = readDraft(key);
   writeDraft(key, { ...draft, failed: [...draft.failed.filter((m) => m.id !== message.id), message] });
 }

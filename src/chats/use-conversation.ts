@@ -5,7 +5,7 @@ import { useAuth, userIdText } from '@/core/auth-provider';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
-import { addFailed, readDraft, writeDraft } from './drafts';
+import { addFailed, listenForFailed, readDraft, writeDraft } from './drafts';
 import { conversationReducer, EMPTY_CONVERSATION, groupBySegment } from './message-state';
 import { getSocket, joinChat, leaveChat, relayMessage, relayRead, setActiveChatId } from './relay';
 import { deleteMessages, fetchMessages, markChatRead, markSentDelivered, openChat, sendMessage } from './services';
@@ -59,6 +59,16 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     const failed = conv.newest.filter((m) => m.status === 'failed');
     writeDraft(draftKey, { text, image, replyTo, failed });
   }, [draftKey, text, image, replyTo, conv.newest]);
+
+  // A send from an earlier visit that fails now: shown here, numbered as this screen's own.
+  useEffect(
+    () =>
+      listenForFailed(draftKey, (message) => {
+        const id = `temp-${tempCounter.current++}`;
+        dispatch({ type: 'provisional', message: { ...message, id, status: 'failed' } });
+      }),
+    [draftKey],
+  );
 
   useEffect(() => {
     mounted.current = true;
