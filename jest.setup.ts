@@ -14,6 +14,7 @@ jest.mock('@/platform/share');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/drafts');
+jest.mock('@/platform/media-picker');
 
 // The video player has no native side under jest; any screen that shows post cards needs this.
 jest.mock('expo-video', () => {

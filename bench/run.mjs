@@ -5,6 +5,9 @@ import fs from 'node:fs';
 const benches = [
   ['web', ['node', 'bench/web.bench.mjs']],
   ['relay', ['npx', 'tsx', 'bench/relay.bench.ts']],
+  // After the relay benchmark: delivery in the browser is held against its figures of this run.
+  ['chat-delivery', ['npx', 'tsx', 'bench/chat-delivery.bench.ts']],
+  ['chat-history', ['npx', 'tsx', 'bench/chat-history.bench.ts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

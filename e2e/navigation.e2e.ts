@@ -11,6 +11,7 @@ test('the four tabs switch', async ({ page }) => {
   for (const tab of ['Sparks', 'Tovis', 'Chats', 'Posts']) {
     await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).or(page.getByRole('button', { name: new RegExp(`^${tab}`) })).first().click();
     if (tab === 'Sparks') await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
+    else if (tab === 'Chats') await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
     else await expect(page.getByText(`${tab} (coming soon)`)).toBeVisible();
   }
 });

@@ -15,3 +15,9 @@ export {
   getActiveChatId,
 } from './relay';
 export type { RelaySocket, RelaySender } from './relay';
+export { ChatsStack } from './chats-stack';
+export { ChatsScreen } from './chats-screen';
+export { ChatBoxScreen } from './chat-box-screen';
+export { Bubble } from './bubble';
+export { MessageStatus } from './message-status';
+export { fmtTime } from './format';

@@ -61,7 +61,7 @@ describe('sendMessage form', () => {
     ],
     [
       'everything, in order',
-      { chatId: 7, txt: 'look', image: photo, replyTo: { id: 3, senderName: 'Bo', txt: 'q' } },
+      { chatId: 7, txt: 'look', image: photo, replyTo: { id: 3, senderName: 'Bo', txt: 'q' }, sendKey: 'k-1' },
       [
         ['chat_id', '7'],
         ['txt', 'look'],
@@ -69,6 +69,7 @@ describe('sendMessage form', () => {
         ['reply_to_id', '3'],
         ['reply_to_sender_name', 'Bo'],
         ['reply_to_txt', 'q'],
+        ['send_key', 'k-1'],
       ],
     ],
   ])('%s', (_label, input, expected) => {

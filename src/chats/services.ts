@@ -19,7 +19,7 @@ export function fetchMessages(chat_id: Id, seq: number | null = null) {
   return ApiClient.post<MessagesPage>('/chats/messages', body);
 }
 
-export function buildMessageForm({ chatId, userId, txt, image, replyTo }: SendMessageInput): FormData {
+export function buildMessageForm({ chatId, userId, txt, image, replyTo, sendKey }: SendMessageInput): FormData {
   const form = new FormData();
   if (idText(chatId)) form.append('chat_id', idText(chatId));
   else if (idText(userId)) form.append('user_id', idText(userId));
@@ -36,6 +36,7 @@ export function buildMessageForm({ chatId, userId, txt, image, replyTo }: SendMe
     form.append('reply_to_sender_name', replyTo.senderName ?? '');
     form.append('reply_to_txt', replyTo.txt ?? '');
   }
+  if (sendKey) form.append('send_key', sendKey);
   return form;
 }
 

@@ -1,3 +1,4 @@
+import type { PickedImage } from '@/platform/media-picker';
 import type { Id } from '@/core/ids';
 
 /** The other participant of a chat, as chat records carry them. */
@@ -19,7 +20,8 @@ export type Chat = {
   unread?: number;
 };
 
-export type MessageStatus = 'sending' | 'sent' | 'delivered' | 'read';
+/** "failed" is device only: a send that did not reach the backend, kept for a retry. */
+export type DeliveryStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read';
 
 export type ChatMessageMedia = {
   file_path: string | null;
@@ -38,19 +40,23 @@ export type ChatMessage = {
   id: Id;
   mine?: boolean;
   txt?: string;
-  status?: MessageStatus | string;
+  status?: DeliveryStatus | string;
   media?: ChatMessageMedia | null;
   reply_to?: ChatMessageReply | null;
   created_at?: string;
   deleted?: boolean;
   _seq?: number;
+  /** Device only: the key that lets a retry of this send be stored once. */
+  _sendKey?: string;
+  /** Device only: what a provisional message was sent with, so a retry sends the same. */
+  _image?: PickedImage | null;
+  _replyTo?: ReplyReference | null;
 };
 
 /** The quoted message of a message being written. */
 export type ReplyReference = { id: Id; senderName?: string; txt?: string };
 
-/** A picked image as the system picker reports it; `file` is the browser's own file on the web build. */
-export type PickedImage = { uri: string; fileName?: string | null; type?: string | null; file?: Blob | null };
+export type { PickedImage } from '@/platform/media-picker';
 
 export type SendMessageInput = {
   chatId?: Id | null;
@@ -58,6 +64,8 @@ export type SendMessageInput = {
   txt?: string | null;
   image?: PickedImage | null;
   replyTo?: ReplyReference | null;
+  /** Made on the device once per message; a retry sends the same key, so the backend stores it once. */
+  sendKey?: string | null;
 };
 
 export type DeleteMode = 'me' | 'both';

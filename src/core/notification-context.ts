@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { Notification } from './types';
 
 // The counts live in the notification center; the context is declared here so shared UI (the header) can read it.
@@ -20,3 +20,7 @@ export const NotificationContext = createContext<NotificationState>({
   lastNotification: null,
 });
 
+
+export function useNotifications(): NotificationState {
+  return useContext(NotificationContext);
+}

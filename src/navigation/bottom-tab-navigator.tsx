@@ -5,13 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from '@/ui/app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
 import { SparksScreen } from '@/sparks';
-import { ChatsPlaceholder, PostsPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { ChatsStack } from '@/chats';
+import { PostsPlaceholder, TovisPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
 const postsHeader = () => <AppHeader searchTab="posts" />;
 const sparksHeader = () => <AppHeader title="Sparks" searchTab="sparks" />;
 const tovisHeader = () => <AppHeader title="Tovis" searchTab="tovis" />;
+const chatsHeader = () => <AppHeader title="Chats" searchTab="tovis" />;
 
 export function BottomTabNavigator() {
   const insets = useSafeAreaInsets();
@@ -22,7 +24,7 @@ export function BottomTabNavigator() {
         <Tab.Screen name="Posts" component={PostsPlaceholder} options={{ header: postsHeader }} />
         <Tab.Screen name="Sparks" component={SparksScreen} options={{ header: sparksHeader }} />
         <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
-        <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
+        <Tab.Screen name="Chats" component={ChatsStack} options={{ header: chatsHeader }} />
       </Tab.Navigator>
     </View>
   );

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CreateSparkScreen, EditSparkScreen, SparkDetailsScreen } from '@/sparks';
 import { BottomTabNavigator } from './bottom-tab-navigator';
 import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
-import { ChatBoxPlaceholder } from './placeholder-screens';
+import { ChatBoxScreen } from '@/chats';
 
 const Stack = createNativeStackNavigator();
 
@@ -15,7 +15,7 @@ export function HomeStack() {
       <Stack.Screen name="CreateSpark" component={CreateSparkScreen} />
       <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkScreen} />
-      <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
+      <Stack.Screen name="ChatBox" component={ChatBoxScreen} />
       <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
       <Stack.Screen name="SinglePost" component={SinglePostScreen} />
     </Stack.Navigator>

@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useMemo, useState } from 'react';
-import { NotificationContext, type NotificationState } from '@/core/notification-context';
+import { NotificationContext, useNotifications, type NotificationState } from '@/core/notification-context';
 import { fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
@@ -7,11 +7,7 @@ import { fetchUnreadCount } from './services';
 import type { Notification } from '@/core/types';
 import { useCenterUpkeep } from './use-center-upkeep';
 
-export { NotificationContext, type NotificationState };
-
-export function useNotifications(): NotificationState {
-  return useContext(NotificationContext);
-}
+export { NotificationContext, useNotifications, type NotificationState };
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { user, userToken } = useAuth();

@@ -172,7 +172,8 @@ describe('the toast of a chat message, tapped', () => {
   it.each(['Alerts', 'Search', 'Profile', 'Settings', 'Campus', 'About', 'Privacy', 'Terms', 'Chats', 'Posts'])('opens the conversation from %s', async (from) => {
     const { current } = renderAuthFrame({ ref: navigationRef });
     act(() => navigationRef.navigate(from as never));
-    expect(current()?.name).toBe(from);
+    // The Chats tab holds its own stack, whose first screen is the list.
+    expect(current()?.name).toBe(from === 'Chats' ? 'ChatList' : from);
     pushFake.deliver({ notification: { title: 'Bo', body: 'hey' }, data: { type: 'chat-message', chatId: '8' } });
     act(() => show.mock.calls[0]![0].onPress!());
     expect(hide).toHaveBeenCalled();

@@ -124,7 +124,7 @@ describe('an address of the signed-in frame opened while signed out', () => {
   it.each([
     ['/alerts', 'Alerts', 'Alerts (coming soon)'],
     ['/s/abc', 'SparkDetail', 'Posts in this Spark'],
-    ['/chats', 'Chats', 'Chats (coming soon)'],
+    ['/chats', 'ChatList', 'Loading chats'],
   ])('%s shows the sign-in first and lands on %s after it', (path, name, text) => {
     followFrame('Guest');
     initial = linking.getStateFromPath!(path, linking.config as Config);
@@ -132,7 +132,7 @@ describe('an address of the signed-in frame opened while signed out', () => {
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
     act(() => screen.rerender(ui('Auth')));
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text) ?? screen.getByLabelText(text)).toBeTruthy();
   });
 });
 

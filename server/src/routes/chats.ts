@@ -21,6 +21,7 @@ import {
   segmentFor,
   unreadChatsCount,
 } from '../chats/store.js';
+import { recordKey, SEND_KEY_MAX, storedForKey } from '../chats/send-key.js';
 import { CHAT_PHOTO, formError, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
 import { publicRecord } from '../users.js';
 
@@ -47,6 +48,7 @@ const sendFields = z.object({
   reply_to_id: z.union([z.number(), z.string().max(40)]).optional(),
   reply_to_sender_name: text(100, 'A name').optional(),
   reply_to_txt: text(MESSAGE_TEXT_MAX, 'A quote').optional(),
+  send_key: z.string().trim().min(1).max(SEND_KEY_MAX, { error: `A send key has at most ${SEND_KEY_MAX} characters.` }).optional(),
 });
 
 const MAX_FIELD_CHARS = 10_000;
@@ -123,6 +125,12 @@ const routes: RoutePlugin = (app, ctx) => {
       } else {
         throw new HttpError(422, 'Say which chat or user the message is for.', { chat_id: ['Say which chat or user the message is for.'] });
       }
+      // A retry of a send that was stored already gets the stored message back, not a second copy.
+      const stored = body.send_key ? storedForKey(db, me.id, body.send_key, chatId) : null;
+      if (stored) {
+        upload?.remove();
+        return { chat_id: chatId, seq: stored.seq, message: messageRecord(stored, me.id) };
+      }
       const quoting = body.reply_to_id !== undefined || body.reply_to_sender_name !== undefined || body.reply_to_txt !== undefined;
       const row = addMessage(db, {
         chatId,
@@ -133,6 +141,7 @@ const routes: RoutePlugin = (app, ctx) => {
           ? { id: idOf(body.reply_to_id), senderName: body.reply_to_sender_name ?? '', txt: body.reply_to_txt ?? '' }
           : null,
       });
+      if (body.send_key) recordKey(db, row.id, body.send_key);
       return { chat_id: chatId, seq: row.seq, message: messageRecord(row, me.id) };
     } catch (err) {
       upload?.remove();

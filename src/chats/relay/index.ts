@@ -6,6 +6,7 @@ import { debugLog } from '@/core/debug-log';
 import { idText, type Id } from '@/core/ids';
 import { credentialStore } from '@/platform/secure-store';
 import type { Notification } from '@/core/types';
+import { catchUpDelivered } from '../services';
 import type { ChatMessage } from '../types';
 
 export type RelaySocket = Socket;
@@ -41,6 +42,15 @@ function resync(current: Connection): void {
   if (activeChatId !== null) chats.set(String(activeChatId), activeChatId);
   for (const chatId of chats.values()) current.socket.emit('join-chat', chatId);
   if (current.pushToken) current.socket.emit('register-token', current.pushToken);
+  // Messages that reached this user while the connection was down were not reported as delivered:
+  // the same catch-up as at sign-in tells their senders now.
+  catchUpDelivered().then(
+    (res) => {
+      if (connection !== current) return;
+      for (const entry of res.data?.data ?? []) current.socket.emit('catchup-delivered', compact({ toUserId: entry.peer_id, chatId: entry.chat_id }));
+    },
+    () => undefined,
+  );
 }
 
 export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket | null {

@@ -3,6 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
+import { fakeBackend } from '@/test-support/fake-backend';
 import { credentialStore } from '@/platform/secure-store';
 import type { ChatMessage } from '../types';
 import {
@@ -183,6 +184,7 @@ describe('after a lost connection', () => {
   }
 
   it('joins its chats and the active chat again, registers the token again, with the token stored now', async () => {
+    fakeBackend({ status: 200, data: { data: [] } });
     const socket = connectRealtime(42)!;
     fastReconnect(socket);
     joinChat(7);
@@ -201,6 +203,16 @@ describe('after a lost connection', () => {
       ['join-chat', '9'],
       ['register-token', 'fcm-1'],
     ]);
+  });
+
+  it('runs the delivery catch-up again, so senders learn of what arrived while it was down', async () => {
+    const backend = fakeBackend({ status: 200, data: { data: [{ chat_id: 7, peer_id: 5 }] } });
+    const socket = connectRealtime(42)!;
+    fastReconnect(socket);
+    await connection(0);
+    seen[0]!.socket.conn.close();
+    expect(await events(1, 1)).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
+    expect(backend.last().url).toBe('/chats/catch-up-delivered');
   });
 
   it('says nothing again on its first connection', async () => {

@@ -1,0 +1,166 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { io } from 'socket.io-client';
+import { collectErrors, signIn } from './helpers';
+
+// The journeys share demo users, so they run one after another.
+test.describe.configure({ mode: 'serial' });
+
+type Session = { _id: number; token: string; name: string };
+
+// A 2×2 PNG: enough for the stand-in to take it as a photo.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function apiSignIn(request: APIRequestContext, username: string): Promise<Session> {
+  const minted = await request.post('/identity/token', { data: { client_id: 'mivora-demo-web-client', account_id: `demo-seed-${username}` } });
+  expect(minted.ok()).toBe(true);
+  const { id_token, account } = await minted.json();
+  const login = await request.post('/api/login/google', {
+    data: { google_id: account.id, name: account.name, dp: null, device_id: `e2e-chat-${username}`, manufacturer: 'e2e', id_token },
+  });
+  expect(login.ok()).toBe(true);
+  return login.json();
+}
+
+const auth = (s: Session) => ({ authorization: `Bearer ${s.token}` });
+
+async function openChatApi(request: APIRequestContext, me: Session, other: Session): Promise<number> {
+  const res = await request.post('/api/chats/open', { headers: auth(me), data: { user_id: other._id } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).chat_id;
+}
+
+async function messagesApi(request: APIRequestContext, me: Session, chatId: number): Promise<{ id: number; txt: string }[]> {
+  const res = await request.post('/api/chats/messages', { headers: auth(me), data: { chat_id: chatId } });
+  return (await res.json()).messages;
+}
+
+async function appAs(browser: Browser, name: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await signIn(page, { account: name });
+  return { page, errors };
+}
+
+async function openConversation(page: Page, peerName: string) {
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${peerName},`) }).click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading messages' })).toHaveCount(0);
+}
+
+async function send(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const ownBubble = (page: Page, text: RegExp | string) => page.getByRole('button', { name: new RegExp(`^You: .*${typeof text === 'string' ? text : text.source}`) });
+
+test('two users talk live: a text and a photo arrive without reloading, and the sender sees them read', async ({ browser, request }) => {
+  const omar = await apiSignIn(request, 'omar');
+  const yuki = await apiSignIn(request, 'yuki');
+  await openChatApi(request, omar, yuki);
+  const a = await appAs(browser, 'Omar Haddad');
+  const b = await appAs(browser, 'Yuki Tanaka');
+  await openConversation(b.page, 'Omar Haddad');
+  await openConversation(a.page, 'Yuki Tanaka');
+
+  const text = `Hello Yuki ${Date.now()}`;
+  await send(a.page, text);
+  await expect(b.page.getByText(text)).toBeVisible();
+
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Add photo' }).click();
+  await (await chooser).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: PNG });
+  await expect(a.page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(b.page.getByRole('button', { name: /^Them: Photo/ })).toBeVisible();
+
+  await expect(ownBubble(a.page, text).getByLabel('Read', { exact: true })).toBeVisible();
+  await expect(ownBubble(a.page, 'Photo').last().getByLabel('Read', { exact: true })).toBeVisible();
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {
+  const priya = await apiSignIn(request, 'priya');
+  // Everything read first, so the dot has to come from the new message.
+  const list = (await (await request.post('/api/chats?page=1', { headers: auth(priya) })).json()).data as { id: number; peer: { username: string; name: string } }[];
+  for (const chat of list) await request.post('/api/chats/read', { headers: auth(priya), data: { chat_id: chat.id } });
+  const lowest = list.filter((c) => ['amara', 'yuki', 'omar'].includes(c.peer.username)).pop()!;
+  expect(lowest).toBeTruthy();
+
+  const b = await appAs(browser, 'Priya Nair');
+  await b.page.getByRole('tab', { name: /^Chats/ }).click();
+  const names = list.map((c) => c.peer.name).join('|');
+  const rows = b.page.getByRole('button', { name: new RegExp(`^(${names}), `) });
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.first()).not.toHaveAccessibleName(new RegExp(`^${lowest.peer.name},`));
+  await expect(b.page.getByRole('tab', { name: 'Chats, unread messages' })).toHaveCount(0);
+
+  const sender = await apiSignIn(request, lowest.peer.username);
+  const text = `Up you go ${Date.now()}`;
+  const sent = await request.post('/api/chats/send', { headers: auth(sender), data: { chat_id: lowest.id, txt: text } });
+  expect(sent.ok()).toBe(true);
+  const socket = io(process.env.E2E_RELAY!, { transports: ['websocket'], auth: { userId: String(sender._id), token: sender.token } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    socket.emit('send-message', { toUserId: priya._id, chatId: lowest.id, message: (await sent.json()).message, sender: { _id: sender._id, name: sender.name, dp: null } });
+    await expect(rows.first()).toHaveAccessibleName(new RegExp(`^${lowest.peer.name}, ${text}.*1 unread`));
+    await expect(b.page.getByRole('tab', { name: 'Chats, unread messages' })).toBeVisible();
+  } finally {
+    socket.close();
+  }
+  expect(b.errors).toEqual([]);
+});
+
+test("a message sent while the peer's relay connection is down turns delivered through the catch-up when it comes back", async ({ browser }) => {
+  const samContext = await browser.newContext();
+  const samPage = await samContext.newPage();
+  await signIn(samPage, { account: 'Sam Carter' });
+  await expect(samPage.getByRole('tab', { name: /^Chats/ })).toBeVisible();
+  const b = await appAs(browser, 'Leo Martins');
+  await openConversation(b.page, 'Sam Carter');
+
+  // Sam's app stays open; only the network goes, and with it the relay connection.
+  await samContext.setOffline(true);
+  const text = `Are you there ${Date.now()}`;
+  await send(b.page, text);
+  await expect(ownBubble(b.page, text).getByLabel('Sent', { exact: true })).toBeVisible();
+
+  await samContext.setOffline(false);
+  await expect(ownBubble(b.page, text).getByLabel('Delivered', { exact: true })).toBeVisible({ timeout: 30_000 });
+  expect(b.errors).toEqual([]);
+});
+
+test('a send the backend fails shows as not sent; the retry after it recovers is stored once', async ({ browser, request }) => {
+  const omar = await apiSignIn(request, 'omar');
+  const yuki = await apiSignIn(request, 'yuki');
+  const chatId = await openChatApi(request, omar, yuki);
+  const a = await appAs(browser, 'Omar Haddad');
+  await openConversation(a.page, 'Yuki Tanaka');
+
+  // The worst case: the backend stores the message but the answer never reaches the device.
+  await a.page.route('**/api/chats/send', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const text = `Only once ${Date.now()}`;
+  await send(a.page, text);
+  await expect(a.page.getByText('Not sent')).toBeVisible();
+  await expect(a.page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+  await expect(a.page.getByText(text)).toBeVisible();
+
+  await a.page.unroute('**/api/chats/send');
+  await a.page.getByRole('button', { name: 'Retry' }).click();
+  await expect(a.page.getByText('Not sent')).toHaveCount(0);
+  await expect(ownBubble(a.page, text).getByLabel(/^(Sent|Delivered|Read)$/)).toBeVisible();
+  await expect(a.page.getByText(text)).toHaveCount(1);
+  const stored = (await messagesApi(request, yuki, chatId)).filter((m) => m.txt === text);
+  expect(stored).toHaveLength(1);
+});

@@ -1,0 +1,139 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { COLORS, mediaUrl } from '@/core/config';
+import { Bubble, type BubbleProps } from './bubble';
+import { fmtTime } from './format';
+import { MessageStatus } from './message-status';
+import type { ChatMessage } from './types';
+
+const msg = (extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: 1, mine: true, txt: 'hello', status: 'sent', created_at: '2026-03-01T14:05:00.000Z', ...extra });
+
+function renderBubble(props: Partial<BubbleProps> = {}) {
+  const handlers = { onLongPress: jest.fn(), onToggle: jest.fn(), onRetry: jest.fn(), onDiscard: jest.fn() };
+  render(<Bubble msg={msg()} selectionMode={false} selected={false} {...handlers} {...props} />);
+  return handlers;
+}
+
+// react-native-svg hands colours on as ARGB numbers.
+const argb = (hex: string) => ({ type: 0, payload: (0xff000000 | parseInt(hex.slice(1).replace(/^(.)(.)(.)$/, '$1$1$2$2$3$3'), 16)) >>> 0 });
+const arcLength = () => Number(String(screen.getByTestId('message-status-arc').props.strokeDasharray).split(/[ ,]/)[0]);
+
+describe('MessageStatus', () => {
+  const r = (15 - 2) / 2;
+  const full = 2 * Math.PI * r;
+  it.each([
+    ['sending', 0.12, 'Sending'],
+    ['sent', 0.4, 'Sent'],
+    ['delivered', 0.78, 'Delivered'],
+    ['read', 1, 'Read'],
+    ['bogus', 0.4, 'Sent'],
+    [undefined, 0.4, 'Sent'],
+  ])('%s fills %d of the circle', (status, fraction, label) => {
+    render(<MessageStatus status={status} />);
+    expect(arcLength()).toBeCloseTo(full * fraction, 5);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-status-dot') !== null).toBe(status === 'read');
+  });
+
+  it('"read" draws the dot in the primary colour, or white on an own bubble', () => {
+    const { rerender } = render(<MessageStatus status="read" />);
+    expect(screen.getByTestId('message-status-dot').props.fill).toEqual(argb(COLORS.primary));
+    rerender(<MessageStatus status="read" onLight />);
+    expect(screen.getByTestId('message-status-dot').props.fill).toEqual(argb('#fff'));
+  });
+
+  it('pulses only while sending', () => {
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(<MessageStatus status="sending" />);
+      const opacity = () => screen.getByTestId('message-status').props.style.opacity as number;
+      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
+      expect(opacity()).toBeCloseTo(0.35, 1);
+      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
+      expect(opacity()).toBeCloseTo(1, 1);
+      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
+      expect(opacity()).toBeCloseTo(0.35, 1);
+      rerender(<MessageStatus status="sent" />);
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('message-status')).toHaveStyle({ opacity: 1 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('Bubble', () => {
+  it('shows the quote, the photo from the media folder, the text, the time and the mark', () => {
+    renderBubble({ msg: msg({ reply_to: { sender_name: 'Bo', txt: 'quoted' }, media: { file_path: 'chats/a.png' } }) });
+    expect(screen.getByText('Bo')).toBeOnTheScreen();
+    expect(screen.getByText('quoted')).toBeOnTheScreen();
+    expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: mediaUrl('chats/a.png') });
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+    expect(screen.getByText(fmtTime('2026-03-01T14:05:00.000Z'))).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a photo quote', { sender_name: 'Bo', txt: '' }, 'Bo', '📷 Photo'],
+    ['a quote without a name', { txt: 'x' }, 'Reply', 'x'],
+  ])('%s reads "%s" / "%s"', (_label, reply_to, name, text) => {
+    renderBubble({ msg: msg({ reply_to }) });
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('a provisional photo shows the local picture', () => {
+    renderBubble({ msg: msg({ id: 'temp-0', status: 'sending', txt: '', media: { file_path: null, _localUri: 'file:///local.jpg' } }) });
+    expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: 'file:///local.jpg' });
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+  });
+
+  it('a message deleted for everyone shows the placeholder and, even when own, no mark', () => {
+    const handlers = renderBubble({ msg: msg({ deleted: true, txt: '', media: { file_path: 'chats/a.png' } }), selectionMode: true });
+    expect(screen.getByText('This message was deleted')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-status')).toBeNull();
+    expect(screen.queryByTestId('bubble-photo')).toBeNull();
+    fireEvent(screen.getByRole('button'), 'longPress');
+    fireEvent.press(screen.getByRole('button'));
+    expect(handlers.onLongPress).not.toHaveBeenCalled();
+    expect(handlers.onToggle).not.toHaveBeenCalled();
+  });
+
+  it('the peer\'s message has no mark', () => {
+    renderBubble({ msg: msg({ mine: false }) });
+    expect(screen.queryByTestId('message-status')).toBeNull();
+  });
+
+  it('a tap toggles only in selection mode; a long press always starts the selection', () => {
+    const handlers = renderBubble();
+    fireEvent.press(screen.getByRole('button'));
+    expect(handlers.onToggle).not.toHaveBeenCalled();
+    fireEvent(screen.getByRole('button'), 'longPress');
+    expect(handlers.onLongPress).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    screen.rerender(<Bubble msg={msg()} selectionMode selected {...handlers} />);
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^You: hello/ }));
+    expect(handlers.onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed send says so and offers the retry and the discard instead of a mark', () => {
+    const failed = msg({ id: 'temp-2', status: 'failed' });
+    const handlers = renderBubble({ msg: failed });
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-status')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(handlers.onRetry).toHaveBeenCalledWith(failed);
+    expect(handlers.onDiscard).toHaveBeenCalledWith(failed);
+  });
+});
+
+describe('fmtTime', () => {
+  it.each([[''], [null], ['not a date']])('%p gives empty text', (value) => {
+    expect(fmtTime(value)).toBe('');
+  });
+
+  it('gives hours and minutes with two digits', () => {
+    expect(fmtTime(new Date(2026, 0, 2, 7, 4).toISOString())).toMatch(/07.04/);
+  });
+});

@@ -1,0 +1,161 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Ban from 'lucide-react-native/icons/ban';
+import { COLORS, mediaUrl } from '@/core/config';
+import { fmtTime } from './format';
+import { MessageStatus } from './message-status';
+import type { ChatMessage } from './types';
+
+export type BubbleProps = {
+  msg: ChatMessage;
+  selectionMode: boolean;
+  selected: boolean;
+  onLongPress: (msg: ChatMessage) => void;
+  onToggle: (msg: ChatMessage) => void;
+  onRetry?: (msg: ChatMessage) => void;
+  onDiscard?: (msg: ChatMessage) => void;
+};
+
+/** Wide windows show the conversation in a centred column; bubbles are sized against it. */
+export const COLUMN_MAX = 720;
+const PRIMARY_DARK = '#c8321f';
+
+function photoUri(msg: ChatMessage): string | null {
+  const media = msg.media;
+  if (!media) return null;
+  if (media.file_path) return mediaUrl(media.file_path);
+  return media._localUri ?? null;
+}
+
+function spoken(msg: ChatMessage, time: string): string {
+  if (msg.deleted) return `This message was deleted, ${time}`;
+  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+    .filter(Boolean)
+    .join(', ');
+  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
+}
+
+function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard }: BubbleProps) {
+  const { width } = useWindowDimensions();
+  const column = Math.min(width, COLUMN_MAX);
+  const mine = !!msg.mine;
+  const deleted = !!msg.deleted;
+  const failed = msg.status === 'failed';
+  const time = fmtTime(msg.created_at);
+  const photo = deleted ? null : photoUri(msg);
+  const onBubble = mine && !deleted;
+  const textColor = onBubble ? '#fff' : '#111827';
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken(msg, time)}
+        accessibilityState={selectionMode ? { selected } : undefined}
+        accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress' && !deleted) onLongPress(msg);
+        }}
+        delayLongPress={250}
+        onLongPress={() => {
+          if (!deleted) onLongPress(msg);
+        }}
+        onPress={() => {
+          if (selectionMode && !deleted) onToggle(msg);
+        }}
+        style={[styles.row, mine ? styles.right : styles.left, selected && styles.selectedRow]}
+      >
+        {selectionMode && (
+          <View testID="selection-mark" style={[styles.mark, selected && styles.markOn]}>
+            {selected && <Text style={styles.markTick}>✓</Text>}
+          </View>
+        )}
+        <View
+          style={[
+            styles.bubble,
+            { maxWidth: column * 0.72 },
+            deleted ? styles.deleted : mine ? styles.mine : styles.theirs,
+            failed && styles.failed,
+          ]}
+        >
+          {deleted ? (
+            <View style={styles.deletedRow}>
+              <Ban color="#6b7280" size={14} aria-hidden />
+              <Text style={styles.deletedText}>This message was deleted</Text>
+            </View>
+          ) : (
+            <>
+              {msg.reply_to && (
+                <View style={[styles.quote, onBubble ? styles.quoteOnMine : styles.quoteOnTheirs]}>
+                  <Text numberOfLines={1} style={[styles.quoteName, { color: onBubble ? '#fff' : PRIMARY_DARK }]}>
+                    {msg.reply_to.sender_name || 'Reply'}
+                  </Text>
+                  <Text numberOfLines={1} style={[styles.quoteText, { color: textColor }]}>
+                    {msg.reply_to.txt || '📷 Photo'}
+                  </Text>
+                </View>
+              )}
+              {photo && (
+                <Image
+                  testID="bubble-photo"
+                  source={{ uri: photo }}
+                  accessibilityIgnoresInvertColors
+                  style={[styles.photo, { width: column * 0.55, height: column * 0.55 }]}
+                />
+              )}
+              {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{msg.txt}</Text> : null}
+            </>
+          )}
+          <View style={styles.meta}>
+            <Text style={[styles.time, { color: onBubble ? 'rgba(255,255,255,0.9)' : '#4b5563' }]}>{time}</Text>
+            {onBubble && !failed && <MessageStatus status={msg.status} size={14} onLight />}
+          </View>
+        </View>
+      </Pressable>
+      {failed && (
+        <View style={styles.failedBar}>
+          <Text style={styles.failedText}>Not sent</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" hitSlop={6} onPress={() => onRetry?.(msg)}>
+            <Text style={styles.failedAction}>Retry</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Discard" hitSlop={6} onPress={() => onDiscard?.(msg)}>
+            <Text style={styles.failedAction}>Discard</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+// A new message or mark re-renders only the bubbles whose props changed.
+export const Bubble = React.memo(BubbleView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 3 },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  selectedRow: { backgroundColor: 'rgba(241,69,54,0.08)' },
+  mark: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: COLORS.darkGrey, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  markOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  markTick: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  // Darker than the brand red so white text on it keeps 4.5:1.
+  mine: { backgroundColor: PRIMARY_DARK, borderBottomRightRadius: 4 },
+  theirs: { backgroundColor: '#fff', borderWidth: StyleSheet.hairlineWidth, borderColor: '#d1d5db', borderBottomLeftRadius: 4 },
+  deleted: { backgroundColor: '#f3f4f6' },
+  failed: { opacity: 0.75 },
+  deletedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  deletedText: { fontStyle: 'italic', color: '#4b5563', fontSize: 14 },
+  quote: { borderLeftWidth: 3, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 6 },
+  quoteOnMine: { borderLeftColor: '#fff', backgroundColor: 'rgba(255,255,255,0.18)' },
+  quoteOnTheirs: { borderLeftColor: PRIMARY_DARK, backgroundColor: '#f3f4f6' },
+  quoteName: { fontSize: 12, fontWeight: '700' },
+  quoteText: { fontSize: 13 },
+  photo: { borderRadius: 10, marginBottom: 4, backgroundColor: '#e5e7eb' },
+  text: { fontSize: 15, lineHeight: 20 },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
+  time: { fontSize: 11 },
+  failedBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingBottom: 4 },
+  failedText: { color: '#b91c1c', fontSize: 12, fontWeight: '600' },
+  failedAction: { color: '#b91c1c', fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+});

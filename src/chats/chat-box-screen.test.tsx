@@ -1,0 +1,371 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
+import { ChatBoxScreen } from './chat-box-screen';
+import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
+import { sockets, type FakeSocket } from '@/test-support/fake-socket';
+import * as services from './services';
+import { chatFrame } from '@/test-support/chat-frame';
+import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
+
+jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
+jest.mock('./services');
+
+const api = jest.mocked(services);
+const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
+const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-picker/__mocks__')>('@/platform/media-picker');
+
+const BO = { _id: 'bo', name: 'Bo', dp: null };
+const theirs = (id: number, txt = `t${id}`): ChatMessage => ({ id, mine: false, txt, status: 'sent', created_at: '2026-03-01T10:00:00Z' });
+const mine = (id: number, txt = `m${id}`, status = 'sent'): ChatMessage => ({ id, mine: true, txt, status, created_at: '2026-03-01T10:00:00Z' });
+const ok = <T,>(data: T) => Promise.resolve({ data } as never);
+const page = (messages: ChatMessage[], seq = 0, has_older = false): MessagesPage => ({ messages, seq, has_older });
+const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'down' } } });
+
+let socket: FakeSocket;
+beforeEach(() => {
+  // Only the services: the shared setup's mocks keep their own implementations.
+  Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
+  alertsFake.reset();
+  mediaPickerFake.reset();
+  sockets.length = 0;
+  disconnectRealtime();
+  socket = connectRealtime('me') as unknown as FakeSocket;
+  api.fetchMessages.mockImplementation(() => ok(page([])));
+  api.markChatRead.mockImplementation(() => ok({}));
+  api.markSentDelivered.mockImplementation(() => ok({}));
+  api.deleteMessages.mockImplementation(() => ok({}));
+  api.deleteChat.mockImplementation(() => ok({}));
+});
+
+let sendCount = 0;
+function answerSends(seq = 0) {
+  api.sendMessage.mockImplementation((input: SendMessageInput) => {
+    sendCount += 1;
+    return ok({ chat_id: input.chatId ?? 77, seq, message: { ...mine(1000 + sendCount, input.txt ?? ''), media: input.image ? { file_path: 'chats/p.png' } : null } });
+  });
+}
+
+function open(params: object) {
+  const state = { index: 1, routes: [{ name: 'Before' }, { name: 'ChatBox', params }] } as InitialState;
+  const frame = chatFrame({ ChatBox: ChatBoxScreen }, state, ['Before', 'Profile']);
+  const utils = render(frame.ui);
+  return { ...utils, frame };
+}
+
+const emitted = (event: string) => socket.sent.filter(([e]) => e === event).map(([, p]) => p);
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
+const bubble = (text: string | RegExp) => screen.getByRole('button', { name: new RegExp(`^(You|Them): .*${typeof text === 'string' ? text : text.source}`) });
+
+describe('opening a conversation', () => {
+  it('by chat id: shows the newest segment, registers with the relay and relays "mark-read"', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'hello'), mine(2, 'hi back')], 3, true)));
+    const { unmount } = open({ chatId: 5, peer: BO });
+    expect(await screen.findByText('hello')).toBeOnTheScreen();
+    expect(api.fetchMessages).toHaveBeenCalledWith(5);
+    expect(emitted('join-chat')).toContain(5);
+    expect(getActiveChatId()).toBe(5);
+    expect(emitted('mark-read')).toEqual([{ toUserId: 'bo', chatId: 5 }]);
+    expect(api.markChatRead).not.toHaveBeenCalled();
+    expect(socket.listening('message')).toBe(1);
+    unmount();
+    expect(emitted('leave-chat')).toContain(5);
+    expect(getActiveChatId()).toBeNull();
+    expect(socket.listening('message')).toBe(0);
+  });
+
+  it('"Load earlier messages" puts the segment below in front and goes once there is nothing older', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(40, 'newest')], 1, true)));
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('newest');
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(3, 'oldest')], 0, false)));
+    press('Load earlier messages');
+    expect(await screen.findByText('oldest')).toBeOnTheScreen();
+    expect(api.fetchMessages).toHaveBeenLastCalledWith(5, 0);
+    expect(screen.queryByRole('button', { name: 'Load earlier messages' })).toBeNull();
+  });
+
+  it('by user id: openChat supplies the chat and the peer', async () => {
+    api.openChat.mockImplementation(() => ok({ chat_id: 9, peer: BO }));
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'old news')])));
+    open({ userId: 'bo' });
+    expect(await screen.findByText('old news')).toBeOnTheScreen();
+    expect(screen.getByText('Bo')).toBeOnTheScreen();
+    expect(api.fetchMessages).toHaveBeenCalledWith(9);
+    expect(emitted('join-chat')).toContain(9);
+  });
+
+  it('when openChat fails: "Say hi 👋", the first send carries user_id and its chat_id becomes the chat', async () => {
+    api.openChat.mockImplementation(() => Promise.reject(failure()));
+    answerSends();
+    open({ userId: 'bo', peer: BO });
+    expect(await screen.findByText('Say hi 👋')).toBeOnTheScreen();
+    type('first!');
+    press('Send');
+    await waitFor(() => expect(emitted('join-chat')).toContain(77));
+    expect(api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ chatId: null, userId: 'bo', txt: 'first!' }));
+    expect(emitted('send-message')).toEqual([expect.objectContaining({ toUserId: 'bo', chatId: 77 })]);
+  });
+
+  it('from a push toast (chat id only): "Chat" as the title, no "mark-read", sends relayed without toUserId', async () => {
+    answerSends();
+    open({ chatId: 5 });
+    expect(await screen.findByText('Chat')).toBeOnTheScreen();
+    type('hey');
+    press('Send');
+    await waitFor(() => expect(emitted('send-message')).toHaveLength(1));
+    expect(emitted('mark-read')).toEqual([]);
+    expect(emitted('send-message')[0]).not.toHaveProperty('toUserId');
+  });
+});
+
+describe('sending and the marks', () => {
+  it('sending → sent → delivered → read, with the stored message relayed to the peer', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.sendMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve as (v: unknown) => void)) as ReturnType<typeof services.sendMessage>);
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    type('  ping  ');
+    press('Send');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    const sent = api.sendMessage.mock.calls[0]![0];
+    expect(sent).toEqual(expect.objectContaining({ chatId: 5, txt: 'ping', sendKey: expect.any(String) }));
+    await act(async () => answer({ data: { chat_id: 5, seq: 0, message: mine(10, 'ping') } }));
+    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+    expect(emitted('send-message')).toEqual([{ toUserId: 'bo', chatId: 5, message: mine(10, 'ping'), sender: { _id: 'me', name: 'Ada', dp: 'https://example.com/ada.png' } }]);
+
+    act(() => socket.fromRelay('message-delivered', { chatId: 6 }));
+    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+    act(() => socket.fromRelay('message-delivered', { chatId: 5 }));
+    expect(screen.getByLabelText('Delivered')).toBeOnTheScreen();
+    expect(api.markSentDelivered).toHaveBeenCalledWith(5);
+    act(() => socket.fromRelay('messages-read', { chatId: 5 }));
+    expect(screen.getByLabelText('Read')).toBeOnTheScreen();
+  });
+
+  it('a photo alone: no text is sent and the provisional bubble shows the local picture', async () => {
+    api.sendMessage.mockImplementation(() => new Promise(() => undefined) as ReturnType<typeof services.sendMessage>);
+    mediaPickerFake.pickFromLibrary({ uri: 'file:///photo.jpg', fileName: 'photo.jpg', type: 'image/jpeg' });
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    press('Add photo');
+    expect(await screen.findByTestId('picked-photo')).toBeOnTheScreen();
+    press('Send');
+    expect(api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ txt: '', image: expect.objectContaining({ uri: 'file:///photo.jpg' }) }));
+    expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: 'file:///photo.jpg' });
+    expect(screen.queryByTestId('picked-photo')).toBeNull();
+  });
+
+  it('a relayed message is added once, and each arrival marks the chat read', async () => {
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    act(() => socket.fromRelay('message', { ...theirs(20, 'live one'), mine: true }));
+    act(() => socket.fromRelay('message', theirs(20, 'live one')));
+    expect(screen.getAllByText('live one')).toHaveLength(1);
+    expect(screen.queryByLabelText('Sent')).toBeNull();
+    expect(api.markChatRead).toHaveBeenCalledTimes(2);
+    expect(emitted('mark-read')).toHaveLength(3);
+  });
+
+  it('polls every 25 s while in focus and stops when closed', async () => {
+    jest.useFakeTimers();
+    try {
+      const { unmount } = open({ chatId: 5, peer: BO });
+      await act(async () => undefined);
+      api.fetchMessages.mockImplementation(() => ok(page([theirs(30, 'polled')])));
+      await act(async () => jest.advanceTimersByTime(25000));
+      expect(screen.getByText('polled')).toBeOnTheScreen();
+      expect(api.fetchMessages).toHaveBeenCalledTimes(2);
+      unmount();
+      await act(async () => jest.advanceTimersByTime(50000));
+      expect(api.fetchMessages).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a send that fails', () => {
+  it('stays as not sent with its text, photo and quote, and a retry sends the same key', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'question')])));
+    api.sendMessage.mockImplementationOnce(() => Promise.reject(failure()));
+    mediaPickerFake.pickFromLibrary({ uri: 'file:///p.jpg' });
+    open({ chatId: 5, peer: BO });
+    fireEvent(await screen.findByRole('button', { name: /question/ }), 'longPress');
+    press('Reply');
+    press('Add photo');
+    await screen.findByTestId('picked-photo');
+    type('answer');
+    press('Send');
+    expect(await screen.findByText('Not sent')).toBeOnTheScreen();
+    expect(screen.getByText('answer')).toBeOnTheScreen();
+    const first = api.sendMessage.mock.calls[0]![0];
+    expect(first).toEqual(expect.objectContaining({ txt: 'answer', image: expect.objectContaining({ uri: 'file:///p.jpg' }), replyTo: { id: 1, senderName: 'Bo', txt: 'question' } }));
+
+    answerSends();
+    press('Retry');
+    await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
+    const second = api.sendMessage.mock.calls[1]![0];
+    expect(second).toEqual({ ...first, chatId: 5 });
+    expect(screen.getAllByText('answer')).toHaveLength(1);
+  });
+
+  it('a discarded message is gone', async () => {
+    api.sendMessage.mockImplementation(() => Promise.reject(failure()));
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    type('oops');
+    press('Send');
+    await screen.findByText('Not sent');
+    press('Discard');
+    expect(screen.queryByText('oops')).toBeNull();
+  });
+
+  it('the draft and the failed message survive leaving the conversation and coming back', async () => {
+    api.sendMessage.mockImplementation(() => Promise.reject(failure()));
+    const first = open({ chatId: 8, peer: { _id: 'cy', name: 'Cy' } });
+    await screen.findByText('Say hi 👋');
+    type('lost?');
+    press('Send');
+    await screen.findByText('Not sent');
+    type('half-written');
+    first.unmount();
+
+    open({ chatId: 8, peer: { _id: 'cy', name: 'Cy' } });
+    await screen.findByText('Not sent');
+    expect(screen.getByText('lost?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Message').props.value).toBe('half-written');
+  });
+});
+
+describe('selection and deletion', () => {
+  const start = async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'from bo'), mine(2, 'from me'), mine(3, 'also me')], 0)));
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('from bo');
+  };
+
+  it('one own and one peer message: "Delete 2 messages?" with "Delete for me" only, which removes both', async () => {
+    await start();
+    fireEvent(bubble('from bo'), 'longPress');
+    press(/from me/);
+    expect(screen.getByText('2 selected')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    press('Delete');
+    expect(screen.getByText('Delete 2 messages?')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Delete for everyone' })).toBeNull();
+    press('Delete for me');
+    await waitFor(() => expect(api.deleteMessages).toHaveBeenCalledWith(5, 0, [1, 2], 'me'));
+    await act(async () => undefined);
+    expect(screen.queryByText('from bo')).toBeNull();
+    expect(screen.getByText('also me')).toBeOnTheScreen();
+  });
+
+  it('"Delete for everyone" keeps the bubble as deleted, without a mark', async () => {
+    await start();
+    fireEvent(bubble('from me'), 'longPress');
+    press('Delete');
+    expect(screen.getByText('Delete 1 message?')).toBeOnTheScreen();
+    press('Delete for everyone');
+    expect(await screen.findByText('This message was deleted')).toBeOnTheScreen();
+    expect(api.deleteMessages).toHaveBeenCalledWith(5, 0, [2], 'both');
+    expect(screen.getAllByLabelText('Sent')).toHaveLength(1);
+  });
+
+  it('a long press in selection mode starts over with that message; a deleted one cannot be selected', async () => {
+    await start();
+    fireEvent(bubble('from bo'), 'longPress');
+    fireEvent(bubble('from me'), 'longPress');
+    expect(screen.getByText('1 selected')).toBeOnTheScreen();
+    press('Clear selection');
+    expect(screen.getByLabelText('Message')).toBeOnTheScreen();
+  });
+
+  it('applies a deletion only for the segments that succeeded and says the rest failed', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(40, 'new seg')], 1, true)));
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('new seg');
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(3, 'old seg')], 0)));
+    press('Load earlier messages');
+    await screen.findByText('old seg');
+    api.deleteMessages.mockImplementation((_chat, seq) => (seq === 0 ? Promise.reject(failure()) : ok({})));
+    fireEvent(bubble('old seg'), 'longPress');
+    press(/new seg/);
+    press('Delete');
+    press('Delete for me');
+    await waitFor(() => expect(api.deleteMessages).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(screen.queryByText('new seg')).toBeNull();
+    expect(screen.getByText('old seg')).toBeOnTheScreen();
+    expect(alertsFake.last()).toEqual(expect.objectContaining({ title: 'Error', message: 'Some messages could not be deleted' }));
+  });
+
+  it('when every group fails nothing changes and the user is told', async () => {
+    await start();
+    api.deleteMessages.mockImplementation(() => Promise.reject(failure()));
+    fireEvent(bubble('from me'), 'longPress');
+    press('Delete');
+    press('Delete for everyone');
+    await waitFor(() => expect(alertsFake.last()?.message).toBe('Could not delete the messages'));
+    expect(screen.getByText('from me')).toBeOnTheScreen();
+  });
+});
+
+describe('the options sheet', () => {
+  it('"View profile" opens the peer\'s profile', async () => {
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    press('More options');
+    press('View profile');
+    expect(await screen.findByTestId('at-Profile')).toHaveTextContent(JSON.stringify({ userId: 'bo' }));
+  });
+
+  it('"Delete chat" asks first, then deletes and goes back', async () => {
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    press('More options');
+    press('Delete chat');
+    expect(await screen.findByText("This removes your copy of the conversation with Bo. They'll still have theirs.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('confirm-button'));
+    expect(await screen.findByTestId('at-Before')).toBeOnTheScreen();
+    expect(api.deleteChat).toHaveBeenCalledWith(5);
+  });
+});
+
+describe('opened again for another chat', () => {
+  it('shows the chat asked for, not the one it was showing', async () => {
+    api.fetchMessages.mockImplementation((chat) => ok(page([theirs(Number(chat) * 10, `in chat ${chat}`)])));
+    const { frame } = open({ chatId: 5, peer: BO });
+    expect(await screen.findByText('in chat 5')).toBeOnTheScreen();
+    // What a push toast does: navigate to the route already on top, with other params.
+    act(() => frame.ref.navigate('ChatBox', { chatId: 6 }));
+    expect(await screen.findByText('in chat 6')).toBeOnTheScreen();
+    expect(screen.queryByText('in chat 5')).toBeNull();
+    expect(emitted('leave-chat')).toContain(5);
+    expect(getActiveChatId()).toBe(6);
+  });
+});
+
+describe('a send that fails after its screen was closed', () => {
+  it('reaches the conversation opened again meanwhile, and is not lost from the draft', async () => {
+    let fail: (e: unknown) => void = () => undefined;
+    api.sendMessage.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)) as ReturnType<typeof services.sendMessage>);
+    const first = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    await screen.findByText('Say hi 👋');
+    type('in flight');
+    press('Send');
+    first.unmount();
+
+    const second = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    await screen.findByText('Say hi 👋');
+    await act(async () => fail(failure()));
+    expect(screen.getByText('in flight')).toBeOnTheScreen();
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    second.unmount();
+
+    open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    expect(await screen.findByText('Not sent')).toBeOnTheScreen();
+  });
+});

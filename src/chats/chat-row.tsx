@@ -1,0 +1,72 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '@/core/config';
+import { timeAgo } from '@/posts';
+import { Avatar } from '@/ui/avatar';
+import type { Chat } from './types';
+
+// The brand red is too light for small text on white; this shade of it keeps 4.5:1.
+const PRIMARY_TEXT = '#c8321f';
+
+export function unreadBadge(unread: number | undefined): string | null {
+  const n = unread ?? 0;
+  if (!(n > 0)) return null;
+  return n > 99 ? '99+' : String(n);
+}
+
+export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (chat: Chat) => void; onLongPress: (chat: Chat) => void }) {
+  const peer = chat.peer ?? {};
+  const name = peer.name || 'Unknown';
+  const preview = chat.last_message?.txt || 'No messages yet';
+  const badge = unreadBadge(chat.unread);
+  const unread = badge !== null;
+  const time = timeAgo(chat.last_message_at);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${preview}${time ? `, ${time}` : ''}${unread ? `, ${badge} unread` : ''}`}
+      accessibilityActions={[{ name: 'longpress', label: 'Chat actions' }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onLongPress(chat);
+      }}
+      delayLongPress={300}
+      onPress={() => onPress(chat)}
+      onLongPress={() => onLongPress(chat)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar uri={peer.dp ?? null} size={52} />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
+          <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text numberOfLines={1} style={[styles.preview, unread && styles.previewUnread]}>
+            {preview}
+          </Text>
+          {unread && (
+            <View testID="unread-badge" style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: '#fff' },
+  pressed: { backgroundColor: '#f3f4f6' },
+  body: { flex: 1, minWidth: 0, gap: 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
+  time: { fontSize: 12, color: '#6b7280' },
+  timeUnread: { color: PRIMARY_TEXT, fontWeight: '700' },
+  preview: { flex: 1, fontSize: 14, color: '#6b7280' },
+  previewUnread: { color: '#111827', fontWeight: '600' },
+  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+});

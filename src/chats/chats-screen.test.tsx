@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
+import { ChatsScreen } from './chats-screen';
+import { connectRealtime, disconnectRealtime } from './relay';
+import { sockets, type FakeSocket } from '@/test-support/fake-socket';
+import * as services from './services';
+import { chatFrame } from '@/test-support/chat-frame';
+import type { Chat } from './types';
+
+jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
+jest.mock('./services');
+
+const api = jest.mocked(services);
+const ok = <T,>(data: T) => Promise.resolve({ data } as never);
+const listOf = (data: Chat[], current_page = 1, last_page = 1) => ok({ data, current_page, last_page });
+const chat = (id: number, extra: Partial<Chat> = {}): Chat => ({
+  id,
+  peer: { _id: `p${id}`, name: `Person ${id}`, dp: null },
+  last_message: { txt: `hello ${id}` },
+  last_message_at: new Date().toISOString(),
+  unread: 0,
+  ...extra,
+});
+const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: {} } });
+
+let socket: FakeSocket;
+beforeEach(() => {
+  Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
+  sockets.length = 0;
+  disconnectRealtime();
+  socket = connectRealtime('me') as unknown as FakeSocket;
+  api.fetchChats.mockImplementation(() => listOf([chat(1), chat(2, { unread: 3 })]));
+  api.markChatRead.mockImplementation(() => ok({}));
+  api.deleteChat.mockImplementation(() => ok({}));
+});
+
+function show() {
+  const state = { index: 0, routes: [{ name: 'ChatList' }] } as InitialState;
+  const frame = chatFrame({ ChatList: ChatsScreen }, state, ['ChatBox', 'Elsewhere']);
+  return { ...render(frame.ui), frame };
+}
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+
+describe('ChatsScreen rows', () => {
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+  ])('unread %d shows the badge "%s"', async (unread, badge) => {
+    api.fetchChats.mockImplementation(() => listOf([chat(1, { unread })]));
+    show();
+    expect(await screen.findByText(badge)).toBeOnTheScreen();
+  });
+
+  it('no unread means no badge; a chat without peer or text reads "Unknown" and "No messages yet"', async () => {
+    api.fetchChats.mockImplementation(() => listOf([{ id: 4, last_message: { txt: '' } }, chat(5, { unread: undefined })]));
+    show();
+    expect(await screen.findByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('No messages yet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('an empty list says so', async () => {
+    api.fetchChats.mockImplementation(() => listOf([]));
+    show();
+    expect(await screen.findByText('No chats yet')).toBeOnTheScreen();
+    expect(screen.getByText("Start a conversation from someone's profile")).toBeOnTheScreen();
+  });
+
+  it('a tap opens the conversation with the chat id and the peer', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: /^Person 1,/ }));
+    expect(await screen.findByTestId('at-ChatBox')).toHaveTextContent(JSON.stringify({ chatId: 1, peer: chat(1).peer }));
+  });
+});
+
+describe('ChatsScreen freshness', () => {
+  it('loads on focus, refreshes the unread count, reloads on "chat-message" and every 30 s, and stops when it loses focus', async () => {
+    jest.useFakeTimers();
+    try {
+      const { frame } = show();
+      await act(async () => undefined);
+      expect(api.fetchChats).toHaveBeenCalledTimes(1);
+      expect(frame.notifications.refreshUnreadChats).toHaveBeenCalledTimes(1);
+      api.fetchChats.mockImplementation(() => listOf([chat(9)]));
+      await act(async () => socket.fromRelay('chat-message', { chatId: 9 }));
+      expect(screen.getByText('Person 9')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(30000));
+      expect(api.fetchChats).toHaveBeenCalledTimes(3);
+
+      fireEvent(screen.getByRole('button', { name: /^Person 9,/ }), 'press');
+      await act(async () => undefined);
+      expect(socket.listening('chat-message')).toBe(0);
+      await act(async () => jest.advanceTimersByTime(60000));
+      expect(api.fetchChats).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a relay connection it still polls', async () => {
+    disconnectRealtime();
+    jest.useFakeTimers();
+    try {
+      show();
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(30000));
+      expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the action sheet', () => {
+  it('"Mark as read" zeroes the row at once and refreshes the count once the backend agrees', async () => {
+    const { frame } = show();
+    await screen.findByText('3');
+    fireEvent(row('Person 2'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    expect(screen.queryByText('3')).toBeNull();
+    expect(api.markChatRead).toHaveBeenCalledWith(2);
+    await waitFor(() => expect(frame.notifications.refreshUnreadChats).toHaveBeenCalledTimes(2));
+  });
+
+  it('"Delete chat" removes the row at once, and a failure reloads the list', async () => {
+    show();
+    await screen.findByText('Person 1');
+    let reject: (e: unknown) => void = () => undefined;
+    api.deleteChat.mockImplementation(() => new Promise((_, r) => (reject = r)) as ReturnType<typeof services.deleteChat>);
+    fireEvent(row('Person 1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
+    expect(screen.queryByText('Person 1')).toBeNull();
+    expect(api.fetchChats).toHaveBeenCalledTimes(1);
+    await act(async () => reject(failure()));
+    expect(await screen.findByText('Person 1')).toBeOnTheScreen();
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Cancel" closes the sheet', async () => {
+    show();
+    await screen.findByText('Person 1');
+    fireEvent(row('Person 1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Mark as read' })).toBeNull();
+  });
+});
