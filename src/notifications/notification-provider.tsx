@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { NotificationContext, useNotifications, type NotificationState } from '@/core/notification-context';
 import { fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
