@@ -12,9 +12,10 @@ import deviceRoutes from './routes/device.js';
 import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
+import searchRoutes from './routes/search.js';
 import identityRoutes from './identity/routes.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, searchRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 
