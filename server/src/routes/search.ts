@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
@@ -17,7 +18,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return searchPosts(db, me.id, q, pageOf(request));
   });
 
-  const tags: Parameters<typeof app.post>[1] = async (request) => {
+  const tags = async (request: FastifyRequest) => {
     requireUser(ctx, request);
     const { q } = parse(searchBody, request.body);
     return searchTags(db, q, pageOf(request));

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { toviStatus, type ToviStatus } from '../posts/visibility.js';
 import { publicRecord, type UserRow } from '../users.js';
 import { preparedOnce } from './prepared.js';
-import { matchExpression, pageFromRows, type SearchPage } from './query.js';
+import { emptyPage, parseQuery, pageFromRows, type SearchPage } from './query.js';
 
 export const PEOPLE_PER_PAGE = 20;
 
@@ -30,10 +30,11 @@ const prepared = preparedOnce((db) => ({
  */
 export function searchPeople(db: Db, viewer: number, text: string, page: number): SearchPage<PersonRecord> {
   const s = prepared(db);
-  const match = matchExpression(text);
+  const query = parseQuery(text);
+  if (!query.all && !query.match) return emptyPage(page);
   const blocks = s.blockRows.get(viewer, viewer) as number;
   const limit = page * PEOPLE_PER_PAGE + 1 + blocks;
-  const rows = (match ? s.ranked.all({ match, limit }) : s.newest.all({ limit })) as PersonRow[];
+  const rows = (!query.all ? s.ranked.all({ match: query.match, limit }) : s.newest.all({ limit })) as PersonRow[];
   const visible = rows.filter((r) => r.id === viewer || !isBlockedEitherWay(db, viewer, r.id));
   const result = pageFromRows(visible.slice((page - 1) * PEOPLE_PER_PAGE), page, PEOPLE_PER_PAGE);
   return { ...result, data: result.data.map((r) => ({ ...publicRecord(r), tovi_status: toviStatus(db, viewer, r.id) })) };

@@ -20,6 +20,17 @@ export function matchExpression(text: string): string | null {
   return words.map((w, i) => `"${w.replace(/"/g, '""')}"${i === words.length - 1 ? '*' : ''}`).join(' ');
 }
 
+/** An empty text lists everything (newest or most used first); text with no word to search finds nothing. */
+export type ParsedQuery = { all: true } | { all: false; match: string | null };
+
+export function parseQuery(text: string): ParsedQuery {
+  return text.trim() === '' ? { all: true } : { all: false, match: matchExpression(text) };
+}
+
+export function emptyPage<T>(page: number): SearchPage<T> {
+  return { data: [], current_page: page, last_page: page };
+}
+
 export type SearchPage<T> = { data: T[]; current_page: number; last_page: number };
 
 /**

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { makeTestApp } from '../testing.js';
 import { caller, connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
+import { RANK_WINDOW } from './posts.js';
 
 type Posted = { id: number; txt: string };
 type Page<T> = { data: T[]; current_page: number; last_page: number };
@@ -87,6 +88,32 @@ describe('search over posts', () => {
     const p2 = (await call(viewer.token, 'search/posts?page=2', { q: 'walrus' })).body as Page<Posted>;
     assert.deepEqual([p1.current_page, p1.last_page, p2.current_page, p2.last_page], [1, 2, 2, 2]);
     assert.deepEqual([...p1.data, ...p2.data].map((p) => p.id), newestFirst);
+  });
+
+  it('pages through more matches than one ranking window without repeats or gaps', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Heron fan');
+    const stranger = person(t, 'Outsider');
+    const made = db.transaction(() =>
+      Array.from({ length: RANK_WINDOW * 2 + 30 }, (_, i) =>
+        insertPost(db, writer.id, {
+          txt: i % 50 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
+          visibility: i % 10 === 3 ? 'my_tovis' : 'public',
+        }),
+      ),
+    )();
+    const visible = made.filter((_, i) => i % 10 !== 3);
+    const seen: number[] = [];
+    for (let page = 1; ; page++) {
+      const body = (await call(stranger.token, `search/posts?page=${page}`, { q: 'heron' })).body as Page<Posted>;
+      seen.push(...body.data.map((p) => p.id));
+      if (body.current_page >= body.last_page) break;
+    }
+    assert.equal(new Set(seen).size, seen.length, 'no post twice');
+    assert.deepEqual([...seen].sort((a, b) => a - b), visible, 'every visible match once, nothing else');
+    const firstWindow = seen.slice(0, 5);
+    assert.ok(firstWindow.every((id) => made.indexOf(id) % 50 === 0), 'the best matches of the newest window lead');
+    assert.ok(Math.min(...firstWindow) > made[RANK_WINDOW]!, 'from the newest window');
   });
 
   it('follows edits and deletions of posts through the index', async () => {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { preparedOnce } from './prepared.js';
-import { matchExpression, pageFromRows, type SearchPage } from './query.js';
+import { parseQuery, pageFromRows, type SearchPage } from './query.js';
 
 export const TAGS_PER_PAGE = 20;
 export const TAG_SUGGESTIONS = 8;
@@ -25,8 +25,9 @@ const prepared = preparedOnce((db) => ({
 function tagRows(db: Db, text: string, limit: number, offset: number): TagRow[] {
   const s = prepared(db);
   // "#trav" and "trav" are the same search: the tokenizer drops the "#".
-  const match = matchExpression(text);
-  return (match ? s.matching.all({ match, limit, offset }) : s.top.all({ limit, offset })) as TagRow[];
+  const query = parseQuery(text);
+  if (query.all) return s.top.all({ limit, offset }) as TagRow[];
+  return query.match ? (s.matching.all({ match: query.match, limit, offset }) as TagRow[]) : [];
 }
 
 /** The search tab: tags by prefix, the most used first; an empty text gives the most used tags. */
