@@ -8,30 +8,31 @@ import { emptyPage, parseQuery, pageFromRows, type SearchPage } from './query.js
 export const POSTS_PER_PAGE = 10;
 
 /**
- * How many matches are ranked together. Ranking every match of a common word (thousands of
- * rows, each scored and checked for visibility) takes tens of milliseconds, so matches are
- * ranked in windows of the newest WINDOW, and an older window follows a newer one. A word with
- * fewer matches than that is ranked as a whole.
+ * How many matches are ranked together. Scoring every match of a common word (thousands of
+ * rows) and checking each for visibility takes tens of milliseconds, so matches are ranked in
+ * windows of the newest RANK_WINDOW, an older window following a newer one, and visibility is
+ * checked only down to the end of the page. A word with fewer matches is ranked as a whole.
  */
-export const RANK_WINDOW = 500;
+export const RANK_WINDOW = 200;
+const VISIBILITY_BATCH = 32;
+
+type Scored = { id: number; score: number; created_at: string };
 
 const prepared = preparedOnce((db) => ({
-  // The oldest post id of the window that ends before `before`; null when fewer matches are left.
-  windowStart: db
-    .prepare(
-      `SELECT rowid FROM posts_fts WHERE posts_fts MATCH @match AND rowid < @before
-       ORDER BY rowid DESC LIMIT 1 OFFSET @skip`,
-    )
-    .pluck(),
-  // Best match first (bm25: lower is better), newest first among equals.
-  ranked: db
-    .prepare(
-      `SELECT p.id FROM posts_fts f JOIN posts p ON p.id = f.rowid
-       WHERE posts_fts MATCH @match AND f.rowid >= @from AND f.rowid < @before AND ${VISIBLE_TO_VIEWER}
-       ORDER BY f.rank, p.created_at DESC, p.id DESC`,
-    )
+  // The newest matches before `before`, read in rowid order so the scan stops at the window.
+  window: db.prepare(
+    `SELECT f.rowid AS id, bm25(posts_fts) AS score, p.created_at FROM posts_fts f JOIN posts p ON p.id = f.rowid
+     WHERE posts_fts MATCH @match AND f.rowid < @before
+     ORDER BY f.rowid DESC LIMIT @limit`,
+  ),
+  visible: db
+    .prepare(`SELECT p.id FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`)
     .pluck(),
 }));
+
+// Best match first (bm25: lower is better), newest first among equals.
+const byRank = (a: Scored, b: Scored) =>
+  a.score - b.score || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);
 
 /** Ids of the viewer's matches from `offset` on, at most `limit`, window by window. */
 function rankedIds(db: Db, viewer: number, match: string, offset: number, limit: number): number[] {
@@ -40,14 +41,20 @@ function rankedIds(db: Db, viewer: number, match: string, offset: number, limit:
   let skip = offset;
   let before = Number.MAX_SAFE_INTEGER;
   while (out.length < limit) {
-    const start = s.windowStart.get({ match, before, skip: RANK_WINDOW - 1 }) as number | undefined;
-    const from = start ?? 0;
-    const ids = s.ranked.all({ match, viewer, from, before }) as number[];
-    const taken = ids.slice(skip, skip + limit - out.length);
-    out.push(...taken);
-    skip = Math.max(0, skip - ids.length);
-    if (start === undefined) break;
-    before = from;
+    const window = s.window.all({ match, before, limit: RANK_WINDOW }) as Scored[];
+    const ranked = window.map((r) => r.id);
+    window.sort(byRank);
+    for (let i = 0; i < window.length && out.length < limit; i += VISIBILITY_BATCH) {
+      const batch = window.slice(i, i + VISIBILITY_BATCH).map((r) => r.id);
+      const seen = new Set(s.visible.all({ viewer, ids: JSON.stringify(batch) }) as number[]);
+      for (const id of batch) {
+        if (!seen.has(id)) continue;
+        if (skip > 0) skip -= 1;
+        else if (out.length < limit) out.push(id);
+      }
+    }
+    if (window.length < RANK_WINDOW) break;
+    before = ranked[ranked.length - 1] as number;
   }
   return out;
 }

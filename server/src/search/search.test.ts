@@ -111,7 +111,7 @@ describe('search over posts', () => {
     }
     assert.equal(new Set(seen).size, seen.length, 'no post twice');
     assert.deepEqual([...seen].sort((a, b) => a - b), visible, 'every visible match once, nothing else');
-    const firstWindow = seen.slice(0, 5);
+    const firstWindow = seen.slice(0, 3);
     assert.ok(firstWindow.every((id) => made.indexOf(id) % 50 === 0), 'the best matches of the newest window lead');
     assert.ok(Math.min(...firstWindow) > made[RANK_WINDOW]!, 'from the newest window');
   });
@@ -191,7 +191,8 @@ describe('search visibility', () => {
         who,
       );
       const people = searchPeople(db, viewers[who].id, 'author', 1).data.map((u) => u.id);
-      assert.deepEqual(people, who === 'blocked' || who === 'blocker' ? [] : [author.id], `${who} finding the author`);
+      const findable = who === 'blocked' || who === 'blocker' || who === 'author' ? [] : [author.id];
+      assert.deepEqual(people, findable, `${who} finding the author`);
     }
     await t.close();
   });

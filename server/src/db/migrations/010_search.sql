@@ -80,7 +80,8 @@ FROM (
 ) AS t
 WHERE t.stop > t.start + 1;
 
-CREATE TRIGGER post_hashtags_insert AFTER INSERT ON posts BEGIN
+-- Most posts carry no tag: the WHEN clauses keep their writes from splitting the text at all.
+CREATE TRIGGER post_hashtags_insert AFTER INSERT ON posts WHEN instr(NEW.txt, '#') > 0 BEGIN
   INSERT OR IGNORE INTO hashtags (name) SELECT name FROM post_tag_words WHERE post_id = NEW.id;
   INSERT OR IGNORE INTO post_hashtags (post_id, hashtag_id)
     SELECT NEW.id, h.id FROM post_tag_words w JOIN hashtags h ON h.name = w.name WHERE w.post_id = NEW.id;
@@ -94,7 +95,8 @@ CREATE TRIGGER post_hashtags_delete AFTER DELETE ON posts BEGIN
   DELETE FROM post_hashtags WHERE post_id = OLD.id;
 END;
 
-CREATE TRIGGER post_hashtags_update AFTER UPDATE OF txt, visibility ON posts BEGIN
+CREATE TRIGGER post_hashtags_update AFTER UPDATE OF txt, visibility ON posts
+WHEN instr(OLD.txt, '#') > 0 OR instr(NEW.txt, '#') > 0 BEGIN
   UPDATE hashtags SET posts_count = posts_count - 1
     WHERE OLD.visibility = 'public' AND id IN (SELECT hashtag_id FROM post_hashtags WHERE post_id = OLD.id);
   DELETE FROM post_hashtags WHERE post_id = OLD.id;
