@@ -10,7 +10,8 @@ test('the four tabs switch', async ({ page }) => {
   await signIn(page, { account: 'Leo Martins' });
   for (const tab of ['Sparks', 'Tovis', 'Chats', 'Posts']) {
     await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).or(page.getByRole('button', { name: new RegExp(`^${tab}`) })).first().click();
-    await expect(page.getByText(`${tab} (coming soon)`)).toBeVisible();
+    if (tab === 'Sparks') await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
+    else await expect(page.getByText(`${tab} (coming soon)`)).toBeVisible();
   }
 });
 

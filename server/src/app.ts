@@ -13,9 +13,10 @@ import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
 import searchRoutes from './routes/search.js';
+import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, searchRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, searchRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 

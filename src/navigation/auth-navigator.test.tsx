@@ -10,6 +10,14 @@ import { ConfirmProvider } from '@/ui/confirm-provider';
 import { AuthNavigator } from './auth-navigator';
 import { CustomBottomTab } from './custom-bottom-tab';
 
+// The spark screens load through these; the frame's tests only need them to be asked.
+jest.mock('@/sparks/services', () => ({
+  fetchSparks: jest.fn(() => new Promise(() => undefined)),
+  fetchSpark: jest.fn(() => new Promise(() => undefined)),
+  fetchSparkPosts: jest.fn(() => new Promise(() => undefined)),
+}));
+jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn(), loop: false }), VideoView: () => null }));
+
 const { browser } = jest.requireMock<typeof import('@/platform/browser/__mocks__')>('@/platform/browser');
 
 const ME: AuthUser = { _id: 'u1', name: 'Ada', username: 'ada', bio: 'Maths and tea', dp: null };
@@ -70,7 +78,7 @@ describe('signed-in frame', () => {
 
   it.each([
     ['p/42', 'SinglePost', { postId: '42' }, 'Post (coming soon)'],
-    ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Spark (coming soon)'],
+    ['s/abc', 'SparkDetail', { sparkId: 'abc' }, 'Posts in this Spark'],
   ])('the link %s lands on %s', (path, name, params, text) => {
     const { ref, current } = renderFrame();
     act(() => ref.reset(getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]) as never));

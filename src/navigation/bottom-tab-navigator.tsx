@@ -4,11 +4,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from './app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
-import { ChatsPlaceholder, PostsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { SparksScreen } from '@/sparks';
+import { ChatsPlaceholder, PostsPlaceholder, TovisPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
 const postsHeader = () => <AppHeader searchTab="posts" />;
+const sparksHeader = () => <AppHeader title="Sparks" searchTab="sparks" />;
 const tovisHeader = () => <AppHeader title="Tovis" searchTab="tovis" />;
 
 export function BottomTabNavigator() {
@@ -18,7 +20,7 @@ export function BottomTabNavigator() {
     <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: '#fff' }}>
       <Tab.Navigator initialRouteName="Posts" tabBar={(props) => <CustomBottomTab {...props} />}>
         <Tab.Screen name="Posts" component={PostsPlaceholder} options={{ header: postsHeader }} />
-        <Tab.Screen name="Sparks" component={SparksPlaceholder} options={{ headerShown: false }} />
+        <Tab.Screen name="Sparks" component={SparksScreen} options={{ header: sparksHeader }} />
         <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
         <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
       </Tab.Navigator>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SparkDetailsScreen } from '@/sparks';
 import { BottomTabNavigator } from './bottom-tab-navigator';
 import {
   ChatBoxPlaceholder,
@@ -8,7 +9,6 @@ import {
   EditPostPlaceholder,
   EditSparkPlaceholder,
   SinglePostPlaceholder,
-  SparkDetailPlaceholder,
 } from './placeholder-screens';
 
 const Stack = createNativeStackNavigator();
@@ -22,7 +22,7 @@ export function HomeStack() {
       <Stack.Screen name="EditPost" component={EditPostPlaceholder} />
       <Stack.Screen name="EditSpark" component={EditSparkPlaceholder} />
       <Stack.Screen name="ChatBox" component={ChatBoxPlaceholder} />
-      <Stack.Screen name="SparkDetail" component={SparkDetailPlaceholder} />
+      <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
       <Stack.Screen name="SinglePost" component={SinglePostPlaceholder} />
     </Stack.Navigator>
   );

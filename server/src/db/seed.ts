@@ -2,6 +2,7 @@ import type { Db } from './index.js';
 import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
 import { seedChats } from './seed-chats.js';
+import { seedSparks } from './seed-sparks.js';
 
 /** Fills an empty database with the demo network; a database that has users is left alone. */
 export function seed(db: Db, mediaDir: string, webUrl: string): void {
@@ -10,6 +11,7 @@ export function seed(db: Db, mediaDir: string, webUrl: string): void {
   db.transaction(() => {
     seedUsers(db, mediaDir, webUrl);
     seedPosts(db, mediaDir, webUrl);
+    seedSparks(db);
     seedChats(db, mediaDir, webUrl);
   })();
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { publicRecord } from '../users.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
+import { vibeOf } from '../sparks/records.js';
 
 export type PostRow = {
   id: number;
@@ -22,6 +23,8 @@ type PostQueryRow = PostRow & {
   boosts_count: number;
   boosted: number;
   comments_count: number;
+  sk_title: string | null;
+  sk_vibe: string | null;
 };
 
 type MediaRow = { id: number; post_id: number; file_path: string; file_type: string };
@@ -46,8 +49,9 @@ const POST_SELECT = `
   SELECT p.*, u.name AS u_name, u.username AS u_username, u.dp AS u_dp, u.bio AS u_bio,
     (SELECT COUNT(*) FROM boosts bo WHERE bo.post_id = p.id) AS boosts_count,
     EXISTS (SELECT 1 FROM boosts bo WHERE bo.post_id = p.id AND bo.user_id = @viewer) AS boosted,
-    (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
-  FROM posts p JOIN users u ON u.id = p.user_id`;
+    (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count,
+    sk.title AS sk_title, sk.vibe AS sk_vibe
+  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN sparks sk ON sk.id = p.spark_id`;
 
 const COMMENT_SELECT = `
   SELECT c.*, w.name AS w_name, w.username AS w_username, w.dp AS w_dp, w.bio AS w_bio,
@@ -101,7 +105,7 @@ function postRecords(db: Db, rows: PostQueryRow[]) {
     boosted: r.boosted === 1,
     boosts_count: r.boosts_count,
     comments_count: r.comments_count,
-    spark: null,
+    spark: r.spark_id !== null && r.sk_title !== null ? { _id: r.spark_id, id: r.spark_id, title: r.sk_title, vibe: vibeOf(r.sk_vibe) } : null,
     latest_comments: latest.filter((c) => c.post_id === r.id).map(commentRecord),
   }));
 }

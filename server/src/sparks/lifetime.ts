@@ -1,0 +1,45 @@
+// When a spark ends. The app holds the same rule (src/sparks/lifetime.ts); both are tested
+// against lifetime-cases.json so the two can never drift apart.
+
+export const DURATION_MS: Readonly<Record<string, number>> = {
+  '24h': 24 * 3_600_000,
+  '3d': 3 * 24 * 3_600_000,
+  '7d': 7 * 24 * 3_600_000,
+};
+
+export type LifetimeFields = { duration?: string | null; created_at?: string | null; expires_at?: string | null };
+export type LifetimeState = 'forever' | 'active' | 'urgent' | 'archived';
+
+// A date-time without a zone is UTC (SQLite writes them so); left to Date.parse it would be
+// read in the reader's local zone and end at a different instant on every device.
+const ZONELESS = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/;
+
+export function parseInstant(text: string): number {
+  const m = ZONELESS.exec(text.trim());
+  return Date.parse(m ? `${m[1]}T${m[2]}Z` : text.trim());
+}
+
+/** Expiry in ms since the epoch; null when the spark never ends. NaN when `expires_at` does not parse. */
+export function sparkExpiry(spark: LifetimeFields | null | undefined): number | null {
+  if (!spark) return null;
+  if (spark.expires_at) return parseInstant(spark.expires_at);
+  const length = spark.duration ? DURATION_MS[spark.duration] : undefined;
+  if (length === undefined || !spark.created_at) return null;
+  return parseInstant(spark.created_at) + length;
+}
+
+export function timeLeftLabel(spark: LifetimeFields | null | undefined, now = Date.now()): { label: string; state: LifetimeState } {
+  const expiry = sparkExpiry(spark);
+  if (expiry === null || !Number.isFinite(expiry)) return { label: 'Forever', state: 'forever' };
+  const remaining = expiry - now;
+  if (remaining <= 0) return { label: 'Archived', state: 'archived' };
+  const hours = Math.floor(remaining / 3_600_000);
+  const days = Math.floor(hours / 24);
+  if (days >= 1) return { label: `${days}d left`, state: 'active' };
+  if (hours >= 1) return { label: `${hours}h left`, state: 'urgent' };
+  return { label: `${Math.floor(remaining / 60_000)}m left`, state: 'urgent' };
+}
+
+export function isArchived(spark: LifetimeFields | null | undefined, now = Date.now()): boolean {
+  return timeLeftLabel(spark, now).state === 'archived';
+}

@@ -1,0 +1,57 @@
+// When a spark ends. The stand-in holds the same rule (server/src/sparks/lifetime.ts); both are
+// tested against server/src/sparks/lifetime-cases.json so the two can never drift apart.
+import type { Spark } from './types';
+
+const HOUR = 3_600_000;
+
+export const DURATION_MS: Readonly<Record<string, number>> = {
+  '24h': 24 * HOUR,
+  '3d': 3 * 24 * HOUR,
+  '7d': 7 * 24 * HOUR,
+};
+
+export type LifetimeState = 'forever' | 'active' | 'urgent' | 'archived';
+type LifetimeFields = Pick<Spark, 'duration' | 'created_at' | 'expires_at'>;
+
+/** Badge background, icon colour and label colour per state. */
+export const LIFETIME_COLORS: Readonly<Record<LifetimeState, { bg: string; fg: string; text: string }>> = {
+  forever: { bg: '#EEF2F6', fg: '#5B6B7B', text: '#5B6B7B' },
+  active: { bg: '#E8F5E9', fg: '#2E7D32', text: '#2E7D32' },
+  urgent: { bg: '#FFEBEE', fg: '#C62828', text: '#C62828' },
+  // The archived grey is too faint for small text; the label takes a darker grey.
+  archived: { bg: '#F0F0F0', fg: '#9AA0A6', text: '#5F6368' },
+};
+
+// A date-time without a zone is UTC (the stand-in writes them so); left to Date.parse it would be
+// read in the device's zone, and Hermes does not read the space-separated form at all.
+const ZONELESS = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/;
+
+export function parseInstant(text: string): number {
+  const m = ZONELESS.exec(text.trim());
+  return Date.parse(m ? `${m[1]}T${m[2]}Z` : text.trim());
+}
+
+/** Expiry in ms since the epoch; null when the spark never ends. NaN when `expires_at` does not parse. */
+export function sparkExpiry(spark: LifetimeFields | null | undefined): number | null {
+  if (!spark) return null;
+  if (spark.expires_at) return parseInstant(spark.expires_at);
+  const length = spark.duration ? DURATION_MS[spark.duration] : undefined;
+  if (length === undefined || !spark.created_at) return null;
+  return parseInstant(spark.created_at) + length;
+}
+
+export function timeLeftLabel(spark: LifetimeFields | null | undefined, now = Date.now()): { label: string; state: LifetimeState } {
+  const expiry = sparkExpiry(spark);
+  if (expiry === null || !Number.isFinite(expiry)) return { label: 'Forever', state: 'forever' };
+  const remaining = expiry - now;
+  if (remaining <= 0) return { label: 'Archived', state: 'archived' };
+  const hours = Math.floor(remaining / HOUR);
+  const days = Math.floor(hours / 24);
+  if (days >= 1) return { label: `${days}d left`, state: 'active' };
+  if (hours >= 1) return { label: `${hours}h left`, state: 'urgent' };
+  return { label: `${Math.floor(remaining / 60_000)}m left`, state: 'urgent' };
+}
+
+export function isArchived(spark: LifetimeFields | null | undefined, now = Date.now()): boolean {
+  return timeLeftLabel(spark, now).state === 'archived';
+}

@@ -1,0 +1,26 @@
+// One request per operation; failures go to the caller untouched.
+import { ApiClient } from '@/core/api-client';
+import type { PagedResult } from '@/core/contract';
+import type { Id } from '@/core/ids';
+import type { Post } from '@/posts';
+import type { Spark } from './types';
+
+export function fetchSparks(page = 1) {
+  return ApiClient.post<PagedResult<Spark>>(`/sparks?page=${page}`, {});
+}
+
+export function fetchSpark(spark_id: Id) {
+  return ApiClient.post<Spark>('/sparks/get', { spark_id });
+}
+
+export function fetchSparkPosts(spark_id: Id, page = 1) {
+  return ApiClient.post<PagedResult<Post>>(`/sparks/posts?page=${page}`, { spark_id });
+}
+
+export function updateSpark(spark_id: Id, title: string, details: string) {
+  return ApiClient.post<{ spark: Spark }>('/sparks/update', { spark_id, title, details });
+}
+
+export function deleteSpark(spark_id: Id) {
+  return ApiClient.post('/sparks/delete', { spark_id });
+}

@@ -1,0 +1,219 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { SparkCard } from './spark-card';
+import * as services from './services';
+import type { Spark } from './types';
+
+jest.mock('./services');
+const mockConfirm = jest.fn();
+jest.mock('@/ui/confirm-provider', () => ({ ...jest.requireActual('@/ui/confirm-provider'), useConfirm: () => mockConfirm }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const api = jest.mocked(services);
+const alert = jest.requireMock<typeof import('@/platform/alerts')>('@/platform/alerts').alerts.alert as jest.Mock;
+
+const ME: AuthUser = { _id: '7', name: 'Me' };
+const HOUR = 3_600_000;
+const base: Spark = {
+  _id: 's1',
+  id: 41,
+  title: 'Sunrise week',
+  details: 'One photo a day',
+  duration: 'forever',
+  created_at: new Date().toISOString(),
+  posts_count: 3,
+  user_id: 3,
+  user: { _id: 3, name: 'Ann', dp: null },
+};
+
+function renderCard(spark: Partial<Spark> = {}, props: Partial<React.ComponentProps<typeof SparkCard>> = {}, user: AuthUser = ME) {
+  const handlers = { onPress: jest.fn(), onDeleted: jest.fn(), onEdited: jest.fn(), onReport: jest.fn(), onHide: jest.fn() };
+  const auth = { user, userToken: 't', loading: false } as AuthState;
+  const utils = render(
+    <AuthContext.Provider value={auth}>
+      <SparkCard spark={{ ...base, ...spark }} {...handlers} {...props} />
+    </AuthContext.Provider>,
+  );
+  return { ...utils, ...handlers };
+}
+
+const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+const row = (name: string) => screen.getByRole('button', { name });
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('what the card shows', () => {
+  it.each([
+    [1, '1 post'],
+    [0, '0 posts'],
+    [undefined, '0 posts'],
+    [2, '2 posts'],
+  ])('posts_count %p reads "%s"', (posts_count, text) => {
+    renderCard({ posts_count });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('keeps the badge and the more button when the spark has no author', () => {
+    renderCard({ user: undefined, user_id: undefined });
+    expect(screen.queryByText('Ann')).toBeNull();
+    expect(screen.getByLabelText('Time left: Forever')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'More actions' })).toBeTruthy();
+  });
+
+  it('draws the vibe strip with its icon, and only the label for a key outside the table', () => {
+    const vibe = { label: 'Idea', value: 'idea', bg: '#FFF176', text: '#333', icon: 'Lightbulb' };
+    const { rerender } = renderCard({ vibe });
+    expect(screen.getByText('Idea')).toBeTruthy();
+    // Present but hidden from assistive technology: it only decorates the label.
+    expect(screen.queryByTestId('vibe-icon-Lightbulb')).toBeNull();
+    expect(screen.getByTestId('vibe-icon-Lightbulb', { includeHiddenElements: true })).toBeTruthy();
+    rerender(
+      <AuthContext.Provider value={{ user: ME, userToken: 't', loading: false } as AuthState}>
+        <SparkCard spark={{ ...base, vibe: { ...vibe, label: 'Odd', icon: 'toString' } }} onPress={jest.fn()} />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByText('Odd')).toBeTruthy();
+    expect(screen.queryByTestId(/^vibe-icon-/, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('fades an ended spark and greys its title, yet it still opens and its author can still delete it', async () => {
+    const { onPress } = renderCard({ duration: '24h', created_at: new Date(Date.now() - 25 * HOUR).toISOString(), user_id: 7 });
+    expect(screen.getByLabelText('Time left: Archived')).toBeTruthy();
+    expect(screen.getByText('Sunrise week')).toHaveStyle({ color: '#4b5563' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open spark Sunrise week' }));
+    expect(onPress).toHaveBeenCalled();
+    openMenu();
+    expect(row('Delete spark')).toBeTruthy();
+  });
+
+  it.each([
+    ['urgent', 5 * HOUR, 'Time left: 5h left'],
+    ['active', 30 * HOUR, 'Time left: 1d left'],
+  ])('labels a %s spark', (_state, left, label) => {
+    renderCard({ duration: undefined, expires_at: new Date(Date.now() + left + 60_000).toISOString() });
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+});
+
+describe('menu by ownership', () => {
+  it.each([
+    ['user_id matches', { user_id: 7 }, true],
+    ['user_id as a number against a text id', { user_id: 7, user: null }, true],
+    ['no user_id but the author record carries my id', { user_id: undefined, user: { id: 7, name: 'Me' } }, true],
+    ['someone else', { user_id: 3 }, false],
+    ['no author at all', { user_id: undefined, user: undefined }, false],
+  ])('%s', (_name, spark, own) => {
+    renderCard(spark as Partial<Spark>);
+    openMenu();
+    expect(screen.queryByRole('button', { name: 'Edit spark' }) !== null).toBe(own);
+    expect(screen.queryByRole('button', { name: 'Delete spark' }) !== null).toBe(own);
+    expect(screen.queryByRole('button', { name: 'Report' }) !== null).toBe(!own);
+    expect(screen.queryByRole('button', { name: 'Hide spark' }) !== null).toBe(!own);
+  });
+
+  it('is nobody\'s own when signed-in and author ids are both missing', () => {
+    renderCard({ user_id: undefined, user: { name: 'Ghost' } }, {}, { name: 'No id' });
+    openMenu();
+    expect(screen.queryByRole('button', { name: 'Edit spark' })).toBeNull();
+  });
+
+  it('report and hide close the sheet, then call the screen', () => {
+    const { onReport, onHide } = renderCard();
+    openMenu();
+    fireEvent.press(row('Report'));
+    expect(onReport).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+    openMenu();
+    fireEvent.press(row('Hide spark'));
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Hide spark' })).toBeNull();
+  });
+
+  it('hide without a handler only closes the sheet', () => {
+    renderCard({}, { onHide: undefined });
+    openMenu();
+    fireEvent.press(row('Hide spark'));
+    expect(screen.queryByRole('button', { name: 'Hide spark' })).toBeNull();
+    expect(api.deleteSpark).not.toHaveBeenCalled();
+  });
+});
+
+describe('delete', () => {
+  const ask = async () => {
+    openMenu();
+    await act(async () => fireEvent.press(row('Delete spark')));
+  };
+
+  it('asks the confirmation dialog with the destructive texts', async () => {
+    mockConfirm.mockResolvedValue(false);
+    renderCard({ user_id: 7 });
+    await ask();
+    expect(mockConfirm).toHaveBeenCalledWith({
+      title: 'Delete spark',
+      message: "This can't be undone. Its posts will be deleted too. Are you sure?",
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    expect(api.deleteSpark).not.toHaveBeenCalled();
+    expect(screen.getByText('Sunrise week')).toBeTruthy();
+  });
+
+  it('removes the card and tells the list once the backend agrees', async () => {
+    mockConfirm.mockResolvedValue(true);
+    api.deleteSpark.mockResolvedValue({ data: {} } as never);
+    const { onDeleted } = renderCard({ user_id: 7 });
+    await ask();
+    expect(api.deleteSpark).toHaveBeenCalledWith('s1');
+    await waitFor(() => expect(screen.queryByText('Sunrise week')).toBeNull());
+    expect(onDeleted).toHaveBeenCalledWith('s1');
+  });
+
+  it('keeps the card and says so when the backend refuses', async () => {
+    mockConfirm.mockResolvedValue(true);
+    api.deleteSpark.mockRejectedValue(Object.assign(new Error('boom'), { response: { status: 403, data: { message: 'no' } } }));
+    const { onDeleted } = renderCard({ user_id: 7 });
+    await ask();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Could not delete this spark'));
+    expect(log).toHaveBeenCalledWith('Delete spark error:', { message: 'no' });
+    expect(screen.getByText('Sunrise week')).toBeTruthy();
+    expect(onDeleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit', () => {
+  it('opens the editor with the current texts and shows the saved ones without a reload', () => {
+    const { onEdited } = renderCard({ user_id: 7 });
+    openMenu();
+    fireEvent.press(row('Edit spark'));
+    expect(mockNavigate).toHaveBeenCalledWith('Home', {
+      screen: 'EditSpark',
+      params: expect.objectContaining({ sparkId: 's1', title: 'Sunrise week', details: 'One photo a day' }),
+    });
+    const { onSaved } = mockNavigate.mock.calls[0][1].params;
+    act(() => onSaved('Sunset week', null));
+    expect(screen.getByText('Sunset week')).toBeTruthy();
+    expect(screen.queryByText('One photo a day')).toBeNull();
+    expect(screen.getByText('Edited')).toBeTruthy();
+    expect(onEdited).toHaveBeenCalledWith('s1', 'Sunset week', '');
+  });
+
+  it.each([
+    [1, true],
+    ['yes', true],
+    [false, false],
+    [undefined, false],
+  ])('edited %p shows the mark: %p', (edited, shown) => {
+    renderCard({ edited });
+    expect(screen.queryByText('Edited') !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,199 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
+import MessageSquare from 'lucide-react-native/icons/message-square';
+import { useAuth, userIdText } from '@/core/auth-provider';
+import { COLORS } from '@/core/config';
+import { debugLog } from '@/core/debug-log';
+import { idOf, type Id } from '@/core/ids';
+import { alerts } from '@/platform/alerts';
+import { Avatar } from '@/ui/avatar';
+import { useConfirm } from '@/ui/confirm-provider';
+import { isArchived } from './lifetime';
+import { deleteSpark } from './services';
+import { SparkMenuSheet } from './spark-menu-sheet';
+import { TimeBadge } from './time-badge';
+import type { Spark } from './types';
+import { VibeIcon } from './vibe-icon';
+
+export type SparkCardProps = {
+  spark: Spark;
+  onPress: () => void;
+  onReport?: () => void;
+  onHide?: () => void;
+  onDeleted?: (sparkId: Id) => void;
+  onEdited?: (sparkId: Id, title: string, details: string) => void;
+};
+
+/** The author's id: `user_id`, else the author record's own id. */
+export function sparkAuthorId(spark: Spark): Id | null {
+  return spark.user_id ?? idOf(spark.user);
+}
+
+export const postsLabel = (n: number | null | undefined) => `${n ?? 0} post${n === 1 ? '' : 's'}`;
+
+export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdited }: SparkCardProps) {
+  const { user } = useAuth();
+  const confirm = useConfirm();
+  const navigation = useNavigation();
+  const sparkId = idOf(spark);
+  const authorId = sparkAuthorId(spark);
+  const me = userIdText(user);
+  // Two missing ids are not a match: a spark of unknown authorship is nobody's own.
+  const isMine = me !== '' && authorId !== null && String(authorId) === me;
+  const archived = isArchived(spark);
+
+  // The card keeps its own copy: a newer `spark` from a list refresh does not reset it.
+  const [title, setTitle] = useState(spark.title ?? '');
+  const [details, setDetails] = useState(spark.details ?? '');
+  const [edited, setEdited] = useState(Boolean(spark.edited));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [removed, setRemoved] = useState(false);
+
+  if (removed) return null;
+
+  const runDelete = async () => {
+    setMenuOpen(false);
+    const ok = await confirm({
+      title: 'Delete spark',
+      message: "This can't be undone. Its posts will be deleted too. Are you sure?",
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!ok || sparkId === null) return;
+    try {
+      await deleteSpark(sparkId);
+      setRemoved(true);
+      onDeleted?.(sparkId);
+    } catch (err) {
+      debugLog('Delete spark error:', err);
+      alerts.alert('Error', 'Could not delete this spark');
+    }
+  };
+
+  const openEditor = () => {
+    setMenuOpen(false);
+    navigation.navigate('Home', {
+      screen: 'EditSpark',
+      params: {
+        sparkId,
+        title,
+        details,
+        onSaved: (savedTitle: string, savedDetails: string | null | undefined) => {
+          const nextDetails = savedDetails ?? '';
+          setTitle(savedTitle);
+          setDetails(nextDetails);
+          setEdited(true);
+          if (sparkId !== null) onEdited?.(sparkId, savedTitle, nextDetails);
+        },
+      },
+    });
+  };
+
+  const closeThen = (callback?: () => void) => () => {
+    setMenuOpen(false);
+    callback?.();
+  };
+
+  const vibe = spark.vibe;
+  return (
+    <View style={[styles.card, archived && styles.archived]}>
+      {vibe ? (
+        <View style={[styles.strip, { backgroundColor: vibe.bg }]}>
+          <VibeIcon icon={vibe.icon} color={vibe.text} size={14} />
+          <Text style={[styles.stripLabel, { color: vibe.text }]}>{vibe.label}</Text>
+        </View>
+      ) : null}
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open spark ${title}`}
+          onPress={onPress}
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        >
+          <View style={styles.top}>
+            <View style={styles.author}>
+              {spark.user ? (
+                <>
+                  <Avatar uri={spark.user.dp ?? null} size={24} />
+                  <Text style={styles.name} numberOfLines={1}>
+                    {spark.user.name ?? ''}
+                  </Text>
+                </>
+              ) : null}
+            </View>
+            <TimeBadge spark={spark} />
+            {/* Room for the "more" button, which sits above the body so it is its own control. */}
+            <View style={styles.moreRoom} />
+          </View>
+          <Text style={[styles.title, archived && styles.archivedTitle]} numberOfLines={2}>
+            {title}
+          </Text>
+          {details ? (
+            <Text style={styles.details} numberOfLines={2}>
+              {details}
+            </Text>
+          ) : null}
+          <View style={styles.footer}>
+            <View style={styles.pill}>
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <MessageSquare color="#4b5563" size={13} />
+              </View>
+              <Text style={styles.pillText}>{postsLabel(spark.posts_count)}</Text>
+            </View>
+            <View style={styles.footerEnd}>
+              {edited ? <Text style={styles.edited}>Edited</Text> : null}
+              <Text style={styles.open}>Open</Text>
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <ChevronRight color={COLORS.primary} size={16} />
+              </View>
+            </View>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More actions"
+          hitSlop={12}
+          onPress={() => setMenuOpen(true)}
+          style={styles.more}
+        >
+          <EllipsisVertical color="#4b5563" size={20} />
+        </Pressable>
+      </View>
+      <SparkMenuSheet
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        isMine={isMine}
+        onEdit={openEditor}
+        onDelete={() => void runDelete()}
+        onReport={closeThen(onReport)}
+        onHide={closeThen(onHide)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 14, marginHorizontal: 12, marginVertical: 6, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: '#e5e7eb' },
+  archived: { opacity: 0.6 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
+  stripLabel: { fontSize: 12, fontWeight: '700' },
+  body: { padding: 14, gap: 6 },
+  pressed: { backgroundColor: '#f9fafb' },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
+  name: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: '#374151' },
+  moreRoom: { width: 24 },
+  more: { position: 'absolute', top: 12, right: 8, padding: 4 },
+  title: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  archivedTitle: { color: '#4b5563' },
+  details: { fontSize: 14, color: '#4b5563' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#f3f4f6', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontSize: 12, color: '#374151' },
+  footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  edited: { fontSize: 12, color: '#6b7280', fontStyle: 'italic' },
+  open: { fontSize: 13, fontWeight: '600', color: '#C62828' },
+});

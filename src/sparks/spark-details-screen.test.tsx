@@ -1,0 +1,170 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Post } from '@/posts';
+import { SparkDetailsScreen } from './spark-details-screen';
+import * as services from './services';
+import type { Spark } from './types';
+
+jest.mock('./services');
+jest.mock('@/posts', () => ({
+  // The real card has its own tests; here it only has to show what it was given.
+  PostCard: ({ post, onDeleted, hideSparkBadge }: { post: Post; onDeleted: (id: unknown) => void; hideSparkBadge?: boolean }) => {
+    const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    return (
+      <P accessibilityRole="button" accessibilityLabel={`delete post ${post.id}`} onPress={() => onDeleted(post.id)}>
+        <T>{`${post.txt}${hideSparkBadge ? '' : ' (with spark badge)'}`}</T>
+      </P>
+    );
+  },
+}));
+const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
+let mockCanGoBack = true;
+let mockParams: Record<string, unknown> = {};
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, canGoBack: () => mockCanGoBack }),
+    useRoute: () => ({ params: mockParams }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+const api = jest.mocked(services);
+const vibe = { label: 'Idea', value: 'idea', bg: '#FFF176', text: '#333', icon: 'Lightbulb' };
+const full: Spark = {
+  id: 9,
+  title: 'Sunrise week',
+  details: 'One photo a day, anywhere.',
+  duration: 'forever',
+  vibe,
+  posts_count: 1,
+  user: { id: 3, name: 'Ann' },
+  leaderboard: [
+    { user: { id: 4, name: 'Cat' }, posts_count: 2 },
+    { user: { id: 3, name: 'Ann' }, posts_count: 2 },
+    { user: { id: 5, name: '' }, posts_count: 1 },
+    { user: null, posts_count: 1 },
+  ],
+};
+const postsPage = (data: Partial<Post>[], current_page = 1, last_page = 1) => ({ data: { data, current_page, last_page } }) as never;
+const httpError = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: { message: 'Spark not found.' } } });
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCanGoBack = true;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+it('shows a partial spark at once and fills it in, with the leaderboard in the order received', async () => {
+  mockParams = { sparkId: 9, spark: { id: 9, title: 'Sunrise week' } };
+  const sparkAnswer = deferred<unknown>();
+  api.fetchSpark.mockReturnValue(sparkAnswer.promise as never);
+  api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'first!' }]));
+  render(<SparkDetailsScreen />);
+  expect(screen.getByText('Sunrise week')).toBeTruthy();
+  expect(screen.queryByText('Idea vibe')).toBeNull();
+  await act(async () => sparkAnswer.resolve({ data: full }));
+  expect(screen.getByText('Idea vibe')).toBeTruthy();
+  expect(screen.getByText('One photo a day, anywhere.')).toBeTruthy();
+  expect(screen.getByText('1 posts')).toBeTruthy();
+  expect(screen.getByText('Forever')).toBeTruthy();
+  expect(screen.getByText('Top contributors')).toBeTruthy();
+  const rows = screen.getAllByRole('button', { name: /^\d\. / }).map((r) => r.props.accessibilityLabel);
+  expect(rows).toEqual(['1. Cat, 2 posts', '2. Ann, 2 posts', '3. Tovi, 1 post', '4. Tovi, 1 post']);
+  expect(screen.getByText('first!')).toBeTruthy();
+  expect(screen.getByText('No more posts')).toBeTruthy();
+  expect(api.fetchSpark).toHaveBeenCalledWith(9);
+  expect(api.fetchSparkPosts).toHaveBeenCalledWith(9, 1);
+});
+
+it('opens a contributor\'s profile; a row without a user does nothing', async () => {
+  mockParams = { sparkId: '9' };
+  api.fetchSpark.mockResolvedValue({ data: full } as never);
+  api.fetchSparkPosts.mockResolvedValue(postsPage([]));
+  render(<SparkDetailsScreen />);
+  fireEvent.press(await screen.findByRole('button', { name: '1. Cat, 2 posts' }));
+  expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 4 });
+  mockNavigate.mockClear();
+  fireEvent.press(screen.getByRole('button', { name: '4. Tovi, 1 post' }));
+  expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+it('holds a spinner for a deep link until the spark arrives, and the add button passes only the id meanwhile', async () => {
+  mockParams = { sparkId: '9' };
+  const sparkAnswer = deferred<unknown>();
+  api.fetchSpark.mockReturnValue(sparkAnswer.promise as never);
+  api.fetchSparkPosts.mockResolvedValue(postsPage([]));
+  render(<SparkDetailsScreen />);
+  expect(screen.getByLabelText('Loading spark')).toBeTruthy();
+  expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Add a post to this spark' }));
+  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { spark: { id: '9' } } });
+  await act(async () => sparkAnswer.resolve({ data: full }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add a post to this spark' }));
+  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { spark: { id: 9, title: 'Sunrise week', vibe } } });
+});
+
+// The stand-in answers 404 alike for never made, removed and out of reach.
+it('says so for a spark the backend does not have, never a blank screen', async () => {
+  mockParams = { sparkId: '404' };
+  api.fetchSpark.mockRejectedValue(httpError(404));
+  api.fetchSparkPosts.mockRejectedValue(httpError(404));
+  render(<SparkDetailsScreen />);
+  expect(await screen.findByText("This spark isn't available")).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Spark load error:', { message: 'Spark not found.' });
+  expect(screen.queryByRole('button', { name: 'Add a post to this spark' })).toBeNull();
+  // Nothing behind a pasted address: "back" lands on the Sparks tab.
+  mockCanGoBack = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Back to sparks' }));
+  expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'Tabs', params: { screen: 'Sparks' } });
+});
+
+it('keeps its spinner on another failure, while the posts still load', async () => {
+  mockParams = { sparkId: 9 };
+  api.fetchSpark.mockRejectedValue(Object.assign(new Error('Network Error')));
+  api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'still here' }]));
+  render(<SparkDetailsScreen />);
+  expect(await screen.findByText('still here')).toBeTruthy();
+  expect(screen.getByLabelText('Loading spark')).toBeTruthy();
+  expect(screen.queryByText("This spark isn't available")).toBeNull();
+  expect(log).toHaveBeenCalledWith('Spark load error:', 'Network Error');
+});
+
+it('hides the spark badge on its posts, and deleting the last one lowers the count to 0', async () => {
+  mockParams = { sparkId: 9 };
+  api.fetchSpark.mockResolvedValue({ data: full } as never);
+  api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'only post' }]));
+  render(<SparkDetailsScreen />);
+  expect(await screen.findByText('only post')).toBeTruthy();
+  expect(screen.getByText('1 posts')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'delete post 1' }));
+  expect(screen.getByText('0 posts')).toBeTruthy();
+  expect(screen.getByText('No posts yet. Be the first!')).toBeTruthy();
+});
+
+it('reads an ended spark as "Archived" and still offers the add button', async () => {
+  mockParams = { sparkId: 9 };
+  api.fetchSpark.mockResolvedValue({ data: { ...full, expires_at: '2020-01-01T00:00:00Z' } } as never);
+  api.fetchSparkPosts.mockResolvedValue(postsPage([]));
+  render(<SparkDetailsScreen />);
+  expect(await screen.findByText('Archived')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Add a post to this spark' })).toBeTruthy();
+});
+
+it('logs a failed posts page and shows the empty text', async () => {
+  mockParams = { sparkId: 9 };
+  api.fetchSpark.mockResolvedValue({ data: full } as never);
+  api.fetchSparkPosts.mockRejectedValue(httpError(500));
+  render(<SparkDetailsScreen />);
+  expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Spark posts error:', { message: 'Spark not found.' });
+});

@@ -1,0 +1,87 @@
+import React, { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import Toast from 'react-native-toast-message';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import { COLORS } from '@/core/config';
+import { idOf, type Id } from '@/core/ids';
+import { FAB } from '@/ui/fab';
+import { usePagedList } from '@/ui/use-paged-list';
+import { fetchSparks } from './services';
+import { SparkCard } from './spark-card';
+import type { Spark } from './types';
+
+const keyOf = (s: Spark, i: number) => String(idOf(s) ?? `row-${i}`);
+
+export function SparksScreen() {
+  const navigation = useNavigation();
+  const list = usePagedList<Spark>((page) => fetchSparks(page), { errorPrefix: 'Fetch sparks error:', auto: false });
+  const { items, setItems, refresh } = list;
+
+  // Page 1 on every focus: coming back from a spark, the composer or the editor.
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const onDeleted = useCallback((id: Id) => setItems((rows) => rows.filter((s) => idOf(s) !== id)), [setItems]);
+  const onEdited = useCallback(
+    (id: Id, title: string, details: string) =>
+      setItems((rows) => rows.map((s) => (idOf(s) === id ? { ...s, title, details, edited: true } : s))),
+    [setItems],
+  );
+
+  const open = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+
+  if (!list.loaded) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading sparks" />
+      </View>
+    );
+  }
+
+  const footer = list.loadingMore ? (
+    <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more sparks" />
+  ) : list.page >= list.lastPage && items.length > 0 ? (
+    <Text style={styles.caughtUp}>You&apos;re all caught up ✨</Text>
+  ) : null;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <SparkCard
+            spark={item}
+            onPress={() => open(item)}
+            onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
+            onDeleted={onDeleted}
+            onEdited={onEdited}
+          />
+        )}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={0.4}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}
+        ListEmptyComponent={<Text style={styles.empty}>No sparks yet. Start one!</Text>}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <FAB icon={Sparkles} background={COLORS.primary} accessibilityLabel="Start a spark" onPress={() => navigation.navigate('Home', { screen: 'CreateSpark' })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f7' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f7' },
+  // Room at the bottom for the floating button.
+  content: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 6, paddingBottom: 100, flexGrow: 1 },
+  empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 80, paddingHorizontal: 24 },
+  footer: { marginVertical: 16 },
+  caughtUp: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginVertical: 18 },
+});
