@@ -4,6 +4,7 @@ import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { pageOf, parse } from '../http.js';
 import { searchPosts } from '../search/posts.js';
+import { searchSparks } from '../search/sparks.js';
 import { searchTags, suggestTags } from '../search/tags.js';
 
 // Any text is a valid search; only a non-text `q` is refused.
@@ -16,6 +17,12 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { q } = parse(searchBody, request.body);
     return searchPosts(db, me.id, q, pageOf(request));
+  });
+
+  app.post('/search/sparks', async (request) => {
+    const me = requireUser(ctx, request);
+    const { q } = parse(searchBody, request.body);
+    return searchSparks(db, me.id, q, pageOf(request));
   });
 
   const tags = async (request: FastifyRequest) => {

@@ -4,6 +4,7 @@ import { makeTestApp } from '../testing.js';
 import { caller, connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
 import { RANK_WINDOW } from './posts.js';
+import { insertSpark } from '../sparks/records.js';
 
 type Posted = { id: number; txt: string };
 type Page<T> = { data: T[]; current_page: number; last_page: number };
@@ -72,8 +73,11 @@ describe('search over posts', () => {
       assert.equal(res.status, 200, name);
       assert.deepEqual(texts(res.body).sort(), [...expected].sort(), name);
     }
-    const tags = await Promise.all(cases.map(([, q]) => call(viewer.token, 'search/tags', { q })));
-    assert.deepEqual(tags.map((r) => r.status), cases.map(() => 200));
+    for (const url of ['search/tags', 'search/sparks']) {
+      const answers = await Promise.all(cases.map(([, q]) => call(viewer.token, url, { q })));
+      assert.deepEqual(answers.map((r) => r.status), cases.map(() => 200), url);
+    }
+    for (const [name, q] of cases) assert.doesNotThrow(() => searchPeople(t.ctx.db, viewer.id, q, 1), name);
   });
 
   it('ranks by relevance, newest first among equals, and pages by the extra row', async () => {
@@ -266,6 +270,36 @@ describe('hashtags', () => {
     const found = await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=%23tr', headers: { authorization: `Bearer ${me.token}` } });
     assert.deepEqual(found.json().data.map((r: { tag: string; posts_count: number }) => [r.tag, r.posts_count]), [['travel', 1]]);
     assert.equal((await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=a' })).statusCode, 401);
+    await t.close();
+  });
+});
+
+describe('search over sparks', () => {
+  it('ranks title words above details, follows edits and keeps the audience rule', async () => {
+    const t = await makeTestApp();
+    const call = caller(t.app);
+    const db = t.ctx.db;
+    const [me, author, tovi] = [person(t, 'Me'), person(t, 'Author'), person(t, 'Tovi')];
+    connect(db, tovi.id, author.id, 'accepted');
+    const spark = (title: string, details = '', visibility: 'public' | 'my_tovis' = 'public', minutesAgo = 0) =>
+      insertSpark(db, author.id, { title, details, duration: 'forever', visibility, created_at: at(minutesAgo) });
+    const inDetails = spark('Weekend plans', 'a long walk to the lighthouse and back', 'public', 1);
+    const inTitle = spark('Lighthouse photos', '', 'public', 2);
+    const hidden = spark('Lighthouse keepers only', '', 'my_tovis', 3);
+    const ids = async (token: string, q: string) => ((await call(token, 'search/sparks', { q })).body as Page<{ id: number }>).data.map((s) => s.id);
+
+    assert.deepEqual(await ids(me.token, 'lightho'), [inTitle, inDetails]);
+    assert.deepEqual(await ids(tovi.token, 'lighthouse'), [inTitle, hidden, inDetails]);
+    assert.deepEqual(await ids(me.token, ''), [inDetails, inTitle], 'an empty text lists the newest');
+
+    db.prepare("UPDATE sparks SET title = 'Harbour photos' WHERE id = ?").run(inTitle);
+    assert.deepEqual(await ids(me.token, 'harbour'), [inTitle]);
+    assert.deepEqual(await ids(me.token, 'lighthouse'), [inDetails]);
+    db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, me.id, at(0));
+    assert.deepEqual(await ids(me.token, 'harbour'), [], 'a blocked author’s sparks are gone');
+    db.prepare('DELETE FROM sparks WHERE id = ?').run(inDetails);
+    assert.deepEqual(await ids(tovi.token, 'walk'), []);
+    assert.equal((await call(null, 'search/sparks', { q: 'x' })).status, 401);
     await t.close();
   });
 });
