@@ -1,13 +1,13 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { SearchScreen } from '@/search';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
 import {
   AlertsPlaceholder,
   CampusPlaceholder,
   ProfilePlaceholder,
-  SearchPlaceholder,
   SettingsPlaceholder,
 } from './placeholder-screens';
 
@@ -23,7 +23,7 @@ export function AuthNavigator() {
     >
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="About" component={AboutScreen} />
-      <Drawer.Screen name="Search" component={SearchPlaceholder} />
+      <Drawer.Screen name="Search" component={SearchScreen} />
       <Drawer.Screen name="Alerts" component={AlertsPlaceholder} />
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />
