@@ -203,9 +203,13 @@ describe('tabs and paging', () => {
     expect(calls.tags).toHaveLength(2);
   });
 
-  it('follows a later tab parameter and a later q parameter', async () => {
+  it('follows each later navigation: its tab, also the same one again, and its q', async () => {
     const { setParams } = renderScreen({ tab: 'posts' });
     await last('posts').answer([post(1, 'p')]);
+    press('Tags');
+    setParams({ tab: 'posts' });
+    expect(screen.getByRole('tab', { name: 'Posts' }).props.accessibilityState).toEqual({ selected: true });
+    expect(calls.posts).toHaveLength(1);
     setParams({ tab: 'sparks' });
     expect(screen.getByRole('tab', { name: 'Sparks' }).props.accessibilityState).toEqual({ selected: true });
     expect(asked('sparks')).toEqual([['', 1]]);

@@ -28,7 +28,7 @@ export function SearchScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
-  const search = useSearch((route.params ?? {}) as SearchParams);
+  const search = useSearch(route.params as SearchParams | undefined);
   const { active } = search;
 
   const openPerson = (user: Person) => navigation.navigate('Profile', { userId: idOf(user) });

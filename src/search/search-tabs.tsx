@@ -16,6 +16,8 @@ export function SearchTabs({ active, onSelect }: { active: SearchTabKey; onSelec
             accessibilityRole="tab"
             accessibilityLabel={TAB_LABELS[tab]}
             accessibilityState={{ selected }}
+            // The web build reads only the aria form.
+            aria-selected={selected}
             onPress={() => onSelect(tab)}
             style={styles.tab}
           >

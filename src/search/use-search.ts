@@ -19,9 +19,9 @@ export type SearchParams = { tab?: unknown; q?: unknown };
  * paged list searched only when shown, and one request number runs across all four lists so
  * that only the newest search of any tab counts.
  */
-export function useSearch(params: SearchParams) {
-  const [active, setActive] = useState<SearchTabKey>(isSearchTab(params.tab) ? params.tab : 'posts');
-  const [text, setText] = useState(typeof params.q === 'string' ? params.q : '');
+export function useSearch(params: SearchParams | undefined) {
+  const [active, setActive] = useState<SearchTabKey>(isSearchTab(params?.tab) ? params.tab : 'posts');
+  const [text, setText] = useState(typeof params?.q === 'string' ? params.q : '');
   const [settled, setSettled] = useState('');
   const activeRef = useRef(active);
   const settledRef = useRef(settled);
@@ -84,25 +84,16 @@ export function useSearch(params: SearchParams) {
     void refreshers[activeRef.current]();
   }, [settled, numbers, clearers, refreshers]);
 
-  const tabParam = params.tab;
-  const seenTab = useRef(tabParam);
+  // Every navigation to the screen brings a new params object, also with the same values: the
+  // header's search button then shows its section's tab even after the user moved to another.
+  const seenParams = useRef(params);
   useEffect(() => {
-    if (tabParam === seenTab.current) return;
-    seenTab.current = tabParam;
-    // The route asked for another tab: show it, searching it when it has no results.
+    if (params === seenParams.current) return;
+    seenParams.current = params;
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (isSearchTab(tabParam)) show(tabParam);
-  }, [tabParam, show]);
-
-  const qParam = params.q;
-  const seenQ = useRef(qParam);
-  useEffect(() => {
-    if (qParam === seenQ.current) return;
-    seenQ.current = qParam;
-    // The route asked for a new query: it settles like typed text.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (typeof qParam === 'string') setText(qParam);
-  }, [qParam]);
+    if (typeof params?.q === 'string') setText(params.q);
+    if (isSearchTab(params?.tab) && params.tab !== activeRef.current) show(params.tab);
+  }, [params, show]);
 
   const selectTab = (tab: SearchTabKey) => {
     if (tab !== activeRef.current) show(tab);
