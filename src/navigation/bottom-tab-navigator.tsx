@@ -4,7 +4,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from './app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
-import { ChatsPlaceholder, PostsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { PostsScreen } from '@/posts';
+import { ChatsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
@@ -17,7 +18,7 @@ export function BottomTabNavigator() {
     // The whole tab frame sits below the status bar, so no header needs its own inset.
     <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: '#fff' }}>
       <Tab.Navigator initialRouteName="Posts" tabBar={(props) => <CustomBottomTab {...props} />}>
-        <Tab.Screen name="Posts" component={PostsPlaceholder} options={{ header: postsHeader }} />
+        <Tab.Screen name="Posts" component={PostsScreen} options={{ header: postsHeader }} />
         <Tab.Screen name="Sparks" component={SparksPlaceholder} options={{ headerShown: false }} />
         <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
         <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
