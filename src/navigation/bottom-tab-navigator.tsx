@@ -4,8 +4,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from './app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
+import { ProfilesScreen } from '@/people';
 import { PostsScreen } from '@/posts';
-import { ChatsPlaceholder, SparksPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { ChatsPlaceholder, SparksPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
@@ -20,7 +21,7 @@ export function BottomTabNavigator() {
       <Tab.Navigator initialRouteName="Posts" tabBar={(props) => <CustomBottomTab {...props} />}>
         <Tab.Screen name="Posts" component={PostsScreen} options={{ header: postsHeader }} />
         <Tab.Screen name="Sparks" component={SparksPlaceholder} options={{ headerShown: false }} />
-        <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
+        <Tab.Screen name="Tovis" component={ProfilesScreen} options={{ header: tovisHeader }} />
         <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
       </Tab.Navigator>
     </View>
