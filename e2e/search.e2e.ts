@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, signIn } from './helpers';
 
 const searchField = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder);
+// Screens left behind stay mounted under the search screen: only what is on view counts.
+const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const selectedTab = (page: Page, name: string) => expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
 
 test('each search tab finds a seeded term and opens a result', async ({ page }) => {
@@ -14,7 +16,7 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   await selectedTab(page, 'Sparks');
   await searchField(page, 'Search sparks…').fill('sunri');
   await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
-  await expect(page.getByText('Top contributors')).toBeVisible();
+  await expect(shown(page, 'Top contributors')).toBeVisible();
 
   // Back leads to the Sparks tab; the search screen has kept its query meanwhile.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -31,17 +33,22 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   // A hashtag searches posts for its name.
   await selectedTab(page, 'Posts');
   await expect(searchField(page, 'Search posts…')).toHaveValue('photography');
-  await expect(page.getByText(/Caught the sunrise over the lagoon/)).toBeVisible();
+  await expect(shown(page, /Caught the sunrise over the lagoon/)).toBeVisible();
 
   await searchField(page, 'Search posts…').fill('rooftop');
-  await expect(page.getByText('Rooftop edition 🌅')).toBeVisible();
-  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).first().click();
-  await expect(page.getByText('Top contributors')).toBeVisible();
+  await expect(shown(page, 'Rooftop edition 🌅')).toBeVisible();
+  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).filter({ visible: true }).first().click();
+  await expect(shown(page, 'Top contributors')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await selectedTab(page, 'Sparks');
   await searchField(page, 'Search sparks…').fill('zzzz nothing');
-  await expect(page.getByText('No sparks found for “zzzz nothing”')).toBeVisible();
+  await expect(shown(page, 'No sparks found for “zzzz nothing”')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Tovis' }).click();
+  await searchField(page, 'Search people…').fill('pri');
+  await page.getByRole('button', { name: 'Priya Nair', exact: true }).click();
+  await expect(shown(page, 'Profile (coming soon)')).toBeVisible();
   expect(errors).toEqual([]);
 });

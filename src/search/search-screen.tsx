@@ -4,13 +4,13 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '@/core/config';
 import { idOf } from '@/core/ids';
+import { ProfileCard, type User } from '@/people';
 import { PostCard, type Post } from '@/posts';
 import { SparkCard, type Spark } from '@/sparks';
-import { InterimPersonRow } from './interim-person-row';
 import { SearchHeader } from './search-header';
 import { SearchTabs } from './search-tabs';
 import { TagCard } from './tag-card';
-import type { Hashtag, Person, SearchTabKey } from './types';
+import type { Hashtag, SearchTabKey } from './types';
 import { useSearch, type SearchParams } from './use-search';
 
 export const PLACEHOLDERS: Record<SearchTabKey, string> = {
@@ -31,7 +31,7 @@ export function SearchScreen() {
   const search = useSearch(route.params as SearchParams | undefined);
   const { active } = search;
 
-  const openPerson = (user: Person) => navigation.navigate('Profile', { userId: idOf(user) });
+  const openPerson = (user: User) => navigation.navigate('Profile', { userId: idOf(user) });
   const openSpark = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
 
   const renderItem = ({ item }: { item: unknown }) => {
@@ -39,7 +39,7 @@ export function SearchScreen() {
       case 'posts':
         return <PostCard post={item as Post} onDeleted={search.onPostDeleted} onEdited={search.onPostEdited} />;
       case 'tovis':
-        return <InterimPersonRow user={item as Person} onPress={openPerson} />;
+        return <ProfileCard user={item as User} onPress={openPerson} onChange={search.onToviChange} />;
       case 'sparks':
         return (
           <SparkCard
@@ -53,7 +53,7 @@ export function SearchScreen() {
         return <TagCard tag={item as Hashtag} onPress={search.onTagPress} />;
     }
   };
-  const keyOf = (item: unknown) => (active === 'tags' ? (item as Hashtag).name : String(idOf(item as Person)));
+  const keyOf = (item: unknown) => (active === 'tags' ? (item as Hashtag).name : String(idOf(item as User)));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

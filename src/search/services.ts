@@ -3,7 +3,8 @@ import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
 import type { Post } from '@/posts';
 import type { Spark } from '@/sparks';
-import type { Hashtag, Person } from './types';
+import { fetchProfiles } from '@/people';
+import type { Hashtag } from './types';
 
 export function searchPosts(q: string, page = 1) {
   return ApiClient.post<PagedResult<Post>>(`/search/posts?page=${page}`, { q });
@@ -19,5 +20,5 @@ export function searchTags(q: string, page = 1) {
 
 /** People are found through the people directory with the search text. */
 export function searchTovis(q: string, page = 1) {
-  return ApiClient.post<PagedResult<Person>>(`/tovis/profiles?page=${page}`, { q });
+  return fetchProfiles(page, q);
 }

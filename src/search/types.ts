@@ -1,5 +1,3 @@
-import type { Id } from '@/core/ids';
-
 /** One hashtag as the tag search returns it: `name` without the "#". */
 export type Hashtag = { name: string; count?: number | null };
 
@@ -9,13 +7,3 @@ export type SearchTabKey = (typeof SEARCH_TABS)[number];
 export function isSearchTab(value: unknown): value is SearchTabKey {
   return typeof value === 'string' && (SEARCH_TABS as readonly string[]).includes(value);
 }
-
-/** A person row of the people results, as far as this screen reads it. */
-export type Person = {
-  _id?: Id | null;
-  id?: Id | null;
-  name?: string | null;
-  username?: string | null;
-  dp?: string | null;
-  tovi_status?: string | null;
-};

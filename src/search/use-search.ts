@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { idOf, sameId, type Id } from '@/core/ids';
+import type { User } from '@/people';
 import type { Post } from '@/posts';
 import type { Spark } from '@/sparks';
 import { useLatestRequest, useRequestNumbers } from '@/ui/latest-request';
 import { usePagedList } from '@/ui/use-paged-list';
 import { searchPosts, searchSparks, searchTags, searchTovis } from './services';
-import { isSearchTab, type Hashtag, type Person, type SearchTabKey } from './types';
+import { isSearchTab, type Hashtag, type SearchTabKey } from './types';
 
 export const SETTLE_MS = 400;
 const ERROR_PREFIX = 'Search error:';
@@ -42,7 +43,7 @@ export function useSearch(params: SearchParams | undefined) {
   );
   const options = { errorPrefix: ERROR_PREFIX, auto: false };
   const posts = usePagedList<Post>(useCallback((page) => fetchTab('posts', page), [fetchTab]), options);
-  const tovis = usePagedList<Person>(useCallback((page) => fetchTab('tovis', page), [fetchTab]), options);
+  const tovis = usePagedList<User>(useCallback((page) => fetchTab('tovis', page), [fetchTab]), options);
   const sparks = usePagedList<Spark>(useCallback((page) => fetchTab('sparks', page), [fetchTab]), options);
   const tags = usePagedList<Hashtag>(useCallback((page) => fetchTab('tags', page), [fetchTab]), options);
   const lists = { posts, tovis, sparks, tags };

@@ -4,9 +4,9 @@ import { publicRecord } from '../users.js';
 
 export const PEOPLE_PER_PAGE = 20;
 
-type PersonRow = { id: number; name: string; username: string | null; dp: string | null; bio: string; rel: string | null; tovis_count: number };
+export type PersonRow = { id: number; name: string; username: string | null; dp: string | null; bio: string; rel: string | null; tovis_count: number };
 
-const PERSON = `
+export const PERSON = `
   SELECT u.id, u.name, u.username, u.dp, u.bio,
     (SELECT CASE WHEN t.status = 'accepted' THEN 'tovis' WHEN t.requester_id = @viewer THEN 'outgoing' ELSE 'incoming' END
        FROM tovis t
@@ -16,7 +16,7 @@ const PERSON = `
   FROM users u`;
 
 // People who block the viewer, or whom the viewer blocks, are not listed at all.
-const LISTABLE = `u.id <> @viewer AND u.onboarding_completed_at IS NOT NULL
+export const LISTABLE = `u.id <> @viewer AND u.onboarding_completed_at IS NOT NULL
   AND u.id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
 
 const MATCHES = `(@q = '' OR u.name LIKE @like ESCAPE '\\' OR u.username LIKE @like ESCAPE '\\')`;
@@ -27,7 +27,7 @@ const TOVI_OF = `u.id IN (
 
 export type Scope = { kind: 'directory'; q: string } | { kind: 'tovis' };
 
-function record(row: PersonRow) {
+export function personRecord(row: PersonRow) {
   return { ...publicRecord(row), tovi_status: row.rel ?? 'none', tovis_count: row.tovis_count };
 }
 
@@ -45,7 +45,7 @@ export function personPage(db: Db, viewer: number, scope: Scope, page: number) {
     db,
     `SELECT * FROM (${PERSON} WHERE ${where}) ORDER BY (rel IS 'incoming') DESC, name COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
   ).all({ ...bind, limit: PEOPLE_PER_PAGE, offset: (page - 1) * PEOPLE_PER_PAGE }) as PersonRow[];
-  return { items: rows.map(record), total };
+  return { items: rows.map(personRecord), total };
 }
 
 /** Requests still waiting, both ways: `incoming` for the viewer to answer, `outgoing` sent by them. */
@@ -57,5 +57,5 @@ export function pendingRequests(db: Db, viewer: number) {
        UNION SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'pending'))
      ORDER BY rel, name COLLATE NOCASE, id`,
   ).all({ viewer }) as PersonRow[];
-  return { data: rows.map(record) };
+  return { data: rows.map(personRecord) };
 }

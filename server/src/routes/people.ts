@@ -5,13 +5,15 @@ import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
+import { searchPeople } from '../search/people.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/directory.js';
 
 const userRef = z.object({ user_id: idField });
 const directoryBody = z.object({
-  q: z.string({ error: 'The search text must be a string.' }).trim().max(100, { error: 'Search with at most 100 characters.' }).optional(),
+  // Any text is a search; a long one is cut to its first words rather than refused.
+  q: z.string({ error: 'The search text must be a string.' }).trim().optional(),
 });
 
 const routes: RoutePlugin = (app, ctx) => {
@@ -60,9 +62,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/tovis/profiles', async (request) => {
     const me = requireUser(ctx, request);
     const { q } = parse(directoryBody, request.body);
-    const page = pageOf(request);
-    const { items, total } = personPage(db, me.id, { kind: 'directory', q: q ?? '' }, page);
-    return paged(items, total, page, PEOPLE_PER_PAGE);
+    return searchPeople(db, me.id, q ?? '', pageOf(request));
   });
 
   app.post('/tovis/mine', async (request) => {
