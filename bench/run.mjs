@@ -5,6 +5,7 @@ import fs from 'node:fs';
 const benches = [
   ['web', ['node', 'bench/web.bench.mjs']],
   ['relay', ['npx', 'tsx', 'bench/relay.bench.ts']],
+  ['search', ['npx', 'tsx', 'bench/search.bench.ts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -12,9 +12,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import type { Db } from '../server/src/db/index.js';
 import { pageOf } from '../server/src/http.js';
-import { visiblePostsPage } from '../server/src/posts/records.js';
+import { postsByIds } from '../server/src/posts/records.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
-import { searchPeople } from '../server/src/search/people.js';
+import { personPage } from '../server/src/people/directory.js';
+import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
 import { newSecret, newSigningKeyPem } from '../server/src/secrets.js';
 import { Sessions } from '../server/src/sessions.js';
 import { readSettings } from '../server/src/settings.js';
@@ -43,11 +44,9 @@ function likeRoutes(app: FastifyInstance, db: Db, viewerOf: (r: FastifyRequest) 
        ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     )
     .pluck();
-  const people = db.prepare(
-    `SELECT u.id, u.name, u.username FROM users u
-     WHERE (u.name LIKE @like ESCAPE '\\' OR u.username LIKE @like ESCAPE '\\')
-       AND u.id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)
-     ORDER BY u.created_at DESC, u.id DESC LIMIT 21`,
+  const sparks = db.prepare(
+    `${SPARK_SELECT} WHERE (s.title LIKE @like ESCAPE '\\' OR s.details LIKE @like ESCAPE '\\') AND ${SPARK_VISIBLE_TO_VIEWER}
+     ORDER BY s.created_at DESC, s.id DESC LIMIT 11`,
   );
   const tags = db.prepare(
     "SELECT name, posts_count AS count FROM hashtags WHERE name LIKE @like ESCAPE '\\' AND posts_count > 0 ORDER BY posts_count DESC, name LIMIT 21",
@@ -57,13 +56,12 @@ function likeRoutes(app: FastifyInstance, db: Db, viewerOf: (r: FastifyRequest) 
     const viewer = viewerOf(r);
     const page = pageOf(r);
     const ids = posts.all({ like: likeOf(q(r)), viewer, limit: 11, offset: (page - 1) * 10 }) as number[];
-    const { items } = visiblePostsPage(db, viewer, 1, 10, 'p.id IN (SELECT value FROM json_each(@ids))', { ids: JSON.stringify(ids.slice(0, 10)) });
-    return { data: items, current_page: page, last_page: ids.length > 10 ? page + 1 : page };
+    return { data: postsByIds(db, viewer, ids.slice(0, 10)), current_page: page, last_page: ids.length > 10 ? page + 1 : page };
   });
-  app.post('/bench/like/people', async (r) => ({ data: people.all({ like: likeOf(q(r)), viewer: viewerOf(r) }) }));
+  // The people directory's own text match is the LIKE one.
+  app.post('/bench/like/people', async (r) => personPage(db, viewerOf(r), { kind: 'directory', q: q(r) }, pageOf(r)));
+  app.post('/bench/like/sparks', async (r) => ({ data: (sparks.all({ like: likeOf(q(r)), viewer: viewerOf(r) }) as SparkQuery[]).map(sparkRecord) }));
   app.post('/bench/like/tags', async (r) => ({ data: tags.all({ like: likeOf(q(r)) }) }));
-  // People search answers through the people directory in the app; here it gets its own route.
-  app.post('/bench/fts/people', async (r) => searchPeople(db, viewerOf(r), q(r), pageOf(r)));
 }
 
 async function load(url: string, token: string, q: string) {
@@ -161,14 +159,16 @@ async function main() {
 
     const endpoints: [string, string, string][] = [
       ['/search/posts', `${base}/search/posts`, `${origin}/bench/like/posts`],
-      ['people', `${origin}/bench/fts/people`, `${origin}/bench/like/people`],
+      ['/tovis/profiles', `${base}/tovis/profiles`, `${origin}/bench/like/people`],
+      ['/search/sparks', `${base}/search/sparks`, `${origin}/bench/like/sparks`],
       ['/search/tags', `${base}/search/tags`, `${origin}/bench/like/tags`],
     ];
     const userWords: Record<keyof typeof WORDS, string> = { common: 'leo', rare: 'user_4242', prefix: 'pri', absent: WORDS.absent };
     const tagWords: Record<keyof typeof WORDS, string> = { common: 'ka', rare: 'lomi', prefix: 'ra', absent: WORDS.absent };
+    const sparkWords: Record<keyof typeof WORDS, string> = { common: WORDS.common, rare: WORDS.rare, prefix: WORDS.prefix, absent: WORDS.absent };
     const rows: Row[] = [];
     for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
-      const words = endpoint === 'people' ? userWords : endpoint === '/search/tags' ? tagWords : WORDS;
+      const words = endpoint === '/tovis/profiles' ? userWords : endpoint === '/search/tags' ? tagWords : endpoint === '/search/sparks' ? sparkWords : WORDS;
       for (const [word, q] of Object.entries(words)) {
         const fts = await load(ftsUrl, token, q);
         const like = await load(likeUrl, token, q);

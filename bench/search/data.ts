@@ -1,9 +1,10 @@
-// A throw-away network at the size the search goal is set for: 20,000 users and 100,000 posts
+// A throw-away network at the size the search goal is set for: 20,000 users, 100,000 posts and 5,000 sparks
 // with mixed audiences, tovis, blocks and hidden posts. Deterministic, so runs compare.
 import { openDb, type Db } from '../../server/src/db/index.js';
 
 export const USERS = 20_000;
 export const POSTS = 100_000;
+export const SPARKS = 5_000;
 
 /** The words the benchmark searches for, planted at known rates. */
 export const WORDS = {
@@ -53,7 +54,18 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
       const verified = rand() < 0.3;
       user.run(`bench-${i}`, `${pick(FIRST)} ${pick(LAST)}`, `user_${i}`, verified ? `Campus ${i % 20}` : null, verified ? 'verified' : 'none', at(i), at(i));
     }
-    const post = db.prepare('INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const spark = db.prepare(
+      `INSERT INTO sparks (user_id, title, details, duration, visibility, created_at, updated_at) VALUES (?, ?, ?, 'forever', ?, ?, ?)`,
+    );
+    for (let i = 1; i <= SPARKS; i++) {
+      const title = Array.from({ length: 2 + Math.floor(rand() * 4) }, word);
+      if (rand() < 1 / 12) title.push(WORDS.common);
+      if (rand() < 0.03) title.push(pick(MUS));
+      if (i % 500 === 0) title.push(WORDS.rare);
+      const details = Array.from({ length: Math.floor(rand() * 12) }, word).join(' ');
+      spark.run(1 + Math.floor(rand() * USERS), title.join(' '), details, rand() < 0.8 ? 'public' : 'my_tovis', at(i), at(i));
+    }
+    const post = db.prepare('INSERT INTO posts (user_id, txt, visibility, spark_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
     for (let i = 1; i <= POSTS; i++) {
       const words = Array.from({ length: 6 + Math.floor(rand() * 20) }, word);
       if (rand() < 1 / 12) words.splice(Math.floor(rand() * words.length), 0, WORDS.common);
@@ -62,7 +74,8 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
       if (rand() < 0.1) words.push(`#${word()}`);
       const r = rand();
       const visibility = r < 0.7 ? 'public' : r < 0.9 ? 'my_tovis' : 'campus';
-      post.run(1 + Math.floor(rand() * USERS), words.join(' '), visibility, at(i), at(i));
+      const sparkId = rand() < 0.05 ? 1 + Math.floor(rand() * SPARKS) : null;
+      post.run(1 + Math.floor(rand() * USERS), words.join(' '), visibility, sparkId, at(i), at(i));
     }
     const tovi = db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)");
     for (let i = 0; i < 60_000; i++) {

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
 import { paged } from '../http.js';
-import { visiblePostsPage, type PostRecord } from '../posts/records.js';
+import { postsByIds, visiblePostsPage, type PostRecord } from '../posts/records.js';
+import { prepared } from '../posts/statements.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
-import { preparedOnce } from './prepared.js';
 import { emptyPage, parseQuery, pageFromRows, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
@@ -18,17 +18,11 @@ const VISIBILITY_BATCH = 32;
 
 type Scored = { id: number; score: number; created_at: string };
 
-const prepared = preparedOnce((db) => ({
-  // The newest matches before `before`, read in rowid order so the scan stops at the window.
-  window: db.prepare(
-    `SELECT f.rowid AS id, bm25(posts_fts) AS score, p.created_at FROM posts_fts f JOIN posts p ON p.id = f.rowid
-     WHERE posts_fts MATCH @match AND f.rowid < @before
-     ORDER BY f.rowid DESC LIMIT @limit`,
-  ),
-  visible: db
-    .prepare(`SELECT p.id FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`)
-    .pluck(),
-}));
+// The newest matches before `before`, read in rowid order so the scan stops at the window.
+const WINDOW = `SELECT f.rowid AS id, bm25(posts_fts) AS score, p.created_at FROM posts_fts f JOIN posts p ON p.id = f.rowid
+  WHERE posts_fts MATCH @match AND f.rowid < @before
+  ORDER BY f.rowid DESC LIMIT @limit`;
+const VISIBLE_OF = `SELECT p.id FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`;
 
 // Best match first (bm25: lower is better), newest first among equals.
 const byRank = (a: Scored, b: Scored) =>
@@ -36,17 +30,16 @@ const byRank = (a: Scored, b: Scored) =>
 
 /** Ids of the viewer's matches from `offset` on, at most `limit`, window by window. */
 function rankedIds(db: Db, viewer: number, match: string, offset: number, limit: number): number[] {
-  const s = prepared(db);
   const out: number[] = [];
   let skip = offset;
   let before = Number.MAX_SAFE_INTEGER;
   while (out.length < limit) {
-    const window = s.window.all({ match, before, limit: RANK_WINDOW }) as Scored[];
+    const window = prepared(db, WINDOW).all({ match, before, limit: RANK_WINDOW }) as Scored[];
     const ranked = window.map((r) => r.id);
     window.sort(byRank);
     for (let i = 0; i < window.length && out.length < limit; i += VISIBILITY_BATCH) {
       const batch = window.slice(i, i + VISIBILITY_BATCH).map((r) => r.id);
-      const seen = new Set(s.visible.all({ viewer, ids: JSON.stringify(batch) }) as number[]);
+      const seen = new Set(prepared(db, VISIBLE_OF).pluck().all({ viewer, ids: JSON.stringify(batch) }) as number[]);
       for (const id of batch) {
         if (!seen.has(id)) continue;
         if (skip > 0) skip -= 1;
@@ -70,11 +63,5 @@ export function searchPosts(db: Db, viewer: number, text: string, page: number):
   if (!query.match) return emptyPage(page);
   const ids = rankedIds(db, viewer, query.match, (page - 1) * POSTS_PER_PAGE, POSTS_PER_PAGE + 1);
   const result = pageFromRows(ids, page, POSTS_PER_PAGE);
-  if (result.data.length === 0) return { ...result, data: [] };
-  // The records come back newest first; put them back in rank order.
-  const { items } = visiblePostsPage(db, viewer, 1, result.data.length, 'p.id IN (SELECT value FROM json_each(@ids))', {
-    ids: JSON.stringify(result.data),
-  });
-  const byId = new Map(items.map((post) => [post.id, post]));
-  return { ...result, data: result.data.flatMap((id) => byId.get(id) ?? []) };
+  return { ...result, data: postsByIds(db, viewer, result.data) };
 }
