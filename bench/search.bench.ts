@@ -13,6 +13,7 @@ import { buildApp } from '../server/src/app.js';
 import type { Db } from '../server/src/db/index.js';
 import { pageOf } from '../server/src/http.js';
 import { postsByIds } from '../server/src/posts/records.js';
+import { searchPosts } from '../server/src/search/posts.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
 import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
@@ -110,9 +111,14 @@ function writeCost(db: Db) {
   return { with_us: +withIndex.toFixed(1), without_us: +without.toFixed(1), added_us: +(withIndex - without).toFixed(1) };
 }
 
-function queryAlone(db: Db) {
-  const fts = db.prepare('SELECT rowid FROM posts_fts WHERE posts_fts MATCH ? ORDER BY rank LIMIT 11').pluck();
-  const like = db.prepare("SELECT id FROM posts WHERE txt LIKE ? ESCAPE '\\' ORDER BY created_at DESC LIMIT 11").pluck();
+/** The posts search without HTTP: the route's own work against the LIKE twin's, page 1, viewer's rules applied. */
+function queryAlone(db: Db, viewer: number) {
+  const like = db
+    .prepare(
+      `SELECT p.id FROM posts p WHERE p.txt LIKE @like ESCAPE '\\' AND ${VISIBLE_TO_VIEWER}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT 11`,
+    )
+    .pluck();
   const time = (fn: () => unknown) => {
     fn();
     const runs: number[] = [];
@@ -128,8 +134,8 @@ function queryAlone(db: Db) {
     word,
     q,
     matches: db.prepare('SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH ?').pluck().get(`"${q}"*`) as number,
-    fts_ms: time(() => fts.all(`"${q}"*`)),
-    like_ms: time(() => like.all(likeOf(q))),
+    fts_ms: time(() => searchPosts(db, viewer, q, 1)),
+    like_ms: time(() => postsByIds(db, viewer, (like.all({ like: likeOf(q), viewer }) as number[]).slice(0, 10))),
   }));
 }
 
@@ -178,13 +184,13 @@ async function main() {
       }
     }
     await app.close();
-    const alone = queryAlone(db);
+    const alone = queryAlone(db, viewerId);
     const writes = writeCost(db);
     db.close();
 
     console.log(`\nthrough HTTP, ${CONNECTIONS} connections, ${SECONDS} s each (ms)`);
     console.table(rows);
-    console.log('query alone, no visibility (ms, median)');
+    console.log('posts search without HTTP, page 1 with the records (ms, median)');
     console.table(alone);
     console.log('index sizes (MB)', size, 'rebuild from scratch', build);
     console.log(`a post written in its own transaction: ${writes.with_us} µs with the indexes, ${writes.without_us} µs without (+${writes.added_us} µs)`);
