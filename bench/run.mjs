@@ -8,6 +8,7 @@ const benches = [
   // After the relay benchmark: delivery in the browser is held against its figures of this run.
   ['chat-delivery', ['npx', 'tsx', 'bench/chat-delivery.bench.ts']],
   ['chat-history', ['npx', 'tsx', 'bench/chat-history.bench.ts']],
+  ['search', ['npx', 'tsx', 'bench/search.bench.ts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -14,8 +14,19 @@ let call: ReturnType<typeof caller>;
 
 /** Every row of every table: a refused call must leave all of it as it was. */
 function snapshot(): Record<string, unknown[]> {
-  const tables = t.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  return Object.fromEntries(tables.map((name) => [name, t.ctx.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  const db = t.ctx.db;
+  // Full-text indexes and their shadow tables are derived from the real tables, which are compared.
+  const virtual = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL%'").pluck().all() as string[];
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]).filter(
+    (name) => !virtual.some((v) => name === v || name.startsWith(`${v}_`)),
+  );
+  return Object.fromEntries(
+    tables.map((name) => {
+      const columns = (db.prepare(`SELECT COUNT(*) FROM pragma_table_info(?)`).pluck().get(name) as number) || 1;
+      const order = Array.from({ length: columns }, (_, i) => i + 1).join(', ');
+      return [name, db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).all()];
+    }),
+  );
 }
 
 /** The POST routes under /api, read from the router's own listing. */
@@ -93,6 +104,13 @@ const againstAda = (): [string, () => unknown][] => [
   ['/tovis/accept', () => ({ user_id: ada.id })],
   ['/tovis/reject', () => ({ user_id: ada.id })],
   ['/tovis/remove', () => ({ user_id: ada.id })],
+  ['/tovis/profiles', () => ({ q: '' })],
+  ['/tovis/pending', () => undefined],
+  ['/tovis/mine', () => undefined],
+  ['/search/posts', () => ({ q: 'hello' })],
+  ['/search/sparks', () => ({ q: 'hello' })],
+  ['/search/tags', () => ({ q: 'hello' })],
+  ['/search/hashtags', () => ({ q: 'hello' })],
   ['/chats', () => undefined],
   ['/chats/open', () => ({ user_id: ada.id })],
   ['/chats/messages', () => ({ chat_id: ids.adaBo })],

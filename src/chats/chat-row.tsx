@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/core/config';
-import { timeAgo } from '@/posts';
+import { timeAgo } from '@/core/time-ago';
 import { Avatar } from '@/ui/avatar';
 import type { Chat } from './types';
 

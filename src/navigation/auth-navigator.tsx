@@ -2,12 +2,12 @@ import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { CampusScreen, ProfileSettingsScreen } from '@/account';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { SearchScreen } from '@/search';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
 import {
   AlertsPlaceholder,
   ProfilePlaceholder,
-  SearchPlaceholder,
 } from './placeholder-screens';
 
 const Drawer = createDrawerNavigator();
@@ -22,7 +22,7 @@ export function AuthNavigator() {
     >
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="About" component={AboutScreen} />
-      <Drawer.Screen name="Search" component={SearchPlaceholder} />
+      <Drawer.Screen name="Search" component={SearchScreen} />
       <Drawer.Screen name="Alerts" component={AlertsPlaceholder} />
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />

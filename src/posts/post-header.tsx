@@ -5,7 +5,7 @@ import Zap from 'lucide-react-native/icons/zap';
 import { COLORS, TEXT_COLORS } from '@/core/config';
 import { Avatar } from '@/ui/avatar';
 import type { PostAuthor, PostSpark } from './types';
-import { timeAgo } from './time-ago';
+import { timeAgo } from '@/core/time-ago';
 import { Decorative } from '@/ui/decorative';
 
 type Props = {

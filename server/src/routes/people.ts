@@ -2,14 +2,20 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { forbidden, HttpError, notFound, parse } from '../http.js';
+import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
 import { createNotification } from '../notifications.js';
+import { searchPeople } from '../search/people.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
+import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/directory.js';
 
 const userRef = z.object({ user_id: idField });
+const directoryBody = z.object({
+  // Any text is a search; a long one is cut to its first words rather than refused.
+  q: z.string({ error: 'The search text must be a string.' }).trim().optional(),
+});
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
@@ -52,6 +58,24 @@ const routes: RoutePlugin = (app, ctx) => {
       )
       .all(me.id) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>[];
     return { data: rows.map(publicRecord) };
+  });
+
+  app.post('/tovis/profiles', async (request) => {
+    const me = requireUser(ctx, request);
+    const { q } = parse(directoryBody, request.body);
+    return searchPeople(db, me.id, q ?? '', pageOf(request));
+  });
+
+  app.post('/tovis/mine', async (request) => {
+    const me = requireUser(ctx, request);
+    const page = pageOf(request);
+    const { items, total } = personPage(db, me.id, { kind: 'tovis' }, page);
+    return paged(items, total, page, PEOPLE_PER_PAGE);
+  });
+
+  app.post('/tovis/pending', async (request) => {
+    const me = requireUser(ctx, request);
+    return pendingRequests(db, me.id);
   });
 
   // Tovi operations answer the status as the caller now sees it.

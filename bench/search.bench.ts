@@ -1,0 +1,210 @@
+// Search over 100,000 posts and 20,000 users in a throw-away database: p50/p99 of each search
+// endpoint through HTTP at 16 connections, held against the same query done with LIKE '%…%' in
+// the same run; the size of the indexes and the time they add to writing a post.
+// Loopback only, on the benchmark ports. Run: npx tsx bench/search.bench.ts
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { buildApp } from '../server/src/app.js';
+import type { Db } from '../server/src/db/index.js';
+import { pageOf } from '../server/src/http.js';
+import { postsByIds } from '../server/src/posts/records.js';
+import { searchPosts } from '../server/src/search/posts.js';
+import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
+import { personPage } from '../server/src/people/directory.js';
+import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
+import { newSecret, newSigningKeyPem } from '../server/src/secrets.js';
+import { Sessions } from '../server/src/sessions.js';
+import { readSettings } from '../server/src/settings.js';
+import { generate, POSTS, USERS, WORDS } from './search/data.js';
+
+type LoadResult = { non2xx: number; errors: number; latency: { p50: number; p99: number }; requests: { average: number } };
+// Loaded untyped: the few fields read here are typed above.
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<LoadResult>;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = Number(process.env.SEARCH_BENCH_PORT || 18710);
+const CONNECTIONS = 16;
+const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || 4);
+const WRITES = 2000;
+const QUERY_ALONE_RUNS = 30;
+
+type Row = { endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; like_p50: number; like_p99: number; ratio_p99: number };
+
+const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The same answers with LIKE: the posts newest first (LIKE cannot rank), people, tags. */
+function likeRoutes(app: FastifyInstance, db: Db, viewerOf: (r: FastifyRequest) => number) {
+  const posts = db
+    .prepare(
+      `SELECT p.id FROM posts p WHERE p.txt LIKE @like ESCAPE '\\' AND ${VISIBLE_TO_VIEWER}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .pluck();
+  const sparks = db.prepare(
+    `${SPARK_SELECT} WHERE (s.title LIKE @like ESCAPE '\\' OR s.details LIKE @like ESCAPE '\\') AND ${SPARK_VISIBLE_TO_VIEWER}
+     ORDER BY s.created_at DESC, s.id DESC LIMIT 11`,
+  );
+  const tags = db.prepare(
+    "SELECT name, posts_count AS count FROM hashtags WHERE name LIKE @like ESCAPE '\\' AND posts_count > 0 ORDER BY posts_count DESC, name LIMIT 21",
+  );
+  const q = (r: FastifyRequest) => String((r.body as { q?: unknown } | undefined)?.q ?? '');
+  app.post('/bench/like/posts', async (r) => {
+    const viewer = viewerOf(r);
+    const page = pageOf(r);
+    const ids = posts.all({ like: likeOf(q(r)), viewer, limit: 11, offset: (page - 1) * 10 }) as number[];
+    return { data: postsByIds(db, viewer, ids.slice(0, 10)), current_page: page, last_page: ids.length > 10 ? page + 1 : page };
+  });
+  // The people directory's own text match is the LIKE one.
+  app.post('/bench/like/people', async (r) => personPage(db, viewerOf(r), { kind: 'directory', q: q(r) }, pageOf(r)));
+  app.post('/bench/like/sparks', async (r) => ({ data: (sparks.all({ like: likeOf(q(r)), viewer: viewerOf(r) }) as SparkQuery[]).map(sparkRecord) }));
+  app.post('/bench/like/tags', async (r) => ({ data: tags.all({ like: likeOf(q(r)) }) }));
+}
+
+async function load(url: string, token: string, q: string) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ q }),
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) };
+}
+
+function sizes(db: Db) {
+  const bytes = (like: string) =>
+    (db.prepare('SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE name LIKE ?').pluck().get(like) as number) / 1e6;
+  return {
+    posts_table_mb: +(bytes('posts') + bytes('posts_created') + bytes('posts_user')).toFixed(1),
+    posts_fts_mb: +bytes('posts_fts%').toFixed(1),
+    users_fts_mb: +bytes('users_fts%').toFixed(1),
+    hashtags_mb: +(bytes('hashtags%') + bytes('post_hashtags%')).toFixed(1),
+  };
+}
+
+function rebuildSeconds(db: Db, table: string) {
+  const t = performance.now();
+  db.exec(`INSERT INTO ${table} (${table}) VALUES ('rebuild')`);
+  return +((performance.now() - t) / 1000).toFixed(2);
+}
+
+/** Per post written, with the search triggers and then without them (the database is thrown away). */
+function writeCost(db: Db) {
+  const insert = db.prepare("INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, 'public', ?, ?)");
+  // One post in ten carries a tag, about as in the generated data.
+  const text = (i: number) => `bench write ${i} about music and the river with a few more words${i % 10 === 0 ? ` #tag${i % 50}` : ''}`;
+  const run = (offset: number) => {
+    const t = performance.now();
+    for (let i = 0; i < WRITES; i++) db.transaction(() => insert.run(1 + (i % USERS), text(offset + i), '2027-01-01T00:00:00Z', '2027-01-01T00:00:00Z'))();
+    return ((performance.now() - t) * 1000) / WRITES;
+  };
+  const withIndex = run(0);
+  for (const trigger of ['posts_fts_insert', 'post_hashtags_insert']) db.exec(`DROP TRIGGER ${trigger}`);
+  const without = run(WRITES);
+  return { with_us: +withIndex.toFixed(1), without_us: +without.toFixed(1), added_us: +(withIndex - without).toFixed(1) };
+}
+
+/** The posts search without HTTP: the route's own work against the LIKE twin's, page 1, viewer's rules applied. */
+function queryAlone(db: Db, viewer: number) {
+  const like = db
+    .prepare(
+      `SELECT p.id FROM posts p WHERE p.txt LIKE @like ESCAPE '\\' AND ${VISIBLE_TO_VIEWER}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT 11`,
+    )
+    .pluck();
+  const time = (fn: () => unknown) => {
+    fn();
+    const runs: number[] = [];
+    for (let i = 0; i < QUERY_ALONE_RUNS; i++) {
+      const t = performance.now();
+      fn();
+      runs.push(performance.now() - t);
+    }
+    runs.sort((a, b) => a - b);
+    return +(runs[Math.floor(runs.length / 2)] as number).toFixed(2);
+  };
+  return Object.entries(WORDS).map(([word, q]) => ({
+    word,
+    q,
+    matches: db.prepare('SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH ?').pluck().get(`"${q}"*`) as number,
+    fts_ms: time(() => searchPosts(db, viewer, q, 1)),
+    like_ms: time(() => postsByIds(db, viewer, (like.all({ like: likeOf(q), viewer }) as number[]).slice(0, 10))),
+  }));
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-search-bench-'));
+  try {
+    const { db, viewerId, seconds } = generate(path.join(dir, 'bench.db'));
+    console.log(`generated ${USERS} users and ${POSTS} posts (indexes kept by triggers) in ${seconds.toFixed(1)} s`);
+    const build = { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts') };
+    const size = sizes(db);
+
+    const settings = readSettings({ ...process.env, DATA_DIR: dir });
+    const sessions = new Sessions(db, newSecret());
+    const ctx = {
+      db,
+      sessions,
+      settings,
+      mediaDir: path.join(dir, 'media'),
+      identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() },
+    };
+    const app = await buildApp(ctx);
+    const token = sessions.create(viewerId);
+    likeRoutes(app, db, (r) => sessions.userIdFor(r.headers.authorization?.replace(/^Bearer /, '') ?? '') ?? 0);
+    await app.listen({ host: '127.0.0.1', port: PORT });
+    const origin = `http://127.0.0.1:${PORT}`;
+    const base = `${origin}/api`;
+
+    const endpoints: [string, string, string][] = [
+      ['/search/posts', `${base}/search/posts`, `${origin}/bench/like/posts`],
+      ['/tovis/profiles', `${base}/tovis/profiles`, `${origin}/bench/like/people`],
+      ['/search/sparks', `${base}/search/sparks`, `${origin}/bench/like/sparks`],
+      ['/search/tags', `${base}/search/tags`, `${origin}/bench/like/tags`],
+    ];
+    const userWords: Record<keyof typeof WORDS, string> = { common: 'leo', rare: 'user_4242', prefix: 'pri', absent: WORDS.absent };
+    const tagWords: Record<keyof typeof WORDS, string> = { common: 'ka', rare: 'lomi', prefix: 'ra', absent: WORDS.absent };
+    const sparkWords: Record<keyof typeof WORDS, string> = { common: WORDS.common, rare: WORDS.rare, prefix: WORDS.prefix, absent: WORDS.absent };
+    const rows: Row[] = [];
+    for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
+      const words = endpoint === '/tovis/profiles' ? userWords : endpoint === '/search/tags' ? tagWords : endpoint === '/search/sparks' ? sparkWords : WORDS;
+      for (const [word, q] of Object.entries(words)) {
+        const fts = await load(ftsUrl, token, q);
+        const like = await load(likeUrl, token, q);
+        const row = { endpoint, word, q, fts_p50: fts.p50, fts_p99: fts.p99, like_p50: like.p50, like_p99: like.p99, ratio_p99: +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2) };
+        rows.push(row);
+        console.log(JSON.stringify(row));
+      }
+    }
+    await app.close();
+    const alone = queryAlone(db, viewerId);
+    const writes = writeCost(db);
+    db.close();
+
+    console.log(`\nthrough HTTP, ${CONNECTIONS} connections, ${SECONDS} s each (ms)`);
+    console.table(rows);
+    console.log('posts search without HTTP, page 1 with the records (ms, median)');
+    console.table(alone);
+    console.log('index sizes (MB)', size, 'rebuild from scratch', build);
+    console.log(`a post written in its own transaction: ${writes.with_us} µs with the indexes, ${writes.without_us} µs without (+${writes.added_us} µs)`);
+    fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+    fs.writeFileSync(
+      path.join(root, 'bench', 'results', 'search.json'),
+      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, users: USERS, posts: POSTS, connections: CONNECTIONS, seconds: SECONDS, http: rows, query_alone: alone, sizes: size, build, writes }, null, 2) + '\n',
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,9 @@
+/** One hashtag as the tag search returns it: `name` without the "#". */
+export type Hashtag = { name: string; count?: number | null };
+
+export const SEARCH_TABS = ['posts', 'tovis', 'sparks', 'tags'] as const;
+export type SearchTabKey = (typeof SEARCH_TABS)[number];
+
+export function isSearchTab(value: unknown): value is SearchTabKey {
+  return typeof value === 'string' && (SEARCH_TABS as readonly string[]).includes(value);
+}
