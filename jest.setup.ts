@@ -13,3 +13,13 @@ jest.mock('@/platform/browser');
 jest.mock('@/platform/share');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
+
+// expo-video's player needs its native module; screens that list posts get a still view instead.
+jest.mock('expo-video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false }),
+    VideoView: (props: object) => createElement(View, { testID: 'video', ...props }),
+  };
+});

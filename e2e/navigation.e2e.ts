@@ -8,10 +8,15 @@ const openMenu = async (page: Page) => {
 
 test('the four tabs switch', async ({ page }) => {
   await signIn(page, { account: 'Leo Martins' });
-  for (const tab of ['Sparks', 'Tovis', 'Chats', 'Posts']) {
+  const shows: [string, () => ReturnType<Page['getByText']>][] = [
+    ['Sparks', () => page.getByRole('button', { name: /^Open spark / })],
+    ['Tovis', () => page.getByText('No more tovis').or(page.getByRole('button', { name: /as a tovi$/ }).first())],
+    ['Chats', () => page.getByText('Chats (coming soon)')],
+    ['Posts', () => page.getByRole('button', { name: 'Create post' })],
+  ];
+  for (const [tab, content] of shows) {
     await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).or(page.getByRole('button', { name: new RegExp(`^${tab}`) })).first().click();
-    if (tab === 'Sparks') await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
-    else await expect(page.getByText(`${tab} (coming soon)`)).toBeVisible();
+    await expect(content().first()).toBeVisible();
   }
 });
 

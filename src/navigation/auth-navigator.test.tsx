@@ -107,7 +107,7 @@ describe('app header', () => {
   it('draws nothing while no user record is known', () => {
     renderFrame({ user: null as unknown as AuthUser });
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
-    expect(screen.getByText('Posts (coming soon)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create post' })).toBeTruthy();
   });
 
   it('refreshes the unread count each time a tab with the header gains focus', () => {

@@ -4,8 +4,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from './app-header';
 import { CustomBottomTab } from './custom-bottom-tab';
+import { ProfilesScreen } from '@/people';
+import { PostsScreen } from '@/posts';
 import { SparksScreen } from '@/sparks';
-import { ChatsPlaceholder, PostsPlaceholder, TovisPlaceholder } from './placeholder-screens';
+import { ChatsPlaceholder } from './placeholder-screens';
 
 const Tab = createBottomTabNavigator();
 
@@ -19,9 +21,9 @@ export function BottomTabNavigator() {
     // The whole tab frame sits below the status bar, so no header needs its own inset.
     <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: '#fff' }}>
       <Tab.Navigator initialRouteName="Posts" tabBar={(props) => <CustomBottomTab {...props} />}>
-        <Tab.Screen name="Posts" component={PostsPlaceholder} options={{ header: postsHeader }} />
+        <Tab.Screen name="Posts" component={PostsScreen} options={{ header: postsHeader }} />
         <Tab.Screen name="Sparks" component={SparksScreen} options={{ header: sparksHeader }} />
-        <Tab.Screen name="Tovis" component={TovisPlaceholder} options={{ header: tovisHeader }} />
+        <Tab.Screen name="Tovis" component={ProfilesScreen} options={{ header: tovisHeader }} />
         <Tab.Screen name="Chats" component={ChatsPlaceholder} options={{ headerShown: false }} />
       </Tab.Navigator>
     </View>

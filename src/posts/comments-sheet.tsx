@@ -1,7 +1,14 @@
-// Placeholder until the comments sheet lands: the props are the card's contract with it.
-import React from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
-import type { Post } from './types';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
+import X from 'lucide-react-native/icons/x';
+import { COLORS } from '@/core/config';
+import { CommentItem } from './comment-item';
+import { SheetFrame } from './sheet-frame';
+import type { Comment, Post } from './types';
+import { useComments } from './use-comments';
 
 export type CommentsSheetProps = {
   visible: boolean;
@@ -11,19 +18,122 @@ export type CommentsSheetProps = {
   onCountChange: (difference: number) => void;
 };
 
-export function CommentsSheetPlaceholder({ visible, onClose }: CommentsSheetProps) {
+const EMPTY_THREAD = { shown: false, local: [], removed: [] };
+
+/** The post's comments in a bottom sheet; what was loaded and typed survives closing it. */
+export function CommentsSheet({ visible, onClose, post, onCountChange }: CommentsSheetProps) {
+  const c = useComments(post, onCountChange);
+  const { list } = c;
+  const { refresh } = list;
+  const insets = useSafeAreaInsets();
+  const inputRef = useRef<TextInput>(null);
+  const [inputHeight, setInputHeight] = useState(40);
+
+  useEffect(() => {
+    if (visible) void refresh();
+  }, [visible, refresh]);
+
+  const { chooseTarget } = c;
+  const onReply = useCallback(
+    (item: Comment) => {
+      chooseTarget(item);
+      setTimeout(() => inputRef.current?.focus(), 50);
+    },
+    [chooseTarget],
+  );
+
+  const renderItem = ({ item }: { item: Comment }) => (
+    <CommentItem
+      item={item}
+      thread={c.threads[String(item.id)] ?? EMPTY_THREAD}
+      setShown={c.setShown}
+      me={c.me}
+      onReply={onReply}
+      onDelete={(x) => void c.remove(x)}
+    />
+  );
+
+  const empty = c.input.trim() === '';
+  const toName = c.target?.toName ?? '';
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' }}>
-        <View style={{ backgroundColor: '#fff', padding: 24, borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
-          <Text style={{ fontWeight: '700', fontSize: 16 }}>Comments (coming soon)</Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={{ marginTop: 16 }}>
-            <Text>Close</Text>
-          </Pressable>
+    <SheetFrame visible={visible} title="Comments" onClose={onClose}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        {list.refreshing ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading comments" />
+          </View>
+        ) : (
+          <FlatList
+            style={styles.fill}
+            data={list.items}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={renderItem}
+            onEndReached={() => void list.loadMore()}
+            onEndReachedThreshold={0.4}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={<Text style={styles.empty}>No comments yet. Be the first!</Text>}
+            ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.more} color="#6b7280" /> : null}
+          />
+        )}
+        <View style={[styles.footer, { paddingBottom: Math.max(12, insets.bottom) }]}>
+          {c.target && (
+            <View style={styles.banner}>
+              <Text style={styles.bannerText} numberOfLines={1}>
+                {'Replying to '}
+                <Text style={styles.bold}>{toName}</Text>
+              </Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Cancel reply" hitSlop={8} onPress={c.cancelTarget}>
+                <X color="#4b5563" size={16} aria-hidden />
+              </Pressable>
+            </View>
+          )}
+          {c.sendFailed && (
+            <Text accessibilityRole="alert" style={styles.failed}>
+              Your comment was not sent. Check your connection and try again.
+            </Text>
+          )}
+          <View style={styles.composer}>
+            <TextInput
+              ref={inputRef}
+              value={c.input}
+              onChangeText={c.setInput}
+              multiline
+              maxLength={500}
+              placeholder={c.target ? `Reply to ${toName}…` : 'Write a comment…'}
+              placeholderTextColor="#6b7280"
+              accessibilityLabel="Your comment"
+              onContentSizeChange={(e) => setInputHeight(Math.min(100, Math.max(40, e.nativeEvent.contentSize.height)))}
+              style={[styles.input, { height: inputHeight }]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send comment"
+              accessibilityState={{ disabled: empty || c.sending, busy: c.sending }}
+              disabled={empty || c.sending}
+              onPress={() => void c.send()}
+              style={[styles.send, { backgroundColor: empty ? COLORS.grey : COLORS.primary }]}
+            >
+              {c.sending ? <ActivityIndicator size="small" color="#fff" /> : <SendHorizontal color="#fff" size={18} aria-hidden />}
+            </Pressable>
+          </View>
         </View>
-      </View>
-    </Modal>
+      </KeyboardAvoidingView>
+    </SheetFrame>
   );
 }
 
-export const CommentsSheet = CommentsSheetPlaceholder;
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', color: '#6b7280', paddingVertical: 32, fontSize: 14 },
+  more: { paddingVertical: 12 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e7eb', paddingHorizontal: 12, paddingTop: 8, backgroundColor: '#fff' },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 6 },
+  bannerText: { flex: 1, fontSize: 13, color: '#4b5563' },
+  bold: { fontWeight: '700', color: '#111827' },
+  failed: { fontSize: 13, color: '#b42318', paddingBottom: 6 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: { flex: 1, borderWidth: 1, borderColor: '#d1d5db', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 9, fontSize: 14, color: '#111827' },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,4 +1,5 @@
 export { PostCard, type PostCardProps } from './post-card';
+export { PostsScreen } from './posts-screen';
 export { MediaCarousel } from './media-carousel';
 export { timeAgo } from './time-ago';
 export * from './services';

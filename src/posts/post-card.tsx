@@ -9,6 +9,7 @@ import { idOf, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
 import { useConfirm } from '@/ui/confirm-provider';
+import { authorIdOf } from './author';
 import { CommentsSheet } from './comments-sheet';
 import { MediaCarousel } from './media-carousel';
 import { PostActions } from './post-actions';
@@ -26,10 +27,7 @@ export type PostCardProps = {
   hideSparkBadge?: boolean;
 };
 
-/** The author's id: `user_id`, else the author record's own id. */
-export function authorIdOf(post: Post): Id | null {
-  return post.user_id ?? idOf(post.user);
-}
+export { authorIdOf };
 
 export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCardProps) {
   const { user } = useAuth();

@@ -12,6 +12,7 @@ describe('post services', () => {
     ['fetchComments', () => services.fetchComments(5), '/posts/comments?page=1', { post_id: 5 }],
     ['fetchComments page 3', () => services.fetchComments('a', 3), '/posts/comments?page=3', { post_id: 'a' }],
     ['fetchReplies', () => services.fetchReplies(9, 2), '/posts/comment/replies?page=2', { comment_id: 9 }],
+    ['fetchReplies with a cursor', () => services.fetchReplies(9, 2, 'a/b='), '/posts/comment/replies?page=2&after=a%2Fb%3D', { comment_id: 9 }],
     ['createComment without parent', () => services.createComment(5, 'hi'), '/posts/comment', { post_id: 5, txt: 'hi' }],
     ['createComment with parent', () => services.createComment(5, 'hi', 7), '/posts/comment', { post_id: 5, txt: 'hi', parent_id: 7 }],
     ['deleteComment', () => services.deleteComment(7), '/posts/comment/delete', { comment_id: 7 }],
@@ -30,9 +31,13 @@ describe('post services', () => {
     expect(last()).toEqual({ method: 'post', url, body });
   });
 
-  it('fetchBlockedUsers sends no body at all', async () => {
-    await services.fetchBlockedUsers();
-    expect(last()).toEqual({ method: 'post', url: '/blocked', body: undefined });
+  it.each([
+    ['fetchBlockedUsers', () => services.fetchBlockedUsers(), '/blocked'],
+    ['fetchFeed', () => services.fetchFeed(), '/dashboard-posts?page=1'],
+    ['fetchFeed with a cursor', () => services.fetchFeed(2, 'x+y'), '/dashboard-posts?page=2&after=x%2By'],
+  ])('%s sends no body at all', async (_label, call, url) => {
+    await call();
+    expect(last()).toEqual({ method: 'post', url, body: undefined });
   });
 
   it('hands a failure to the caller with its response', async () => {

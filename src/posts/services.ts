@@ -3,14 +3,25 @@ import { ApiClient } from '@/core/api-client';
 import type { Id } from '@/core/ids';
 import type { BoostAnswer, Post, ReportReason } from './types';
 
-// Comments
-
-export function fetchComments(post_id: Id, page = 1) {
-  return ApiClient.post(`/posts/comments?page=${page}`, { post_id });
+/** The page in the query, and the backend's cursor beside it when the previous page gave one. */
+function pageQuery(page: number, after?: string | number | null): string {
+  return after === undefined || after === null ? `page=${page}` : `page=${page}&after=${encodeURIComponent(String(after))}`;
 }
 
-export function fetchReplies(comment_id: Id, page = 1) {
-  return ApiClient.post(`/posts/comment/replies?page=${page}`, { comment_id });
+// Feed
+
+export function fetchFeed(page = 1, after?: string | number | null) {
+  return ApiClient.post(`/dashboard-posts?${pageQuery(page, after)}`);
+}
+
+// Comments
+
+export function fetchComments(post_id: Id, page = 1, after?: string | number | null) {
+  return ApiClient.post(`/posts/comments?${pageQuery(page, after)}`, { post_id });
+}
+
+export function fetchReplies(comment_id: Id, page = 1, after?: string | number | null) {
+  return ApiClient.post(`/posts/comment/replies?${pageQuery(page, after)}`, { comment_id });
 }
 
 export function createComment(post_id: Id, txt: string, parent_id: Id | null = null) {

@@ -58,3 +58,17 @@ export const REPORT_REASONS: readonly { value: ReportReason; label: string }[] =
 ];
 
 export type BoostAnswer = { boosted: boolean; boosts_count: number };
+
+/** A comment or a reply, as the backend returns both. */
+export type Comment = {
+  id: Id;
+  _id?: Id | null;
+  txt?: string | null;
+  created_at?: string | null;
+  user_id?: Id | null;
+  writer?: PostAuthor | null;
+  /** Null or absent on a top-level comment; for a reply, the comment it answers. */
+  parent_id?: Id | null;
+  replies_count?: number | null;
+  [field: string]: unknown;
+};

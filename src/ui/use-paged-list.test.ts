@@ -113,15 +113,21 @@ describe('usePagedList', () => {
     const { result } = renderHook(() => usePagedList<Row>(fetch, { errorPrefix: 'Fetch error:' }));
     await waitFor(() => expect(result.current.items).toEqual(rows(1)));
     fetch.mockReturnValueOnce(slow.promise).mockReturnValueOnce(Promise.resolve(answer(rows(5), 1, 1)));
-    let old!: Promise<void>;
+    let old!: Promise<boolean>;
     act(() => {
       old = result.current.refresh();
     });
-    await act(() => result.current.refresh());
+    let newest = false;
+    await act(async () => {
+      newest = await result.current.refresh();
+    });
+    let oldApplied = true;
     await act(async () => {
       slow.resolve(answer(rows(4), 1, 1));
-      await old;
+      oldApplied = await old;
     });
+    // Callers learn which refresh counted: the overtaken one reports that it did not apply.
+    expect([newest, oldApplied]).toEqual([true, false]);
     expect(result.current.items).toEqual(rows(5));
     expect(result.current.refreshing).toBe(false);
   });

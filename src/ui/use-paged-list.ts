@@ -17,7 +17,8 @@ export type PagedList<T> = {
   loadingMore: boolean;
   /** True once page 1 has answered at least once (success or failure). */
   loaded: boolean;
-  refresh: () => Promise<void>;
+  /** Resolves true when page 1 answered and its answer was applied. */
+  refresh: () => Promise<boolean>;
   loadMore: () => Promise<void>;
 };
 
@@ -42,7 +43,8 @@ function asPage<T>(body: unknown): PageAnswer<T> | null {
  */
 export function usePagedList<T>(
   fetchPage: PageFetcher,
-  options: { errorPrefix: string; auto?: boolean },
+  /** `errorPrefix` null: a list whose failures are not logged at all. */
+  options: { errorPrefix: string | null; auto?: boolean },
 ): PagedList<T> {
   const { errorPrefix, auto = true } = options;
   const [items, setItems] = useState<T[]>([]);
@@ -76,13 +78,15 @@ export function usePagedList<T>(
       const res = await fetchRef.current(1);
       const answer = asPage<T>(res.data);
       // Only the newest refresh applies: an older one answering late would undo it.
-      if (!mounted.current || seq !== refreshSeq.current || !answer) return;
+      if (!mounted.current || seq !== refreshSeq.current || !answer) return false;
       pageRef.current = { page: answer.current_page, lastPage: answer.last_page, after: answer.next_after ?? null };
       setItems(answer.data);
       setPage(answer.current_page);
       setLastPage(answer.last_page);
+      return true;
     } catch (err) {
-      debugLog(errorPrefix, err);
+      if (errorPrefix !== null) debugLog(errorPrefix, err);
+      return false;
     } finally {
       if (mounted.current && seq === refreshSeq.current) {
         setRefreshing(false);
@@ -110,7 +114,7 @@ export function usePagedList<T>(
       setPage(answer.current_page);
       setLastPage(answer.last_page);
     } catch (err) {
-      debugLog(errorPrefix, err);
+      if (errorPrefix !== null) debugLog(errorPrefix, err);
     } finally {
       if (mounted.current && gen === generation.current) {
         loadingMoreRef.current = false;

@@ -57,6 +57,15 @@ describe('seeded posts', () => {
     assert.ok(asSam.length >= 15);
   });
 
+  it('gives the demo accounts a feed of several pages, threads, and requests both ways', async () => {
+    const call = caller(t.app);
+    const first = (await call(tokenOf('amara'), 'dashboard-posts?page=1')).body;
+    assert.ok(first.total >= 50 && first.last_page >= 5, `total ${first.total}`);
+    assert.ok(count(t.ctx.db, 'SELECT COUNT(*) FROM comments WHERE parent_id IS NOT NULL') >= 10);
+    const pending = (await call(tokenOf('amara'), 'tovis/pending')).body.data.map((u: { tovi_status: string }) => u.tovi_status);
+    assert.deepEqual([...new Set(pending)].sort(), ['incoming', 'outgoing']);
+  });
+
   it('seeds nothing, and fails on nothing, without the demo users', async () => {
     const empty = await makeTestApp();
     try {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './index.js';
 import type { Visibility } from '../posts/visibility.js';
+import { FEED_POSTS, FEED_REQUESTS } from './seed-feed.js';
 
 /** Pictures and clips shipped with the repository; copied into the media folder at seed time. */
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed-media');
@@ -10,8 +11,8 @@ export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.met
 const MIME: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.mp4': 'video/mp4' };
 
 type SeedReply = { by: string; txt: string };
-type SeedComment = SeedReply & { replies?: SeedReply[] };
-type SeedPost = {
+export type SeedComment = SeedReply & { replies?: SeedReply[] };
+export type SeedPost = {
   by: string;
   hoursAgo: number;
   txt: string;
@@ -21,7 +22,7 @@ type SeedPost = {
   comments?: SeedComment[];
 };
 
-const POSTS: readonly SeedPost[] = [
+const HAND_WRITTEN: readonly SeedPost[] = [
   {
     by: 'amara', hoursAgo: 2, txt: 'Caught the sunrise over the lagoon before work. Worth the 5 a.m. alarm! #photography #lagos',
     media: ['sunset.jpg', 'forest.jpg'], boosts: ['leo', 'priya', 'zoe', 'sam'],
@@ -69,8 +70,11 @@ const POSTS: readonly SeedPost[] = [
   { by: 'omar', hoursAgo: 120, txt: 'Hello Mivora 👋 Web developer, debater, occasional volunteer. Say hi!', boosts: ['priya', 'zoe', 'sam'] },
 ];
 
+const POSTS: readonly SeedPost[] = [...HAND_WRITTEN, ...FEED_POSTS];
+
 /** Accepted pairs become tovis; pending ones are requests from the first to the second. */
 const TOVIS: readonly [string, string, 'accepted' | 'pending'][] = [
+  ...FEED_REQUESTS.map(([from, to]) => [from, to, 'pending'] as [string, string, 'pending']),
   ['amara', 'leo', 'accepted'],
   ['amara', 'priya', 'accepted'],
   ['zoe', 'amara', 'accepted'],

@@ -103,3 +103,100 @@ describe('tovis', () => {
     assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM tovis WHERE requester_id = ?', a.id), 0);
   });
 });
+
+describe('tovi races', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  let call: ReturnType<typeof caller>;
+  before(async () => {
+    t = await makeTestApp();
+    call = caller(t.app);
+  });
+  after(() => t.close());
+
+  // Each side acts on what its screen showed; the answers arrive in the order listed.
+  type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
+  const races: [string, Step[], [string, string]][] = [
+    ['a withdraws, then b accepts the stale request', [['a', 'request', 200], ['a', 'remove', 200, 'none'], ['b', 'accept', 404]], ['none', 'none']],
+    ['b accepts, then a withdraws: the removal ends it for both', [['a', 'request', 200], ['b', 'accept', 200, 'tovis'], ['a', 'remove', 200, 'none']], ['none', 'none']],
+    ['b rejects, then a withdraws', [['a', 'request', 200], ['b', 'reject', 200, 'none'], ['a', 'remove', 200, 'none']], ['none', 'none']],
+    ['both accept', [['a', 'request', 200], ['b', 'accept', 200, 'tovis'], ['b', 'accept', 200, 'tovis']], ['tovis', 'tovis']],
+    ['b asks back while a asks again', [['a', 'request', 200], ['b', 'request', 200, 'tovis'], ['a', 'request', 200, 'tovis']], ['tovis', 'tovis']],
+    ['b rejects twice', [['a', 'request', 200], ['b', 'reject', 200, 'none'], ['b', 'reject', 404]], ['none', 'none']],
+    ['a accepts its own request', [['a', 'request', 200], ['a', 'accept', 404], ['a', 'reject', 404]], ['outgoing', 'incoming']],
+  ];
+  for (const [name, steps, [endA, endB]] of races) {
+    it(name, async () => {
+      const users = { a: person(t, 'A'), b: person(t, 'B') };
+      for (const [actor, op, code, status] of steps) {
+        const peer = users[actor === 'a' ? 'b' : 'a'];
+        const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
+        assert.equal(res.status, code, `${actor} ${op}`);
+        if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
+      }
+      const statusOf = async (viewer: 'a' | 'b') => {
+        const other = users[viewer === 'a' ? 'b' : 'a'];
+        const list = (await call(users[viewer].token, 'tovis/profiles', { q: '' })).body.data as { id: number; tovi_status: string }[];
+        return list.find((u) => u.id === other.id)?.tovi_status;
+      };
+      assert.deepEqual([await statusOf('a'), await statusOf('b')], [endA, endB]);
+      assert.ok(count(t.ctx.db, 'SELECT COUNT(*) FROM tovis WHERE requester_id IN (?, ?)', users.a.id, users.b.id) <= 1, 'one row per pair');
+    });
+  }
+});
+
+describe('people lists', () => {
+  it('lists everyone else with status and tovi count, waiting requests first, never the blocked', async () => {
+    const t = await makeTestApp();
+    const call = caller(t.app);
+    try {
+      const me = person(t, 'Me');
+      const [ann, bob, cid, dee, eve] = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve'].map((n) => person(t, n));
+      connect(t.ctx.db, me.id, ann!.id, 'accepted');
+      connect(t.ctx.db, cid!.id, me.id, 'pending');
+      connect(t.ctx.db, me.id, dee!.id, 'pending');
+      connect(t.ctx.db, ann!.id, bob!.id, 'accepted');
+      await call(eve!.token, 'block', { user_id: me.id });
+      t.ctx.db.prepare("INSERT INTO users (google_id, name, created_at) VALUES ('x', 'Not onboarded', '2026-01-01')").run();
+
+      const list = (await call(me.token, 'tovis/profiles?page=1', { q: '' })).body;
+      assert.deepEqual(
+        list.data.map((u: { name: string; tovi_status: string; tovis_count: number }) => [u.name, u.tovi_status, u.tovis_count]),
+        [
+          ['Cid', 'incoming', 0],
+          ['Ann', 'tovis', 2],
+          ['Bob', 'none', 1],
+          ['Dee', 'outgoing', 0],
+        ],
+      );
+      assert.deepEqual([list.current_page, list.last_page], [1, 1]);
+      const search = async (q: string) => (await call(me.token, 'tovis/profiles', { q })).body.data.map((u: { name: string }) => u.name);
+      assert.deepEqual([await search('an'), await search('%'), await search('_')], [['Ann'], [], []]);
+      assert.deepEqual((await call(me.token, 'tovis/mine')).body.data.map((u: { name: string }) => u.name), ['Ann']);
+      assert.deepEqual(
+        (await call(me.token, 'tovis/pending')).body.data.map((u: { name: string; tovi_status: string }) => [u.name, u.tovi_status]),
+        [
+          ['Cid', 'incoming'],
+          ['Dee', 'outgoing'],
+        ],
+      );
+      assert.equal((await call(me.token, 'tovis/profiles', { q: 5 })).status, 422);
+      assert.equal((await call(null, 'tovis/profiles', { q: '' })).status, 401);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('pages the directory', async () => {
+    const t = await makeTestApp();
+    const call = caller(t.app);
+    try {
+      const me = person(t, 'Me');
+      for (let i = 0; i < 25; i++) person(t, `P${String(i).padStart(2, '0')}`);
+      const [p1, p2] = [(await call(me.token, 'tovis/profiles?page=1', {})).body, (await call(me.token, 'tovis/profiles?page=2', {})).body];
+      assert.deepEqual([p1.data.length, p2.data.length, p1.last_page, p2.current_page], [20, 5, 2, 2]);
+      assert.equal(new Set([...p1.data, ...p2.data].map((u: { id: number }) => u.id)).size, 25);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -2,13 +2,17 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { forbidden, HttpError, notFound, parse } from '../http.js';
+import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
+import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/directory.js';
 
 const userRef = z.object({ user_id: idField });
+const directoryBody = z.object({
+  q: z.string({ error: 'The search text must be a string.' }).trim().max(100, { error: 'Search with at most 100 characters.' }).optional(),
+});
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
@@ -51,6 +55,26 @@ const routes: RoutePlugin = (app, ctx) => {
       )
       .all(me.id) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>[];
     return { data: rows.map(publicRecord) };
+  });
+
+  app.post('/tovis/profiles', async (request) => {
+    const me = requireUser(ctx, request);
+    const { q } = parse(directoryBody, request.body);
+    const page = pageOf(request);
+    const { items, total } = personPage(db, me.id, { kind: 'directory', q: q ?? '' }, page);
+    return paged(items, total, page, PEOPLE_PER_PAGE);
+  });
+
+  app.post('/tovis/mine', async (request) => {
+    const me = requireUser(ctx, request);
+    const page = pageOf(request);
+    const { items, total } = personPage(db, me.id, { kind: 'tovis' }, page);
+    return paged(items, total, page, PEOPLE_PER_PAGE);
+  });
+
+  app.post('/tovis/pending', async (request) => {
+    const me = requireUser(ctx, request);
+    return pendingRequests(db, me.id);
   });
 
   // Tovi operations answer the status as the caller now sees it.

@@ -300,11 +300,11 @@ describe('comments', () => {
     assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM comments'), before);
   });
 
-  it('lets the writer or the post author delete, nobody else', async () => {
+  it('lets only the writer delete a comment', async () => {
     const cases: [string, () => User, number][] = [
       ['a third user', () => other, 403],
+      ['the post author', () => author, 403],
       ['the writer', () => writer, 200],
-      ['the post author', () => author, 200],
     ];
     for (const [name, who, status] of cases) {
       const c = await comment(writer, `for ${name}`);
@@ -319,7 +319,7 @@ describe('comments', () => {
     const top = await comment(writer, 'top');
     await comment(other, 'r1', top.id);
     const keep = await comment(other, 'another top');
-    await call(author.token, 'posts/comment/delete', { comment_id: top.id });
+    await call(writer.token, 'posts/comment/delete', { comment_id: top.id });
     assert.deepEqual(t.ctx.db.prepare('SELECT id FROM comments WHERE post_id = ?').pluck().all(postId), [keep.id]);
   });
 

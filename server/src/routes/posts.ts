@@ -6,15 +6,9 @@ import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
-import {
-  canSeePost,
-  commentById,
-  commentsPage,
-  findCommentRow,
-  findPostRow,
-  requireVisiblePost,
-  visiblePostsPage,
-} from '../posts/records.js';
+import { afterQuery } from '../posts/cursor.js';
+import { feedPage } from '../posts/feed.js';
+import { canSeePost, commentById, commentsPage, findCommentRow, findPostRow, requireVisiblePost, type Page } from '../posts/records.js';
 
 const POSTS_PER_PAGE = 10;
 const COMMENTS_PER_PAGE = 20;
@@ -65,14 +59,19 @@ function removeMediaFiles(ctx: AppContext, filePaths: string[]): void {
   }
 }
 
+/** The paged shape, plus the cursor of the next page when there may be one. */
+function pagedAfter<T>(result: Page<T>, page: number, perPage: number) {
+  return { ...paged(result.items, result.total, page, perPage), next_after: result.nextAfter };
+}
+
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
 
   app.post('/dashboard-posts', async (request) => {
     const me = requireUser(ctx, request);
     const page = pageOf(request);
-    const { items, total } = visiblePostsPage(db, me.id, page, POSTS_PER_PAGE);
-    return paged(items, total, page, POSTS_PER_PAGE);
+    const { after } = parse(afterQuery, request.query);
+    return pagedAfter(feedPage(db, me.id, page, POSTS_PER_PAGE, after), page, POSTS_PER_PAGE);
   });
 
   app.post('/post/get', async (request) => {
@@ -149,8 +148,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const { post_id } = parse(postRef, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     const page = pageOf(request);
-    const { items, total } = commentsPage(db, { postId: post_id }, page, COMMENTS_PER_PAGE);
-    return paged(items, total, page, COMMENTS_PER_PAGE);
+    const { after } = parse(afterQuery, request.query);
+    return pagedAfter(commentsPage(db, { postId: post_id }, page, COMMENTS_PER_PAGE, after), page, COMMENTS_PER_PAGE);
   });
 
   app.post('/posts/comment/replies', async (request) => {
@@ -159,8 +158,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const comment = findCommentRow(db, comment_id);
     if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');
     const page = pageOf(request);
-    const { items, total } = commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE);
-    return paged(items, total, page, REPLIES_PER_PAGE);
+    const { after } = parse(afterQuery, request.query);
+    return pagedAfter(commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE, after), page, REPLIES_PER_PAGE);
   });
 
   app.post('/posts/comment', async (request) => {
@@ -188,8 +187,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const { comment_id } = parse(commentRef, request.body);
     const comment = findCommentRow(db, comment_id);
     if (!comment) throw notFound('Comment');
-    const post = findPostRow(db, comment.post_id);
-    if (comment.user_id !== me.id && post?.user_id !== me.id) throw forbidden('You can delete only your own comments or comments on your posts.');
+    if (comment.user_id !== me.id) throw forbidden('You can delete only your own comments.');
     db.transaction(() => {
       db.prepare('DELETE FROM comments WHERE parent_id = ?').run(comment_id);
       db.prepare('DELETE FROM comments WHERE id = ?').run(comment_id);

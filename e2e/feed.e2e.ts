@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectBellAt, signInWithBell } from './bell';
+import { collectErrors, signIn } from './helpers';
+
+// The innermost block that holds both the post's text and its actions: the card.
+const cardWith = (page: Page, text: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(text) })
+    .filter({ has: page.getByRole('button', { name: /^Comment/ }) })
+    .last();
+
+test('the feed pages on as it scrolls, and a comment raises the author\'s bell without a reload', async ({ browser }) => {
+  const authorContext = await browser.newContext();
+  const readerContext = await browser.newContext();
+  try {
+    const author = await authorContext.newPage();
+    const reader = await readerContext.newPage();
+    const errors = [...collectErrors(author), ...collectErrors(reader)];
+
+    const before = await signInWithBell(author, 'Priya Nair');
+
+    await signIn(reader, { account: 'Sam Carter' });
+    const post = 'Our line-follower finally finished the track';
+    const card = cardWith(reader, post);
+    await expect(card).toBeVisible();
+
+    await card.getByRole('button', { name: /^Comment/ }).click();
+    const sheet = reader.getByRole('dialog', { name: 'Comments' });
+    await expect(sheet.getByRole('heading', { name: 'Comments' })).toBeVisible();
+    const text = `Which sensor did you use? ${Date.now()}`;
+    await sheet.getByLabel('Your comment').fill(text);
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await expect(sheet.getByText(text)).toBeVisible();
+    await expect(sheet.getByLabel('Your comment')).toHaveValue('');
+
+    await expectBellAt(author, before + 1);
+
+    // Escape closes the sheet, not the screen.
+    await reader.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(card).toBeVisible();
+
+    // Near the end the next page is asked for with the cursor of the first.
+    const second = reader.waitForRequest((r) => /dashboard-posts\?page=2&after=/.test(r.url()));
+    await reader.mouse.move(200, 400);
+    for (let i = 0; i < 12; i++) await reader.mouse.wheel(0, 1500);
+    await second;
+    expect(errors).toEqual([]);
+  } finally {
+    await authorContext.close();
+    await readerContext.close();
+  }
+});

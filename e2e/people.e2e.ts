@@ -1,0 +1,38 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectBellAt, signInWithBell } from './bell';
+import { collectErrors } from './helpers';
+
+const openTovis = (page: Page) => page.getByRole('tab', { name: /^Tovis/ }).or(page.getByRole('button', { name: /^Tovis/ })).first().click();
+
+test('a tovi request sent from the people tab is accepted there, and both sides show "Tovis"', async ({ browser }) => {
+  const askerContext = await browser.newContext();
+  const answererContext = await browser.newContext();
+  try {
+    const asker = await askerContext.newPage();
+    const answerer = await answererContext.newPage();
+    const errors = [...collectErrors(asker), ...collectErrors(answerer)];
+
+    const answererBefore = await signInWithBell(answerer, 'Zoe Müller');
+    const askerBefore = await signInWithBell(asker, 'Leo Martins');
+    await openTovis(asker);
+    await asker.getByRole('button', { name: 'Add Zoe Müller as a tovi' }).click();
+    await expect(asker.getByRole('button', { name: 'Requested, withdraw the request to Zoe Müller' })).toBeVisible();
+    await expectBellAt(answerer, answererBefore + 1);
+
+    await openTovis(answerer);
+    await answerer.getByRole('button', { name: "Accept Leo Martins's tovi request" }).click();
+    await expect(answerer.getByText('Accept tovi request?')).toBeVisible();
+    await answerer.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(answerer.getByRole('button', { name: 'Tovis with Leo Martins' })).toBeVisible();
+    await expectBellAt(asker, askerBefore + 1);
+
+    // The asker's list is not reloaded by itself; a reload shows the backend's state.
+    await asker.reload();
+    await openTovis(asker);
+    await expect(asker.getByRole('button', { name: 'Tovis with Zoe Müller' })).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await askerContext.close();
+    await answererContext.close();
+  }
+});

@@ -1,0 +1,145 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestApp } from '../testing.js';
+import { caller, connect, count, insertPost, person } from './test-fixtures.js';
+import { VISIBILITIES, VISIBLE_TO_VIEWER } from './visibility.js';
+
+type T = Awaited<ReturnType<typeof makeTestApp>>;
+type Answer = { data: { id: number }[]; current_page: number; last_page: number; total: number; next_after: string | null };
+
+const base = Date.parse('2026-12-01T00:00:00Z');
+const at = (i: number) => new Date(base + i * 60000).toISOString();
+
+describe('feed paging', () => {
+  let t: T;
+  let call: ReturnType<typeof caller>;
+  before(async () => {
+    t = await makeTestApp();
+    call = caller(t.app);
+  });
+  after(() => t.close());
+
+  const feed = async (token: string, page: number, cursor?: string | null) =>
+    (await call(token, `dashboard-posts?page=${page}${cursor ? `&after=${encodeURIComponent(cursor)}` : ''}`)).body as Answer;
+
+  it('neither doubles nor skips when posts are made or deleted between pages', async () => {
+    const [author, reader] = [person(t, 'Author'), person(t, 'Reader')];
+    const ids = Array.from({ length: 25 }, (_, i) => insertPost(t.ctx.db, author.id, { created_at: at(i) }));
+    const newestFirst = [...ids].reverse();
+
+    const first = await feed(reader.token, 1);
+    assert.deepEqual(first.data.map((p) => p.id), newestFirst.slice(0, 10));
+    assert.ok(first.next_after);
+    // Someone posts and the author deletes an already seen post while the reader scrolls.
+    insertPost(t.ctx.db, author.id, { created_at: at(100) });
+    assert.equal((await call(author.token, 'post/delete', { post_id: newestFirst[0] })).status, 200);
+
+    const second = await feed(reader.token, 2, first.next_after);
+    const third = await feed(reader.token, 3, second.next_after);
+    assert.deepEqual([...second.data, ...third.data].map((p) => p.id), newestFirst.slice(10));
+    assert.deepEqual([second.current_page, third.current_page, third.last_page, third.next_after], [2, 3, 3, null]);
+  });
+
+  it('refuses a cursor it did not make', async () => {
+    const reader = person(t, 'Reader');
+    for (const bad of ['nonsense', Buffer.from('2026-01-01T00:00:00Z|x').toString('base64url'), Buffer.from('yesterday|4').toString('base64url')]) {
+      const res = await call(reader.token, `dashboard-posts?page=2&after=${bad}`);
+      assert.deepEqual([res.status, Boolean(res.body.errors?.after)], [422, true], bad);
+    }
+  });
+
+  it('pages top-level comments by cursor, unmoved by new comments', async () => {
+    const [author, writer] = [person(t, 'Author'), person(t, 'Writer')];
+    const postId = insertPost(t.ctx.db, author.id);
+    const made: number[] = [];
+    for (let i = 0; i < 25; i++) made.push((await call(writer.token, 'posts/comment', { post_id: postId, txt: `c${i}` })).body.comment.id);
+    const first = (await call(writer.token, 'posts/comments?page=1', { post_id: postId })).body as Answer;
+    await call(author.token, 'posts/comment', { post_id: postId, txt: 'late' });
+    const second = (await call(writer.token, `posts/comments?page=2&after=${first.next_after}`, { post_id: postId })).body as Answer;
+    assert.deepEqual([...first.data, ...second.data].map((c) => c.id), [...made].reverse());
+    assert.equal(second.next_after, null);
+  });
+});
+
+/** A small deterministic generator, so a failing network can be rebuilt from its seed. */
+function random(seed: number) {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+describe('feed totals', () => {
+  for (const seed of [1, 7, 42]) {
+    it(`match a full count of what each viewer may see (network ${seed})`, async () => {
+      const t = await makeTestApp();
+      const call = caller(t.app);
+      try {
+        const rnd = random(seed);
+        const pick = <V>(list: readonly V[]) => list[Math.floor(rnd() * list.length)] as V;
+        const campuses = [null, 'North', 'South'];
+        const users = Array.from({ length: 10 }, (_, i) => {
+          const campus = pick(campuses);
+          return person(t, `U${i}`, campus ? { campus, campus_status: pick(['verified', 'pending'] as const) } : {});
+        });
+        const { db } = t.ctx;
+        for (let i = 0; i < 12; i++) {
+          const [a, b] = [pick(users), pick(users)];
+          if (a.id !== b.id && !count(db, 'SELECT COUNT(*) FROM tovis WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)', a.id, b.id, a.id, b.id)) {
+            connect(db, a.id, b.id, pick(['accepted', 'pending'] as const));
+          }
+        }
+        const posts = Array.from({ length: 60 }, (_, i) => insertPost(db, pick(users).id, { visibility: pick(VISIBILITIES), created_at: at(i % 40) }));
+        for (let i = 0; i < 3; i++) {
+          const [a, b] = [pick(users), pick(users)];
+          if (a.id !== b.id) db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(a.id, b.id, at(0));
+        }
+        for (let i = 0; i < 15; i++) db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(pick(users).id, pick(posts), at(0));
+        // The tallies follow deletions and audience changes too.
+        await call(users[0]!.token, 'post/delete', { post_id: db.prepare('SELECT id FROM posts WHERE user_id = ? LIMIT 1').pluck().get(users[0]!.id) ?? 0 });
+        db.prepare("UPDATE posts SET visibility = 'my_tovis' WHERE id = ?").run(posts[5]);
+
+        const expected = db.prepare(`SELECT p.id FROM posts p WHERE ${VISIBLE_TO_VIEWER} ORDER BY p.created_at DESC, p.id DESC`).pluck();
+        for (const u of users) {
+          const want = expected.all({ viewer: u.id }) as number[];
+          const seen: number[] = [];
+          let answer = (await call(u.token, 'dashboard-posts?page=1')).body as Answer;
+          seen.push(...answer.data.map((p) => p.id));
+          assert.equal(answer.total, want.length, `total for ${u.id}`);
+          while (answer.next_after) {
+            answer = (await call(u.token, `dashboard-posts?page=${answer.current_page + 1}&after=${answer.next_after}`)).body as Answer;
+            seen.push(...answer.data.map((p) => p.id));
+          }
+          assert.deepEqual(seen, want, `feed of ${u.id}`);
+          assert.equal(answer.last_page, Math.max(1, Math.ceil(want.length / 10)));
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  it('keeps the counters on posts and comments equal to the rows', async () => {
+    const t = await makeTestApp();
+    const call = caller(t.app);
+    try {
+      const [a, b] = [person(t, 'A'), person(t, 'B')];
+      const postId = insertPost(t.ctx.db, a.id);
+      const top = (await call(b.token, 'posts/comment', { post_id: postId, txt: 'top' })).body.comment;
+      const reply = (await call(a.token, 'posts/comment', { post_id: postId, txt: 'r', parent_id: top.id })).body.comment;
+      await call(b.token, 'posts/comment', { post_id: postId, txt: 'r2', parent_id: reply.id });
+      await call(a.token, 'boost/toggle', { post_id: postId });
+      await call(b.token, 'boost/toggle', { post_id: postId });
+      await call(a.token, 'boost/toggle', { post_id: postId });
+      await call(a.token, 'posts/comment/delete', { comment_id: reply.id });
+      const post = (await call(b.token, 'post/get', { post_id: postId })).body;
+      const topNow = (await call(b.token, 'posts/comments', { post_id: postId })).body.data[0];
+      assert.deepEqual([post.boosts_count, post.comments_count, topNow.replies_count], [1, 2, 1]);
+      await call(b.token, 'posts/comment/delete', { comment_id: top.id });
+      assert.equal((await call(b.token, 'post/get', { post_id: postId })).body.comments_count, 0);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import React, { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { COLORS } from '@/core/config';
+import { idOf, sameId, type Id } from '@/core/ids';
+import { usePagedList } from '@/ui/use-paged-list';
+import { ProfileCard } from './profile-card';
+import { fetchProfiles } from './services';
+import type { User } from './types';
+
+const fetchDirectory = (page: number) => fetchProfiles(page, '');
+const keyOf = (user: User, index: number) => String(idOf(user) ?? `row-${index}`);
+
+/** The people tab: the directory page by page, each person with their connection button. */
+export function ProfilesScreen() {
+  const navigation = useNavigation();
+  const people = usePagedList<User>(fetchDirectory, { errorPrefix: 'Fetch profiles error:' });
+  const { setItems } = people;
+
+  const onChange = useCallback(
+    (userId: Id, status: string) => setItems((list) => list.map((u) => (sameId(idOf(u), userId) ? { ...u, tovi_status: status } : u))),
+    [setItems],
+  );
+  const open = useCallback((user: User) => navigation.navigate('Profile', { userId: idOf(user) } as never), [navigation]);
+  const renderItem = useCallback(({ item }: { item: User }) => <ProfileCard user={item} onPress={open} onChange={onChange} />, [open, onChange]);
+
+  if (!people.loaded) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading people" />
+      </View>
+    );
+  }
+
+  const footer = people.loadingMore ? (
+    <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more people" />
+  ) : people.page >= people.lastPage && people.items.length > 0 ? (
+    <Text style={[styles.footer, styles.note]}>No more tovis</Text>
+  ) : null;
+
+  return (
+    <FlatList
+      testID="people"
+      style={styles.screen}
+      contentContainerStyle={[styles.column, people.items.length === 0 && styles.grow]}
+      data={people.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      onEndReached={() => void people.loadMore()}
+      onEndReachedThreshold={0.4}
+      refreshControl={<RefreshControl refreshing={people.refreshing} onRefresh={() => void people.refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        <View style={styles.center}>
+          <Text style={styles.note}>No people to show yet</Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  footer: { paddingVertical: 16 },
+  note: { textAlign: 'center', color: '#6b7280', fontSize: 14 },
+});

@@ -1,0 +1,178 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '@/core/auth-provider';
+import * as services from './services';
+import { ToviButton, type ToviButtonProps } from './tovi-button';
+
+jest.mock('./services');
+jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+const mockConfirm = jest.fn();
+jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
+const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/chats').relayNotification;
+const api = jest.mocked(services);
+
+const auth = { user: { _id: 'me', name: 'Me', dp: 'me.png' }, userToken: 't', loading: false } as AuthState;
+
+function renderButton(props: Partial<ToviButtonProps> = {}) {
+  const onChange = jest.fn();
+  const ui = (p: Partial<ToviButtonProps>) => (
+    <AuthContext.Provider value={auth}>
+      <ToviButton userId={5} userName="Ann" status="none" onChange={onChange} {...p} />
+    </AuthContext.Provider>
+  );
+  const utils = render(ui(props));
+  return { ...utils, onChange, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockConfirm.mockResolvedValue(true);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+type Case = {
+  from: string;
+  tap: string;
+  dialog: object | null;
+  op: keyof typeof services;
+  answer: string;
+  after: string;
+  relayed: object | null;
+};
+const cases: Case[] = [
+  { from: 'none', tap: 'Add Ann as a tovi', dialog: null, op: 'sendToviRequest', answer: 'outgoing', after: 'Requested', relayed: { type: 'tovi_request', tovi_status: 'incoming' } },
+  { from: 'outgoing', tap: 'Requested, withdraw the request to Ann', dialog: null, op: 'removeTovi', answer: 'none', after: 'Add Tovi', relayed: null },
+  {
+    from: 'incoming',
+    tap: "Accept Ann's tovi request",
+    dialog: { title: 'Accept tovi request?', message: 'You and Ann will become tovis.', confirmLabel: 'Accept', destructive: false },
+    op: 'acceptToviRequest',
+    answer: 'tovis',
+    after: 'Tovis',
+    relayed: { type: 'tovi_accepted', tovi_status: 'tovis' },
+  },
+  {
+    from: 'incoming',
+    tap: "Reject Ann's tovi request",
+    dialog: { title: 'Reject tovi request?', message: "Ann's request will be declined.", confirmLabel: 'Reject', destructive: true },
+    op: 'rejectToviRequest',
+    answer: 'none',
+    after: 'Add Tovi',
+    relayed: null,
+  },
+  {
+    from: 'tovis',
+    tap: 'Tovis with Ann',
+    dialog: { title: 'Remove tovi?', message: 'You and Ann will no longer be tovis.', confirmLabel: 'Remove', destructive: true },
+    op: 'removeTovi',
+    answer: 'none',
+    after: 'Add Tovi',
+    relayed: null,
+  },
+  // Requests crossed: the backend answers with the connection made.
+  { from: 'none', tap: 'Add Ann as a tovi', dialog: null, op: 'sendToviRequest', answer: 'tovis', after: 'Tovis', relayed: { type: 'tovi_request' } },
+];
+
+describe.each(cases)('$from → $tap', (c) => {
+  it(`calls ${c.op}, then shows "${c.after}"`, async () => {
+    (api[c.op] as jest.Mock).mockResolvedValue({ data: { status: c.answer } });
+    const { onChange } = renderButton({ status: c.from });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: c.tap })));
+    if (c.dialog) expect(mockConfirm).toHaveBeenCalledWith(c.dialog);
+    else expect(mockConfirm).not.toHaveBeenCalled();
+    expect(api[c.op]).toHaveBeenCalledWith(5);
+    expect(screen.getByText(c.after)).toBeTruthy();
+    expect(onChange).toHaveBeenCalledWith(c.answer);
+    if (c.relayed) {
+      expect(relay).toHaveBeenCalledWith(5, {
+        _id: expect.stringMatching(/^local-\d+$/),
+        category: 'requests',
+        tovi_status: expect.any(String),
+        actor: { _id: 'me', name: 'Me', dp: 'me.png' },
+        created_at: expect.any(String),
+        read: false,
+        ...c.relayed,
+      });
+    } else {
+      expect(relay).not.toHaveBeenCalled();
+    }
+  });
+
+  if (c.dialog) {
+    it('does nothing when the dialog is declined', async () => {
+      mockConfirm.mockResolvedValue(false);
+      const { onChange } = renderButton({ status: c.from });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: c.tap })));
+      expect([(api[c.op] as jest.Mock).mock.calls.length, onChange.mock.calls.length]).toEqual([0, 0]);
+    });
+  }
+});
+
+describe('ToviButton', () => {
+  it('takes no space for oneself', () => {
+    const { toJSON } = renderButton({ status: 'self' });
+    expect(toJSON()).toBeNull();
+  });
+
+  it.each([[undefined], ['friends'], [null]])('treats the status %p like "none"', (status) => {
+    renderButton({ status });
+    expect(screen.getByText('Add Tovi')).toBeTruthy();
+  });
+
+  it('runs one operation at a time and shows a spinner meanwhile', async () => {
+    const pending = deferred<{ data: object }>();
+    api.sendToviRequest.mockReturnValue(pending.promise as never);
+    renderButton();
+    const button = screen.getByRole('button', { name: 'Add Ann as a tovi' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(api.sendToviRequest).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Add Tovi')).toBeNull();
+    expect(button).toBeDisabled();
+    await act(async () => pending.resolve({ data: { status: 'outgoing' } }));
+    expect(screen.getByText('Requested')).toBeTruthy();
+  });
+
+  it('keeps the shown status on an answer without one, but still reports and relays', async () => {
+    api.acceptToviRequest.mockResolvedValue({ data: {} } as never);
+    const { onChange } = renderButton({ status: 'incoming' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Accept Ann's tovi request" })));
+    expect(onChange).toHaveBeenCalledWith('incoming');
+    expect(relay).toHaveBeenCalledWith(5, expect.objectContaining({ type: 'tovi_accepted' }));
+    expect(screen.getByText('Accept')).toBeTruthy();
+  });
+
+  it('on failure logs, keeps the status, reports nothing and can be tapped again', async () => {
+    api.sendToviRequest.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }));
+    const { onChange } = renderButton();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    expect(log).toHaveBeenCalledWith('ToviButton error:', { message: 'down' });
+    expect([onChange.mock.calls.length, relay.mock.calls.length]).toEqual([0, 0]);
+    expect(screen.getByRole('button', { name: 'Add Ann as a tovi' })).toBeEnabled();
+  });
+
+  it('says "this user" when the name is empty', async () => {
+    api.removeTovi.mockResolvedValue({ data: { status: 'none' } } as never);
+    renderButton({ status: 'tovis', userName: '' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tovis with this user' })));
+    expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: 'You and this user will no longer be tovis.' }));
+  });
+
+  it('follows a new status from its screen', () => {
+    const { rerenderWith } = renderButton({ status: 'none' });
+    rerenderWith({ status: 'incoming' });
+    expect(screen.getByText('Accept')).toBeTruthy();
+  });
+});

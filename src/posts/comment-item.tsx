@@ -1,0 +1,117 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
+import type { Id } from '@/core/ids';
+import { Avatar } from '@/ui/avatar';
+import { timeAgo } from './time-ago';
+import type { Comment } from './types';
+import { writerIdOf, type ThreadState } from './use-comments';
+import { useReplies } from './use-replies';
+
+// The dialogs' red is too light for small text on white; the same hue, darker.
+const DANGER_TEXT = '#c42b2b';
+
+type RowActions = {
+  me: string;
+  onReply: (item: Comment) => void;
+  onDelete: (item: Comment) => void;
+};
+
+function Bubble({ item, me, onReply, onDelete, avatar }: RowActions & { item: Comment; avatar: number }) {
+  const name = item.writer?.name ?? '';
+  const own = me !== '' && String(writerIdOf(item) ?? '') === me;
+  return (
+    <View style={styles.row}>
+      <Avatar uri={item.writer?.dp} size={avatar} />
+      <View style={styles.body}>
+        <View style={styles.bubble}>
+          <View style={styles.head}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.time}>{timeAgo(item.created_at)}</Text>
+          </View>
+          <Text style={styles.text}>{item.txt ?? ''}</Text>
+        </View>
+        <View style={styles.links}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Reply to ${name || 'this comment'}`} onPress={() => onReply(item)} hitSlop={6}>
+            <Text style={styles.link}>Reply</Text>
+          </Pressable>
+          {own && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(item)} hitSlop={6}>
+              <Text style={[styles.link, styles.danger]}>Delete</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function ReplyItem(props: RowActions & { item: Comment }) {
+  return (
+    <View style={styles.reply}>
+      <CornerDownRight color="#9ca3af" size={16} style={styles.corner} aria-hidden />
+      <View style={styles.fill}>
+        <Bubble {...props} avatar={26} />
+      </View>
+    </View>
+  );
+}
+
+const repliesLabel = (n: number) => (n === 1 ? `View ${n} reply` : `View ${n} replies`);
+
+export function CommentItem({
+  item,
+  thread,
+  setShown,
+  ...actions
+}: RowActions & { item: Comment; thread: ThreadState; setShown: (topId: Id, shown: boolean) => void }) {
+  const replies = useReplies(item, thread, setShown);
+  return (
+    <View style={styles.comment}>
+      <Bubble item={item} avatar={34} {...actions} />
+      {replies.hasReplies && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: replies.shown, busy: replies.loading }}
+          onPress={() => void replies.toggle()}
+          style={styles.toggle}
+        >
+          <View style={styles.line} />
+          <Text style={styles.toggleText}>{replies.shown ? 'Hide replies' : repliesLabel(item.replies_count ?? 0)}</Text>
+          {replies.loading && <ActivityIndicator size="small" color="#6b7280" />}
+        </Pressable>
+      )}
+      {replies.shown &&
+        replies.replies.map((r) => <ReplyItem key={String(r.id)} item={r} {...actions} />)}
+      {replies.canLoadMore && (
+        <Pressable accessibilityRole="button" onPress={() => void replies.loadMore()} style={styles.more}>
+          <Text style={styles.toggleText}>Load more replies</Text>
+          {replies.loadingMore && <ActivityIndicator size="small" color="#6b7280" />}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  comment: { paddingHorizontal: 14, paddingVertical: 6 },
+  row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  body: { flex: 1 },
+  bubble: { backgroundColor: '#f3f4f6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '700', fontSize: 13, color: '#111827' },
+  time: { fontSize: 12, color: '#6b7280' },
+  text: { fontSize: 14, color: '#111827', marginTop: 2 },
+  links: { flexDirection: 'row', gap: 16, paddingHorizontal: 12, paddingTop: 4 },
+  link: { fontSize: 12, fontWeight: '600', color: '#4b5563' },
+  danger: { color: DANGER_TEXT },
+  reply: { flexDirection: 'row', paddingLeft: 34, marginTop: 6 },
+  corner: { marginTop: 6, marginRight: 4 },
+  fill: { flex: 1 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 46, paddingVertical: 6 },
+  line: { width: 24, height: 1, backgroundColor: '#9ca3af' },
+  toggleText: { fontSize: 12, fontWeight: '600', color: '#4b5563' },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 72, paddingVertical: 6 },
+});

@@ -1,0 +1,108 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { PostsScreen } from './posts-screen';
+import * as services from './services';
+import type { Post } from './types';
+
+jest.mock('./services');
+// The card has its own tests; here it only shows its text and reports deletes and edits.
+jest.mock('./post-card', () => {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const PostCard = ({ post, onDeleted, onEdited }: { post: Post; onDeleted: (id: unknown) => void; onEdited: (id: unknown, t: string) => void }) => (
+    <>
+      <Text>{`${post.txt}${post.edited ? ' (edited)' : ''}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`delete ${post.txt}`} onPress={() => onDeleted(post._id ?? post.id)} />
+      <Pressable accessibilityRole="button" accessibilityLabel={`edit ${post.txt}`} onPress={() => onEdited(post._id ?? post.id, 'changed')} />
+    </>
+  );
+  return { PostCard };
+});
+const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
+let mockParams: object | undefined;
+// React Navigation hands a screen the same navigation object on every render.
+const mockNavigation = { navigate: mockNavigate, setParams: mockSetParams };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: mockParams }),
+}));
+
+const api = jest.mocked(services);
+const post = (id: number, extra: Partial<Post> = {}): Post => ({ id, _id: `p${id}`, txt: `post ${id}`, ...extra });
+const page = (data: Post[], current: number, last: number, next_after?: string) => ({ data: { data, current_page: current, last_page: last, next_after } });
+const list = () => screen.getByTestId('feed');
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = undefined;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+it('shows the spinner, then the cards, and the button that opens the composer', async () => {
+  api.fetchFeed.mockResolvedValue(page([post(1), post(2)], 1, 1) as never);
+  render(<PostsScreen />);
+  expect(screen.getByLabelText('Loading posts')).toBeTruthy();
+  expect(await screen.findByText('post 2')).toBeTruthy();
+  expect(api.fetchFeed).toHaveBeenCalledWith(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Create post' }));
+  expect(mockNavigate).toHaveBeenCalledWith('CreatePost');
+});
+
+it('shows an empty list without any text, with the floating button', async () => {
+  api.fetchFeed.mockResolvedValue(page([], 1, 1) as never);
+  render(<PostsScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading posts')).toBeNull());
+  expect(screen.queryByText(/./)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Create post' })).toBeTruthy();
+});
+
+it('loads the next page with the cursor near the end, and never past the last page', async () => {
+  api.fetchFeed.mockResolvedValueOnce(page([post(1)], 1, 2, 'c1') as never).mockResolvedValueOnce(page([post(2)], 2, 2) as never);
+  render(<PostsScreen />);
+  await screen.findByText('post 1');
+  await act(async () => fireEvent(list(), 'onEndReached'));
+  expect(await screen.findByText('post 2')).toBeTruthy();
+  expect(api.fetchFeed).toHaveBeenLastCalledWith(2, 'c1');
+  await act(async () => fireEvent(list(), 'onEndReached'));
+  expect(api.fetchFeed).toHaveBeenCalledTimes(2);
+});
+
+it('drops a deleted card at once and marks an edited one', async () => {
+  api.fetchFeed.mockResolvedValue(page([post(1), post(2)], 1, 1) as never);
+  render(<PostsScreen />);
+  await screen.findByText('post 1');
+  fireEvent.press(screen.getByRole('button', { name: 'delete post 1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'edit post 2' }));
+  expect(screen.queryByText('post 1')).toBeNull();
+  expect(screen.getByText('changed (edited)')).toBeTruthy();
+});
+
+it('keeps the list when a page fails, and logs why', async () => {
+  api.fetchFeed.mockResolvedValueOnce(page([post(1)], 1, 3, 'c1') as never).mockRejectedValueOnce(
+    Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }),
+  );
+  render(<PostsScreen />);
+  await screen.findByText('post 1');
+  await act(async () => fireEvent(list(), 'onEndReached'));
+  expect(log).toHaveBeenCalledWith('Fetch posts error:', { message: 'down' });
+  expect(screen.getByText('post 1')).toBeTruthy();
+});
+
+it('after a new post: shows the toast once, reloads page 1 and clears the parameter', async () => {
+  const show = jest.spyOn(Toast, 'show');
+  mockParams = { showToast: true };
+  api.fetchFeed.mockResolvedValue(page([post(1)], 1, 1) as never);
+  const { rerender } = render(<PostsScreen />);
+  await screen.findByText('post 1');
+  expect(show).toHaveBeenCalledTimes(1);
+  expect(show).toHaveBeenCalledWith({ type: 'success', text1: 'Post created successfully' });
+  expect(mockSetParams).toHaveBeenCalledWith({ showToast: undefined });
+  expect(api.fetchFeed.mock.calls.every(([n]) => n === 1)).toBe(true);
+  mockParams = { showToast: undefined };
+  rerender(<PostsScreen />);
+  expect(show).toHaveBeenCalledTimes(1);
+});

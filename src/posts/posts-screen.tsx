@@ -1,0 +1,84 @@
+import React, { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import Plus from 'lucide-react-native/icons/plus';
+import Toast from 'react-native-toast-message';
+import { COLORS } from '@/core/config';
+import { idOf, sameId, type Id } from '@/core/ids';
+import { FAB } from '@/ui/fab';
+import { usePagedList } from '@/ui/use-paged-list';
+import { PostCard } from './post-card';
+import { fetchFeed } from './services';
+import type { Post } from './types';
+
+type FeedParams = { showToast?: boolean } | undefined;
+
+const keyOf = (post: Post) => String(post.id);
+
+export function PostsScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const showToast = (route.params as FeedParams)?.showToast === true;
+  const feed = usePagedList<Post>(fetchFeed, { errorPrefix: 'Fetch posts error:' });
+  const { items, setItems, refresh, loadMore } = feed;
+
+  useEffect(() => {
+    if (!showToast) return;
+    Toast.show({ type: 'success', text1: 'Post created successfully' });
+    void refresh();
+    navigation.setParams({ showToast: undefined } as never);
+  }, [showToast, refresh, navigation]);
+
+  const onDeleted = useCallback((postId: Id) => setItems((list) => list.filter((p) => !sameId(idOf(p), postId))), [setItems]);
+  const onEdited = useCallback(
+    (postId: Id, txt: string) => setItems((list) => list.map((p) => (sameId(idOf(p), postId) ? { ...p, txt, edited: true } : p))),
+    [setItems],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Post }) => <PostCard post={item} onDeleted={onDeleted} onEdited={onEdited} />,
+    [onDeleted, onEdited],
+  );
+
+  const fab = <FAB icon={Plus} background={COLORS.primary} accessibilityLabel="Create post" onPress={() => navigation.navigate('CreatePost' as never)} />;
+
+  if (feed.refreshing && feed.page === 1) {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading posts" />
+        </View>
+        {fab}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="feed"
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.column}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={() => void refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
+        // A long feed keeps only a few screens of cards mounted.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+        ListFooterComponent={feed.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} accessibilityLabel="Loading more posts" /> : null}
+      />
+      {fab}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room under the last card for the floating button.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 88 },
+  more: { paddingVertical: 16 },
+});

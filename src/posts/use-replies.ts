@@ -1,0 +1,51 @@
+import { useCallback, useState } from 'react';
+import type { Id } from '@/core/ids';
+import { usePagedList } from '@/ui/use-paged-list';
+import { fetchReplies } from './services';
+import type { Comment } from './types';
+import type { ThreadState } from './use-comments';
+
+/** One thread's replies: its own pages, plus what the sheet wrote or deleted in it meanwhile. */
+export function useReplies(comment: Comment, thread: ThreadState, setShown: (topId: Id, shown: boolean) => void) {
+  const fetchPage = useCallback((page: number, after?: string | number) => fetchReplies(comment.id, page, after), [comment.id]);
+  // Loading replies fails silently.
+  const pages = usePagedList<Comment>(fetchPage, { errorPrefix: null, auto: false });
+  const [fetched, setFetched] = useState(false);
+
+  const removed = new Set(thread.removed);
+  const fromPages = new Set(pages.items.map((r) => String(r.id)));
+  const replies = [...pages.items, ...thread.local.filter((r) => !fromPages.has(String(r.id)))].filter((r) => !removed.has(String(r.id)));
+  const neverLoaded = !fetched && thread.local.length === 0;
+
+  const firstPage = async () => {
+    const ok = await pages.refresh();
+    if (ok) setFetched(true);
+    return ok;
+  };
+
+  const toggle = async () => {
+    if (!neverLoaded) {
+      setShown(comment.id, !thread.shown);
+      return;
+    }
+    if (await firstPage()) setShown(comment.id, true);
+  };
+
+  // A thread that holds only replies written here starts its pages from the first.
+  const loadMore = async () => {
+    if (!fetched) await firstPage();
+    else await pages.loadMore();
+  };
+
+  const total = comment.replies_count ?? 0;
+  return {
+    replies,
+    shown: thread.shown,
+    loading: pages.refreshing,
+    hasReplies: total > 0 || replies.length > 0,
+    canLoadMore: thread.shown && replies.length < total,
+    loadingMore: pages.loadingMore,
+    toggle,
+    loadMore,
+  };
+}
