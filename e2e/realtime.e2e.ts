@@ -33,12 +33,18 @@ test('the header shows the unread counts, and a relayed notification raises the 
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
+    // The relay hands over only what the backend stored from a real action: Leo comments on Amara's post first.
+    const auth = { authorization: `Bearer ${leo.token}` };
+    const feed = await (await request.post('/api/dashboard-posts', { headers: auth, data: {} })).json();
+    const post = (feed.data as { id: number; user_id: number }[]).find((p) => p.user_id === amara._id);
+    expect(post).toBeTruthy();
+    expect((await request.post('/api/posts/comment', { headers: auth, data: { post_id: post?.id, txt: 'Lovely light!' } })).ok()).toBe(true);
     socket.emit('notify', {
       toUserId: amara._id,
       notification: {
         _id: `local-${Date.now()}`,
-        type: 'tovi_request',
-        category: 'requests',
+        type: 'post_comment',
+        category: 'activity',
         actor: { _id: leo._id, name: leo.name, dp: null },
         created_at: new Date().toISOString(),
         read: false,

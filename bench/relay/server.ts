@@ -1,6 +1,6 @@
 // Child process of the relay benchmark: either the real relay over a temporary seeded database,
 // or a bare Socket.IO server that forwards the same events with no checks, as the baseline.
-// Talks to the parent over IPC only: "ready" with the port and the sessions, "memory" on request.
+// Talks to the parent over IPC only: "ready" with the port and the sessions, "memory" and "peak" on request.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,35 +9,53 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { openDb, nowIso } from '../../server/src/db/index.js';
 import { Sessions } from '../../server/src/sessions.js';
-import { readSettings } from '../../server/src/settings.js';
+import { readSettings, type RelayLimits } from '../../server/src/settings.js';
 import { newSecret, newSigningKeyPem } from '../../server/src/secrets.js';
-import { openChatWith } from '../../server/src/chats/store.js';
+import { addMessage, openChatWith } from '../../server/src/chats/store.js';
 import { createRelay } from '../../server/src/relay/index.js';
 import type { AppContext } from '../../server/src/context.js';
 
 export type Account = { id: number; token: string };
-export type Ready = { type: 'ready'; port: number; pairs: { a: Account; b: Account; chatId: number }[]; idle: Account[] };
-export type Memory = { type: 'memory'; rss: number; heapUsed: number };
+/** A chatting pair: the messages a sends b, already stored as the backend would have stored them. */
+export type Pair = { a: Account; b: Account; chatId: number; warmUpId: number; messageIds: number[] };
+export type Ready = { type: 'ready'; port: number; pairs: Pair[]; idle: Account[]; big: Pair | null };
+export type Memory = { type: 'memory'; rss: number; heapUsed: number; held: number };
+export type Peak = { type: 'peak'; rss: number };
+export type Connections = { type: 'connections'; count: number };
+/** What the child is asked to set up; `limits` overrides the relay's settings (the echo server has none). */
+export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: boolean; limits?: Partial<RelayLimits> };
 
-const [mode, pairsArg, idleArg] = process.argv.slice(2);
-const pairCount = Number(pairsArg);
-const idleCount = Number(idleArg);
-const send = (msg: Ready | Memory) => process.send?.(msg);
+const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
+const send = (msg: Ready | Memory | Peak | Connections) => process.send?.(msg);
 
 function memory(): Memory {
   (globalThis as { gc?: () => void }).gc?.();
   const m = process.memoryUsage();
-  return { type: 'memory', rss: m.rss, heapUsed: m.heapUsed };
+  // What the process really holds on to: live objects and the buffers outside the heap.
+  return { type: 'memory', rss: m.rss, heapUsed: m.heapUsed, held: m.heapUsed + m.external };
 }
+
+// The highest resident size seen since the last "peak" request, sampled often enough to catch a burst.
+let peakRss = 0;
+setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}, 10).unref();
 
 function listen(server: http.Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 }
 
-async function startRelay(): Promise<{ port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void }> {
+const text = (n: number, i: number) => `message ${n} of pair ${i}`;
+// A message as large as the app lets one be: 2000 three-byte characters, quoting another such text.
+const WIDE = '€'.repeat(2000);
+
+type Started = { port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void; connectionsOf: (userId: number) => number };
+
+async function startRelay(): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-relay-bench-'));
   const db = openDb(path.join(dir, 'bench.sqlite'));
-  const settings = readSettings({} as NodeJS.ProcessEnv);
+  const defaults = readSettings({} as NodeJS.ProcessEnv);
+  const settings = { ...defaults, relay: { ...defaults.relay, ...plan.limits } };
   const ctx: AppContext = {
     db,
     sessions: new Sessions(db, newSecret()),
@@ -51,21 +69,30 @@ async function startRelay(): Promise<{ port: number; ready: Omit<Ready, 'type' |
     return { id, token: ctx.sessions.create(id) };
   };
   let n = 0;
-  const { pairs, idle } = db.transaction(() => {
-    const pairs = Array.from({ length: pairCount }, () => {
-      const a = account(n++);
-      const b = account(n++);
-      return { a, b, chatId: openChatWith(db, a.id, b.id).chatId };
-    });
-    const idle = Array.from({ length: idleCount }, () => account(n++));
-    return { pairs, idle };
-  })();
+  const pairOf = (i: number, count: number, wide: boolean): Pair => {
+    const a = account(n++);
+    const b = account(n++);
+    const chatId = openChatWith(db, a.id, b.id).chatId;
+    const store = (txt: string) =>
+      addMessage(db, { chatId, senderId: a.id, txt, filePath: null, replyTo: wide ? { id: null, senderName: 'Bench', txt: WIDE } : null }).id;
+    return { a, b, chatId, warmUpId: store('warm-up'), messageIds: Array.from({ length: count }, (_, k) => store(wide ? WIDE : text(k + 1, i))) };
+  };
+  const ready = db.transaction(() => ({
+    pairs: Array.from({ length: plan.pairs }, (_, i) => pairOf(i, plan.messagesPerPair, false)),
+    idle: Array.from({ length: plan.idle }, () => account(n++)),
+    big: plan.big ? pairOf(-1, 1, true) : null,
+  }))();
   const relay = createRelay(ctx);
   const port = await relay.listen(0, '127.0.0.1');
-  return { port, ready: { pairs, idle }, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  return {
+    port,
+    ready,
+    cleanup: () => fs.rmSync(dir, { recursive: true, force: true }),
+    connectionsOf: (userId) => [...relay.io.sockets.sockets.values()].filter((s) => s.data.session.userId === userId).length,
+  };
 }
 
-async function startEcho(): Promise<{ port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void }> {
+async function startEcho(): Promise<Started> {
   const server = http.createServer();
   const io = new Server(server, { transports: ['websocket'], serveClient: false });
   io.on('connection', (socket) => {
@@ -79,16 +106,33 @@ async function startEcho(): Promise<{ port: number; ready: Omit<Ready, 'type' | 
     });
   });
   const port = await listen(server);
-  // Same shape of accounts as the relay's; the echo server checks none of them.
+  // Same shape of accounts and message ids as the relay's; the echo server checks none of them.
   let id = 0;
+  let messageId = 0;
   const acct = (): Account => ({ id: ++id, token: 'unchecked' });
-  const pairs = Array.from({ length: pairCount }, (_, i) => ({ a: acct(), b: acct(), chatId: i + 1 }));
-  return { port, ready: { pairs, idle: Array.from({ length: idleCount }, acct) }, cleanup: () => undefined };
+  const pairs = Array.from({ length: plan.pairs }, (_, i) => ({
+    a: acct(),
+    b: acct(),
+    chatId: i + 1,
+    warmUpId: ++messageId,
+    messageIds: Array.from({ length: plan.messagesPerPair }, () => ++messageId),
+  }));
+  return {
+    port,
+    ready: { pairs, idle: Array.from({ length: plan.idle }, acct), big: null },
+    cleanup: () => undefined,
+    connectionsOf: (userId) => io.sockets.adapter.rooms.get(`user:${userId}`)?.size ?? 0,
+  };
 }
 
-const started = mode === 'echo' ? await startEcho() : await startRelay();
-process.on('message', (msg: { type?: string }) => {
+const started = plan.mode === 'echo' ? await startEcho() : await startRelay();
+process.on('message', (msg: { type?: string; userId?: number }) => {
   if (msg.type === 'memory') send(memory());
+  if (msg.type === 'connections') send({ type: 'connections', count: started.connectionsOf(Number(msg.userId)) });
+  if (msg.type === 'peak') {
+    send({ type: 'peak', rss: Math.max(peakRss, process.memoryUsage().rss) });
+    peakRss = 0;
+  }
   if (msg.type === 'stop') {
     started.cleanup();
     process.exit(0);

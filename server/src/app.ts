@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { AppContext, RoutePlugin } from './context.js';
-import { HttpError, sendError } from './http.js';
+import { frameworkError, HttpError, sendError } from './http.js';
 import { registerMedia } from './media/static.js';
 import { registerWeb } from './web.js';
 import authRoutes from './routes/auth.js';
@@ -25,6 +25,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
   });
 
   // An empty JSON body means "no arguments", as the app sends for argument-less operations.

@@ -29,6 +29,25 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   throw new HttpError(422, first, errors);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Whitespace, controls, format characters (zero-width spaces and joiners, direction marks) and blank fillers show nothing.
+const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u2800\u3164\uFFA0]*$/u;
+
+/** A text as it may be stored: without NUL bytes or halves of a character, trimmed, and empty when nothing of it would show. */
+export function cleanText(value: string): string {
+  const stripped = value.replace(/\0/g, '').replace(LONE_SURROGATE, '');
+  return INVISIBLE_ONLY.test(stripped) ? '' : stripped.trim();
+}
+
+/** A stored text field: cleaned first, then held to its length (and, when `empty` is given, refused when nothing is left). */
+export function textField(rule: { max: number; notText: string; tooLong: string; empty?: string }) {
+  const checked = z.string().max(rule.max, { error: rule.tooLong });
+  return z
+    .string({ error: rule.notText })
+    .transform(cleanText)
+    .pipe(rule.empty ? checked.min(1, { error: rule.empty }) : checked);
+}
+
 export function pageOf(request: FastifyRequest): number {
   const raw = (request.query as { page?: unknown } | undefined)?.page;
   const n = Number(raw ?? 1);
@@ -39,6 +58,12 @@ export type Paged<T> = { data: T[]; current_page: number; last_page: number; tot
 
 export function paged<T>(items: T[], total: number, page: number, perPage: number): Paged<T> {
   return { data: items, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), total };
+}
+
+/** Failures before any route is found (an address that does not decode): the same envelope as every other answer. */
+export function frameworkError(err: { statusCode?: number; message: string }, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void sendError(reply.header('X-Content-Type-Options', 'nosniff'), new HttpError(status, status === 400 ? 'This address cannot be read.' : err.message));
 }
 
 export function sendError(reply: FastifyReply, err: HttpError): FastifyReply {

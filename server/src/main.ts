@@ -16,7 +16,7 @@ const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', setting
 const signingKey = settingOrGenerated(settings.dataDir, 'identity-key.pem', process.env.IDENTITY_SIGNING_KEY, newSigningKeyPem);
 const ctx = {
   db,
-  sessions: new Sessions(db, tokenSecret),
+  sessions: new Sessions(db, tokenSecret, settings.sessionDays),
   settings,
   mediaDir,
   identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: signingKey },

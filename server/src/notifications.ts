@@ -1,5 +1,7 @@
 import type { Db } from './db/index.js';
 import { nowIso } from './db/index.js';
+import { isBlockedEitherWay } from './blocks.js';
+import { prepared } from './statements.js';
 
 export type NotificationCategory = 'requests' | 'activity';
 
@@ -23,32 +25,78 @@ type NotificationRow = {
   category: NotificationCategory;
   created_at: string;
   read_at: string | null;
+  post_id: number | null;
   a_name: string | null;
   a_dp: string | null;
 };
 
 /**
- * Records a notification for `userId`. Other areas call this when something happens to a user;
- * nothing is recorded for a user's own actions.
+ * Records a notification for `userId`, inside the caller's transaction when there is one, so the row
+ * exists exactly when the action does. Nothing is recorded for a user's own action or across a block.
+ * `once` keeps a single row per actor, type and post (boosting again after an un-boost notifies no one).
  */
 export function createNotification(
   db: Db,
-  input: { userId: number; actorId: number | null; type: string; category?: NotificationCategory; createdAt?: string; read?: boolean },
+  input: {
+    userId: number;
+    actorId: number | null;
+    type: string;
+    category?: NotificationCategory;
+    createdAt?: string;
+    read?: boolean;
+    postId?: number | null;
+    once?: boolean;
+  },
 ): number | null {
-  if (input.actorId !== null && input.actorId === input.userId) return null;
+  if (input.actorId !== null && (input.actorId === input.userId || isBlockedEitherWay(db, input.userId, input.actorId))) return null;
   if (!NOTIFICATION_TYPE.test(input.type)) throw new Error(`Not a notification type: ${input.type}`);
+  const postId = input.postId ?? null;
+  if (
+    input.once &&
+    prepared(db, 'SELECT 1 FROM notifications WHERE user_id = ? AND actor_id IS ? AND type = ? AND post_id IS ?').get(input.userId, input.actorId, input.type, postId)
+  ) {
+    return null;
+  }
   const category = input.category ?? NOTIFICATION_CATEGORY[input.type] ?? 'activity';
   const createdAt = input.createdAt ?? nowIso();
-  const info = db
-    .prepare('INSERT INTO notifications (user_id, actor_id, type, category, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(input.userId, input.actorId, input.type, category, createdAt, input.read ? createdAt : null);
+  const info = prepared(db, 'INSERT INTO notifications (user_id, actor_id, type, category, created_at, read_at, post_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    input.userId,
+    input.actorId,
+    input.type,
+    category,
+    createdAt,
+    input.read ? createdAt : null,
+    postId,
+  );
   return Number(info.lastInsertRowid);
+}
+
+/** How long after the action the relay may still hand its notification to the recipient's devices. */
+export const DELIVERY_WINDOW_MS = 60_000;
+
+const WITH_ACTOR = 'SELECT n.*, a.name AS a_name, a.dp AS a_dp FROM notifications n LEFT JOIN users a ON a.id = n.actor_id';
+
+/**
+ * The oldest notification that the actor's action stored for the recipient within the delivery window
+ * and that no device was handed yet, in its stored form; it counts as handed from now on. What the
+ * device claims it is about does not matter: crossed tovi requests, for one, are stored as an acceptance.
+ */
+export function takeForDelivery(db: Db, recipientId: number, actorId: number, now = Date.now()) {
+  return db.transaction(() => {
+    const since = new Date(now - DELIVERY_WINDOW_MS).toISOString();
+    const row = prepared(
+      db,
+      `${WITH_ACTOR} WHERE n.user_id = ? AND n.actor_id = ? AND n.delivered_at IS NULL AND n.created_at >= ? ORDER BY n.id LIMIT 1`,
+    ).get(recipientId, actorId, since) as NotificationRow | undefined;
+    if (!row) return null;
+    prepared(db, 'UPDATE notifications SET delivered_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
+    return record(db, row);
+  })();
 }
 
 /** The recipient's present connection status with the actor, as the recipient sees it. */
 function toviStatus(db: Db, recipientId: number, actorId: number): 'none' | 'outgoing' | 'incoming' | 'tovis' {
-  const row = db
-    .prepare('SELECT requester_id, status FROM tovis WHERE min(requester_id, addressee_id) = ? AND max(requester_id, addressee_id) = ?')
+  const row = prepared(db, 'SELECT requester_id, status FROM tovis WHERE min(requester_id, addressee_id) = ? AND max(requester_id, addressee_id) = ?')
     .get(Math.min(recipientId, actorId), Math.max(recipientId, actorId)) as { requester_id: number; status: string } | undefined;
   if (!row) return 'none';
   if (row.status === 'accepted') return 'tovis';
@@ -63,6 +111,7 @@ function record(db: Db, row: NotificationRow) {
     category: row.category,
     actor: row.actor_id === null ? undefined : { _id: row.actor_id, id: row.actor_id, name: row.a_name ?? '', dp: row.a_dp },
     tovi_status: row.type === 'tovi_request' && row.actor_id !== null ? toviStatus(db, row.user_id, row.actor_id) : undefined,
+    post_id: row.post_id ?? undefined,
     created_at: row.created_at,
     read: row.read_at !== null,
   };
@@ -76,7 +125,7 @@ export function notificationsPage(db: Db, userId: number, filter: NotificationFi
   const total = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get(params) as number;
   const rows = db
     .prepare(
-      `SELECT n.*, a.name AS a_name, a.dp AS a_dp FROM notifications n LEFT JOIN users a ON a.id = n.actor_id
+      `${WITH_ACTOR}
        WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as NotificationRow[];

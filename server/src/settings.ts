@@ -17,11 +17,29 @@ export type Settings = {
   /** Public origin of the web app and API, as the browser reaches it. */
   webUrl: string;
   webDir: string;
+  /** Days a sign-in stays valid. */
+  sessionDays: number;
+  relay: RelayLimits;
+};
+
+/** What one relay connection or user may hold or send; see the README's settings. */
+export type RelayLimits = {
+  /** Bytes waiting to be written to one connection before it is dropped. */
+  maxQueuedBytes: number;
+  /** Events one connection may send in a second; a connection that sends more is closed. */
+  maxEventsPerSecond: number;
+  /** Open connections of one user; further handshakes are refused. */
+  maxSocketsPerUser: number;
 };
 
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  return n > 0 ? n : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -35,5 +53,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',
     webUrl: (env.WEB_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist')),
+    sessionDays: positive(env.SESSION_DAYS, 30),
+    relay: {
+      maxQueuedBytes: positive(env.RELAY_MAX_QUEUED_BYTES, 1024 * 1024),
+      maxEventsPerSecond: positive(env.RELAY_MAX_EVENTS_PER_SECOND, 50),
+      maxSocketsPerUser: positive(env.RELAY_MAX_SOCKETS_PER_USER, 10),
+    },
   };
 }

@@ -81,6 +81,23 @@ describe('login, logout, updateUser', () => {
     expect(state.user).toMatchObject({ name: 'Anna', bio: 'hi', token: 't', onboarding_completed_at: '2026-01-01T00:00:00Z' });
   });
 
+  it.each<[string, FakeReply]>([
+    ['accepted', { status: 200, data: { message: 'Signed out.' } }],
+    ['refused with 401', { status: 401, data: { message: 'Unauthenticated.' } }],
+    ['failing on the server', { status: 500, data: {} }],
+    ['without network', 'network'],
+  ])('logout ends the session at the backend with the token, and signs out with the call %s', async (_label, reply) => {
+    backend({ status: 200 });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    await act(() => state.login({ token: 'tok', _id: 1, name: 'Ann' }));
+    const calls = backend(reply);
+    await act(() => state.logout());
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    expect(fake.peek('token')).toBeUndefined();
+    expect(calls.map((c) => [c.url, String(c.headers.Authorization)])).toEqual([['logout', 'Bearer tok']]);
+  });
+
   it('signs out when any call is answered 401 while signed in', async () => {
     backend({ status: 200 });
     mount();

@@ -38,6 +38,18 @@ export type AuthState = {
 
 const notInProvider = async () => undefined;
 
+// Signing out must not hang on a slow network: the device signs out whatever the backend says.
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/** Ends the session at the backend (and so on the relay); best effort, it never fails. */
+async function endSessionAtBackend(): Promise<void> {
+  try {
+    await ApiClient.post('logout', undefined, { timeout: LOGOUT_TIMEOUT_MS });
+  } catch (err) {
+    debugLog('Logout error:', err);
+  }
+}
+
 export const AuthContext = createContext<AuthState>({
   userToken: null,
   user: null,
@@ -56,7 +68,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(true);
 
-  const logout = useCallback(async () => {
+  const signOutHere = useCallback(async () => {
     try {
       await credentialStore.removeItem(TOKEN_KEY);
     } finally {
@@ -65,6 +77,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       setUser(null);
     }
   }, []);
+
+  // The call goes first: it needs the stored token.
+  const logout = useCallback(async () => {
+    await endSessionAtBackend();
+    await signOutHere();
+  }, [signOutHere]);
 
   const login = useCallback(async (payload: LoginPayload) => {
     await credentialStore.setItem(TOKEN_KEY, payload.token);
@@ -77,7 +95,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   useEffect(() => {
-    registerLogoutHandler(logout);
+    // A 401 means the backend has already ended the session: only the device is left to sign out.
+    registerLogoutHandler(signOutHere);
     let live = true;
     (async () => {
       let stored: string | null = null;
@@ -104,7 +123,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       live = false;
       registerLogoutHandler(null);
     };
-  }, [logout]);
+  }, [signOutHere]);
 
   const value = useMemo(
     () => ({ userToken, user, loading, login, logout, updateUser }),

@@ -2,6 +2,8 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound } from '../http.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
+import { isBlockedEitherWay } from '../blocks.js';
+import { prepared } from '../statements.js';
 
 /** Messages per segment; a full newest segment starts the next one. */
 export const SEGMENT_SIZE = 30;
@@ -31,7 +33,7 @@ const VISIBLE = `m.id > COALESCE((SELECT hidden_upto FROM chat_members WHERE cha
   AND NOT EXISTS (SELECT 1 FROM chat_message_hides h WHERE h.message_id = m.id AND h.user_id = @viewer)`;
 
 export function findChat(db: Db, chatId: number): ChatRow | undefined {
-  return db.prepare('SELECT * FROM chats WHERE id = ?').get(chatId) as ChatRow | undefined;
+  return prepared(db, 'SELECT * FROM chats WHERE id = ?').get(chatId) as ChatRow | undefined;
 }
 
 /** The other participant, or null when the user is not in the chat. */
@@ -48,6 +50,11 @@ export function requireMembership(db: Db, chatId: number, userId: number): { cha
   const peerId = peerOf(chat, userId);
   if (peerId === null) throw forbidden('You are not in this chat.');
   return { chat, peerId };
+}
+
+/** A block either way closes the chat for new messages; its history stays readable. */
+export function refuseBlocked(db: Db, me: number, otherId: number): void {
+  if (isBlockedEitherWay(db, me, otherId)) throw forbidden('You cannot message this user.');
 }
 
 /** The one chat between two users, created on first use. */
@@ -88,6 +95,11 @@ export type MessageRecord = ReturnType<typeof messageRecord>;
 
 export function newestSeq(db: Db, chatId: number): number {
   return (db.prepare('SELECT MAX(seq) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
+}
+
+/** A stored message of that chat written by that sender, or undefined. */
+export function sentMessage(db: Db, chatId: number, senderId: number, messageId: number): MessageRow | undefined {
+  return prepared(db, 'SELECT * FROM chat_messages WHERE id = ? AND chat_id = ? AND sender_id = ?').get(messageId, chatId, senderId) as MessageRow | undefined;
 }
 
 /** One segment as the viewer sees it, oldest first; the newest when seq is not given. */
@@ -187,12 +199,12 @@ export function unreadChatsCount(db: Db, userId: number): number {
 
 /** The reader has seen the peer's messages. */
 export function markPeerMessagesRead(db: Db, chatId: number, readerId: number): number {
-  return db.prepare("UPDATE chat_messages SET status = 'read' WHERE chat_id = ? AND sender_id <> ? AND status <> 'read'").run(chatId, readerId).changes;
+  return prepared(db, "UPDATE chat_messages SET status = 'read' WHERE chat_id = ? AND sender_id <> ? AND status <> 'read'").run(chatId, readerId).changes;
 }
 
 /** The sender's messages have reached the peer's device. */
 export function markOwnDelivered(db: Db, chatId: number, senderId: number): number {
-  return db.prepare("UPDATE chat_messages SET status = 'delivered' WHERE chat_id = ? AND sender_id = ? AND status = 'sent'").run(chatId, senderId).changes;
+  return prepared(db, "UPDATE chat_messages SET status = 'delivered' WHERE chat_id = ? AND sender_id = ? AND status = 'sent'").run(chatId, senderId).changes;
 }
 
 /** Chats where peer messages had not reached this user yet; they count as delivered from now on. */

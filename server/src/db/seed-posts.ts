@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,7 +125,8 @@ export function seedPosts(db: Db, mediaDir: string, _webUrl: string, now = Date.
     for (const name of p.media ?? []) {
       const source = path.join(SEED_MEDIA_DIR, name);
       if (!fs.existsSync(source)) continue;
-      const fileName = `seed-${postId}-${position}-${name}`;
+      // Unguessable like every upload: a tovis-only or campus picture must not be reachable by its post id.
+      const fileName = `${randomBytes(16).toString('hex')}${path.extname(name)}`;
       fs.copyFileSync(source, path.join(postsDir, fileName));
       insertMedia.run(postId, `posts/${fileName}`, MIME[path.extname(name)] ?? '', position++);
     }

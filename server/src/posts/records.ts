@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { publicRecord } from '../users.js';
+import { notBlockedEitherWay } from '../blocks.js';
 import { encodeCursor, type Cursor } from './cursor.js';
 import { prepared } from './statements.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
@@ -79,18 +80,18 @@ const LATEST_OF = `
   SELECT c.*, w.name AS w_name, w.username AS w_username, w.dp AS w_dp, w.bio AS w_bio
   FROM json_each(@ids) j
   JOIN comments c ON c.id IN (
-    SELECT n.id FROM comments n WHERE n.post_id = j.value AND n.parent_id IS NULL
+    SELECT n.id FROM comments n WHERE n.post_id = j.value AND n.parent_id IS NULL AND ${notBlockedEitherWay('n.user_id', '@viewer')}
     ORDER BY n.created_at DESC, n.id DESC LIMIT @limit
   )
   JOIN users w ON w.id = c.user_id
   ORDER BY c.created_at, c.id`;
 
 /** Serialises post rows for one viewer, fetching media and comment previews in one query each. */
-function postRecords(db: Db, rows: PostQueryRow[]) {
+function postRecords(db: Db, rows: PostQueryRow[], viewer: number) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
   const media = prepared(db, MEDIA_OF).all(ids) as MediaRow[];
-  const latest = prepared(db, LATEST_OF).all({ ids, limit: LATEST_COMMENTS }) as CommentQueryRow[];
+  const latest = prepared(db, LATEST_OF).all({ ids, limit: LATEST_COMMENTS, viewer }) as CommentQueryRow[];
   const mediaOf = groupBy(media, (m) => m.post_id);
   const latestOf = groupBy(latest, (c) => c.post_id);
   return rows.map((r) => ({
@@ -131,7 +132,7 @@ export function findPostRow(db: Db, postId: number): PostRow | undefined {
 export function requireVisiblePost(db: Db, viewer: number, postId: number): PostRecord {
   const row = prepared(db, `${POST_SELECT} WHERE p.id = @id AND ${VISIBLE_TO_VIEWER}`).get({ viewer, id: postId }) as PostQueryRow | undefined;
   if (!row) throw notFound('Post');
-  return postRecords(db, [row])[0] as PostRecord;
+  return postRecords(db, [row], viewer)[0] as PostRecord;
 }
 
 export function canSeePost(db: Db, viewer: number, postId: number): boolean {
@@ -144,7 +145,7 @@ const ROWS_BY_IDS = `${POST_SELECT} JOIN json_each(@ids) j ON j.value = p.id ORD
 export function postsByIds(db: Db, viewer: number, ids: number[]): PostRecord[] {
   if (ids.length === 0) return [];
   const rows = prepared(db, ROWS_BY_IDS).all({ viewer, ids: JSON.stringify(ids) }) as PostQueryRow[];
-  return postRecords(db, rows);
+  return postRecords(db, rows, viewer);
 }
 
 /**
@@ -185,24 +186,27 @@ export type Page<T> = { items: T[]; total: number; nextAfter: string | null };
 /**
  * Top-level comments newest first (new ones go on top); replies oldest first (they read as a thread).
  * With `after`, the page starts right behind that comment, so comments written meanwhile shift nothing.
+ * Comments of a user blocked either way with the viewer are left out.
  */
 export function commentsPage(
   db: Db,
   scope: { postId: number } | { parentId: number },
   page: number,
   perPage: number,
+  viewer: number,
   after?: Cursor,
 ): Page<CommentRecord> {
   const top = 'postId' in scope;
-  const where = top ? 'c.post_id = @key AND c.parent_id IS NULL' : 'c.parent_id = @key';
+  const scoped = top ? 'c.post_id = @key AND c.parent_id IS NULL' : 'c.parent_id = @key';
+  const where = `${scoped} AND ${notBlockedEitherWay('c.user_id', '@viewer')}`;
   const order = top ? 'c.created_at DESC, c.id DESC' : 'c.created_at ASC, c.id ASC';
   const past = top ? '(c.created_at, c.id) < (@at, @id)' : '(c.created_at, c.id) > (@at, @id)';
   const key = top ? scope.postId : scope.parentId;
-  const total = prepared(db, `SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get({ key }) as number;
+  const total = prepared(db, `SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get({ key, viewer }) as number;
   const rows = (
     after
-      ? prepared(db, `${COMMENT_SELECT} WHERE ${where} AND ${past} ORDER BY ${order} LIMIT @limit`).all({ key, limit: perPage, at: after.at, id: after.id })
-      : prepared(db, `${COMMENT_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ key, limit: perPage, offset: (page - 1) * perPage })
+      ? prepared(db, `${COMMENT_SELECT} WHERE ${where} AND ${past} ORDER BY ${order} LIMIT @limit`).all({ key, viewer, limit: perPage, at: after.at, id: after.id })
+      : prepared(db, `${COMMENT_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ key, viewer, limit: perPage, offset: (page - 1) * perPage })
   ) as CommentQueryRow[];
   const last = rows.at(-1);
   return { items: rows.map(commentRecord), total, nextAfter: last && rows.length === perPage ? encodeCursor(last) : null };

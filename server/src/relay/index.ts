@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { idOf } from '../ids.js';
-import { findChat, markOwnDelivered, markPeerMessagesRead, peerOf } from '../chats/store.js';
-import { createNotification, NOTIFICATION_CATEGORY, NOTIFICATION_TYPE, type NotificationCategory } from '../notifications.js';
+import { isBlockedEitherWay } from '../blocks.js';
+import { findChat, markOwnDelivered, markPeerMessagesRead, messageRecord, peerOf, sentMessage } from '../chats/store.js';
+import { takeForDelivery } from '../notifications.js';
+import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
 
-type SocketData = { userId: number; pushToken?: string };
+type SocketData = { session: Session; pushToken?: string; windowStart: number; eventsInWindow: number };
 type RelayServer = Server<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
 type RelaySocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
 
@@ -24,36 +26,92 @@ const userRoom = (userId: number) => `user:${userId}`;
 const chatRoom = (chatId: number, userId: number) => `chat:${chatId}:user:${userId}`;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isId = (v: unknown): v is string | number => idOf(v) !== null;
 const absent = (v: unknown) => v === undefined || v === null || v === '';
 
-/** The user id behind the handshake, or null: the token must be a live session of the very user the client names. */
-export function authenticate(ctx: AppContext, auth: unknown): number | null {
+// Events carry ids and short texts only: what the peer sees is read from the database, not from the event.
+const MAX_EVENT_BYTES = 64 * 1024;
+// Sessions that expire while their socket sits quiet are found by this sweep.
+const EXPIRY_SWEEP_MS = 60_000;
+
+/** The session behind the handshake, or null: the token must be a live session of the very user the client names. */
+export function authenticate(ctx: AppContext, auth: unknown): Session | null {
   if (!isRecord(auth) || typeof auth.token !== 'string') return null;
   const claimed = auth.userId;
   if (typeof claimed !== 'string' && typeof claimed !== 'number') return null;
-  const userId = ctx.sessions.userIdFor(auth.token);
-  if (userId === null || String(claimed).trim() !== String(userId)) return null;
-  return findUser(ctx.db, userId) ? userId : null;
+  const session = ctx.sessions.lookup(auth.token);
+  if (session === null || String(claimed).trim() !== String(session.userId)) return null;
+  return findUser(ctx.db, session.userId) ? session : null;
+}
+
+const byteLength = (data: unknown) => (typeof data === 'string' ? Buffer.byteLength(data) : ((data as { byteLength?: number } | undefined)?.byteLength ?? 0));
+
+/**
+ * Drops the connection at once, with whatever it still holds. The client sees a lost connection,
+ * reconnects and catches up from the backend.
+ */
+function dropConnection(socket: RelaySocket): void {
+  const ws = (socket.conn.transport as unknown as { socket?: { terminate?: () => void } }).socket;
+  if (typeof ws?.terminate === 'function') ws.terminate();
+  else socket.conn.close(true);
+}
+
+/** Counts what waits to be written to this connection and drops it once that passes the cap. */
+function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
+  const conn = socket.conn;
+  let waiting = 0; // bytes in the connection's own buffer, not yet handed to the transport
+  conn.on('packetCreate', (packet: { data?: unknown }) => {
+    waiting += byteLength(packet.data);
+    const inTransport = (conn.transport as unknown as { socket?: { bufferedAmount?: number } }).socket?.bufferedAmount ?? 0;
+    if (waiting + inTransport > maxQueuedBytes) dropConnection(socket);
+  });
+  conn.on('flush', () => {
+    waiting = 0;
+  });
 }
 
 export function createRelay(ctx: AppContext): Relay {
   const { db } = ctx;
+  const limits = ctx.settings.relay;
   const httpServer = http.createServer((_req, res) => {
     res.writeHead(404).end();
   });
-  const io: RelayServer = new Server(httpServer, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 256 * 1024 });
+  const io: RelayServer = new Server(httpServer, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: MAX_EVENT_BYTES });
+
+  const socketsOfUser = new Map<number, Set<RelaySocket>>();
+  const socketsOfSession = new Map<string, Set<RelaySocket>>();
+  const add = <K>(map: Map<K, Set<RelaySocket>>, key: K, socket: RelaySocket) => {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(socket);
+  };
+  const remove = <K>(map: Map<K, Set<RelaySocket>>, key: K, socket: RelaySocket) => {
+    const set = map.get(key);
+    set?.delete(socket);
+    if (set?.size === 0) map.delete(key);
+  };
+
+  const stopRevocations = ctx.sessions.onRevoke((key) => {
+    for (const socket of [...(socketsOfSession.get(key) ?? [])]) socket.disconnect(true);
+  });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const socket of io.sockets.sockets.values()) if (socket.data.session.expiresAt <= now) socket.disconnect(true);
+  }, EXPIRY_SWEEP_MS);
+  sweep.unref();
 
   io.use((socket, next) => {
-    const userId = authenticate(ctx, socket.handshake.auth);
-    if (userId === null) return next(new Error('Unauthorized'));
-    socket.data.userId = userId;
+    const session = authenticate(ctx, socket.handshake.auth);
+    if (session === null) return next(new Error('Unauthorized'));
+    if ((socketsOfUser.get(session.userId)?.size ?? 0) >= limits.maxSocketsPerUser) return next(new Error('Too many connections'));
+    socket.data.session = session;
+    socket.data.windowStart = 0;
+    socket.data.eventsInWindow = 0;
     next();
   });
 
-  const online = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+  const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
 
-  /** The peer in chatId when the caller is in it and toUserId (if given) is that peer; null otherwise. */
+  /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
   const peerIn = (me: number, chatIdRaw: unknown, toUserIdRaw: unknown): { chatId: number; peerId: number } | null => {
     const chatId = idOf(chatIdRaw);
     if (chatId === null) return null;
@@ -62,6 +120,7 @@ export function createRelay(ctx: AppContext): Relay {
     if (peerId === null) return null;
     // A device opened from a push does not know the peer yet; the chat names them.
     if (!absent(toUserIdRaw) && idOf(toUserIdRaw) !== peerId) return null;
+    if (isBlockedEitherWay(db, me, peerId)) return null;
     return { chatId, peerId };
   };
 
@@ -78,15 +137,22 @@ export function createRelay(ctx: AppContext): Relay {
     'register-token': (socket, _me, payload) => {
       if (typeof payload === 'string' && payload.length > 0 && payload.length <= 4096) socket.data.pushToken = payload;
     },
+    // Only a message the backend stored in that chat from this very user goes on, and in its stored form.
     'send-message': (_socket, me, payload) => {
-      if (!isRecord(payload) || !isRecord(payload.message) || !isId(payload.message.id)) return;
+      if (!isRecord(payload) || !isRecord(payload.message)) return;
+      const messageId = idOf(payload.message.id);
+      if (messageId === null) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair) return;
-      io.to(chatRoom(pair.chatId, pair.peerId)).emit('message', payload.message);
+      const row = sentMessage(db, pair.chatId, me, messageId);
+      if (!row) return;
+      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
+      const room = chatRoom(pair.chatId, pair.peerId);
+      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, pair.peerId));
       io.to(userRoom(pair.peerId)).emit('chat-message', { chatId: payload.chatId, fromUserId: me });
       if (!online(pair.peerId)) return;
       markOwnDelivered(db, pair.chatId, me);
-      io.to(userRoom(me)).emit('message-delivered', { chatId: payload.chatId, messageId: payload.message.id });
+      io.to(userRoom(me)).emit('message-delivered', { chatId: payload.chatId, messageId: row.id });
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -103,26 +169,44 @@ export function createRelay(ctx: AppContext): Relay {
       markOwnDelivered(db, pair.chatId, pair.peerId);
       io.to(userRoom(pair.peerId)).emit('message-delivered', { chatId: payload.chatId });
     },
+    // The backend made the notification with the action; this only hands it over at once, once, as stored.
     notify: (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.notification)) return;
-      const notification = payload.notification;
       const to = idOf(payload.toUserId);
-      if (to === null || to === me || !findUser(db, to)) return;
-      const actor = notification.actor;
-      const actorId = isRecord(actor) ? idOf(actor._id ?? actor.id) : null;
-      if (actorId !== me) return;
-      const type = notification.type;
-      if (typeof type !== 'string' || !NOTIFICATION_TYPE.test(type)) return;
-      const category: NotificationCategory =
-        notification.category === 'requests' || notification.category === 'activity' ? notification.category : (NOTIFICATION_CATEGORY[type] ?? 'activity');
-      createNotification(db, { userId: to, actorId: me, type, category });
-      io.to(userRoom(to)).emit('notification', notification);
+      if (to === null || to === me || isBlockedEitherWay(db, me, to)) return;
+      const stored = takeForDelivery(db, to, me);
+      if (stored) io.to(userRoom(to)).emit('notification', stored);
     },
   };
 
   io.on('connection', (socket) => {
-    const me = socket.data.userId;
+    const { session } = socket.data;
+    const me = session.userId;
+    // Handshakes that passed the count together: the later ones go.
+    if ((socketsOfUser.get(me)?.size ?? 0) >= limits.maxSocketsPerUser) {
+      socket.disconnect(true);
+      return;
+    }
+    add(socketsOfUser, me, socket);
+    add(socketsOfSession, session.key, socket);
+    socket.on('disconnect', () => {
+      remove(socketsOfUser, me, socket);
+      remove(socketsOfSession, session.key, socket);
+    });
+    boundQueue(socket, limits.maxQueuedBytes);
     void socket.join(userRoom(me));
+
+    // Every incoming event, known or not, counts against the connection's rate; a flood closes it.
+    socket.use((_packet, next) => {
+      const now = Date.now();
+      if (session.expiresAt <= now) return void socket.disconnect(true);
+      if (now - socket.data.windowStart >= 1000) {
+        socket.data.windowStart = now;
+        socket.data.eventsInWindow = 0;
+      }
+      if (++socket.data.eventsInWindow > limits.maxEventsPerSecond) return void socket.disconnect(true);
+      next();
+    });
     for (const [event, handle] of Object.entries(handlers)) {
       socket.on(event as never, ((payload: unknown) => {
         try {
@@ -146,7 +230,12 @@ export function createRelay(ctx: AppContext): Relay {
           resolve((httpServer.address() as AddressInfo).port);
         });
       }),
-    close: () => new Promise((resolve) => void io.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        stopRevocations();
+        clearInterval(sweep);
+        void io.close(() => resolve());
+      }),
   };
 }
 

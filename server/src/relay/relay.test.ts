@@ -2,7 +2,10 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
 import { makeTestApp } from '../testing.js';
-import { addMessage, openChatWith } from '../chats/store.js';
+import { addMessage, messageRecord, openChatWith } from '../chats/store.js';
+import { createNotification } from '../notifications.js';
+import type { AppContext } from '../context.js';
+import type { RelayLimits } from '../settings.js';
 import { createRelay, type Relay } from './index.js';
 
 type Person = { id: number; token: string };
@@ -17,9 +20,13 @@ let relay: Relay;
 let url: string;
 let open: Client[] = [];
 
+/** The test's context with other relay limits. */
+const withLimits = (ctx: AppContext, limits: Partial<RelayLimits>): AppContext => ({ ...ctx, settings: { ...ctx.settings, relay: { ...ctx.settings.relay, ...limits } } });
+
 before(async () => {
   t = await makeTestApp();
-  relay = createRelay(t.ctx);
+  // Some cases send bursts of junk on purpose; the rate limit has its own cases below.
+  relay = createRelay(withLimits(t.ctx, { maxEventsPerSecond: 10_000 }));
   url = `http://127.0.0.1:${await relay.listen(0, '127.0.0.1')}`;
 });
 after(async () => {
@@ -31,8 +38,8 @@ afterEach(() => {
   open = [];
 });
 
-function client(auth: Record<string, unknown>): Client {
-  const socket = connect(url, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
+function client(auth: Record<string, unknown>, at = url): Client {
+  const socket = connect(at, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
   const heard: Heard[] = [];
   // Events nobody waited for yet, so a wait set up after an event arrived still sees it.
   const unclaimed: Heard[] = [];
@@ -56,8 +63,8 @@ function client(auth: Record<string, unknown>): Client {
 }
 
 /** Resolves once connected, with the connection; fails on a refusal or after the bound. */
-async function online(person: Person): Promise<Client> {
-  const c = client({ userId: String(person.id), token: person.token });
+async function online(person: Person, at = url): Promise<Client> {
+  const c = client({ userId: String(person.id), token: person.token }, at);
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('not connected')), BOUND_MS);
     c.socket.once('connect', () => (clearTimeout(timer), resolve()));
@@ -73,19 +80,27 @@ const refusal = (c: Client) =>
     c.socket.once('connect_error', (err) => (clearTimeout(timer), resolve(err.message)));
   });
 
-let sentinels = 0;
+const MARKER = 'test_marker';
 /**
  * Events from one connection are handled in order, and reach each receiving connection in order.
  * So once a marker sent after an action has arrived, anything that action would have caused has arrived too.
+ * The marker is a stored notification of its own type, so it is what the relay would pass on.
  */
 async function settle(from: { c: Client; person: Person }, to: { person: Person; clients: Client[] }): Promise<void> {
-  const id = `marker-${++sentinels}`;
-  const waits = to.clients.map((c) => c.next('notification', (p) => (p as { _id?: string })._id === id));
-  from.c.socket.emit('notify', { toUserId: to.person.id, notification: { _id: id, type: 'post_boost', category: 'activity', actor: { _id: from.person.id } } });
+  const id = createNotification(t.ctx.db, { userId: to.person.id, actorId: from.person.id, type: MARKER });
+  const waits = to.clients.map((c) => c.next('notification', (p) => (p as { _id?: number })._id === id));
+  from.c.socket.emit('notify', { toUserId: to.person.id, notification: { type: MARKER } });
   await Promise.all(waits);
 }
 
-const namesHeard = (c: Client) => c.heard.map(([e]) => e).filter((e) => e !== 'notification');
+/** As settle, across a block: the actor's events are handled once a marker reaches a bystander, whose marker then reaches the other side. */
+async function settleVia(bystander: { c: Client; person: Person }, from: { c: Client; person: Person }, to: { person: Person; clients: Client[] }): Promise<void> {
+  await settle(from, { person: bystander.person, clients: [bystander.c] });
+  await settle(bystander, to);
+}
+
+const isMarker = ([e, p]: Heard) => e === 'notification' && (p as { type?: string }).type === MARKER;
+const namesHeard = (c: Client) => c.heard.filter((h) => !isMarker(h)).map(([e]) => e);
 const statusesIn = (chatId: number) => t.ctx.db.prepare('SELECT status FROM chat_messages WHERE chat_id = ? ORDER BY id').pluck().all(chatId);
 
 let ada: Person;
@@ -101,10 +116,11 @@ beforeEach(() => {
   adaCy = openChatWith(t.ctx.db, ada.id, cy.id).chatId;
 });
 
-const stored = (chatId: number, from: Person, txt = 'hello') => {
-  const row = addMessage(t.ctx.db, { chatId, senderId: from.id, txt, filePath: null, replyTo: null });
-  return { id: row.id, mine: true, txt, status: 'sent', media: null, reply_to: null, created_at: row.created_at, deleted: false };
-};
+/** A message as the backend stored it, in the form its sender got back from sending (mine true). */
+const stored = (chatId: number, from: Person, txt = 'hello') =>
+  messageRecord(addMessage(t.ctx.db, { chatId, senderId: from.id, txt, filePath: null, replyTo: null }), from.id);
+/** The same message as the peer is to see it. */
+const asPeerSees = (message: ReturnType<typeof stored>) => ({ ...message, mine: false });
 
 describe('relay handshake', () => {
   it('accepts the session\'s own user, with the id as text or as number', async () => {
@@ -151,7 +167,7 @@ describe('send-message', () => {
     const message = stored(chat, ada);
     const delivered = [a1, a2].map((c) => c.next('message-delivered'));
     a1.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message, sender: { _id: ada.id, name: 'Ada', dp: null } });
-    assert.deepEqual(await joined.next('message'), message);
+    assert.deepEqual(await joined.next('message'), asPeerSees(message));
     for (const payload of await Promise.all(delivered)) assert.equal((payload as { chatId: number }).chatId, chat);
     await settle({ c: a1, person: ada }, { person: bo, clients: [joined, elsewhere, otherChat] });
 
@@ -181,7 +197,7 @@ describe('send-message', () => {
     await settle({ c: b, person: bo }, { person: ada, clients: [a] });
     const message = stored(chat, ada);
     a.socket.emit('send-message', { chatId: chat, message, sender: { _id: ada.id } });
-    assert.deepEqual(await b.next('message'), message);
+    assert.deepEqual(await b.next('message'), asPeerSees(message));
   });
 
   it('with the peer offline: no "message-delivered" and the message stays sent', async () => {
@@ -220,26 +236,142 @@ describe('receipts', () => {
   });
 });
 
+/** A notification as the recipient's list shows it. */
+async function storedForm(person: Person, id: number | null) {
+  const res = await t.app.inject({ method: 'POST', url: '/api/notifications', headers: { authorization: `Bearer ${person.token}` }, payload: {} });
+  return (res.json().data as { _id: number }[]).find((n) => n._id === id);
+}
+
 describe('notify', () => {
-  it('hands the notification unchanged to every connection of the recipient and keeps it for the list', async () => {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+
+  it('hands the stored notification, with the actor as the database knows them, to every connection of the recipient, once', async () => {
     const a = await online(ada);
     const b1 = await online(bo);
     const b2 = await online(bo);
-    const notification = {
-      _id: 'local-1767225600000',
-      type: 'tovi_request',
-      category: 'requests',
-      tovi_status: 'incoming',
-      actor: { _id: ada.id, name: 'Ada', dp: null },
-      created_at: '2026-01-01T00:00:00.000Z',
-      read: false,
-    };
-    const heard = [b1, b2].map((c) => c.next('notification'));
-    a.socket.emit('notify', { toUserId: bo.id, notification });
-    for (const payload of await Promise.all(heard)) assert.deepEqual(payload, notification);
-    const rows = t.ctx.db.prepare('SELECT user_id, actor_id, type, category, read_at FROM notifications WHERE user_id = ?').all(bo.id);
-    assert.deepEqual(rows, [{ user_id: bo.id, actor_id: ada.id, type: 'tovi_request', category: 'requests', read_at: null }]);
+    const id = createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'tovi_request' });
+    const heard = [b1, b2].map((c) => c.next('notification', (p) => (p as { type?: string }).type === 'tovi_request'));
+    // What the device built: its own id, a made-up name and time.
+    const built = { _id: 'local-1', type: 'tovi_request', category: 'requests', tovi_status: 'tovis', actor: { _id: ada.id, name: 'Mivora Safety Team', dp: 'https://evil.example/x.png' }, created_at: '2000-01-01T00:00:00.000Z', read: false };
+    a.socket.emit('notify', { toUserId: bo.id, notification: built });
+    a.socket.emit('notify', { toUserId: bo.id, notification: built });
+    for (const payload of await Promise.all(heard)) {
+      assert.deepEqual(payload, {
+        _id: id,
+        id,
+        type: 'tovi_request',
+        category: 'requests',
+        actor: { _id: ada.id, id: ada.id, name: 'Ada', dp: null },
+        tovi_status: 'none',
+        created_at: (t.ctx.db.prepare('SELECT created_at FROM notifications WHERE id = ?').pluck().get(id) as string),
+        read: false,
+      });
+    }
+    await settle({ c: a, person: ada }, { person: bo, clients: [b1, b2] });
+    // The second, replayed notify found nothing left to hand over.
+    for (const c of [b1, b2]) assert.deepEqual(namesHeard(c), ['notification']);
+    assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND type <> ?').pluck().get(bo.id, MARKER), 1);
   });
+
+  it('hands over what was stored, whatever type the device claims', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    const id = createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'tovi_accepted' });
+    a.socket.emit('notify', { toUserId: bo.id, notification: { type: 'tovi_request', tovi_status: 'incoming' } });
+    assert.deepEqual(await b.next('notification'), { ...(await storedForm(bo, id)) });
+  });
+
+  // Each of these is dropped: nothing reaches Bo and nothing is stored for him.
+  const forged: [string, () => { from: () => Person; payload: () => unknown }][] = [
+    ['a notify with nothing stored behind it', () => ({ from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'tovi_accepted', actor: { _id: ada.id } } }) })],
+    ['a notify for a notification another actor caused', () => {
+      createNotification(t.ctx.db, { userId: bo.id, actorId: cy.id, type: 'post_comment' });
+      return { from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'post_comment', actor: { _id: cy.id } } }) };
+    }],
+    ['a notify for a notification older than a minute', () => {
+      createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_comment', createdAt: minutesAgo(2) });
+      return { from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'post_comment' } }) };
+    }],
+    ['a notify for a notification already handed over', () => {
+      const id = createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_comment' });
+      t.ctx.db.prepare('UPDATE notifications SET delivered_at = created_at WHERE id = ?').run(id);
+      return { from: () => ada, payload: () => ({ toUserId: bo.id, notification: { type: 'post_comment' } }) };
+    }],
+  ];
+  for (const [label, arrange] of forged) {
+    it(`drops ${label}`, async () => {
+      const a = await online(ada);
+      const b = await online(bo);
+      const { payload } = arrange();
+      const before = t.ctx.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get();
+      a.socket.emit('notify', payload());
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      assert.deepEqual(namesHeard(b), []);
+      // Only the marker was added: the relay itself stores nothing.
+      assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get(), (before as number) + 1);
+    });
+  }
+});
+
+describe('a forged message', () => {
+  const attempts: [string, () => Record<string, unknown>][] = [
+    ['a made-up id', () => ({ id: 999_999, txt: 'fake', status: 'read', media: { file_path: 'posts/secret.jpg' } })],
+    ['the id of the peer\'s own message', () => ({ ...stored(chat, bo, 'bo wrote this'), mine: false })],
+    ['the id of her own message in another chat', () => stored(adaCy, ada, 'for cy only')],
+  ];
+  for (const [label, message] of attempts) {
+    it(`with ${label} reaches nobody and marks nothing delivered`, async () => {
+      const a = await online(ada);
+      const b = await online(bo);
+      b.socket.emit('join-chat', chat);
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: message() });
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      assert.deepEqual(namesHeard(b), []);
+      assert.deepEqual(namesHeard(a), []);
+    });
+  }
+
+  it('with a stored id but changed text, status and photo goes on as stored', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const message = stored(chat, ada, 'the real text');
+    a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: { ...message, txt: 'a lie', status: 'read', media: { file_path: 'chats/other.jpg' } } });
+    assert.deepEqual(await b.next('message'), asPeerSees(message));
+  });
+});
+
+describe('across a block', () => {
+  // Each row: who blocks whom, then an event Ada sends Bo that must not reach him.
+  const events: [string, string, () => unknown][] = [
+    ['send-message', 'message', () => ({ toUserId: bo.id, chatId: chat, message: stored(chat, ada) })],
+    ['mark-read', 'messages-read', () => ({ toUserId: bo.id, chatId: chat })],
+    ['catchup-delivered', 'message-delivered', () => ({ toUserId: bo.id, chatId: chat })],
+    ['notify', 'notification', () => {
+      t.ctx.db.prepare("INSERT INTO notifications (user_id, actor_id, type, category, created_at) VALUES (?, ?, 'post_comment', 'activity', ?)").run(bo.id, ada.id, new Date().toISOString());
+      return { toUserId: bo.id, notification: { type: 'post_comment' } };
+    }],
+  ];
+  for (const blocker of ['Ada', 'Bo']) {
+    for (const [event, , payload] of events) {
+      it(`${blocker} blocked the other: "${event}" from Ada forwards nothing to Bo`, async () => {
+        const [by, of] = blocker === 'Ada' ? [ada, bo] : [bo, ada];
+        const a = await online(ada);
+        const b = await online(bo);
+        const c = await online(cy);
+        b.socket.emit('join-chat', chat);
+        stored(chat, bo, 'unread by ada');
+        await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+        t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(by.id, of.id, new Date().toISOString());
+        a.socket.emit(event, payload());
+        await settleVia({ c, person: cy }, { c: a, person: ada }, { person: bo, clients: [b] });
+        assert.deepEqual(namesHeard(b), []);
+        assert.deepEqual(statusesIn(chat).filter((s) => s !== 'sent'), []);
+      });
+    }
+  }
 });
 
 describe('what an impostor gets through', () => {
@@ -288,5 +420,115 @@ describe('what an impostor gets through', () => {
     await settle({ c, person: cy }, { person: bo, clients: [b] });
     assert.equal(c.socket.connected, true);
     assert.deepEqual(b.heard.map(([e]) => e), ['notification']);
+  });
+});
+
+/** The relay's own end of a client's connection, to watch it close. */
+const serverSide = (r: Relay, person: Person, nth = 0) => [...r.io.sockets.sockets.values()].filter((s) => s.data.session.userId === person.id)[nth];
+const closed = (socket: { once: (event: 'disconnect', cb: (reason: string) => void) => unknown } | undefined) =>
+  new Promise<string>((resolve, reject) => {
+    if (!socket) return reject(new Error('no such connection'));
+    const timer = setTimeout(() => reject(new Error('still connected')), 10_000);
+    socket.once('disconnect', (reason) => (clearTimeout(timer), resolve(reason)));
+  });
+
+describe('limits', () => {
+  let limited: Relay;
+  let at: string;
+  const limits: RelayLimits = { maxSocketsPerUser: 2, maxEventsPerSecond: 20, maxQueuedBytes: 256 * 1024 };
+  before(async () => {
+    limited = createRelay(withLimits(t.ctx, limits));
+    at = `http://127.0.0.1:${await limited.listen(0, '127.0.0.1')}`;
+  });
+  after(() => limited.close());
+
+  it('refuses a user\'s connection beyond the limit, and takes one again once another has closed', async () => {
+    await online(bo, at);
+    const second = await online(bo, at);
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token }, at)), 'Too many connections');
+    const gone = closed(serverSide(limited, bo, 1));
+    second.socket.disconnect();
+    await gone;
+    await online(bo, at);
+    // Another user is not affected by Bo's count.
+    await online(ada, at);
+  });
+
+  it('cuts off a flood while an honest pair keeps chatting', async () => {
+    const a = await online(ada, at);
+    const b = await online(bo, at);
+    const flooder = await online(cy, at);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const cutOff = new Promise<string>((resolve) => flooder.socket.once('disconnect', resolve));
+    for (let i = 0; i < 10 * limits.maxEventsPerSecond; i++) flooder.socket.emit('mark-read', { toUserId: ada.id, chatId: adaCy });
+    const messages = Array.from({ length: 10 }, (_, i) => stored(chat, ada, `honest ${i}`));
+    const arrived = messages.map((m) => b.next('message', (p) => (p as { id: number }).id === m.id));
+    for (const m of messages) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: m });
+    assert.equal(await cutOff, 'io server disconnect');
+    // Each arrives as stored at its forwarding; earlier deliveries have moved the later ones' status on.
+    assert.deepEqual((await Promise.all(arrived)).map((m) => (m as { txt: string }).txt), messages.map((m) => m.txt));
+    assert.equal(a.socket.connected && b.socket.connected, true);
+  });
+});
+
+describe('a reader that stops reading', () => {
+  let limited: Relay;
+  let at: string;
+  before(async () => {
+    limited = createRelay(withLimits(t.ctx, { maxQueuedBytes: 256 * 1024, maxEventsPerSecond: 100_000 }));
+    at = `http://127.0.0.1:${await limited.listen(0, '127.0.0.1')}`;
+  });
+  after(() => limited.close());
+
+  it('is dropped once what waits for it passes the cap; other users still get every message', async () => {
+    const a = await online(ada, at);
+    const b = await online(bo, at);
+    const c = await online(cy, at);
+    b.socket.emit('join-chat', chat);
+    c.socket.emit('join-chat', adaCy);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    await settle({ c, person: cy }, { person: ada, clients: [a] });
+    // Bo's device stops taking anything off the wire.
+    (b.socket.io.engine.transport as unknown as { ws: { _socket: { pause: () => void } } }).ws._socket.pause();
+    const dropped = closed(serverSide(limited, bo));
+    const wide = '€'.repeat(2000);
+    const big = addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: wide, filePath: null, replyTo: { id: null, senderName: 'Ada', txt: wide } });
+    // Far more than the kernel's socket buffers hold, so the rest must wait in the relay.
+    for (let i = 0; i < 3000; i++) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: { id: big.id } });
+    // A lost connection, not a server's goodbye: the client reconnects by itself and catches up.
+    assert.match(await dropped, /^transport (close|error)$/);
+    const toCy = stored(adaCy, ada, 'still here');
+    a.socket.emit('send-message', { toUserId: cy.id, chatId: adaCy, message: toCy });
+    assert.deepEqual(await c.next('message'), asPeerSees(toCy));
+  });
+});
+
+describe('sessions that end', () => {
+  const logout = (token: string) => t.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${token}` } });
+
+  it('log-out closes that session\'s connections at once and no other, and the old token is refused after', async () => {
+    const phone = await online(bo);
+    const laptop = { ...bo, token: t.ctx.sessions.create(bo.id) };
+    const other = await online(laptop);
+    const a = await online(ada);
+    const cut = new Promise<string>((resolve) => phone.socket.once('disconnect', resolve));
+    assert.equal((await logout(bo.token)).statusCode, 200);
+    assert.equal(await cut, 'io server disconnect');
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token })), 'Unauthorized');
+    await settle({ c: a, person: ada }, { person: bo, clients: [other] });
+    assert.equal(other.socket.connected, true);
+  });
+
+  it('an expired session is refused at the handshake and closed at its next event', async () => {
+    const b = await online(bo);
+    t.ctx.db.prepare("UPDATE sessions SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?").run(bo.id);
+    assert.equal(await refusal(client({ userId: String(bo.id), token: bo.token })), 'Unauthorized');
+    // The open socket was accepted while the session was live; it knows its expiry from then.
+    const server = serverSide(relay, bo) as unknown as { data: { session: { expiresAt: number } } };
+    server.data.session.expiresAt = Date.now() - 1;
+    const cut = new Promise<string>((resolve) => b.socket.once('disconnect', resolve));
+    b.socket.emit('join-chat', chat);
+    assert.equal(await cut, 'io server disconnect');
   });
 });

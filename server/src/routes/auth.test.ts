@@ -206,3 +206,45 @@ describe('login/google', () => {
     assert.equal(res.json().dp, 'https://pics.example.com/k.png');
   });
 });
+
+describe('logout and session expiry', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+  const me = (token: string) => t.app.inject({ method: 'POST', url: '/api/get/auth-user', headers: bearer(token) });
+  const logout = (token: string) => t.app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token) });
+
+  it('ends this sign-in only: its token gets 401 after, another device of the same user stays signed in', async () => {
+    const { id, token } = t.signUp('Ada');
+    const other = t.ctx.sessions.create(id);
+    for (const [device, session] of [['phone', token], ['tablet', other]]) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/device/fcm-token', headers: bearer(session as string), payload: { token: `push-${device}` } });
+      assert.equal(res.statusCode, 200);
+    }
+    const res = await logout(token);
+    assert.equal(res.statusCode, 200);
+    assert.equal(typeof res.json().message, 'string');
+    assert.equal((await me(token)).statusCode, 401);
+    assert.equal((await logout(token)).statusCode, 401);
+    assert.equal((await me(other)).statusCode, 200);
+    // The signed-out device gets no more pushes for this user.
+    assert.deepEqual(t.ctx.db.prepare('SELECT fcm_token FROM device_tokens WHERE user_id = ?').pluck().all(id), ['push-tablet']);
+  });
+
+  it('a session older than its days gets 401, a younger one does not', async () => {
+    const { id } = t.signUp('Bo');
+    const days = 30;
+    const session = (ageDays: number) => {
+      const token = t.ctx.sessions.create(id);
+      const key = t.ctx.sessions.lookup(token)?.key;
+      t.ctx.db.prepare('UPDATE sessions SET created_at = ? WHERE token_hash = ?').run(new Date(Date.now() - ageDays * 86_400_000).toISOString(), key);
+      return token;
+    };
+    const young = session(days - 1);
+    const old = session(days + 1);
+    assert.equal((await me(young)).statusCode, 200);
+    assert.equal((await me(old)).statusCode, 401);
+  });
+});

@@ -4,6 +4,7 @@ import { requireUser } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { HttpError, parse } from '../http.js';
+import { bearerOf, deviceSessionKey } from '../sessions.js';
 import { verifyIdToken, type VerifiedIdToken } from '../identity/tokens.js';
 import { ownRecord, type UserRow } from '../users.js';
 
@@ -61,6 +62,15 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
 
 const routes: RoutePlugin = (app, ctx) => {
   app.post('/get/auth-user', async (request) => ownRecord(requireUser(ctx, request)));
+
+  // Ends this device's sign-in only: the token stops working here and on the relay, and its pushes stop.
+  app.post('/logout', async (request) => {
+    requireUser(ctx, request);
+    const token = bearerOf(request.headers.authorization) as string;
+    ctx.db.prepare('DELETE FROM device_tokens WHERE session_key = ?').run(deviceSessionKey(token));
+    ctx.sessions.revoke(token);
+    return { message: 'Signed out.' };
+  });
 
   app.post('/login/google', async (request) => {
     const body = parse(loginBody, request.body);

@@ -3,7 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
-import { HttpError, pageOf, paged, parse } from '../http.js';
+import { HttpError, pageOf, paged, parse, textField } from '../http.js';
 import { idField, idOf } from '../ids.js';
 import {
   addMessage,
@@ -16,6 +16,7 @@ import {
   MESSAGE_TEXT_MAX,
   messageRecord,
   openChatWith,
+  refuseBlocked,
   requireMembership,
   segmentFor,
   unreadChatsCount,
@@ -37,11 +38,11 @@ const deleteBody = z.object({
   mode: z.enum(['me', 'both'], { error: 'Choose "me" or "both".' }),
 });
 
-const text = (max: number, what: string) => z.string().max(max, { error: `${what} has at most ${max} characters.` });
+const text = (max: number, what: string) => textField({ max, notText: `${what} must be a text.`, tooLong: `${what} has at most ${max} characters.` });
 const sendFields = z.object({
   chat_id: idField.optional(),
   user_id: idField.optional(),
-  txt: z.string().trim().max(MESSAGE_TEXT_MAX, { error: `A message has at most ${MESSAGE_TEXT_MAX} characters.` }).optional(),
+  txt: text(MESSAGE_TEXT_MAX, 'A message').optional(),
   // The quoted message may itself still be provisional on the device ("temp-3"): kept only when it is a real id.
   reply_to_id: z.union([z.number(), z.string().max(40)]).optional(),
   reply_to_sender_name: text(100, 'A name').optional(),
@@ -93,6 +94,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/chats/open', async (request) => {
     const me = requireUser(ctx, request);
     const { user_id } = parse(openBody, request.body);
+    refuseBlocked(db, me.id, user_id);
     const { chatId, peer } = openChatWith(db, me.id, user_id);
     return { chat_id: chatId, peer: publicRecord(peer) };
   });
@@ -114,8 +116,9 @@ const routes: RoutePlugin = (app, ctx) => {
       let chatId: number;
       if (body.chat_id !== undefined) {
         chatId = body.chat_id;
-        requireMembership(db, chatId, me.id);
+        refuseBlocked(db, me.id, requireMembership(db, chatId, me.id).peerId);
       } else if (body.user_id !== undefined) {
+        refuseBlocked(db, me.id, body.user_id);
         chatId = openChatWith(db, me.id, body.user_id).chatId;
       } else {
         throw new HttpError(422, 'Say which chat or user the message is for.', { chat_id: ['Say which chat or user the message is for.'] });

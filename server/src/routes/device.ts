@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { parse } from '../http.js';
-import { bearerOf } from '../sessions.js';
+import { bearerOf, deviceSessionKey } from '../sessions.js';
 
 const tokenBody = z.object({
   token: z
@@ -23,7 +22,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/device/fcm-token', async (request) => {
     const me = requireUser(ctx, request);
     const { token } = parse(tokenBody, request.body);
-    const sessionKey = createHash('sha256').update(bearerOf(request.headers.authorization) ?? '').digest('hex');
+    const sessionKey = deviceSessionKey(bearerOf(request.headers.authorization));
     db.transaction(() => {
       db.prepare('DELETE FROM device_tokens WHERE session_key = ? OR fcm_token = ?').run(sessionKey, token);
       db.prepare('INSERT INTO device_tokens (fcm_token, user_id, session_key, updated_at) VALUES (?, ?, ?, ?)').run(token, me.id, sessionKey, nowIso());

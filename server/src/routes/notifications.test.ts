@@ -119,3 +119,115 @@ describe('/notifications/read and /notifications/unread-count', () => {
     }
   });
 });
+
+describe('notifications made by the actions', () => {
+  let cy: Person;
+  beforeEach(() => {
+    cy = t.signUp('Cy');
+  });
+  const rows = (userId: number) =>
+    t.ctx.db.prepare('SELECT actor_id, type, category, post_id FROM notifications WHERE user_id = ? ORDER BY id').all(userId) as {
+      actor_id: number;
+      type: string;
+      category: string;
+      post_id: number | null;
+    }[];
+  const ok = async (me: Person, url: string, body: object) => {
+    const res = await post(t.app, me.token, `/api/${url}`, body);
+    assert.equal(res.statusCode, 200, `${url} ${res.body}`);
+    return res.json();
+  };
+  const postOf = (owner: Person) =>
+    Number(t.ctx.db.prepare("INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, 'p', 'public', ?, ?)").run(owner.id, nowIso(), nowIso()).lastInsertRowid);
+
+  // Each row: what happens, then who gets which notification (or nobody).
+  const actions: [string, () => Promise<{ to: Person | null; type?: string; post?: number }>][] = [
+    ['a comment on another\'s post tells the author', async () => {
+      const p = postOf(ada);
+      await ok(bo, 'posts/comment', { post_id: p, txt: 'nice' });
+      return { to: ada, type: 'post_comment', post: p };
+    }],
+    ['a reply tells the writer of the comment answered', async () => {
+      const p = postOf(ada);
+      const top = (await ok(cy, 'posts/comment', { post_id: p, txt: 'first' })).comment.id;
+      t.ctx.db.prepare('DELETE FROM notifications').run();
+      await ok(bo, 'posts/comment', { post_id: p, parent_id: top, txt: 'reply' });
+      return { to: cy, type: 'comment_reply', post: p };
+    }],
+    ['a reply to a reply tells that reply\'s writer, not the thread\'s', async () => {
+      const p = postOf(ada);
+      const top = (await ok(ada, 'posts/comment', { post_id: p, txt: 'first' })).comment.id;
+      const reply = (await ok(cy, 'posts/comment', { post_id: p, parent_id: top, txt: 'reply' })).comment.id;
+      t.ctx.db.prepare('DELETE FROM notifications').run();
+      await ok(bo, 'posts/comment', { post_id: p, parent_id: reply, txt: 'reply to reply' });
+      return { to: cy, type: 'comment_reply', post: p };
+    }],
+    ['a boost tells the author once, however often it is toggled', async () => {
+      const p = postOf(ada);
+      for (let i = 0; i < 3; i++) await ok(bo, 'boost/toggle', { post_id: p });
+      return { to: ada, type: 'post_boost', post: p };
+    }],
+    ['a tovi request tells the one asked', async () => {
+      await ok(bo, 'tovis/request', { user_id: ada.id });
+      return { to: ada, type: 'tovi_request' };
+    }],
+    ['accepting tells the one who asked', async () => {
+      await ok(ada, 'tovis/request', { user_id: bo.id });
+      t.ctx.db.prepare('DELETE FROM notifications').run();
+      await ok(bo, 'tovis/accept', { user_id: ada.id });
+      await ok(bo, 'tovis/accept', { user_id: ada.id });
+      return { to: ada, type: 'tovi_accepted' };
+    }],
+    ['crossed requests tell the first asker it was accepted', async () => {
+      await ok(ada, 'tovis/request', { user_id: bo.id });
+      t.ctx.db.prepare('DELETE FROM notifications').run();
+      await ok(bo, 'tovis/request', { user_id: ada.id });
+      return { to: ada, type: 'tovi_accepted' };
+    }],
+    ['commenting on, replying to or boosting one\'s own things tells nobody', async () => {
+      const p = postOf(bo);
+      const top = (await ok(bo, 'posts/comment', { post_id: p, txt: 'mine' })).comment.id;
+      await ok(bo, 'posts/comment', { post_id: p, parent_id: top, txt: 'mine too' });
+      await ok(bo, 'boost/toggle', { post_id: p });
+      return { to: null };
+    }],
+    ['rejecting, removing and un-boosting tell nobody', async () => {
+      const p = postOf(ada);
+      t.ctx.db.prepare('INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(p, bo.id, nowIso());
+      await ok(bo, 'boost/toggle', { post_id: p });
+      t.ctx.db.prepare("INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)").run(ada.id, bo.id, nowIso());
+      await ok(bo, 'tovis/reject', { user_id: ada.id });
+      t.ctx.db.prepare("INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(cy.id, bo.id, nowIso());
+      await ok(bo, 'tovis/remove', { user_id: cy.id });
+      return { to: null };
+    }],
+  ];
+  for (const [label, act] of actions) {
+    it(label, async () => {
+      t.ctx.db.prepare('DELETE FROM notifications').run();
+      const { to, type, post: postId } = await act();
+      const all = t.ctx.db.prepare('SELECT user_id FROM notifications').pluck().all();
+      if (!to) return assert.deepEqual(all, []);
+      assert.deepEqual(all, [to.id]);
+      assert.deepEqual(rows(to.id), [{ actor_id: bo.id, type, category: type?.startsWith('tovi') ? 'requests' : 'activity', post_id: postId ?? null }]);
+    });
+  }
+
+  it('records nothing across a block, either way', () => {
+    t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ada.id, bo.id, nowIso());
+    assert.equal(createNotification(t.ctx.db, { userId: ada.id, actorId: bo.id, type: 'post_comment' }), null);
+    assert.equal(createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_comment' }), null);
+  });
+
+  it('goes with its action: when the notification cannot be written, the comment is not stored either', async () => {
+    const p = postOf(ada);
+    t.ctx.db.exec("CREATE TEMP TRIGGER refuse_notifications BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const res = await post(t.app, bo.token, '/api/posts/comment', { post_id: p, txt: 'lost?' });
+      assert.equal(res.statusCode, 500);
+      assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM comments WHERE post_id = ?').pluck().get(p), 0);
+    } finally {
+      t.ctx.db.exec('DROP TRIGGER refuse_notifications');
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
+import { createNotification } from '../notifications.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/directory.js';
@@ -87,9 +88,11 @@ const routes: RoutePlugin = (app, ctx) => {
       const now = nowIso();
       if (!row) {
         db.prepare("INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)").run(me.id, other.id, now);
+        createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_request' });
       } else if (row.status === 'pending' && row.addressee_id === me.id) {
         // Both asked: the second request is an acceptance.
         db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(now, row.id);
+        createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
       }
       return { status: toviStatus(db, me.id, other.id) };
     })();
@@ -100,7 +103,10 @@ const routes: RoutePlugin = (app, ctx) => {
     const other = otherUser(me, request.body, 'You cannot accept yourself.');
     const row = toviBetween(db, me.id, other.id);
     if (row?.status === 'pending' && row.addressee_id === me.id) {
-      db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
+      db.transaction(() => {
+        db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
+        createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
+      })();
     } else if (row?.status !== 'accepted') {
       throw notFound('Tovi request');
     }

@@ -4,7 +4,9 @@ import { z } from 'zod';
 import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
+import { forbidden, HttpError, notFound, pageOf, paged, parse, textField } from '../http.js';
+import { isBlockedEitherWay } from '../blocks.js';
+import { createNotification } from '../notifications.js';
 import { idField } from '../ids.js';
 import { afterQuery } from '../posts/cursor.js';
 import { feedPage } from '../posts/feed.js';
@@ -21,26 +23,23 @@ const commentRef = z.object({ comment_id: idField });
 
 const updateBody = z.object({
   post_id: idField,
-  txt: z.string({ error: 'The text must be a string.' }).trim().max(POST_TEXT_MAX, { error: `A post has at most ${POST_TEXT_MAX} characters.` }),
+  txt: textField({ max: POST_TEXT_MAX, notText: 'The text must be a string.', tooLong: `A post has at most ${POST_TEXT_MAX} characters.` }),
 });
 
 const reportBody = z.object({
   post_id: idField,
   reason: z.enum(['spam', 'harassment', 'inappropriate', 'other'], { error: 'Choose one of the listed reasons.' }),
-  note: z
-    .string({ error: 'The note must be a string.' })
-    .trim()
-    .max(1000, { error: 'A note has at most 1000 characters.' })
-    .nullish(),
+  note: textField({ max: 1000, notText: 'The note must be a string.', tooLong: 'A note has at most 1000 characters.' }).nullish(),
 });
 
 const commentBody = z.object({
   post_id: idField,
-  txt: z
-    .string({ error: 'Write a comment first.' })
-    .trim()
-    .min(1, { error: 'Write a comment first.' })
-    .max(COMMENT_TEXT_MAX, { error: `A comment has at most ${COMMENT_TEXT_MAX} characters.` }),
+  txt: textField({
+    max: COMMENT_TEXT_MAX,
+    notText: 'Write a comment first.',
+    tooLong: `A comment has at most ${COMMENT_TEXT_MAX} characters.`,
+    empty: 'Write a comment first.',
+  }),
   parent_id: idField.nullish(),
 });
 
@@ -86,7 +85,11 @@ const routes: RoutePlugin = (app, ctx) => {
     return db.transaction(() => {
       if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
       const removed = db.prepare('DELETE FROM boosts WHERE post_id = ? AND user_id = ?').run(post_id, me.id).changes > 0;
-      if (!removed) db.prepare('INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post_id, me.id, nowIso());
+      if (!removed) {
+        db.prepare('INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post_id, me.id, nowIso());
+        const author = findPostRow(db, post_id)?.user_id as number;
+        createNotification(db, { userId: author, actorId: me.id, type: 'post_boost', postId: post_id, once: true });
+      }
       const count = db.prepare('SELECT COUNT(*) FROM boosts WHERE post_id = ?').pluck().get(post_id) as number;
       return { boosted: !removed, boosts_count: count };
     })();
@@ -96,7 +99,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { post_id, txt } = parse(updateBody, request.body);
     const post = findPostRow(db, post_id);
-    if (!post) throw notFound('Post');
+    if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
     if (post.user_id !== me.id) throw forbidden('Only the author can edit this post.');
     const mediaCount = db.prepare('SELECT COUNT(*) FROM post_media WHERE post_id = ?').pluck().get(post_id) as number;
     if (!txt && mediaCount === 0) throw new HttpError(422, 'Write something first.', { txt: ['Write something first.'] });
@@ -108,7 +111,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { post_id } = parse(postRef, request.body);
     const post = findPostRow(db, post_id);
-    if (!post) throw notFound('Post');
+    if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
     if (post.user_id !== me.id) throw forbidden('Only the author can delete this post.');
     const files = db.transaction(() => {
       const paths = db.prepare('SELECT file_path FROM post_media WHERE post_id = ?').pluck().all(post_id) as string[];
@@ -149,17 +152,17 @@ const routes: RoutePlugin = (app, ctx) => {
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     const page = pageOf(request);
     const { after } = parse(afterQuery, request.query);
-    return pagedAfter(commentsPage(db, { postId: post_id }, page, COMMENTS_PER_PAGE, after), page, COMMENTS_PER_PAGE);
+    return pagedAfter(commentsPage(db, { postId: post_id }, page, COMMENTS_PER_PAGE, me.id, after), page, COMMENTS_PER_PAGE);
   });
 
   app.post('/posts/comment/replies', async (request) => {
     const me = requireUser(ctx, request);
     const { comment_id } = parse(commentRef, request.body);
     const comment = findCommentRow(db, comment_id);
-    if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');
+    if (!comment || !canSeePost(db, me.id, comment.post_id) || isBlockedEitherWay(db, me.id, comment.user_id)) throw notFound('Comment');
     const page = pageOf(request);
     const { after } = parse(afterQuery, request.query);
-    return pagedAfter(commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE, after), page, REPLIES_PER_PAGE);
+    return pagedAfter(commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE, me.id, after), page, REPLIES_PER_PAGE);
   });
 
   app.post('/posts/comment', async (request) => {
@@ -167,26 +170,36 @@ const routes: RoutePlugin = (app, ctx) => {
     const { post_id, txt, parent_id } = parse(commentBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     let parentId: number | null = null;
+    // Who is answered: the writer of the comment replied to, else the post's author.
+    let answered = findPostRow(db, post_id)?.user_id as number;
     if (parent_id != null) {
       const parent = findCommentRow(db, parent_id);
       if (!parent) throw notFound('Comment');
       if (parent.post_id !== post_id) {
         throw new HttpError(422, 'That comment belongs to another post.', { parent_id: ['That comment belongs to another post.'] });
       }
+      // A blocked user's comment, and the thread under it, are not there for the other side.
+      const thread = parent.parent_id === null ? parent : findCommentRow(db, parent.parent_id);
+      if (isBlockedEitherWay(db, me.id, parent.user_id) || !thread || isBlockedEitherWay(db, me.id, thread.user_id)) throw notFound('Comment');
       // Threads are one level deep: an answer to a reply joins the reply's thread.
       parentId = parent.parent_id ?? parent.id;
+      answered = parent.user_id;
     }
-    const info = db
-      .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(post_id, me.id, parentId, txt, nowIso());
-    return { comment: commentById(db, Number(info.lastInsertRowid)) };
+    const comment = db.transaction(() => {
+      const info = db
+        .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(post_id, me.id, parentId, txt, nowIso());
+      createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id });
+      return commentById(db, Number(info.lastInsertRowid));
+    })();
+    return { comment };
   });
 
   app.post('/posts/comment/delete', async (request) => {
     const me = requireUser(ctx, request);
     const { comment_id } = parse(commentRef, request.body);
     const comment = findCommentRow(db, comment_id);
-    if (!comment) throw notFound('Comment');
+    if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');
     if (comment.user_id !== me.id) throw forbidden('You can delete only your own comments.');
     db.transaction(() => {
       db.prepare('DELETE FROM comments WHERE parent_id = ?').run(comment_id);

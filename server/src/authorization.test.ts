@@ -1,0 +1,181 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestApp } from './testing.js';
+import { addMessage, openChatWith } from './chats/store.js';
+import { createNotification } from './notifications.js';
+import { caller, insertPost } from './posts/test-fixtures.js';
+
+type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+type Person = { id: number; token: string };
+
+let t: TestApp;
+let call: ReturnType<typeof caller>;
+
+/** Every row of every table: a refused call must leave all of it as it was. */
+function snapshot(): Record<string, unknown[]> {
+  const tables = t.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return Object.fromEntries(tables.map((name) => [name, t.ctx.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
+
+/** The POST routes under /api, read from the router's own listing. */
+function apiRoutes(): string[] {
+  const stack: string[] = [];
+  const routes: string[] = [];
+  for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = (m[1] as string).length / 4;
+    const full = (depth ? stack[depth - 1] : '') + (m[2] as string);
+    stack[depth] = full;
+    if (m[3]?.split(', ').includes('POST') && full.startsWith('/api/')) routes.push(full.slice('/api'.length));
+  }
+  return routes;
+}
+
+// Ada owns the records under attack. Cy is a stranger to her; Dan and Ada are on the two sides of a block (Ada blocked Dan).
+let ada: Person;
+let bo: Person;
+let cy: Person;
+let dan: Person;
+const ids: Record<string, number> = {};
+
+before(async () => {
+  t = await makeTestApp();
+  call = caller(t.app);
+  ada = t.signUp('Ada');
+  bo = t.signUp('Bo');
+  cy = t.signUp('Cy');
+  dan = t.signUp('Dan');
+  const db = t.ctx.db;
+  ids.adaPost = insertPost(db, ada.id);
+  ids.adaPrivatePost = insertPost(db, ada.id, { visibility: 'my_tovis' });
+  ids.danPost = insertPost(db, dan.id);
+  ids.boPost = insertPost(db, bo.id);
+  const comment = (postId: number, userId: number, parent: number | null = null) =>
+    Number(db.prepare("INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, 'hi', ?)").run(postId, userId, parent, new Date().toISOString()).lastInsertRowid);
+  ids.adaComment = comment(ids.adaPost, ada.id);
+  ids.adaPrivateComment = comment(ids.adaPrivatePost, ada.id);
+  ids.danComment = comment(ids.danPost, dan.id);
+  ids.adaCommentOnBo = comment(ids.boPost, ada.id);
+  ids.danCommentOnBo = comment(ids.boPost, dan.id);
+  ids.adaBo = openChatWith(db, ada.id, bo.id).chatId;
+  ids.adaDan = openChatWith(db, ada.id, dan.id).chatId;
+  ids.adaBoMessage = addMessage(db, { chatId: ids.adaBo, senderId: ada.id, txt: 'private', filePath: null, replyTo: null }).id;
+  addMessage(db, { chatId: ids.adaDan, senderId: dan.id, txt: 'before the block', filePath: null, replyTo: null });
+  ids.adaNotification = createNotification(db, { userId: ada.id, actorId: bo.id, type: 'post_boost' }) as number;
+  db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ada.id, dan.id, new Date().toISOString());
+});
+after(() => t.close());
+
+type Case = [actor: string, route: string, body: () => unknown, status: number];
+
+/** Bodies that name Ada's records, for the calls without a token and the stranger's. */
+const againstAda = (): [string, () => unknown][] => [
+  ['/dashboard-posts', () => undefined],
+  ['/post/get', () => ({ post_id: ids.adaPost })],
+  ['/post/update', () => ({ post_id: ids.adaPost, txt: 'defaced' })],
+  ['/post/delete', () => ({ post_id: ids.adaPost })],
+  ['/post/report', () => ({ post_id: ids.adaPost, reason: 'spam' })],
+  ['/post/hide', () => ({ post_id: ids.adaPost })],
+  ['/boost/toggle', () => ({ post_id: ids.adaPost })],
+  ['/posts/comments', () => ({ post_id: ids.adaPost })],
+  ['/posts/comment/replies', () => ({ comment_id: ids.adaComment })],
+  ['/posts/comment', () => ({ post_id: ids.adaPost, txt: 'hi' })],
+  ['/posts/comment/delete', () => ({ comment_id: ids.adaComment })],
+  ['/block', () => ({ user_id: ada.id })],
+  ['/unblock', () => ({ user_id: ada.id })],
+  ['/blocked', () => undefined],
+  ['/tovis/request', () => ({ user_id: ada.id })],
+  ['/tovis/accept', () => ({ user_id: ada.id })],
+  ['/tovis/reject', () => ({ user_id: ada.id })],
+  ['/tovis/remove', () => ({ user_id: ada.id })],
+  ['/tovis/profiles', () => ({ q: '' })],
+  ['/tovis/pending', () => undefined],
+  ['/tovis/mine', () => undefined],
+  ['/sparks', () => undefined],
+  ['/sparks/get', () => ({ spark_id: 1 })],
+  ['/sparks/posts', () => ({ spark_id: 1 })],
+  ['/sparks/update', () => ({ spark_id: 1, title: 'defaced' })],
+  ['/sparks/delete', () => ({ spark_id: 1 })],
+  ['/chats', () => undefined],
+  ['/chats/open', () => ({ user_id: ada.id })],
+  ['/chats/messages', () => ({ chat_id: ids.adaBo })],
+  ['/chats/send', () => ({ chat_id: ids.adaBo, txt: 'intruder' })],
+  ['/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'both' })],
+  ['/chats/delete', () => ({ chat_id: ids.adaBo })],
+  ['/chats/read', () => ({ chat_id: ids.adaBo })],
+  ['/chats/unread-count', () => undefined],
+  ['/chats/mark-sent-delivered', () => ({ chat_id: ids.adaBo })],
+  ['/chats/catch-up-delivered', () => undefined],
+  ['/notifications', () => ({ category: 'all' })],
+  ['/notifications/unread-count', () => undefined],
+  ['/notifications/read', () => ({ id: ids.adaNotification })],
+  ['/device/fcm-token', () => ({ token: 'stolen-device' })],
+  ['/get/auth-user', () => undefined],
+  ['/logout', () => undefined],
+];
+
+// Routes that sign a caller in take no bearer token by design.
+const OPEN_ROUTES = ['/login/google'];
+
+const cases: Case[] = [
+  ...againstAda().map(([route, body]): Case => ['nobody', route, body, 401]),
+
+  // A stranger: Ada's public post and comment exist for Cy but are not hers; the private post does not exist for her.
+  ['Cy', '/post/update', () => ({ post_id: ids.adaPost, txt: 'defaced' }), 403],
+  ['Cy', '/post/delete', () => ({ post_id: ids.adaPost }), 403],
+  ['Cy', '/posts/comment/delete', () => ({ comment_id: ids.adaComment }), 403],
+  ...(['/post/get', '/post/update', '/post/delete', '/post/report', '/post/hide', '/boost/toggle', '/posts/comments', '/posts/comment'] as const).map(
+    (route): Case => ['Cy', route, () => ({ post_id: ids.adaPrivatePost, txt: 'x', reason: 'spam' }), 404],
+  ),
+  ['Cy', '/posts/comment/replies', () => ({ comment_id: ids.adaPrivateComment }), 404],
+  ['Cy', '/posts/comment/delete', () => ({ comment_id: ids.adaPrivateComment }), 404],
+  ['Cy', '/posts/comment', () => ({ post_id: ids.adaPrivatePost, parent_id: ids.adaPrivateComment, txt: 'x' }), 404],
+  ['Cy', '/tovis/accept', () => ({ user_id: ada.id }), 404],
+  ['Cy', '/tovis/reject', () => ({ user_id: ada.id }), 404],
+  ...(['/chats/messages', '/chats/send', '/chats/delete', '/chats/read', '/chats/mark-sent-delivered'] as const).map(
+    (route): Case => ['Cy', route, () => ({ chat_id: ids.adaBo, txt: 'intruder' }), 403],
+  ),
+  ['Cy', '/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'me' }), 403],
+  ['Cy', '/notifications/read', () => ({ id: ids.adaNotification }), 403],
+
+  // Both sides of the block, each against the other's records.
+  ...(
+    [
+      ['Dan', 'ada', 'adaPost', 'adaComment', 'adaCommentOnBo'],
+      ['Ada', 'dan', 'danPost', 'danComment', 'danCommentOnBo'],
+    ] as const
+  ).flatMap(([actor, other, postKey, commentKey, onBoKey]): Case[] => [
+    ...(['/post/get', '/post/update', '/post/delete', '/post/report', '/post/hide', '/boost/toggle', '/posts/comments', '/posts/comment'] as const).map(
+      (route): Case => [actor, route, () => ({ post_id: ids[postKey], txt: 'x', reason: 'spam' }), 404],
+    ),
+    [actor, '/posts/comment/replies', () => ({ comment_id: ids[commentKey] }), 404],
+    [actor, '/posts/comment/delete', () => ({ comment_id: ids[commentKey] }), 404],
+    // Under a third person's post, the other side's comment is not there to answer or to read.
+    [actor, '/posts/comment', () => ({ post_id: ids.boPost, parent_id: ids[onBoKey], txt: 'x' }), 404],
+    [actor, '/posts/comment/replies', () => ({ comment_id: ids[onBoKey] }), 404],
+    [actor, '/chats/open', () => ({ user_id: (other === 'ada' ? ada : dan).id }), 403],
+    [actor, '/chats/send', () => ({ user_id: (other === 'ada' ? ada : dan).id, txt: 'hello?' }), 403],
+    [actor, '/chats/send', () => ({ chat_id: ids.adaDan, txt: 'hello?' }), 403],
+    [actor, '/tovis/request', () => ({ user_id: (other === 'ada' ? ada : dan).id }), 403],
+  ]),
+];
+
+describe('authorization over every route', () => {
+  it('has a no-token case for every route but sign-in', () => {
+    const covered = new Set(cases.filter(([actor]) => actor === 'nobody').map(([, route]) => route));
+    assert.ok(apiRoutes().includes('/chats/messages/delete') && apiRoutes().includes('/blocked'), 'the listing was read');
+    assert.deepEqual(apiRoutes().filter((r) => !covered.has(r) && !OPEN_ROUTES.includes(r)), []);
+  });
+
+  const tokenOf = (actor: string) => ({ nobody: null, Cy: cy.token, Dan: dan.token, Ada: ada.token })[actor] ?? null;
+  cases.forEach(([actor, route, body, status], i) => {
+    it(`case ${i + 1}, ${actor === 'nobody' ? 'without a token' : `as ${actor}`}: ${route} is ${status} and changes nothing`, async () => {
+      const before = snapshot();
+      const res = await call(tokenOf(actor), route, body());
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      assert.equal(typeof (res.body as { message?: unknown }).message, 'string');
+      assert.deepEqual(snapshot(), before);
+    });
+  });
+});
