@@ -12,10 +12,11 @@ import deviceRoutes from './routes/device.js';
 import notificationRoutes from './routes/notifications.js';
 import peopleRoutes from './routes/people.js';
 import postRoutes from './routes/posts.js';
+import profileRoutes from './routes/profiles.js';
 import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 
-const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes];
+const API_PLUGINS: RoutePlugin[] = [authRoutes, postRoutes, sparkRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };
 

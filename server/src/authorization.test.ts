@@ -90,6 +90,9 @@ const againstAda = (): [string, () => unknown][] => [
   ['/tovis/reject', () => ({ user_id: ada.id })],
   ['/tovis/remove', () => ({ user_id: ada.id })],
   ['/tovis/profiles', () => ({ q: '' })],
+  ['/profile', () => ({ user_id: ada.id })],
+  ['/profile/posts', () => ({ user_id: ada.id })],
+  ['/profile/sparks', () => ({ user_id: ada.id })],
   ['/tovis/pending', () => undefined],
   ['/tovis/mine', () => undefined],
   ['/sparks', () => undefined],
@@ -138,6 +141,8 @@ const cases: Case[] = [
   ),
   ['Cy', '/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'me' }), 403],
   ['Cy', '/notifications/read', () => ({ id: ids.adaNotification }), 403],
+  // Ada blocked Dan: her profile is not there for him.
+  ...(['/profile', '/profile/posts', '/profile/sparks'] as const).map((route): Case => ['Dan', route, () => ({ user_id: ada.id }), 404]),
 
   // Both sides of the block, each against the other's records.
   ...(
