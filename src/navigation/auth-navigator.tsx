@@ -1,15 +1,11 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { AlertsScreen } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { UserProfileScreen } from '@/people';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
-import {
-  AlertsPlaceholder,
-  CampusPlaceholder,
-  ProfilePlaceholder,
-  SearchPlaceholder,
-  SettingsPlaceholder,
-} from './placeholder-screens';
+import { CampusPlaceholder, SearchPlaceholder, SettingsPlaceholder } from './placeholder-screens';
 
 const Drawer = createDrawerNavigator();
 
@@ -24,10 +20,10 @@ export function AuthNavigator() {
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="About" component={AboutScreen} />
       <Drawer.Screen name="Search" component={SearchPlaceholder} />
-      <Drawer.Screen name="Alerts" component={AlertsPlaceholder} />
+      <Drawer.Screen name="Alerts" component={AlertsScreen} />
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />
-      <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
+      <Drawer.Screen name="Profile" component={UserProfileScreen} />
       <Drawer.Screen name="Settings" component={SettingsPlaceholder} />
       <Drawer.Screen name="Campus" component={CampusPlaceholder} />
     </Drawer.Navigator>
