@@ -3,3 +3,4 @@ export type { NotificationState } from './notification-provider';
 export * from './services';
 export type * from './types';
 export { initPushNotifications, teardownPushNotifications } from './push';
+export { AlertsScreen } from './alerts-screen';
