@@ -154,6 +154,7 @@ export function AlertsScreen() {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: filter === key }}
+            aria-selected={filter === key}
             onPress={() => chooseFilter(key)}
             style={[styles.chip, filter === key && styles.chipActive]}
           >

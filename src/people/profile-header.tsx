@@ -111,6 +111,7 @@ export function ProfileHeader({ profile, profileId, own, tab, onTab, onShare, on
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: tab === t }}
+                aria-selected={tab === t}
                 onPress={() => onTab(t)}
                 style={[styles.tab, tab === t && styles.tabActive]}
               >
