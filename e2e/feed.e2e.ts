@@ -23,7 +23,12 @@ test('the feed pages on as it scrolls, and a comment raises the author\'s bell w
     await signIn(reader, { account: 'Sam Carter' });
     const post = 'Our line-follower finally finished the track';
     const card = cardWith(reader, post);
-    await expect(card).toBeVisible();
+    // Seeded spark posts put it below the first screenful: scroll to it, so the click scrolls nothing.
+    await reader.mouse.move(200, 400);
+    await expect(async () => {
+      await reader.mouse.wheel(0, 250);
+      await expect(card.getByRole('button', { name: /^Comment/ })).toBeInViewport({ timeout: 300 });
+    }).toPass();
 
     await card.getByRole('button', { name: /^Comment/ }).click();
     const sheet = reader.getByRole('dialog', { name: 'Comments' });

@@ -23,7 +23,7 @@ test('the four tabs switch', async ({ page }) => {
 test('each drawer row leads where it should', async ({ page, context }) => {
   await signIn(page, { account: 'Zoe Müller' });
   const rows: [string, RegExp][] = [
-    ['View profile', /Profile \(coming soon\)/],
+    ['View profile', /Biology student, climber, weekend baker\./],
     ['Settings', /Skills & interests/],
     ['Northfield University', /^Trends$/],
     ['About Mivora', /Our Mission/i],

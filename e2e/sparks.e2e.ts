@@ -13,7 +13,8 @@ const expectSunrise = async (page: Page) => {
   await expect(page.getByRole('button', { name: '1. Amara Okafor, 2 posts' })).toBeVisible();
   await expect(page.getByRole('button', { name: '2. Leo Martins, 2 posts' })).toBeVisible();
   await expect(page.getByRole('button', { name: '3. Priya Nair, 1 post' })).toBeVisible();
-  await expect(page.getByText('Rooftop edition 🌅')).toBeVisible();
+  // The feed under the stack holds the same post; the spark's list is drawn last.
+  await expect(page.getByText('Rooftop edition 🌅').last()).toBeVisible();
 };
 
 test('a spark opens from the Sparks tab and again from its pasted address', async ({ page }) => {

@@ -16,13 +16,14 @@ import postRoutes from './routes/posts.js';
 import postCreateRoutes from './routes/post-create.js';
 import sparkCreateRoutes from './routes/spark-create.js';
 import searchRoutes from './routes/search.js';
+import profileRoutes from './routes/profiles.js';
 import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 import accountRoutes from './routes/account.js';
 import campusRoutes from './routes/campus.js';
 
 const API_PLUGINS: RoutePlugin[] = [
-  authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,
+  authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,
 ];
 
 export type BuildOptions = AppContext & { logger?: boolean; serveWeb?: boolean };

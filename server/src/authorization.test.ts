@@ -111,6 +111,9 @@ const againstAda = (): [string, () => unknown][] => [
   ['/search/sparks', () => ({ q: 'hello' })],
   ['/search/tags', () => ({ q: 'hello' })],
   ['/search/hashtags', () => ({ q: 'hello' })],
+  ['/profile', () => ({ user_id: ada.id })],
+  ['/profile/posts', () => ({ user_id: ada.id })],
+  ['/profile/sparks', () => ({ user_id: ada.id })],
   ['/chats', () => undefined],
   ['/chats/open', () => ({ user_id: ada.id })],
   ['/chats/messages', () => ({ chat_id: ids.adaBo })],
@@ -177,6 +180,8 @@ const cases: Case[] = [
   ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(
     (route): Case => ['Cy', route, () => ({ spark_id: ids.adaPrivateSpark, title: 'x', details: '' }), 404],
   ),
+  // Ada blocked Dan: her profile is not there for him.
+  ...(['/profile', '/profile/posts', '/profile/sparks'] as const).map((route): Case => ['Dan', route, () => ({ user_id: ada.id }), 404]),
 
   // Both sides of the block, each against the other's records.
   ...(

@@ -1,14 +1,12 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { CampusScreen, ProfileSettingsScreen } from '@/account';
+import { AlertsScreen } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { UserProfileScreen } from '@/people';
 import { SearchScreen } from '@/search';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
-import {
-  AlertsPlaceholder,
-  ProfilePlaceholder,
-} from './placeholder-screens';
 
 const Drawer = createDrawerNavigator();
 
@@ -23,10 +21,10 @@ export function AuthNavigator() {
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="About" component={AboutScreen} />
       <Drawer.Screen name="Search" component={SearchScreen} />
-      <Drawer.Screen name="Alerts" component={AlertsPlaceholder} />
+      <Drawer.Screen name="Alerts" component={AlertsScreen} />
       <Drawer.Screen name="Privacy" component={PrivacyScreen} />
       <Drawer.Screen name="Terms" component={TermsScreen} />
-      <Drawer.Screen name="Profile" component={ProfilePlaceholder} />
+      <Drawer.Screen name="Profile" component={UserProfileScreen} />
       <Drawer.Screen name="Settings" component={ProfileSettingsScreen} />
       <Drawer.Screen name="Campus" component={CampusScreen} />
     </Drawer.Navigator>

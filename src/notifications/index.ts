@@ -4,3 +4,4 @@ export * from './services';
 export type * from './types';
 export type { Notification, NotificationActor, NotificationCategory } from '@/core/types';
 export { initPushNotifications, teardownPushNotifications } from './push';
+export { AlertsScreen } from './alerts-screen';

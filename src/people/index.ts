@@ -5,3 +5,4 @@ export { ProfilesScreen } from './profiles-screen';
 export { formatCount } from './format-count';
 export { TOVI_STATUS } from './types';
 export type { ToviStatus, User, ToviAnswer } from './types';
+export { UserProfileScreen } from './profile-screen';

@@ -326,6 +326,15 @@ describe('content', () => {
   });
 
   it.each([
+    ['user_id', {}, 3],
+    ["the author's own id", { user_id: undefined, user: { _id: 'u5', name: 'Ann' } }, 'u5'],
+  ])("the author's avatar opens their profile, by %s", (_label, post, userId) => {
+    renderCard(post as Partial<Post>);
+    fireEvent.press(screen.getByRole('button', { name: "Open Ann's profile" }));
+    expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId });
+  });
+
+  it.each([
     ['one picture', [{ file_path: 'a.jpg', file_type: 'image/jpeg' }], { pictures: 1, videos: 0, badge: null }],
     ['a picture without type', [{ file_path: 'a.jpg' }], { pictures: 1, videos: 0, badge: null }],
     ['a video and a picture', [{ file_path: 'v.mp4', file_type: 'video/mp4' }, { file_path: 'b.png', file_type: '' }], { pictures: 1, videos: 1, badge: '1/2' }],

@@ -166,6 +166,7 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
         edited={edited}
         spark={hideSparkBadge ? null : (post.spark ?? null)}
         onSpark={openSpark}
+        onAuthor={authorId === null ? undefined : () => navigation.navigate('Profile', { userId: authorId })}
         onMenu={() => setMenuOpen(true)}
       />
       <PostText text={text} />

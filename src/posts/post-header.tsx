@@ -14,14 +14,24 @@ type Props = {
   edited: boolean;
   spark: PostSpark | null;
   onSpark: () => void;
+  /** Opens the author's profile; absent when the author is unknown. */
+  onAuthor?: () => void;
   onMenu: () => void;
 };
 
-export function PostHeader({ author, createdAt, edited, spark, onSpark, onMenu }: Props) {
+export function PostHeader({ author, createdAt, edited, spark, onSpark, onAuthor, onMenu }: Props) {
   const when = timeAgo(createdAt) + (edited ? ' · Edited' : '');
   return (
     <View style={styles.row}>
-      <Avatar uri={author?.dp ?? null} size={40} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${author?.name || 'the author'}'s profile`}
+        disabled={!onAuthor}
+        onPress={onAuthor}
+        hitSlop={4}
+      >
+        <Avatar uri={author?.dp ?? null} size={40} />
+      </Pressable>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {author?.name ?? ''}

@@ -122,7 +122,7 @@ describe('an address of the signed-in frame opened while signed out', () => {
   let initial: ReturnType<typeof getStateFromPath>;
 
   it.each([
-    ['/alerts', 'Alerts', 'Alerts (coming soon)'],
+    ['/alerts', 'Alerts', 'Mark all read'],
     ['/s/abc', 'SparkDetail', 'Posts in this Spark'],
     ['/chats', 'ChatList', 'Loading chats'],
   ])('%s shows the sign-in first and lands on %s after it', (path, name, text) => {

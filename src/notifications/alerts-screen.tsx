@@ -1,0 +1,217 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Bell from 'lucide-react-native/icons/bell';
+import { COLORS } from '@/core/config';
+import { debugLog } from '@/core/debug-log';
+import { idOf, sameId, type Id } from '@/core/ids';
+import { alerts } from '@/platform/alerts';
+import { usePagedList } from '@/ui/use-paged-list';
+import { NotificationRow } from './alerts-row';
+import { useNotifications } from './notification-provider';
+import { fetchNotifications, markNotificationsRead } from './services';
+import type { Notification } from '@/core/types';
+import type { NotificationFilter } from './types';
+
+const FILTERS: { key: NotificationFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'requests', label: 'Requests' },
+  { key: 'activity', label: 'Activity' },
+];
+
+const matches = (filter: NotificationFilter, n: Notification) => filter === 'all' || n.category === filter;
+const has = (list: Notification[], n: Notification) => list.some((m) => sameId(idOf(m), idOf(n)));
+// Built on a device and never stored: there is nothing to mark at the backend.
+const isLocal = (id: Id | null) => typeof id === 'string' && id.startsWith('local-');
+const keyOf = (n: Notification, i: number) => String(idOf(n) ?? `row-${i}`);
+
+/** Drawer route "Alerts": created once per sign-in and kept alive, so it keeps its list. */
+export function AlertsScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { lastNotification, setUnreadCount, refreshUnread } = useNotifications();
+  const [filter, setFilter] = useState<NotificationFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const filterRef = useRef<NotificationFilter>('all');
+  const list = usePagedList<Notification>((page) => fetchNotifications(page, filterRef.current), { errorPrefix: 'Notifications error:', auto: false });
+  const { refresh, setItems } = list;
+  const loadSeq = useRef(0);
+  // Relayed while page 1 was on its way: that answer may predate them, so they are kept on top.
+  const arrivedDuringLoad = useRef<Notification[]>([]);
+  // The one relayed before the screen existed is shown only until page 1 replaces it.
+  const relayedBefore = useRef(lastNotification);
+
+  const loadFirst = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    arrivedDuringLoad.current = [];
+    await refresh();
+    if (seq !== loadSeq.current) return;
+    const live = arrivedDuringLoad.current;
+    arrivedDuringLoad.current = [];
+    if (live.length) setItems((rows) => [...live.filter((n) => !has(rows, n)), ...rows]);
+    setLoading(false);
+  }, [refresh, setItems]);
+
+  useEffect(() => {
+    void loadFirst();
+    markNotificationsRead()
+      .then(() => setUnreadCount(0))
+      .catch(() => undefined);
+    // Once per screen: the filter's own loads go through chooseFilter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const n = lastNotification;
+    if (!n || !matches(filterRef.current, n)) return;
+    if (n !== relayedBefore.current) arrivedDuringLoad.current.push(n);
+    setItems((rows) => (has(rows, n) ? rows : [n, ...rows]));
+  }, [lastNotification, setItems]);
+
+  const chooseFilter = (next: NotificationFilter) => {
+    if (next === filterRef.current) return;
+    filterRef.current = next;
+    setFilter(next);
+    setLoading(true);
+    setItems([]);
+    void loadFirst();
+  };
+
+  const pullToRefresh = () => {
+    void loadFirst();
+    void refreshUnread();
+  };
+
+  const markAll = async () => {
+    try {
+      await markNotificationsRead();
+      setItems((rows) => rows.map((n) => (n.read === false ? { ...n, read: true } : n)));
+      setUnreadCount(0);
+    } catch (err) {
+      debugLog('Mark read error:', err);
+      alerts.alert('Error', 'Could not mark your notifications as read');
+    }
+  };
+
+  const setRead = useCallback(
+    (id: Id, read: boolean) => setItems((rows) => rows.map((n) => (sameId(idOf(n), id) ? { ...n, read } : n))),
+    [setItems],
+  );
+
+  const open = useCallback(
+    (n: Notification) => {
+      const id = idOf(n);
+      if (n.read === false && id !== null) {
+        setRead(id, true);
+        if (!isLocal(id)) {
+          markNotificationsRead(id)
+            .then(() => refreshUnread())
+            .catch((err) => {
+              debugLog('Mark read error:', err);
+              setRead(id, false);
+            });
+        }
+      }
+      const actorId = idOf(n.actor);
+      if (actorId !== null) navigation.navigate('Profile', { userId: actorId });
+    },
+    [navigation, refreshUnread, setRead],
+  );
+
+  const onStatusChange = useCallback(
+    (id: Id, status: string) => setItems((rows) => rows.map((n) => (sameId(idOf(n), id) ? { ...n, tovi_status: status } : n))),
+    [setItems],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Notification }) => <NotificationRow notification={item} onOpen={open} onStatusChange={onStatusChange} />,
+    [open, onStatusChange],
+  );
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home' as never);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={goBack} style={styles.back}>
+          <ArrowLeft color="#111827" size={22} aria-hidden />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Notifications
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" hitSlop={8} onPress={() => void markAll()}>
+          <Text style={styles.markAll}>Mark all read</Text>
+        </Pressable>
+      </View>
+      <View style={styles.chips} accessibilityRole="tablist">
+        {FILTERS.map(({ key, label }) => (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: filter === key }}
+            aria-selected={filter === key}
+            onPress={() => chooseFilter(key)}
+            style={[styles.chip, filter === key && styles.chipActive]}
+          >
+            <Text style={[styles.chipText, filter === key && styles.chipTextActive]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading notifications" />
+        </View>
+      ) : (
+        <FlatList
+          testID="alerts-list"
+          style={styles.list}
+          contentContainerStyle={[styles.column, list.items.length === 0 && styles.grow]}
+          data={list.items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={() => void list.loadMore()}
+          onEndReachedThreshold={0.4}
+          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={pullToRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+          ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more notifications" /> : null}
+          ListEmptyComponent={
+            <View style={styles.center}>
+              <Bell color="#d1d5db" size={56} aria-hidden />
+              <Text style={styles.empty}>No notifications yet</Text>
+            </View>
+          }
+          ItemSeparatorComponent={Separator}
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb' },
+  back: { padding: 4 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: '#111827' },
+  markAll: { fontSize: 14, fontWeight: '700', color: '#b91c1c' },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, backgroundColor: '#f3f4f6' },
+  chipActive: { backgroundColor: '#111827' },
+  chipText: { fontSize: 14, color: '#374151', fontWeight: '600' },
+  chipTextActive: { color: '#fff' },
+  list: { flex: 1 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  empty: { fontSize: 15, color: '#4b5563' },
+  footer: { paddingVertical: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb' },
+});
