@@ -5,6 +5,8 @@ import fs from 'node:fs';
 const benches = [
   ['web', ['node', 'bench/web.bench.mjs']],
   ['relay', ['npx', 'tsx', 'bench/relay.bench.ts']],
+  ['feed', ['npx', 'tsx', 'bench/feed.bench.mts']],
+  ['feed-scroll', ['npx', 'tsx', 'bench/feed-scroll.bench.mts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {
