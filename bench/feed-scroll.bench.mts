@@ -72,53 +72,66 @@ async function signIn(page: Page) {
 
 type Sample = { frames: number[]; maxMounted: number; loaded: number; seconds: number };
 
-/** Scrolls the feed's own scroller a step per frame down to the end of all posts, then back to the top. */
+/**
+ * Scrolls the feed's own scroller a step per frame down to the end of all posts, then back to the top.
+ * Kept as page source text: the TypeScript runner would add helpers the page does not have.
+ */
+const SCROLL_THROUGH = `async (expected) => {
+  const cards = () => document.querySelectorAll('[aria-label="Post options"]').length;
+  const scroller = (() => {
+    const card = document.querySelector('[aria-label="Post options"]');
+    for (let el = card ? card.parentElement : null; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+    }
+    throw new Error('no scroller');
+  })();
+  // The highest post number mounted tells how far the loaded list reaches.
+  const loadedCount = () => {
+    let top = -1;
+    for (const d of document.querySelectorAll('div[dir="auto"]')) {
+      const m = /^Scroll test post (\\d+):/.exec(d.textContent || '');
+      if (m) top = Math.max(top, Number(m[1]));
+    }
+    return top + 1;
+  };
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const frames = [];
+  let reach = 0;
+  let maxMounted = cards();
+  let last = performance.now();
+  const started = last;
+  // 120 px a frame is a brisk fling, about 7,000 px a second at 60 frames a second.
+  const step = 120;
+  let idle = 0;
+  while (performance.now() - started < 600000) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + step;
+    const now = await frame();
+    const moved = scroller.scrollTop !== before;
+    // Frames spent waiting for the next page are not scrolling frames.
+    if (moved) frames.push(now - last);
+    last = now;
+    maxMounted = Math.max(maxMounted, cards());
+    reach = Math.max(reach, loadedCount());
+    if (!moved) {
+      idle++;
+      if (idle % 30 === 0) reach = Math.max(reach, loadedCount());
+      if (reach >= expected) break;
+      if (idle > 3000) break;
+    } else idle = 0;
+  }
+  const loaded = Math.max(reach, loadedCount());
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - step * 4);
+    await frame();
+    maxMounted = Math.max(maxMounted, cards());
+  }
+  return { frames, maxMounted, loaded, seconds: (performance.now() - started) / 1000 };
+}`;
+
 async function scrollThrough(page: Page, total: number): Promise<Sample> {
-  return page.evaluate(async (expected) => {
-    const cards = () => document.querySelectorAll('[aria-label="Post options"]').length;
-    const scroller = (() => {
-      const card = document.querySelector('[aria-label="Post options"]');
-      for (let el = card?.parentElement ?? null; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
-      }
-      throw new Error('no scroller');
-    })();
-    const loadedCount = () => {
-      // The last post's number tells how far the loaded list reaches.
-      const texts = [...document.querySelectorAll('div')].map((d) => /^Scroll test post (\d+):/.exec(d.textContent ?? '')?.[1]).filter(Boolean);
-      return texts.length ? Math.max(...texts.map(Number)) + 1 : 0;
-    };
-    const frames: number[] = [];
-    let maxMounted = cards();
-    let last = performance.now();
-    const started = last;
-    const step = 400;
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-    let idle = 0;
-    while (performance.now() - started < 600_000) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + step;
-      const now = await frame();
-      const moved = scroller.scrollTop !== before;
-      // Frames spent waiting for the next page are not scrolling frames.
-      if (moved) frames.push(now - last);
-      last = now;
-      maxMounted = Math.max(maxMounted, cards());
-      if (!moved) {
-        idle++;
-        if (idle % 30 === 0 && loadedCount() >= expected) break;
-        if (idle > 3000) break;
-      } else idle = 0;
-    }
-    const loaded = loadedCount();
-    while (scroller.scrollTop > 0) {
-      scroller.scrollTop = Math.max(0, scroller.scrollTop - step * 4);
-      await frame();
-      maxMounted = Math.max(maxMounted, cards());
-    }
-    return { frames, maxMounted, loaded, seconds: (performance.now() - started) / 1000 };
-  }, total);
+  return page.evaluate(`(${SCROLL_THROUGH})(${total})`) as Promise<Sample>;
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-scroll-bench-'));
