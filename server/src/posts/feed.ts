@@ -33,7 +33,8 @@ const AUDIENCE = `(
  */
 const TOTAL = `
     (SELECT n FROM post_totals WHERE visibility = 'public')
-    + (SELECT COALESCE(SUM(tovis_n), 0) FROM post_tallies WHERE user_id = @viewer OR user_id IN friends)
+    + (SELECT COALESCE(SUM(tovis_n), 0) FROM post_tallies WHERE user_id = @viewer)
+    + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM friends f CROSS JOIN post_tallies t ON t.user_id = f.uid)
     + (SELECT CASE WHEN me.on_campus
          THEN (SELECT COALESCE(SUM(t.campus_n), 0) FROM mates m CROSS JOIN post_tallies t ON t.user_id = m.uid)
          ELSE (SELECT COALESCE(SUM(campus_n), 0) FROM post_tallies WHERE user_id = @viewer) END FROM me)
