@@ -9,6 +9,8 @@ const benches = [
   ['chat-delivery', ['npx', 'tsx', 'bench/chat-delivery.bench.ts']],
   ['chat-history', ['npx', 'tsx', 'bench/chat-history.bench.ts']],
   ['search', ['npx', 'tsx', 'bench/search.bench.ts']],
+  ['feed', ['npx', 'tsx', 'bench/feed.bench.mts']],
+  ['feed-scroll', ['npx', 'tsx', 'bench/feed-scroll.bench.mts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -47,6 +47,12 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
   const [menuOpen, setMenuOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
+  // The sheet is made on first use and then kept, so its comments and draft survive closing.
+  const [commentsMade, setCommentsMade] = useState(false);
+  const openComments = () => {
+    setCommentsMade(true);
+    setCommentsOpen(true);
+  };
   const boost = useBoost(actionId, { boosted: Boolean(post.boosted), count: post.boosts_count ?? 0 });
 
   if (removed) return null;
@@ -177,11 +183,11 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
         boostBusy={boost.busy}
         commentCount={commentCount}
         onBoost={() => void boost.toggle()}
-        onComment={() => setCommentsOpen(true)}
+        onComment={openComments}
         onShare={() => void share()}
       />
       {previews.length > 0 && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Open comments" onPress={() => setCommentsOpen(true)} style={styles.previews}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open comments" onPress={openComments} style={styles.previews}>
           {commentCount > previews.length && <Text style={styles.viewAll}>{`View all ${commentCount} comments`}</Text>}
           {previews.map((c, i) => (
             <Text key={String(idOf(c) ?? i)} numberOfLines={2} style={styles.preview}>
@@ -193,12 +199,14 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
       )}
       <PostMenuSheet visible={menuOpen} own={own} onClose={() => setMenuOpen(false)} onAction={onMenuAction} />
       <ReportSheet visible={reportOpen} onClose={() => setReportOpen(false)} onReason={(r) => void runReport(r)} />
-      <CommentsSheet
-        visible={commentsOpen}
-        onClose={() => setCommentsOpen(false)}
-        post={post}
-        onCountChange={(diff) => setCommentCount((n) => Math.max(0, n + diff))}
-      />
+      {commentsMade && (
+        <CommentsSheet
+          visible={commentsOpen}
+          onClose={() => setCommentsOpen(false)}
+          post={post}
+          onCountChange={(diff) => setCommentCount((n) => Math.max(0, n + diff))}
+        />
+      )}
     </View>
   );
 }

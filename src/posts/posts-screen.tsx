@@ -14,6 +14,8 @@ import type { Post } from './types';
 type FeedParams = { showToast?: boolean } | undefined;
 
 const keyOf = (post: Post) => String(post.id);
+// Rows already shown do not re-render when a page is appended.
+const Card = React.memo(PostCard);
 
 export function PostsScreen() {
   const navigation = useNavigation();
@@ -35,7 +37,7 @@ export function PostsScreen() {
     [setItems],
   );
   const renderItem = useCallback(
-    ({ item }: { item: Post }) => <PostCard post={item} onDeleted={onDeleted} onEdited={onEdited} />,
+    ({ item }: { item: Post }) => <Card post={item} onDeleted={onDeleted} onEdited={onEdited} />,
     [onDeleted, onEdited],
   );
 

@@ -80,7 +80,7 @@ const LATEST_OF = `
   SELECT c.*, w.name AS w_name, w.username AS w_username, w.dp AS w_dp, w.bio AS w_bio
   FROM json_each(@ids) j
   JOIN comments c ON c.id IN (
-    SELECT n.id FROM comments n WHERE n.post_id = j.value AND n.parent_id IS NULL AND ${notBlockedEitherWay('n.user_id', '@viewer')}
+    SELECT n.id FROM comments n INDEXED BY comments_post_newest WHERE n.post_id = j.value AND n.parent_id IS NULL AND ${notBlockedEitherWay('n.user_id', '@viewer')}
     ORDER BY n.created_at DESC, n.id DESC LIMIT @limit
   )
   JOIN users w ON w.id = c.user_id

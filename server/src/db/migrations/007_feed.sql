@@ -82,3 +82,6 @@ CREATE INDEX comments_post_newest ON comments(post_id, parent_id, created_at DES
 CREATE INDEX hidden_posts_post ON hidden_posts(post_id);
 -- The feed walks this index alone to pick a page's ids.
 CREATE INDEX posts_feed ON posts(created_at DESC, id DESC, user_id, visibility);
+-- A viewer's tovis are read from these alone.
+CREATE INDEX tovis_requester_feed ON tovis(requester_id, status, addressee_id);
+CREATE INDEX tovis_addressee_feed ON tovis(addressee_id, status, requester_id);
