@@ -8,9 +8,9 @@ const focusedName = (page: Page) =>
   });
 
 /** Presses Tab until the control named `name` has the focus; fails if it is not reachable. */
-async function tabTo(page: Page, name: string, limit = 150) {
+async function tabTo(page: Page, name: string, limit = 60, key: 'Tab' | 'Shift+Tab' = 'Tab') {
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     if ((await focusedName(page)) === name) return;
   }
   throw new Error(`"${name}" is not reachable with Tab`);
@@ -74,7 +74,9 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   // Each control reads once, by its label: no icon or badge inside a labelled button is read on its own.
   expect(snapshot).toMatch(/button "Notifications(, \d+\+? unread)?"\n/);
 
-  await tabTo(page, 'Sparks');
+  // The feed holds many controls; the tab bar is reached from the end of the page.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'Sparks', 60, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/sparks');
@@ -88,7 +90,7 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   snapshot = await tree(page);
   expect(snapshot).toContain('heading "About"');
-  await tabTo(page, 'Privacy policy');
+  await tabTo(page, 'Privacy policy', 300);
   await page.keyboard.press('Space');
   await expect(page.getByText(/1\. Introduction/).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/privacy');
@@ -100,7 +102,9 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
 
   await tabTo(page, 'Open menu');
   await page.keyboard.press('Enter');
-  await tabTo(page, 'Log out');
+  // From the feed, the drawer's rows are nearer the end of the page than its start.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'Log out', 60, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
   const dialog = page.getByRole('dialog');
@@ -113,12 +117,12 @@ test('a signed-out visitor who opens an address signs in first and then lands th
   await page.goto('/alerts');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await signInWithKeyboard(page, 'Leo Martins');
-  await expect(page.getByText('Alerts (coming soon)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark all read' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/alerts');
-  // A way back from a placeholder, by keyboard.
+  // A way back, by keyboard.
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Posts (coming soon)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
 });
 
 test('on a wide window the text pages keep a readable column, centred', async ({ page }) => {
