@@ -125,14 +125,15 @@ describe('an address of the signed-in frame opened while signed out', () => {
     ['/alerts', 'Alerts', 'Alerts (coming soon)'],
     ['/s/abc', 'SparkDetail', 'Posts in this Spark'],
     ['/chats', 'Chats', 'Chats (coming soon)'],
-  ])('%s shows the sign-in first and lands on %s after it', (path, name, text) => {
+  ])('%s shows the sign-in first and lands on %s after it', async (path, name, text) => {
     followFrame('Guest');
     initial = linking.getStateFromPath!(path, linking.config as Config);
     render(ui('Guest'));
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
     act(() => screen.rerender(ui('Auth')));
+    // The signed-in frame arrives on demand (a cold require of it is slow here): the kept address must survive the wait.
+    expect(await screen.findByText(text, {}, { timeout: 20_000 })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
-    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 
