@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
@@ -51,9 +51,11 @@ type Status = { kind: 'ready'; mod: FrameModule } | { kind: 'loading' } | { kind
 function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement }) {
   const [status, setStatus] = useState<Status>(() => (loaded ? { kind: 'ready', mod: loaded } : { kind: 'loading' }));
 
-  const load = useCallback(() => {
+  const [attempt, setAttempt] = useState(0);
+  const ready = status.kind === 'ready';
+  useEffect(() => {
+    if (ready) return;
     let live = true;
-    setStatus(loaded ? { kind: 'ready', mod: loaded } : { kind: 'loading' });
     loadSignedInFrame().then(
       (mod) => live && setStatus({ kind: 'ready', mod }),
       (err: unknown) => {
@@ -64,13 +66,15 @@ function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement
     return () => {
       live = false;
     };
-  }, []);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(load, [load, attempt]);
+  }, [ready, attempt]);
+  const retry = () => {
+    setStatus({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   if (status.kind === 'ready') return render(status.mod);
   if (status.kind === 'loading') return <Splash />;
-  return <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  return <LoadFailed onRetry={retry} />;
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
