@@ -57,14 +57,22 @@ function jsFiles(dir) {
   return files;
 }
 
+// Serves gzip as any real host does, so that the slow link carries what a visitor would download.
 function serve(dir) {
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const url = decodeURIComponent((req.url || '/').split('?')[0]);
     let file = path.join(dir, url);
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
     const type = file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type });
-    fs.createReadStream(file).pipe(res);
+    if (!/\.(js|html)$/.test(file) || !/\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+      res.writeHead(200, { 'content-type': type });
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+    res.end(gzipped.get(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
