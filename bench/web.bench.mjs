@@ -138,6 +138,7 @@ async function interleaved(browser, urls, loads, slow) {
 // From the sign-in request leaving the page to the first frame of the signed-in frame.
 async function signInMs(browser, origin) {
   const times = [];
+  let prefetched = 0;
   for (let i = 0; i < SIGN_INS; i++) {
     const { context, page } = await openPage(browser, false);
     await page.goto(origin);
@@ -146,15 +147,17 @@ async function signInMs(browser, origin) {
     const popup = await popupPromise;
     await popup.getByRole('button', { name: /Amara Okafor/ }).click();
     await page.waitForFunction(() => window.__signedIn > 0, null, { timeout: 60000 });
-    times.push(
-      await page.evaluate(() => {
-        const login = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/login/google'));
-        return window.__signedIn - login.startTime;
-      }),
-    );
+    const r = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const login = entries.find((e) => e.name.endsWith('/api/login/google'));
+      const chunk = entries.find((e) => /signed-in-frame-[^/]*\.js$/.test(e.name));
+      return { ms: window.__signedIn - login.startTime, chunkFirst: !!chunk && chunk.responseEnd < login.startTime };
+    });
+    times.push(r.ms);
+    if (r.chunkFirst) prefetched++;
     await context.close();
   }
-  return median(times);
+  return { ms: median(times), prefetched };
 }
 
 const kb = (bytes) => +(bytes / 1024).toFixed(1);
@@ -172,16 +175,18 @@ export async function runWebBench() {
     const slow = await interleaved(browser, urls, SLOW_LOADS, true);
     const atFirst = (dir, paths) => paths.reduce((sum, p) => sum + gzipOf(path.join(dir, p)), 0);
     const blankFast = await firstFrame(browser, urls.blank, false);
+    const signIn = await signInMs(browser, standIn.origin);
     const sum = (files) => files.reduce((s, f) => s + gzipOf(f), 0);
     const rows = [
       row('JS before the first frame, gzip (KB)', kb(atFirst(appDir, fast.appJs)), kb(atFirst(blankDir, blankFast.js))),
       row('all JS chunks, gzip (KB)', kb(sum(jsFiles(appDir))), kb(sum(jsFiles(blankDir)))),
       row(`first frame, median of ${LOADS} interleaved (ms)`, Math.round(fast.app), Math.round(fast.blank)),
       row(`first frame, 150 ms RTT 1.6 Mbit/s, median of ${SLOW_LOADS} (ms)`, Math.round(slow.app), Math.round(slow.blank)),
-      row(`sign-in to the signed-in frame, median of ${SIGN_INS} (ms)`, Math.round(await signInMs(browser, standIn.origin)), null),
+      row(`sign-in to the signed-in frame, median of ${SIGN_INS} (ms)`, Math.round(signIn.ms), null),
     ];
     console.table(rows);
-    const result = { measured_at: new Date().toISOString(), flags: FLAGS, js_at_first_frame: fast.appJs, rows };
+    const result = { measured_at: new Date().toISOString(), flags: FLAGS, js_at_first_frame: fast.appJs, sign_ins_with_chunk_already_there: `${signIn.prefetched} of ${SIGN_INS}`, rows };
+    console.log(`The deferred chunk had arrived before ${signIn.prefetched} of ${SIGN_INS} sign-ins.`);
     fs.writeFileSync(path.join(root, 'bench', 'results', 'web.json'), JSON.stringify(result, null, 2) + '\n');
     return rows;
   } finally {
