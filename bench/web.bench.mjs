@@ -1,4 +1,5 @@
-// Web bundle size and time to first frame, each held against a blank Expo app built by the same toolchain now.
+// What a web visitor waits for, held against a blank Expo app built by the same toolchain with the same flags:
+// the JS before the first frame, the first frame (fast and slow link), and sign-in to the signed-in frame.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -6,11 +7,19 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildWeb, webEnv } from '../scripts/build-web.mjs';
+import * as build from '../scripts/build-web.mjs';
+import { startStandIn } from '../scripts/stand-in.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LOADS = 7;
+const FLAGS = build.BUILD_FLAGS ?? {};
+const LOADS = 9;
+const SLOW_LOADS = 5;
+const SIGN_INS = 5;
+const PORT = 19000;
+const RELAY_PORT = 19001;
+// A slow phone link, as Chromium's network emulation gives it.
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 
 function makeBlankApp() {
   const dir = path.join(root, 'bench', 'blank');
@@ -24,81 +33,164 @@ function makeBlankApp() {
   );
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(dir, 'dist');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: dir, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, ...FLAGS, CI: '1' },
+  });
   if (r.status !== 0) throw new Error('blank export failed');
   return out;
 }
 
-function gzipSizeOfJs(dir) {
-  let total = 0;
+const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+function jsFiles(dir) {
+  const files = [];
   const walk = (d) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name);
       if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(p), { level: 9 }).length;
+      else if (e.name.endsWith('.js')) files.push(p);
     }
   };
   walk(path.join(dir, '_expo'));
-  return total;
+  return files;
 }
 
+// Serves gzip as any real host does, so that the slow link carries what a visitor would download.
 function serve(dir) {
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const url = decodeURIComponent((req.url || '/').split('?')[0]);
     let file = path.join(dir, url);
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
     const type = file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type });
-    fs.createReadStream(file).pipe(res);
+    if (!/\.(js|html)$/.test(file) || !/\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+      res.writeHead(200, { 'content-type': type });
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+    res.end(gzipped.get(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Navigation start → first frame that shows any text in the app's root.
-async function firstFrameMs(browser, url) {
-  const times = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window;
-      new MutationObserver(() => {
-        const rootEl = document.getElementById('root');
-        if (!w.__firstFrame && rootEl && rootEl.innerText.trim()) {
-          requestAnimationFrame(() => {
-            w.__firstFrame ??= performance.now();
-          });
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30000 });
-    times.push(await page.evaluate(() => window.__firstFrame));
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+// Records the first painted frame with text in the root, and the one where a signed-in control shows.
+function watchFrames() {
+  const w = window;
+  new MutationObserver(() => {
+    const rootEl = document.getElementById('root');
+    if (!w.__firstFrame && rootEl && rootEl.innerText.trim()) {
+      w.__firstFrame = -1;
+      requestAnimationFrame(() => {
+        w.__firstFrame = performance.now();
+        w.__jsAtFirstFrame = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
+      });
+    }
+    if (!w.__signedIn && document.querySelector('[aria-label="Open menu"]')) {
+      w.__signedIn = -1;
+      requestAnimationFrame(() => {
+        w.__signedIn = performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+async function openPage(browser, slow) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+  }
+  await page.addInitScript(watchFrames);
+  return { context, page };
+}
+
+async function firstFrame(browser, url, slow) {
+  const { context, page } = await openPage(browser, slow);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstFrame > 0, null, { timeout: 60000 });
+  const result = await page.evaluate(() => ({ ms: window.__firstFrame, js: window.__jsAtFirstFrame }));
+  await context.close();
+  return result;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// App and blank loads take turns, so that a busy spell of the machine weighs on both alike.
+async function interleaved(browser, urls, loads, slow) {
+  const times = { app: [], blank: [] };
+  let appJs = [];
+  for (let i = 0; i < loads; i++) {
+    for (const name of ['app', 'blank']) {
+      const r = await firstFrame(browser, urls[name], slow);
+      times[name].push(r.ms);
+      if (name === 'app') appJs = r.js;
+    }
+  }
+  return { app: median(times.app), blank: median(times.blank), appJs };
+}
+
+// From the sign-in request leaving the page to the first frame of the signed-in frame.
+async function signInMs(browser, origin) {
+  const times = [];
+  let prefetched = 0;
+  for (let i = 0; i < SIGN_INS; i++) {
+    const { context, page } = await openPage(browser, false);
+    await page.goto(origin);
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const popup = await popupPromise;
+    await popup.getByRole('button', { name: /Amara Okafor/ }).click();
+    await page.waitForFunction(() => window.__signedIn > 0, null, { timeout: 60000 });
+    const r = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const login = entries.find((e) => e.name.endsWith('/api/login/google'));
+      const chunk = entries.find((e) => /signed-in-frame-[^/]*\.js$/.test(e.name));
+      return { ms: window.__signedIn - login.startTime, chunkFirst: !!chunk && chunk.responseEnd < login.startTime };
+    });
+    times.push(r.ms);
+    if (r.chunkFirst) prefetched++;
+    await context.close();
+  }
+  return { ms: median(times), prefetched };
+}
+
+const kb = (bytes) => +(bytes / 1024).toFixed(1);
+const row = (metric, app, blank) => ({ metric, app, blank, ratio: blank ? +(app / blank).toFixed(2) : null });
+
 export async function runWebBench() {
-  const appDir = buildWeb('dist-bench', webEnv(18980, 18991, '127.0.0.1'));
+  const appDir = build.buildWeb('dist-bench', build.webEnv(PORT, RELAY_PORT, '127.0.0.1'));
   const blankDir = makeBlankApp();
-  const sizes = { app: gzipSizeOfJs(appDir), blank: gzipSizeOfJs(blankDir) };
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   const [appServer, blankServer] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const standIn = await startStandIn({ port: PORT, relayPort: RELAY_PORT, webDir: appDir, cwd: root });
   try {
-    const frame = {
-      app: await firstFrameMs(browser, `http://127.0.0.1:${appServer.address().port}/`),
-      blank: await firstFrameMs(browser, `http://127.0.0.1:${blankServer.address().port}/`),
-    };
+    const urls = { app: `http://127.0.0.1:${appServer.address().port}/`, blank: `http://127.0.0.1:${blankServer.address().port}/` };
+    const fast = await interleaved(browser, urls, LOADS, false);
+    const slow = await interleaved(browser, urls, SLOW_LOADS, true);
+    const atFirst = (dir, paths) => paths.reduce((sum, p) => sum + gzipOf(path.join(dir, p)), 0);
+    const blankFast = await firstFrame(browser, urls.blank, false);
+    const signIn = await signInMs(browser, standIn.origin);
+    const sum = (files) => files.reduce((s, f) => s + gzipOf(f), 0);
     const rows = [
-      { metric: 'web bundle, gzip (KB)', app: +(sizes.app / 1024).toFixed(1), blank: +(sizes.blank / 1024).toFixed(1), ratio: +(sizes.app / sizes.blank).toFixed(2) },
-      { metric: `first frame, median of ${LOADS} (ms)`, app: +frame.app.toFixed(0), blank: +frame.blank.toFixed(0), ratio: +(frame.app / frame.blank).toFixed(2) },
+      row('JS before the first frame, gzip (KB)', kb(atFirst(appDir, fast.appJs)), kb(atFirst(blankDir, blankFast.js))),
+      row('all JS chunks, gzip (KB)', kb(sum(jsFiles(appDir))), kb(sum(jsFiles(blankDir)))),
+      row(`first frame, median of ${LOADS} interleaved (ms)`, Math.round(fast.app), Math.round(fast.blank)),
+      row(`first frame, 150 ms RTT 1.6 Mbit/s, median of ${SLOW_LOADS} (ms)`, Math.round(slow.app), Math.round(slow.blank)),
+      row(`sign-in to the signed-in frame, median of ${SIGN_INS} (ms)`, Math.round(signIn.ms), null),
     ];
     console.table(rows);
-    fs.writeFileSync(path.join(root, 'bench', 'results', 'web.json'), JSON.stringify({ measured_at: new Date().toISOString(), rows }, null, 2) + '\n');
+    const result = { measured_at: new Date().toISOString(), flags: FLAGS, js_at_first_frame: fast.appJs, sign_ins_with_chunk_already_there: `${signIn.prefetched} of ${SIGN_INS}`, rows };
+    console.log(`The deferred chunk had arrived before ${signIn.prefetched} of ${SIGN_INS} sign-ins.`);
+    fs.writeFileSync(path.join(root, 'bench', 'results', 'web.json'), JSON.stringify(result, null, 2) + '\n');
     return rows;
   } finally {
+    standIn.stop();
     await browser.close();
     appServer.close();
     blankServer.close();

@@ -27,11 +27,14 @@ function hashInputs(env) {
   return h.digest('hex');
 }
 
+// Tree shaking needs the whole graph optimised first. The browser journeys run on this build, so they gate it.
+export const BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** env: the EXPO_PUBLIC_* build settings. Returns the output folder. */
 export function buildWeb(outDir, env, { force = false } = {}) {
   const out = path.resolve(root, outDir);
   const stampFile = path.join(out, '.build-stamp');
-  const stamp = hashInputs(env);
+  const stamp = hashInputs({ ...BUILD_FLAGS, ...env });
   if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`Web build in ${outDir} is up to date.`);
     return out;
@@ -40,7 +43,7 @@ export function buildWeb(outDir, env, { force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...BUILD_FLAGS, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
   fs.writeFileSync(stampFile, stamp);

@@ -1,46 +1,43 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
-import Toast from 'react-native-toast-message';
+import { TOKEN_KEY } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth-provider';
-import { NotificationProvider } from '@/notifications';
-import { SignedInServices } from '@/signed-in';
+import { debugLog } from '@/core/debug-log';
 import { ConfirmProvider } from '@/ui/confirm-provider';
 import { AlertHost } from '@/platform/alerts';
+import { credentialStore } from '@/platform/secure-store';
 import { systemBars } from '@/platform/system-bars';
+import { loadSignedInFrame } from './deferred-frame';
 import { AppNavigation } from './root-navigator';
 
+// A stored token will most likely lead to the signed-in side: fetch it while the session is checked.
+function loadIfTokenStored() {
+  credentialStore.getItem(TOKEN_KEY).then(
+    (token) => {
+      if (token) loadSignedInFrame().catch((err) => debugLog('Load signed-in frame error:', err));
+    },
+    () => undefined,
+  );
+}
+
+/** Only what the guest needs; the signed-in frame brings its own providers (gestures, keyboard, sheets, toasts). */
 export function App() {
   const scheme = useColorScheme();
   useEffect(() => {
     systemBars.setNavigationBar('#ffffff', 'dark');
+    loadIfTokenStored();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <SafeAreaProvider>
-          <AuthProvider>
-            {/* Before the center, so that the connection and push start first. */}
-            <SignedInServices />
-            <NotificationProvider>
-              <ConfirmProvider>
-                <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                <BottomSheetModalProvider>
-                  <AppNavigation />
-                </BottomSheetModalProvider>
-                <AlertHost />
-                <Toast />
-              </ConfirmProvider>
-            </NotificationProvider>
-          </AuthProvider>
-        </SafeAreaProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <ConfirmProvider>
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <AppNavigation />
+          <AlertHost />
+        </ConfirmProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,17 +1,19 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/auth/login-screen';
-import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { PageLoaders, prefetchSignedInFrame } from './deferred-frame';
 
 const Stack = createNativeStackNavigator();
 
 export function GuestNavigator() {
+  // Most guests sign in next or open a page: have the deferred side ready by then.
+  useEffect(prefetchSignedInFrame, []);
   return (
     <Stack.Navigator initialRouteName="Login">
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="About" component={AboutScreen} options={{ title: 'About' }} />
-      <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Terms" component={TermsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="About" component={PageLoaders.About} options={{ title: 'About' }} />
+      <Stack.Screen name="Privacy" component={PageLoaders.Privacy} options={{ headerShown: false }} />
+      <Stack.Screen name="Terms" component={PageLoaders.Terms} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

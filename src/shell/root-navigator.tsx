@@ -3,8 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAuth } from '@/core/auth-provider';
 import { navigationRef } from '@/core/navigation';
-import { OnboardingScreen } from '@/account/onboarding-screen';
-import { AuthNavigator } from '@/navigation/auth-navigator';
+import { FrameLoaders } from './deferred-frame';
 import { chooseFrame, type Frame } from './frame';
 import { GuestNavigator } from './guest-navigator';
 import { followFrame, linking } from './linking';
@@ -12,7 +11,8 @@ import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator();
 
-const FRAMES = { Onboarding: OnboardingScreen, Auth: AuthNavigator, Guest: GuestNavigator } as const;
+// The signed-in frames come in one chunk loaded on demand; the guest's is part of the start-up download.
+const FRAMES = { ...FrameLoaders, Guest: GuestNavigator } as const;
 
 export function RootNavigator({ frame }: { frame: Exclude<Frame, 'Splash'> }) {
   // One screen only, so a change of frame replaces everything and leaves no way back.

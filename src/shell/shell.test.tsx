@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { navigate, navigationRef } from '@/core/navigation';
@@ -125,14 +125,15 @@ describe('an address of the signed-in frame opened while signed out', () => {
     ['/alerts', 'Alerts', 'Mark all read'],
     ['/s/abc', 'SparkDetail', 'Posts in this Spark'],
     ['/chats', 'ChatList', 'Loading chats'],
-  ])('%s shows the sign-in first and lands on %s after it', (path, name, text) => {
+  ])('%s shows the sign-in first and lands on %s after it', async (path, name, text) => {
     followFrame('Guest');
     initial = linking.getStateFromPath!(path, linking.config as Config);
     render(ui('Guest'));
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
     act(() => screen.rerender(ui('Auth')));
+    // The signed-in frame arrives on demand (a cold require of it is slow here): the kept address must survive the wait.
+    await waitFor(() => expect(screen.queryByText(text) ?? screen.queryByLabelText(text)).toBeTruthy(), { timeout: 20_000 });
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
-    expect(screen.queryByText(text) ?? screen.getByLabelText(text)).toBeTruthy();
   });
 });
 

@@ -59,6 +59,14 @@ describe('following the signed-in user', () => {
     expect(pushFake.listeners()).toEqual({ message: 0, refresh: 0 });
   });
 
+  it('closes the connection and stops push when the signed-in frame goes away', async () => {
+    render(app({ _id: 42, name: 'Ada' }));
+    await settle();
+    screen.unmount();
+    expect(sockets[0]!.disconnected).toBe(true);
+    expect(pushFake.listeners()).toEqual({ message: 0, refresh: 0 });
+  });
+
   it('moves the connection and push to the next user', async () => {
     render(app({ _id: 42, name: 'Ada' }));
     await settle();

@@ -7,18 +7,19 @@ import { initPushNotifications, teardownPushNotifications } from '@/notification
 /** `userId` is the signed-in user's id as text, '' while signed out. */
 export function useFollowSignedInUser(userId: string): void {
   useEffect(() => {
-    if (userId) {
-      // The connection first: push registers its token on it right after.
-      connectRealtime(userId);
-      void initPushNotifications();
-    } else {
+    if (!userId) return;
+    // The connection first: push registers its token on it right after.
+    connectRealtime(userId);
+    void initPushNotifications();
+    // Signed out, another user, or the signed-in frame gone (it is unmounted on sign-out).
+    return () => {
       teardownPushNotifications();
       disconnectRealtime();
-    }
+    };
   }, [userId]);
 }
 
-/** Mounted once under the sign-in state; draws nothing. */
+/** Mounted in the signed-in frame, under the sign-in state; draws nothing. */
 export function SignedInServices() {
   const { user } = useAuth();
   useFollowSignedInUser(userIdText(user));

@@ -1,0 +1,75 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { TOKEN_KEY } from '@/core/api-client';
+import { fakeBackend } from '@/test-support/fake-backend';
+import { App } from './app';
+import { FrameLoaders } from './deferred-frame';
+import { GuestNavigator } from './guest-navigator';
+
+// The deferred chunk as a stand-in that can fail to download; a failed one is not kept, so each test starts unloaded.
+const mockChunk = { fail: true, downloads: 0 };
+jest.mock('./signed-in-frame', () => {
+  mockChunk.downloads += 1;
+  if (mockChunk.fail) throw new Error('ChunkLoadError');
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    SignedInFrame: ({ frame }: { frame: string }) => R.createElement(Text, null, `frame ${frame}`),
+    PAGE_SCREENS: {},
+  };
+});
+
+const { credentialStoreFake } = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
+const { credentialStore } = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
+
+beforeEach(() => {
+  credentialStoreFake.reset();
+  mockChunk.downloads = 0;
+  // The session check never answers: whatever loads, loads alongside it.
+  fakeBackend(() => new Promise(() => undefined));
+});
+
+// The order matters: only the last test lets the download succeed, and a success is kept for good.
+describe('when the deferred side starts to download', () => {
+  it('starts alongside the session check when a token is stored', async () => {
+    await credentialStore.setItem(TOKEN_KEY, 'tok');
+    render(<App />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading Mivora')).toBeTruthy();
+    expect(mockChunk.downloads).toBe(1);
+  });
+
+  it('starts once the guest screen is idle, not before', async () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <NavigationContainer>
+          <GuestNavigator />
+        </NavigationContainer>,
+      );
+      expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+      expect(mockChunk.downloads).toBe(0);
+      await act(() => jest.runOnlyPendingTimersAsync());
+      expect(mockChunk.downloads).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a download that fails', () => {
+  it('shows "Try again" in place of the frame, and the frame once a retry succeeds', async () => {
+    const Frame = FrameLoaders.Auth;
+    render(<Frame />);
+    expect(screen.getByLabelText('Loading Mivora')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(mockChunk.downloads).toBe(2);
+
+    mockChunk.fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('frame Auth')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});

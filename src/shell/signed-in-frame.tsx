@@ -1,0 +1,42 @@
+// The deferred side of the app: loaded on demand, so that a guest never downloads it.
+// Everything but the sign-in screen lives under this module: the signed-in frames and the information pages
+// (their icons and long texts), and nowhere on the start-up path.
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import Toast from 'react-native-toast-message';
+import { OnboardingScreen } from '@/account/onboarding-screen';
+import { AuthNavigator } from '@/navigation/auth-navigator';
+import { NotificationProvider } from '@/notifications';
+import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
+import { SignedInServices } from '@/signed-in';
+
+/** The information pages as the guest stack shows them. */
+export const PAGE_SCREENS = { About: AboutScreen, Privacy: PrivacyScreen, Terms: TermsScreen };
+export type PageName = keyof typeof PAGE_SCREENS;
+
+export type SignedInFrameName = 'Onboarding' | 'Auth';
+
+const SCREENS: Record<SignedInFrameName, React.ComponentType> = { Onboarding: OnboardingScreen, Auth: AuthNavigator };
+
+export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
+  const Screen = SCREENS[frame];
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        {/* Before the center, so that the connection and push start first. */}
+        <SignedInServices />
+        <NotificationProvider>
+          <BottomSheetModalProvider>
+            <Screen />
+          </BottomSheetModalProvider>
+          <Toast />
+        </NotificationProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
