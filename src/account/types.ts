@@ -6,8 +6,7 @@ export type CampusStatus = 'none' | 'pending' | 'verified';
 
 export type TagLists = { skills: string[]; interests: string[]; educations: string[]; occupations: string[] };
 
-/** An image from the photo library: its local address; the web build's picker also hands over the file. */
-export type PickedImage = { uri: string; fileName?: string | null; type?: string | null; file?: Blob | null };
+export type { PickedImage } from '@/platform/media-picker';
 
 export type CampusJoined = { campus: string; campus_status: CampusStatus };
 

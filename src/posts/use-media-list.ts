@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
-import { postMediaPicker, type PickedMedia } from './media-picker';
+import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
 
 export const PICK_AT_ONCE = 10;
 
@@ -19,7 +19,7 @@ export function useMediaList(onChange?: () => void) {
 
   const pickImages = useCallback(async () => {
     try {
-      add(await postMediaPicker.pickFromLibrary(PICK_AT_ONCE));
+      add(await mediaPicker.pickMedia(PICK_AT_ONCE));
     } catch (err) {
       debugLog('Media picker error:', err);
     }
@@ -27,7 +27,7 @@ export function useMediaList(onChange?: () => void) {
 
   const openCamera = useCallback(async () => {
     try {
-      const photo = await postMediaPicker.takePhoto();
+      const photo = await mediaPicker.takePhoto();
       if (photo) add([photo]);
     } catch (err) {
       debugLog('Camera error:', err);
