@@ -113,12 +113,12 @@ test('a signed-out visitor who opens an address signs in first and then lands th
   await page.goto('/alerts');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await signInWithKeyboard(page, 'Leo Martins');
-  await expect(page.getByText('Alerts (coming soon)')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All' }).filter({ visible: true })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/alerts');
-  // A way back from a placeholder, by keyboard.
+  // A way back to the feed, by keyboard.
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Posts (coming soon)')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Posts' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('on a wide window the text pages keep a readable column, centred', async ({ page }) => {
