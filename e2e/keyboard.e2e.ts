@@ -11,7 +11,7 @@ const focusedName = (page: Page) =>
 async function tabTo(page: Page, name: string, limit = 150) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if ((await focusedName(page)) === name) return;
+    if ((await focusedName(page)) === name) { console.log('TABCOUNT', name, i + 1); return; }
   }
   throw new Error(`"${name}" is not reachable with Tab`);
 }
@@ -82,10 +82,19 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(await tree(page)).toContain('tab "Sparks" [selected]');
 
-  // The drawer, opened from the keyboard, is read and reachable; its pages have addresses too.
+  // The drawer, opened from the keyboard, takes the focus on its first row; Escape closes it and gives
+  // the focus back to the button that opened it.
   await tabTo(page, 'Open menu');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => tree(page)).not.toContain('View profile');
+  await expect.poll(() => focusedName(page)).toBe('Open menu');
+
+  // Read and reachable once open again; its pages have addresses too.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
   snapshot = await tree(page);
   expect(snapshot).toContain('heading "About"');
   await tabTo(page, 'Privacy policy');
@@ -100,6 +109,7 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
 
   await tabTo(page, 'Open menu');
   await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
   await tabTo(page, 'Log out');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
