@@ -7,13 +7,17 @@ const focusedName = (page: Page) =>
     return (el?.getAttribute('aria-label') || el?.textContent || '').trim();
   });
 
-/** Presses Tab until the control named `name` has the focus; fails if it is not reachable. */
-async function tabTo(page: Page, name: string, limit = 150) {
+/**
+ * Presses Tab (Shift+Tab with `back`) until the control named `name` has the focus; fails if that takes
+ * more than `limit` presses. The limit is tight on purpose: an open drawer or sheet must hold the focus
+ * near its own rows. The tab bar comes last on the page, after the whole feed, so it is reached backwards.
+ */
+async function tabTo(page: Page, name: string, { back = false, limit = 10 } = {}) {
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if ((await focusedName(page)) === name) { console.log('TABCOUNT', name, i + 1); return; }
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if ((await focusedName(page)) === name) return;
   }
-  throw new Error(`"${name}" is not reachable with Tab`);
+  throw new Error(`"${name}" is not reachable with ${limit} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
 }
 
 /** The Tab stops from the top of the page, in order. */
@@ -74,7 +78,9 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   // Each control reads once, by its label: no icon or badge inside a labelled button is read on its own.
   expect(snapshot).toMatch(/button "Notifications(, \d+\+? unread)?"\n/);
 
-  await tabTo(page, 'Sparks');
+  // From the first control of the page, backwards round to the tab bar.
+  await page.getByRole('button', { name: /^Notifications/ }).focus();
+  await tabTo(page, 'Sparks', { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/sparks');
