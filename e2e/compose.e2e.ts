@@ -60,7 +60,7 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   // Back on the spark, the new post heads its list.
   const cards = page.getByText(new RegExp(`^(${text}|Who is in for Thursday\\?)`));
   await expect(cards.first()).toHaveText(new RegExp(`^${text} with @priya #sunrise`));
-  await expect(page.getByLabel('Picture', { exact: true }).first()).toBeVisible();
+  await expect(page.getByLabel('Picture', { exact: true }).filter({ visible: true }).first()).toBeVisible();
 
   // Edit the post from its card.
   await page.getByRole('button', { name: 'Post options' }).first().click();
@@ -115,7 +115,7 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
 
   await page.goto(`/p/${id}`);
   await expect(page.getByRole('heading', { name: 'Post', exact: true })).toBeVisible();
-  await expect(page.getByText(text)).toBeVisible();
+  await expect(page.getByText(text).filter({ visible: true })).toBeVisible();
   await page.goto('/p/999999');
   await expect(page.getByText("This post isn't available.")).toBeVisible();
 
@@ -125,7 +125,7 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
   await visitor.goto(`/p/${id}`);
   await expect(visitor.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await signInHere(visitor, 'Amara Okafor');
-  await expect(visitor.getByText(text)).toBeVisible();
+  await expect(visitor.getByText(text).filter({ visible: true })).toBeVisible();
   await expect(visitor.getByRole('heading', { name: 'Post', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
   await guest.close();
