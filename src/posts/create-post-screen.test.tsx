@@ -208,6 +208,19 @@ describe('posting', () => {
     expect(postButton()).toBeEnabled();
   });
 
+  it('offers the camera only where there is one, and adds the photo it takes', async () => {
+    mediaPickerFake.noCamera();
+    await renderComposer();
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    screen.unmount();
+    mediaPickerFake.reset();
+    mediaPickerFake.takeWithCamera({ uri: 'file:///cam.jpg', fileName: 'cam.jpg', type: 'image/jpeg' });
+    await renderComposer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
+    expect(screen.getByLabelText('Picture cam.jpg')).toBeTruthy();
+    expect(postButton()).toBeEnabled();
+  });
+
   it('sends the form in order with file names and types filled in, under the upload time-out', async () => {
     const backend = heldBackend();
     mockParams = { spark: { id: 44, title: 'Run club' } };

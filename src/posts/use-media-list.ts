@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
 
@@ -7,6 +7,18 @@ export const PICK_AT_ONCE = 10;
 /** The picked photos and videos of one form, in the order picked. */
 export function useMediaList(onChange?: () => void) {
   const [media, setMedia] = useState<PickedMedia[]>([]);
+  // A browser without a camera gets no camera button at all.
+  const [camera, setCamera] = useState(false);
+  useEffect(() => {
+    let live = true;
+    mediaPicker.hasCamera().then(
+      (has) => live && setCamera(has),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const add = useCallback(
     (items: PickedMedia[]) => {
@@ -44,5 +56,5 @@ export function useMediaList(onChange?: () => void) {
 
   const clear = useCallback(() => setMedia([]), []);
 
-  return { media, pickImages, openCamera, remove, clear };
+  return { media, pickImages, openCamera: camera ? openCamera : undefined, remove, clear };
 }
