@@ -69,8 +69,8 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   await expect(editor).toHaveValue(`${text} with @priya #sunrise `);
   await editor.fill(`${text} (edited)`);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText(`${text} (edited)`).filter({ visible: true }).first()).toBeVisible();
-  await expect(page.getByText(/· Edited/).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(`${text} (edited)`)).toBeVisible();
+  await expect(page.getByText(/· Edited/).first()).toBeVisible();
 
   // Edit the spark from its card on the tab.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -115,8 +115,7 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
 
   await page.goto(`/p/${id}`);
   await expect(page.getByRole('heading', { name: 'Post', exact: true })).toBeVisible();
-  // The feed beneath the stack may hold the post too; the one on screen is the single post's.
-  await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(text).filter({ visible: true })).toBeVisible();
   await page.goto('/p/999999');
   await expect(page.getByText("This post isn't available.")).toBeVisible();
 
@@ -126,7 +125,7 @@ test('a shared post address opens signed in, and signed out after sign-in', asyn
   await visitor.goto(`/p/${id}`);
   await expect(visitor.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await signInHere(visitor, 'Amara Okafor');
-  await expect(visitor.getByText(text).filter({ visible: true }).first()).toBeVisible();
+  await expect(visitor.getByText(text).filter({ visible: true })).toBeVisible();
   await expect(visitor.getByRole('heading', { name: 'Post', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
   await guest.close();

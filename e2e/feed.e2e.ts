@@ -23,7 +23,8 @@ test('the feed pages on as it scrolls, and a comment raises the author\'s bell w
     await signIn(reader, { account: 'Sam Carter' });
     const post = 'Our line-follower finally finished the track';
     const card = cardWith(reader, post);
-    // Near the end the next page is asked for with the cursor of the first (it may come while scrolling to the card).
+    // Posts written by the other journeys meanwhile can put that post near the end of page 1, so the
+    // next page may already be asked for while scrolling to it: listen from the start.
     const second = reader.waitForRequest((r) => /dashboard-posts\?page=2&after=/.test(r.url()));
     // Seeded spark posts put it below the first screenful: scroll to it, so the click scrolls nothing.
     await reader.mouse.move(200, 400);
@@ -48,6 +49,7 @@ test('the feed pages on as it scrolls, and a comment raises the author\'s bell w
     await expect(sheet).toBeHidden();
     await expect(card).toBeVisible();
 
+    // Near the end the next page is asked for with the cursor of the first.
     await reader.mouse.move(200, 400);
     for (let i = 0; i < 12; i++) await reader.mouse.wheel(0, 1500);
     await second;

@@ -7,13 +7,17 @@ const focusedName = (page: Page) =>
     return (el?.getAttribute('aria-label') || el?.textContent || '').trim();
   });
 
-/** Presses Tab until the control named `name` has the focus; fails if it is not reachable. */
-async function tabTo(page: Page, name: string, limit = 60, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+/**
+ * Presses Tab (Shift+Tab with `back`) until the control named `name` has the focus; fails if that takes
+ * more than `limit` presses. The limit is tight on purpose: an open drawer or sheet must hold the focus
+ * near its own rows. The tab bar comes last on the page, after the whole feed, so it is reached backwards.
+ */
+async function tabTo(page: Page, name: string, { back = false, limit = 10 } = {}) {
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press(key);
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if ((await focusedName(page)) === name) return;
   }
-  throw new Error(`"${name}" is not reachable with Tab`);
+  throw new Error(`"${name}" is not reachable with ${limit} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
 }
 
 /** The Tab stops from the top of the page, in order. */
@@ -74,9 +78,9 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   // Each control reads once, by its label: no icon or badge inside a labelled button is read on its own.
   expect(snapshot).toMatch(/button "Notifications(, \d+\+? unread)?"\n/);
 
-  // The feed holds many controls; the tab bar is reached from the end of the page.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await tabTo(page, 'Sparks', 60, 'Shift+Tab');
+  // From the first control of the page, backwards round to the tab bar.
+  await page.getByRole('button', { name: /^Notifications/ }).focus();
+  await tabTo(page, 'Sparks', { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/sparks');
@@ -84,13 +88,22 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   await expect(page.getByRole('button', { name: /^Open spark / }).first()).toBeVisible();
   expect(await tree(page)).toContain('tab "Sparks" [selected]');
 
-  // The drawer, opened from the keyboard, is read and reachable; its pages have addresses too.
+  // The drawer, opened from the keyboard, takes the focus on its first row; Escape closes it and gives
+  // the focus back to the button that opened it.
   await tabTo(page, 'Open menu');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => tree(page)).not.toContain('View profile');
+  await expect.poll(() => focusedName(page)).toBe('Open menu');
+
+  // Read and reachable once open again; its pages have addresses too.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
   snapshot = await tree(page);
   expect(snapshot).toContain('heading "About"');
-  await tabTo(page, 'Privacy policy', 300);
+  await tabTo(page, 'Privacy policy');
   await page.keyboard.press('Space');
   await expect(page.getByText(/1\. Introduction/).first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/privacy');
@@ -102,9 +115,8 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
 
   await tabTo(page, 'Open menu');
   await page.keyboard.press('Enter');
-  // From the feed, the drawer's rows are nearer the end of the page than its start.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await tabTo(page, 'Log out', 60, 'Shift+Tab');
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
+  await tabTo(page, 'Log out');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
   const dialog = page.getByRole('dialog');
@@ -117,12 +129,12 @@ test('a signed-out visitor who opens an address signs in first and then lands th
   await page.goto('/alerts');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await signInWithKeyboard(page, 'Leo Martins');
-  await expect(page.getByRole('button', { name: 'Mark all read' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All' }).filter({ visible: true })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/alerts');
-  // A way back, by keyboard.
+  // A way back to the feed, by keyboard.
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Posts' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('on a wide window the text pages keep a readable column, centred', async ({ page }) => {

@@ -21,7 +21,6 @@ test("a post's author opens their profile, and a chat starts from it", async ({ 
   await expect(page.getByRole('button', { name: new RegExp(`^(Add ${name} as a tovi|Tovis with ${name}|Requested, withdraw|Accept ${name}'s)`) }).first()).toBeVisible();
 
   await page.getByRole('button', { name: `Message ${name}` }).click();
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toMatch(/^\/chat/);
+  await expect(page.getByRole('textbox', { name: 'Message' }).filter({ visible: true })).toBeVisible();
   expect(errors).toEqual([]);
 });

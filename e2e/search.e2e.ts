@@ -49,6 +49,7 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   await page.getByRole('tab', { name: 'Tovis' }).click();
   await searchField(page, 'Search people…').fill('pri');
   await page.getByRole('button', { name: 'Priya Nair', exact: true }).click();
-  await expect(shown(page, 'Building robots that mostly work. Chess on weekends.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Priya Nair', exact: true }).filter({ visible: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/profile\/.+/);
   expect(errors).toEqual([]);
 });

@@ -2,12 +2,14 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { sendToviRequest } from '@/people/services';
 import type { Post } from '@/posts';
 import { CampusScreen } from './campus-screen';
 import * as services from './services';
 import { deferred, ok } from './test-support/deferred';
 
 jest.mock('./services');
+jest.mock('@/people/services', () => ({ sendToviRequest: jest.fn(async () => ({ data: { status: 'outgoing' } })) }));
 jest.mock('@/ui/app-header', () => ({
   AppHeader: ({ title }: { title: string }) => {
     const { Text: T } = jest.requireActual('react-native');
@@ -102,17 +104,20 @@ describe('CampusScreen lists', () => {
     expect(screen.getByText('fresh')).toBeTruthy();
   });
 
-  it('shows people and sparks as rows that open the profile and the spark', async () => {
+  it('shows people and sparks as the shared cards: they open the profile and the spark, and the tovi button acts', async () => {
     api.fetchCampusPeople.mockResolvedValue(page([{ _id: 7, name: 'Bo', username: 'bo', tovi_status: 'none' }]));
     api.fetchCampusSparks.mockResolvedValue(page([{ _id: 9, title: 'Exam week' }]));
     await renderCampus();
     expect(screen.getByRole('button', { name: 'Create a campus post' })).toBeTruthy();
     await tab('People');
     expect(screen.queryByRole('button', { name: /Create a campus/ })).toBeNull();
-    await press('Bo, open profile');
+    await press('Bo');
     expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: 7 });
+    await press('Add Bo as a tovi');
+    expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7);
+    expect(screen.getByRole('button', { name: 'Requested, withdraw the request to Bo' })).toBeTruthy();
     await tab('Sparks');
-    await press('Spark: Exam week');
+    await press('Open spark Exam week');
     expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 9, spark: { _id: 9, title: 'Exam week' } } });
     await press('Create a campus spark');
     expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreateSpark', params: { defaultVisibility: 'campus' } });
@@ -128,7 +133,7 @@ describe('CampusScreen trends and the hashtag filter', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Create a campus/ })).toBeNull();
     await act(async () => first.resolve(ok({ data: [{ name: 'exams', count: 3 }] })));
-    expect(screen.getByRole('button', { name: '#exams, 3 posts' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '#exams, 3 posts, rank 1' })).toBeTruthy();
     await tab('Posts');
     await tab('Trends');
     expect(api.fetchCampusTrends).toHaveBeenCalledTimes(2);
@@ -141,7 +146,7 @@ describe('CampusScreen trends and the hashtag filter', () => {
     api.fetchCampusTagPosts.mockReturnValueOnce(tagged.promise).mockResolvedValueOnce(page([post(5, 'exams later')], 2, 2)).mockResolvedValueOnce(page([]));
     await renderCampus();
     await tab('Trends');
-    await press('#exams, 2 posts');
+    await press('#exams, 2 posts, rank 1');
     expect(screen.getByRole('tab', { name: 'Posts' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('#exams')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -155,7 +160,7 @@ describe('CampusScreen trends and the hashtag filter', () => {
     expect(screen.getByText('exams later')).toBeTruthy();
 
     await tab('Trends');
-    await press('#coffee');
+    await press('#coffee, 0 posts, rank 2');
     expect(screen.getByText('No posts tagged #coffee')).toBeTruthy();
     await press('Clear #coffee');
     expect(api.fetchCampusPosts).toHaveBeenLastCalledWith(1);

@@ -3,13 +3,16 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Plus from 'lucide-react-native/icons/plus';
+import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { idOf } from '@/core/ids';
 import { AppHeader } from '@/ui/app-header';
+import { ProfileCard } from '@/people';
 import { PostCard, type Post } from '@/posts';
+import { TagCard } from '@/search';
+import { SparkCard } from '@/sparks';
 import { FAB } from '@/ui/fab';
-import { CampusPersonRow, CampusSparkRow, TrendRow } from './campus-rows';
 import { PRIMARY_TEXT } from './form-parts';
 import type { CampusPerson, CampusSpark } from './types';
 import { CAMPUS_TABS, useCampus, type Campus } from './use-campus';
@@ -102,7 +105,7 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
         keyExtractor={(t, i) => `${t.name}-${i}`}
         refreshControl={<RefreshControl refreshing={c.trendsRefreshing} onRefresh={c.onRefresh} />}
         ListEmptyComponent={<Empty text={`No trending tags in ${campus} yet`} />}
-        renderItem={({ item, index }) => <TrendRow tag={item} rank={index + 1} onPress={() => c.onTagPress(item)} />}
+        renderItem={({ item, index }) => <TagCard tag={item} rank={index + 1} onPress={c.onTagPress} />}
         contentContainerStyle={styles.listColumn}
       />
     );
@@ -115,10 +118,19 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
     if (c.tab === 'posts') return <PostCard post={item as Post} onDeleted={c.onPostDeleted} onEdited={c.onPostEdited} />;
     if (c.tab === 'sparks') {
       const spark = item as CampusSpark;
-      return <CampusSparkRow spark={spark} onPress={() => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } })} />;
+      return (
+        <SparkCard
+          spark={spark}
+          onPress={() => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } })}
+          onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
+          onDeleted={c.onSparkDeleted}
+          onEdited={c.onSparkEdited}
+        />
+      );
     }
-    const person = item as CampusPerson;
-    return <CampusPersonRow person={person} onPress={() => navigation.navigate('Profile', { userId: idOf(person) })} />;
+    return (
+      <ProfileCard user={item as CampusPerson} onPress={(person) => navigation.navigate('Profile', { userId: idOf(person) })} onChange={c.onPersonChange} />
+    );
   };
   return (
     <FlatList

@@ -2,16 +2,15 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CampusVerification } from './campus-verification';
 import * as services from './services';
-import { pickPhoto } from './photo-picker';
+import { mediaPicker } from '@/platform/media-picker';
 import { httpError, ok } from './test-support/deferred';
 
 jest.mock('./services');
-jest.mock('./photo-picker', () => ({ pickPhoto: jest.fn() }));
 const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 
 const api = jest.mocked(services);
-const picker = jest.mocked(pickPhoto);
+const picker = jest.mocked(mediaPicker.pickPhoto);
 
 beforeEach(() => {
   jest.resetAllMocks();

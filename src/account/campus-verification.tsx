@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { serverMessage } from '@/core/contract';
 import { useConfirm } from '@/ui/confirm-provider';
 import { Caption, FormButton, FormInput, PRIMARY_TEXT, TEXT_GREEN, TEXT_RED } from './form-parts';
-import { pickPhoto } from './photo-picker';
+import { mediaPicker } from '@/platform/media-picker';
 import { removeCampus, sendCampusEmailCode, uploadCampusCard, verifyCampusEmailCode } from './services';
 import type { CampusJoined, PickedImage } from './types';
 
@@ -68,7 +68,7 @@ export function CampusVerification({ status = 'none', campusName = '', onJoined,
   };
 
   const pickCard = async () => {
-    const picked = await pickPhoto();
+    const picked = await mediaPicker.pickPhoto();
     if (picked) setCardImage(picked);
   };
 

@@ -3,13 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
 import { fetchBlockedUsers, unblockUser } from '@/posts';
 import { ProfileSettingsScreen } from './settings-screen';
-import { pickPhoto } from './photo-picker';
+import { mediaPicker } from '@/platform/media-picker';
 import * as services from './services';
 import { USERNAME_SETTLE_MS } from './use-username-check';
 import { deferred, httpError, ok } from './test-support/deferred';
 
 jest.mock('./services');
-jest.mock('./photo-picker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
 const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
@@ -22,7 +21,7 @@ jest.mock('@react-navigation/native', () => ({
 const api = jest.mocked(services);
 const blockedApi = jest.mocked(fetchBlockedUsers);
 const unblockApi = jest.mocked(unblockUser);
-const picker = jest.mocked(pickPhoto);
+const picker = jest.mocked(mediaPicker.pickPhoto);
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 
 const ME: AuthUser = { _id: 1, name: 'Ada', username: 'ada', bio: 'Hi', dp: null, campus_status: 'none', skills: ['chess'] };

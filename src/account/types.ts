@@ -1,4 +1,3 @@
-import type { Id } from '@/core/ids';
 
 export type TagKind = 'skill' | 'interest' | 'education' | 'occupation';
 export type Gender = 'male' | 'female' | 'other' | 'prefer_not_to_say';
@@ -6,26 +5,14 @@ export type CampusStatus = 'none' | 'pending' | 'verified';
 
 export type TagLists = { skills: string[]; interests: string[]; educations: string[]; occupations: string[] };
 
-/** An image from the photo library: its local address; the web build's picker also hands over the file. */
-export type PickedImage = { uri: string; fileName?: string | null; type?: string | null; file?: Blob | null };
+export type { PickedImage } from '@/platform/media-picker';
 
 export type CampusJoined = { campus: string; campus_status: CampusStatus };
 
 export type SelectOption = { label: string; value: string };
 
 /** A hashtag of the campus trends. */
-export type Hashtag = { name: string; count?: number };
-
-/** A spark as the campus list shows it; the record carries more that the detail screen reads. */
-export type CampusSpark = {
-  _id?: Id;
-  id?: Id;
-  title?: string;
-  details?: string | null;
-  edited?: boolean;
-  posts_count?: number;
-  user?: { name?: string } | null;
-  [field: string]: unknown;
-};
-
-export type CampusPerson = { _id?: Id; id?: Id; name?: string; username?: string; dp?: string | null; tovi_status?: string };
+/** The campus lists carry the shared records: sparks, people and tags as their own cards draw them. */
+export type { Hashtag } from '@/search';
+export type { Spark as CampusSpark } from '@/sparks';
+export type { User as CampusPerson } from '@/people';

@@ -7,7 +7,7 @@ import { idOf, sameId } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
-import { pickPhoto } from './photo-picker';
+import { mediaPicker } from '@/platform/media-picker';
 import { deleteAccount, removePhoto, saveSettings, saveTags, uploadPhoto } from './services';
 import type { CampusJoined, CampusStatus } from './types';
 import { useUsernameCheck } from './use-username-check';
@@ -59,7 +59,7 @@ export function useProfileSettings() {
   };
 
   const pickAvatar = async () => {
-    const picked = await pickPhoto();
+    const picked = await mediaPicker.pickPhoto();
     if (!picked) return;
     setPhotoBusy(true);
     try {

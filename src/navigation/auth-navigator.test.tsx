@@ -199,6 +199,17 @@ describe('drawer menu', () => {
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
   });
 
+  it("moves the screen reader's focus to its first row when it opens", () => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    renderAuthFrame();
+    const before = sent.mock.calls.length;
+    press('Open menu');
+    const focused = sent.mock.calls.slice(before).map(([target, event]) => [event, (target as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel]);
+    expect(focused).toEqual([['focus', 'Ada, open your profile']]);
+    sent.mockRestore();
+  });
+
   it('titles its second section with the text "About", drawn in capitals by style', () => {
     renderAuthFrame();
     press('Open menu');

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,8 @@ import { browser } from '@/platform/browser';
 import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
 import { Decorative } from '@/ui/decorative';
+import { useEscape } from '@/ui/use-escape';
+import { useTakeFocus } from '@/ui/use-take-focus';
 
 type Row = { label: string; Icon: LucideIcon; onPress: () => void };
 
@@ -44,6 +46,10 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   // Closed, the drawer stays drawn off screen: it must take no Tab stop and not be read.
   const reachable = useDrawerStatus() === 'open';
+  // Open, it takes the focus like any sheet, and Escape closes it.
+  const head = useRef<View>(null);
+  useTakeFocus(reachable, head);
+  useEscape(reachable, () => navigation.closeDrawer());
   const open = (route: string) => () => navigation.navigate(route);
 
   const first: Row[] = [
@@ -84,6 +90,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <Pressable
+          ref={head}
           accessibilityRole="button"
           accessibilityLabel={`${name}, open your profile`}
           onPress={open('Profile')}

@@ -7,18 +7,20 @@ import { BORDER, MUTED_TEXT, WARNING_TEXT } from './compose-theme';
 export const POST_MAX = 2000;
 export const POST_WARN = 1800;
 
-/** "Photo" and "Camera", and the counter: red past the warning line. */
-export function ComposeTools({ onPhoto, onCamera, counter, warn }: { onPhoto: () => void; onCamera: () => void; counter: string; warn: boolean }) {
+/** "Photo" and "Camera" (where there is one), and the counter: red past the warning line. */
+export function ComposeTools({ onPhoto, onCamera, counter, warn }: { onPhoto: () => void; onCamera?: () => void; counter: string; warn: boolean }) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Photo" onPress={onPhoto} style={styles.pill}>
         <ImageIcon size={16} color="#111827" />
         <Text style={styles.pillText}>Photo</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onCamera} style={styles.pill}>
-        <Camera size={16} color="#111827" />
-        <Text style={styles.pillText}>Camera</Text>
-      </Pressable>
+      {onCamera ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onCamera} style={styles.pill}>
+          <Camera size={16} color="#111827" />
+          <Text style={styles.pillText}>Camera</Text>
+        </Pressable>
+      ) : null}
       <Text style={[styles.counter, warn && styles.warn]} accessibilityLiveRegion={warn ? 'polite' : 'none'}>
         {counter}
       </Text>

@@ -2,7 +2,7 @@
 import type { AxiosProgressEvent } from 'axios';
 import { ApiClient } from '@/core/api-client';
 import type { Id } from '@/core/ids';
-import type { PickedMedia } from './media-picker';
+import type { PickedMedia } from '@/platform/media-picker';
 import type { Post } from './types';
 import type { Visibility } from './visibility';
 
@@ -23,7 +23,7 @@ export function searchHashtags(q: string) {
 /** Appends the picked files in order; the browser's own file goes as it is, a device file by its address. */
 export function appendMedia(form: FormData, media: readonly PickedMedia[]): void {
   media.forEach((item, i) => {
-    const name = item.name || `file_${i}.jpg`;
+    const name = item.fileName || `file_${i}.jpg`;
     const type = item.type || 'image/jpeg';
     if (item.file) form.append('media[]', item.file, name);
     else form.append('media[]', { uri: item.uri, name, type } as unknown as Blob);

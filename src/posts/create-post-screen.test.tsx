@@ -7,7 +7,6 @@ import { CreatePostScreen } from './create-post-screen';
 import { completeTrigger, endingTrigger } from './triggers';
 import { UPLOAD_TIMEOUT_MS } from './compose-services';
 
-jest.mock('./media-picker');
 const mockNavigate = jest.fn();
 const mockPopTo = jest.fn();
 const mockGoBack = jest.fn();
@@ -20,7 +19,7 @@ jest.mock('@react-navigation/native', () => ({
 const mockConfirm = jest.fn(async () => true);
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 
-const { pickerFake } = jest.requireMock<typeof import('./media-picker/__mocks__')>('./media-picker');
+const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-picker/__mocks__')>('@/platform/media-picker');
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const { draftsFake } = jest.requireMock<typeof import('@/platform/drafts/__mocks__')>('@/platform/drafts');
 
@@ -86,7 +85,7 @@ afterAll(() => {
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  pickerFake.reset();
+  mediaPickerFake.reset();
   alertsFake.reset();
   draftsFake.reset();
   mockNavigate.mockClear();
@@ -204,8 +203,21 @@ describe('posting', () => {
     await renderComposer();
     type('   \n ');
     expect(postButton()).toBeDisabled();
-    pickerFake.queuePick([{ uri: 'file:///a.jpg' }]);
+    mediaPickerFake.pickSeveral([{ uri: 'file:///a.jpg' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo' })));
+    expect(postButton()).toBeEnabled();
+  });
+
+  it('offers the camera only where there is one, and adds the photo it takes', async () => {
+    mediaPickerFake.noCamera();
+    await renderComposer();
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    screen.unmount();
+    mediaPickerFake.reset();
+    mediaPickerFake.takeWithCamera({ uri: 'file:///cam.jpg', fileName: 'cam.jpg', type: 'image/jpeg' });
+    await renderComposer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
+    expect(screen.getByLabelText('Picture cam.jpg')).toBeTruthy();
     expect(postButton()).toBeEnabled();
   });
 
@@ -213,8 +225,8 @@ describe('posting', () => {
     const backend = heldBackend();
     mockParams = { spark: { id: 44, title: 'Run club' } };
     await renderComposer();
-    pickerFake.queuePick([{ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' }, { uri: 'file:///v.mp4', name: 'v.mp4', type: 'video/mp4' }]);
-    pickerFake.queuePick([{ uri: 'file:///c' }]);
+    mediaPickerFake.pickSeveral([{ uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' }, { uri: 'file:///v.mp4', fileName: 'v.mp4', type: 'video/mp4' }]);
+    mediaPickerFake.pickSeveral([{ uri: 'file:///c' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add more' })));
     type('  Hello  ');
@@ -254,7 +266,7 @@ describe('posting', () => {
   it('a failure keeps the form, says what failed, and a retry repeats the same device key', async () => {
     const backend = heldBackend();
     await renderComposer();
-    pickerFake.queuePick([{ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' }]);
+    mediaPickerFake.pickSeveral([{ uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo' })));
     type('Keep me');
     await press(postButton());

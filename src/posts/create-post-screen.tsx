@@ -41,7 +41,7 @@ export function CreatePostScreen() {
     key.current = null;
   }, []);
   const mediaList = useMediaList(changed);
-  const { media } = mediaList;
+  const { media, openCamera } = mediaList;
   const suggestions = useSuggestions();
   const { busy, progress, upload } = useUpload();
 
@@ -148,7 +148,7 @@ export function CreatePostScreen() {
         </ScrollView>
         <ComposeTools
           onPhoto={() => void mediaList.pickImages()}
-          onCamera={() => void mediaList.openCamera()}
+          onCamera={openCamera && (() => void openCamera())}
           counter={`${text.length}/${POST_MAX}`}
           warn={text.length > POST_WARN}
         />

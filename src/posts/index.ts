@@ -23,4 +23,4 @@ export { appendMedia, sendMultipart, type OnProgress } from './compose-services'
 export { endingTrigger, completeTrigger, type Trigger } from './triggers';
 export { FieldLabel } from './text-editor-parts';
 export { PRIMARY_STRONG, MUTED_TEXT, BORDER, COLUMN } from './compose-theme';
-export type { PickedMedia } from './media-picker';
+export type { PickedMedia } from '@/platform/media-picker';

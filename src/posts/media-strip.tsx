@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import ImageIcon from 'lucide-react-native/icons/image';
 import Video from 'lucide-react-native/icons/video';
 import { MUTED_TEXT } from './compose-theme';
-import type { PickedMedia } from './media-picker';
+import type { PickedMedia } from '@/platform/media-picker';
 
 type Props = { media: readonly PickedMedia[]; onRemove: (index: number) => void; onAddMore?: () => void; size?: number };
 
@@ -17,14 +17,14 @@ export function MediaStrip({ media, onRemove, onAddMore, size = 90 }: Props) {
       {media.map((item, i) => (
         <View key={`${item.uri}-${i}`} style={[styles.thumb, square]}>
           {isVideo(item) ? (
-            <View style={[styles.video, square]} accessible accessibilityRole="image" accessibilityLabel={`Video ${item.name ?? i + 1}`}>
+            <View style={[styles.video, square]} accessible accessibilityRole="image" accessibilityLabel={`Video ${item.fileName ?? i + 1}`}>
               <Video size={24} color="#fff" />
               <Text style={styles.videoName} numberOfLines={1}>
-                {item.name ?? 'Video'}
+                {item.fileName ?? 'Video'}
               </Text>
             </View>
           ) : (
-            <Image source={{ uri: item.uri }} style={square} accessibilityRole="image" accessibilityLabel={`Picture ${item.name ?? i + 1}`} />
+            <Image source={{ uri: item.uri }} style={square} accessibilityRole="image" accessibilityLabel={`Picture ${item.fileName ?? i + 1}`} />
           )}
           <Pressable accessibilityRole="button" accessibilityLabel={`Remove item ${i + 1}`} hitSlop={8} onPress={() => onRemove(i)} style={styles.remove}>
             <Text style={styles.removeText}>✕</Text>

@@ -12,7 +12,7 @@ import { useLatestRequest } from '@/ui/latest-request';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
-import { useEscape } from './use-escape';
+import { useEscape } from '@/ui/use-escape';
 
 type Props = { value: SparkRef | null; onChange: (spark: SparkRef | null) => void; onCreateNew: () => void };
 

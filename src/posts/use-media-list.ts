@@ -1,12 +1,24 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
-import { postMediaPicker, type PickedMedia } from './media-picker';
+import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
 
 export const PICK_AT_ONCE = 10;
 
 /** The picked photos and videos of one form, in the order picked. */
 export function useMediaList(onChange?: () => void) {
   const [media, setMedia] = useState<PickedMedia[]>([]);
+  // A browser without a camera gets no camera button at all.
+  const [camera, setCamera] = useState(false);
+  useEffect(() => {
+    let live = true;
+    mediaPicker.hasCamera().then(
+      (has) => live && setCamera(has),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const add = useCallback(
     (items: PickedMedia[]) => {
@@ -19,7 +31,7 @@ export function useMediaList(onChange?: () => void) {
 
   const pickImages = useCallback(async () => {
     try {
-      add(await postMediaPicker.pickFromLibrary(PICK_AT_ONCE));
+      add(await mediaPicker.pickMedia(PICK_AT_ONCE));
     } catch (err) {
       debugLog('Media picker error:', err);
     }
@@ -27,7 +39,7 @@ export function useMediaList(onChange?: () => void) {
 
   const openCamera = useCallback(async () => {
     try {
-      const photo = await postMediaPicker.takePhoto();
+      const photo = await mediaPicker.takePhoto();
       if (photo) add([photo]);
     } catch (err) {
       debugLog('Camera error:', err);
@@ -44,5 +56,5 @@ export function useMediaList(onChange?: () => void) {
 
   const clear = useCallback(() => setMedia([]), []);
 
-  return { media, pickImages, openCamera, remove, clear };
+  return { media, pickImages, openCamera: camera ? openCamera : undefined, remove, clear };
 }

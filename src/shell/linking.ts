@@ -20,7 +20,9 @@ const HOME = {
     EditSpark: 'edit-spark/:sparkId',
   },
 };
-const DRAWER = { Search: 'search', Alerts: 'alerts', Profile: 'profile/:userId?', Settings: 'settings', Campus: 'campus' };
+// A profile's share link is the web origin and the bare user id; every named address outranks it.
+const PROFILE = { path: 'profile/:userId?', alias: [':userId'] };
+const DRAWER = { Search: 'search', Alerts: 'alerts', Profile: PROFILE, Settings: 'settings', Campus: 'campus' };
 const ONBOARDING = 'onboarding';
 
 const auth = (pages: object) => ({ screens: { Home: HOME, ...pages, ...DRAWER } });

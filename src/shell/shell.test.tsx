@@ -85,6 +85,19 @@ describe('links', () => {
     expect(getPathFromState(linking.getStateFromPath!(path, linking.config as Config)!, linking.config as Config)).toBe(path);
   });
 
+  it.each<[string, Frame]>([
+    ['/7', 'Auth'],
+    ['/7', 'Guest'],
+  ])("a profile's share link %s (frame %s) opens that profile, which shows its own address", (path, frame) => {
+    expect(leaf(path, frame)).toEqual({ names: ['Auth', 'Profile'], params: { userId: '7' } });
+    expect(getPathFromState(linking.getStateFromPath!(path, linking.config as Config)!, linking.config as Config)).toBe('/profile/7');
+  });
+
+  it.each(['/posts', '/login', '/about', '/p/7'])('a named address %s still outranks the share link', (path) => {
+    expect(leaf(path, 'Guest').names).not.toContain('Profile');
+    expect(leaf(path, 'Auth').names).not.toContain('Profile');
+  });
+
   it('puts the tabs under a pushed screen opened by address, so that it has a way back', () => {
     followFrame('Auth');
     const state = linking.getStateFromPath!('/chat/12', linking.config as Config) as unknown as { routes: { state: { routes: { state: { routes: { name: string }[] } }[] } }[] };

@@ -7,7 +7,6 @@ import { CreateSparkScreen } from './create-spark-screen';
 import { sampleCandidates } from './optional-post-section';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
 
-jest.mock('@/posts/media-picker');
 const mockPopTo = jest.fn();
 let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
@@ -16,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: mockParams }),
 }));
 
-const { pickerFake } = jest.requireMock<typeof import('@/posts/media-picker/__mocks__')>('@/posts/media-picker');
+const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-picker/__mocks__')>('@/platform/media-picker');
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 
 // The phone's own form class, which takes a file by its address as the app sends it.
@@ -66,7 +65,7 @@ beforeEach(() => {
     );
   mockPopTo.mockClear();
   mockParams = undefined;
-  pickerFake.reset();
+  mediaPickerFake.reset();
   alertsFake.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -108,7 +107,7 @@ it('sends the chosen duration, vibe as compact JSON, and the first post with its
   expect(screen.getByText('Tech vibe')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Add post' }));
   fireEvent.changeText(screen.getByLabelText('First post text'), 'See you there');
-  pickerFake.queuePick([{ uri: 'file:///a' }]);
+  mediaPickerFake.pickSeveral([{ uri: 'file:///a' }]);
   await press(screen.getByRole('button', { name: 'Photo' }));
   await press(postButton());
   expect(fields()).toEqual([

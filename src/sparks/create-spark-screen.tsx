@@ -48,6 +48,7 @@ export function CreateSparkScreen() {
     key.current = null;
   }, []);
   const mediaList = useMediaList(changed);
+  const { openCamera } = mediaList;
   const { busy, progress, upload } = useUpload();
 
   const chosenVibe = vibeByValue(vibe);
@@ -142,7 +143,7 @@ export function CreateSparkScreen() {
               onChangeContent={edit(setPostText)}
               media={mediaList.media}
               onPickImages={() => void mediaList.pickImages()}
-              onOpenCamera={() => void mediaList.openCamera()}
+              onOpenCamera={openCamera && (() => void openCamera())}
               onRemoveMedia={mediaList.remove}
             />
           ) : null}

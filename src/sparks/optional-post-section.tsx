@@ -13,7 +13,7 @@ type Props = {
   onChangeContent: (text: string) => void;
   media: readonly PickedMedia[];
   onPickImages: () => void;
-  onOpenCamera: () => void;
+  onOpenCamera?: () => void;
   onRemoveMedia: (index: number) => void;
 };
 
@@ -71,10 +71,12 @@ export function OptionalPostSection({ user, content, onChangeContent, media, onP
           <ImageIcon size={16} color="#111827" />
           <Text style={styles.toolText}>Photo</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onOpenCamera} style={styles.tool}>
-          <Camera size={16} color="#111827" />
-          <Text style={styles.toolText}>Camera</Text>
-        </Pressable>
+        {onOpenCamera ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onOpenCamera} style={styles.tool}>
+            <Camera size={16} color="#111827" />
+            <Text style={styles.toolText}>Camera</Text>
+          </Pressable>
+        ) : null}
         <Text style={styles.count}>{`${content.length} chars`}</Text>
       </View>
     </View>

@@ -1,25 +1,23 @@
-import type { MediaPicker, PickedImage } from './index';
+import type { MediaPicker, PickedImage, PickedMedia } from './index';
 
 function asPicked(file: File | Blob, name: string): PickedImage {
   return { uri: URL.createObjectURL(file), fileName: name, type: file.type || null, file };
 }
 
 // A hidden file input, asked once per pick; "cancel" fires when the chooser closes without a file.
-function chooseFile(): Promise<PickedImage | null> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
-    const done = (picked: PickedImage | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(picked);
+      resolve(files);
     };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done(file ? asPicked(file, file.name) : null);
-    });
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -101,7 +99,13 @@ async function hasCamera(): Promise<boolean> {
 }
 
 export const mediaPicker: MediaPicker = {
-  pickPhoto: chooseFile,
+  async pickPhoto() {
+    const [file] = await chooseFiles('image/*', false);
+    return file ? asPicked(file, file.name) : null;
+  },
+  async pickMedia(max): Promise<PickedMedia[]> {
+    return (await chooseFiles('image/*,video/*', true)).slice(0, max).map((file) => asPicked(file, file.name));
+  },
   async takePhoto() {
     return (await hasCamera()) ? capture() : null;
   },

@@ -1,29 +1,36 @@
-// Test fake: every pick answers with what the test queued (null, a cancel, when nothing is queued).
-import type { PickedImage } from '../index';
+// Test fake: every pick answers with what the test queued (a cancel when nothing is queued).
+import type { PickedMedia } from '../index';
 
-let library: (PickedImage | null)[] = [];
-let camera: (PickedImage | null)[] = [];
+let library: (PickedMedia | null)[] = [];
+let several: PickedMedia[][] = [];
+let camera: (PickedMedia | null)[] = [];
 let cameraPresent = true;
 
 export const mediaPicker = {
-  pickPhoto: jest.fn(async (): Promise<PickedImage | null> => library.shift() ?? null),
-  takePhoto: jest.fn(async (): Promise<PickedImage | null> => (cameraPresent ? (camera.shift() ?? null) : null)),
+  pickPhoto: jest.fn(async (): Promise<PickedMedia | null> => library.shift() ?? null),
+  pickMedia: jest.fn(async (max: number): Promise<PickedMedia[]> => (several.shift() ?? []).slice(0, max)),
+  takePhoto: jest.fn(async (): Promise<PickedMedia | null> => (cameraPresent ? (camera.shift() ?? null) : null)),
   hasCamera: jest.fn(async () => cameraPresent),
 };
 
 export const mediaPickerFake = {
   reset() {
     library = [];
+    several = [];
     camera = [];
     cameraPresent = true;
     mediaPicker.pickPhoto.mockClear();
+    mediaPicker.pickMedia.mockClear();
     mediaPicker.takePhoto.mockClear();
     mediaPicker.hasCamera.mockClear();
   },
-  pickFromLibrary(image: PickedImage | null) {
+  pickFromLibrary(image: PickedMedia | null) {
     library.push(image);
   },
-  takeWithCamera(image: PickedImage | null) {
+  pickSeveral(items: PickedMedia[]) {
+    several.push(items);
+  },
+  takeWithCamera(image: PickedMedia | null) {
     camera.push(image);
   },
   noCamera() {

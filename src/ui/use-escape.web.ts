@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-// The web build's modal does not always hear Escape (another modal in the tree takes it), so the sheet listens itself.
+// The web build's modal does not always hear Escape (another modal in the tree takes it), and the drawer is no
+// modal at all: an open sheet or drawer listens itself.
 export function useEscape(active: boolean, onEscape: () => void): void {
   const handler = useRef(onEscape);
   useEffect(() => {
