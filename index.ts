@@ -1,3 +1,4 @@
+import '@/shell/expo-global';
 import { registerRootComponent } from 'expo';
 import { registerBackgroundMessageHandler } from '@/platform/push';
 import { App } from '@/shell/app';
