@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
-import { bearer } from '../testing.js';
 import type { Visibility } from './visibility.js';
 
 /** Posts are made by the upload endpoint elsewhere; tests insert them straight into the store. */
@@ -30,18 +28,7 @@ export function connect(db: Db, requester: number, addressee: number, status: 'p
   );
 }
 
-/** POSTs under /api as the holder of `token`; returns status and parsed body. */
-export function caller(app: FastifyInstance) {
-  return async (token: string | null, url: string, payload?: unknown) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${url.replace(/^\//, '')}`,
-      headers: token ? bearer(token) : {},
-      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-    });
-    return { status: res.statusCode, body: res.body ? res.json() : undefined };
-  };
-}
+export { caller } from '../testing.js';
 
 export const count = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
 

@@ -1,23 +1,18 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
+import { sharedTestApp } from '../testing.js';
 import { post, sendForm, tinyPng } from '../chats/test-helpers.js';
 import { SEGMENT_SIZE } from '../chats/store.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
 
-let t: TestApp;
+const { t } = sharedTestApp();
 let ada: Person;
 let bo: Person;
 let cy: Person;
 
-before(async () => {
-  t = await makeTestApp();
-});
-after(() => t.close());
 beforeEach(() => {
   ada = t.signUp('Ada');
   bo = t.signUp('Bo');

@@ -1,13 +1,12 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp, bearer } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { caller, connect, count, insertPost, person } from '../posts/test-fixtures.js';
+import { connect, count, insertPost, person } from '../posts/test-fixtures.js';
 import { sniffPostMedia } from '../media/post-uploads.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type User = { id: number; token: string };
 type Part = { name: string; type: string; data: Buffer };
 
@@ -24,18 +23,14 @@ async function form(fields: [string, string][], files: Part[]) {
 }
 
 describe('post creation', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let amara: User;
   let leo: User;
 
-  before(async () => {
-    t = await makeTestApp();
+  before(() => {
     // Small limits keep the oversize cases quick.
     Object.assign(t.ctx.settings, { postPhotoMaxBytes: 1000, postVideoMaxBytes: 5000, postMaxFiles: 3 });
-    call = caller(t.app);
   });
-  after(() => t.close());
   beforeEach(() => {
     amara = person(t, 'Amara');
     leo = person(t, 'Leo');
@@ -158,13 +153,7 @@ describe('post creation', () => {
 });
 
 describe('editing a post', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the post is not seen, 403 where it is seen but not owned', async () => {
     const author = person(t, 'Author');

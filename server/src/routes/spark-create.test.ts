@@ -1,13 +1,12 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp, bearer } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { caller, connect, count, person } from '../posts/test-fixtures.js';
+import { connect, count, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type User = { id: number; token: string };
 
 const TECH = '{"label":"Tech","value":"tech","bg":"#1565C0","text":"#fff","icon":"Cpu"}';
@@ -21,7 +20,7 @@ async function form(fields: [string, string][], files: { name: string; type: str
 }
 
 describe('spark creation', () => {
-  let t: T;
+  const { t } = sharedTestApp();
   let amara: User;
   const send = async (token: string, fields: [string, string][], files?: { name: string; type: string; data: Buffer }[]) => {
     const { payload, headers } = await form(fields, files);
@@ -41,10 +40,6 @@ describe('spark creation', () => {
     return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
   };
 
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
   beforeEach(() => {
     amara = person(t, 'Amara');
     fs.rmSync(path.join(t.ctx.mediaDir, 'posts'), { recursive: true, force: true });
@@ -105,13 +100,7 @@ describe('spark creation', () => {
 });
 
 describe('editing a spark and posting into one', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the spark is not seen, 403 where it is seen but not owned', async () => {
     const author = person(t, 'Author');
