@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 /** Signs in through the demo identity provider's popup, as a demo account or as a new one. */
@@ -22,6 +22,19 @@ export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** Two people at once, each in a browser context of their own, closed however the test ends; `errors` gathers both pages'. */
+export async function withTwoPages(browser: Browser, test: (first: Page, second: Page, errors: string[]) => Promise<void>) {
+  const contexts = [await browser.newContext(), await browser.newContext()] as const;
+  try {
+    const first = await contexts[0].newPage();
+    const second = await contexts[1].newPage();
+    await test(first, second, [...collectErrors(first), ...collectErrors(second)]);
+  } finally {
+    await contexts[0].close();
+    await contexts[1].close();
+  }
 }
 
 export type Session = { _id: number; token: string; name: string };
