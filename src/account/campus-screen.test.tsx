@@ -5,7 +5,7 @@ import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider
 import type { Post } from '@/posts';
 import { CampusScreen } from './campus-screen';
 import * as services from './services';
-import { deferred, ok } from './test-support/deferred';
+import { deferred, ok } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/ui/app-header', () => ({

@@ -5,7 +5,7 @@ import { OnboardingScreen } from './onboarding-screen';
 import { dobText } from './use-onboarding';
 import { filterOptions, MAX_LISTED } from './searchable-select';
 import * as services from './services';
-import { httpError, ok } from './test-support/deferred';
+import { httpError, ok } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('./places', () => {

@@ -6,7 +6,7 @@ import { ProfileSettingsScreen } from './settings-screen';
 import { pickPhoto } from './photo-picker';
 import * as services from './services';
 import { USERNAME_SETTLE_MS } from './use-username-check';
-import { deferred, httpError, ok } from './test-support/deferred';
+import { deferred, httpError, ok } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('./photo-picker', () => ({ pickPhoto: jest.fn() }));

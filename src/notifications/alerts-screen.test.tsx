@@ -6,6 +6,7 @@ import { AlertsScreen } from './alerts-screen';
 import { NotificationContext, type NotificationState } from './notification-provider';
 import * as services from './services';
 import type { Notification } from '@/core/types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/people/services');
@@ -33,11 +34,6 @@ const note = (id: number | string, type: string, category: string, extra: Partia
 });
 const comment = (id: number | string) => note(id, 'post_comment', 'activity');
 const request = (id: number | string) => note(id, 'tovi_request', 'requests', { tovi_status: 'incoming' });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function mount(initialLast: Notification | null = null) {
   const center = { setUnreadCount: jest.fn(), refreshUnread: jest.fn(async () => undefined) };

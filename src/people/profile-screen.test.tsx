@@ -8,6 +8,7 @@ import type { Spark } from '@/sparks';
 import { UserProfileScreen } from './profile-screen';
 import * as services from './services';
 import type { User } from './types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -71,11 +72,6 @@ const ada: User = {
   blocked_by_me: false,
 };
 const httpError = (data: unknown) => Object.assign(new Error('failed'), { response: { status: 500, data } });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const show = () =>
   render(

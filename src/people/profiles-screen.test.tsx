@@ -4,6 +4,7 @@ import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { ProfilesScreen } from './profiles-screen';
 import * as services from './services';
 import type { User } from './types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -25,14 +26,6 @@ const renderScreen = () =>
       <ProfilesScreen />
     </AuthContext.Provider>,
   );
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 let log: jest.SpyInstance;
 beforeEach(() => {

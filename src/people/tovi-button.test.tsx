@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthContext, type AuthState } from '@/core/auth-provider';
 import * as services from './services';
 import { ToviButton, type ToviButtonProps } from './tovi-button';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -22,14 +23,6 @@ function renderButton(props: Partial<ToviButtonProps> = {}) {
   );
   const utils = render(ui(props));
   return { ...utils, onChange, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 let log: jest.SpyInstance;

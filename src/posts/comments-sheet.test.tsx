@@ -6,6 +6,7 @@ import { CommentsSheet } from './comments-sheet';
 import * as services from './services';
 import { dragCloses, SHEET_HEIGHT } from './sheet-frame';
 import type { Comment, Post } from './types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -27,14 +28,6 @@ const comment = (id: number, by: number, name: string, extra: Partial<Comment> =
 });
 const page = (data: Comment[], current = 1, last = 1, next_after?: string) => ({ data: { data, current_page: current, last_page: last, next_after } });
 const httpError = (data: unknown) => Object.assign(new Error('failed'), { response: { status: 500, data } });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function renderSheet(post: Post = POST) {
   const onClose = jest.fn();

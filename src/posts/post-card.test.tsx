@@ -6,6 +6,7 @@ import { WEB_URL } from '@/core/config';
 import { PostCard } from './post-card';
 import * as services from './services';
 import type { Post } from './types';
+import { deferred, httpError } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('expo-video', () => {
@@ -56,17 +57,6 @@ function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProp
   return { ...utils, onDeleted, onEdited, rerenderWith: (p: Post) => utils.rerender(ui(p)) };
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const httpError = (status: number, data: unknown) => Object.assign(new Error(`status ${status}`), { response: { status, data } });
 const boostButton = () => screen.getByRole('button', { name: /^Boost/ });
 let log: jest.SpyInstance;
 

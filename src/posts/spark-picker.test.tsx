@@ -3,19 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SparkPicker } from './spark-picker';
 import * as lookups from './spark-lookups';
 import type { SparkRef } from './spark-types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./spark-lookups');
 const api = jest.mocked(lookups);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 type Answer = Awaited<ReturnType<typeof lookups.fetchSparks>>;
 const answer = (data: object[]) => ({ data: { data, current_page: 1, last_page: 1 } }) as unknown as Answer;
 

@@ -4,6 +4,7 @@ import type { Post } from '@/posts';
 import { SparkDetailsScreen } from './spark-details-screen';
 import * as services from './services';
 import type { Spark } from './types';
+import { deferred } from '@/test-support/deferred';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({
@@ -50,11 +51,6 @@ const full: Spark = {
 };
 const postsPage = (data: Partial<Post>[], current_page = 1, last_page = 1) => ({ data: { data, current_page, last_page } }) as never;
 const httpError = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: { message: 'Spark not found.' } } });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let log: jest.SpyInstance;
 beforeEach(() => {
