@@ -7,6 +7,7 @@ import { NotificationContext, type NotificationState } from './notification-prov
 import * as services from './services';
 import type { Notification } from '@/core/types';
 import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/people/services');
@@ -50,7 +51,7 @@ function mount(initialLast: Notification | null = null) {
 const rowsShown = () => screen.queryAllByRole('button', { name: /^Actor / }).map((b) => String(b.props.accessibilityLabel).split(' ').slice(0, 2).join(' '));
 const settle = () => act(async () => undefined);
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   // Answers queued by one case must not reach the next.
@@ -58,9 +59,7 @@ beforeEach(() => {
   api.markNotificationsRead.mockReset();
   alertsFake.reset();
   api.markNotificationsRead.mockResolvedValue({ data: {} } as never);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('loading and filters', () => {
   it('loads all notifications, and resets the count once the backend confirms mark-all-read', async () => {

@@ -9,6 +9,7 @@ import { UserProfileScreen } from './profile-screen';
 import * as services from './services';
 import type { User } from './types';
 import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -91,14 +92,12 @@ async function open(profile: User, postRows: Partial<Post>[] = [{ id: 1, txt: 'f
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const noButton = (name: string | RegExp) => expect(screen.queryByRole('button', { name })).toBeNull();
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   alertsFake.reset();
   mockConfirmAnswer = true;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('what the profile shows', () => {
   it("shows another user's header, statistics, tags and the Posts tab", async () => {

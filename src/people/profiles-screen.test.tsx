@@ -5,6 +5,7 @@ import { ProfilesScreen } from './profiles-screen';
 import * as services from './services';
 import type { User } from './types';
 import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -27,12 +28,10 @@ const renderScreen = () =>
     </AuthContext.Provider>,
   );
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows a spinner, then the people of a single page with "No more tovis" under them', async () => {
   api.fetchProfiles.mockResolvedValue(page([person(1, 'Ann', { bio: 'Hi there', tovis_count: 1250 }), person(2, 'Bo', { username: '' })]) as never);

@@ -4,6 +4,7 @@ import { AuthContext, type AuthState } from '@/core/auth-provider';
 import * as services from './services';
 import { ToviButton, type ToviButtonProps } from './tovi-button';
 import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -25,13 +26,11 @@ function renderButton(props: Partial<ToviButtonProps> = {}) {
   return { ...utils, onChange, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   mockConfirm.mockResolvedValue(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 type Case = {
   from: string;

@@ -7,6 +7,7 @@ import * as services from './services';
 import { dragCloses, SHEET_HEIGHT } from './sheet-frame';
 import type { Comment, Post } from './types';
 import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -45,13 +46,11 @@ function renderSheet(post: Post = POST) {
 const input = () => screen.getByLabelText('Your comment');
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
 const type = (text: string) => fireEvent.changeText(input(), text);
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('loading', () => {
   it('shows the spinner, then the empty text', async () => {

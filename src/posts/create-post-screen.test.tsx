@@ -6,6 +6,7 @@ import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider
 import { CreatePostScreen } from './create-post-screen';
 import { completeTrigger, endingTrigger } from './triggers';
 import { UPLOAD_TIMEOUT_MS } from './compose-services';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./media-picker');
 const mockNavigate = jest.fn();
@@ -83,7 +84,7 @@ afterAll(() => {
   global.FormData = NodeFormData;
 });
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.useFakeTimers();
   pickerFake.reset();
@@ -93,12 +94,8 @@ beforeEach(() => {
   mockPopTo.mockClear();
   mockGoBack.mockClear();
   mockParams = undefined;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('the word being completed', () => {
   it.each([

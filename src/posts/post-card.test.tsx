@@ -7,6 +7,7 @@ import { PostCard } from './post-card';
 import * as services from './services';
 import type { Post } from './types';
 import { deferred, httpError } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('expo-video', () => {
@@ -58,14 +59,12 @@ function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProp
 }
 
 const boostButton = () => screen.getByRole('button', { name: /^Boost/ });
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
   sharingFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('boost', () => {
   it('counts the tap at once, then takes the server answer', async () => {

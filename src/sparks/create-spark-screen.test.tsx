@@ -6,6 +6,7 @@ import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider
 import { CreateSparkScreen } from './create-spark-screen';
 import { sampleCandidates } from './optional-post-section';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('@/posts/media-picker');
 const mockPopTo = jest.fn();
@@ -53,7 +54,7 @@ function renderComposer(user: AuthUser = ME) {
   );
 }
 
-let log: jest.SpyInstance;
+quietLog();
 beforeEach(() => {
   held = [];
   ApiClient.defaults.adapter = (config) =>
@@ -68,9 +69,7 @@ beforeEach(() => {
   mockParams = undefined;
   pickerFake.reset();
   alertsFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('holds the thirty vibes in six groups, each once', () => {
   const grouped = VIBE_GROUPS.flatMap((g) => g.values);

@@ -4,6 +4,7 @@ import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider
 import { SparkCard } from './spark-card';
 import * as services from './services';
 import type { Spark } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();
@@ -44,13 +45,11 @@ function renderCard(spark: Partial<Spark> = {}, props: Partial<React.ComponentPr
 
 const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
 const row = (name: string) => screen.getByRole('button', { name });
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('what the card shows', () => {
   it.each([

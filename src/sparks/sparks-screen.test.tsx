@@ -6,6 +6,7 @@ import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { SparksScreen } from './sparks-screen';
 import * as services from './services';
 import type { Spark } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();
@@ -33,12 +34,10 @@ function renderScreen() {
   );
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows a spinner until page 1 answers, then the rows in the order received and the caught-up line', async () => {
   let answer!: (v: unknown) => void;
