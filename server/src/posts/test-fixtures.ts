@@ -40,3 +40,14 @@ export function person(
 ) {
   return t.signUp(undefined, { name, ...extra });
 }
+
+export type MediaPart = { name: string; type: string; data: Buffer };
+
+/** A post or spark form as the composer sends it: the fields, then each file under media[]. */
+export async function mediaForm(fields: [string, string][], files: MediaPart[] = []) {
+  const f = new FormData();
+  for (const [k, v] of fields) f.append(k, v);
+  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  const encoded = new Response(f);
+  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
+}

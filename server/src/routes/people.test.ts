@@ -1,7 +1,19 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedTestApp, withTestApp } from '../testing.js';
+import { type Caller, sharedTestApp, withTestApp } from '../testing.js';
 import { connect, count, person } from '../posts/test-fixtures.js';
+
+type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
+
+/** Plays the tovi steps in order, each as its actor against the other, checking every answer. */
+async function play(call: Caller, users: Record<'a' | 'b', { id: number; token: string }>, steps: Step[]) {
+  for (const [actor, op, code, status] of steps) {
+    const peer = users[actor === 'a' ? 'b' : 'a'];
+    const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
+    assert.equal(res.status, code, `${actor} ${op}`);
+    if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
+  }
+}
 
 describe('blocks', () => {
   const { t, call } = sharedTestApp();
@@ -59,7 +71,6 @@ describe('blocks', () => {
 describe('tovis', () => {
   const { t, call } = sharedTestApp();
 
-  type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
   const journeys: [string, Step[]][] = [
     ['request, then accept', [['a', 'request', 200, 'outgoing'], ['a', 'request', 200, 'outgoing'], ['a', 'accept', 404], ['b', 'accept', 200, 'tovis'], ['a', 'accept', 200, 'tovis']]],
     ['request, then reject', [['a', 'request', 200, 'outgoing'], ['a', 'reject', 404], ['b', 'reject', 200, 'none'], ['b', 'reject', 404]]],
@@ -70,12 +81,7 @@ describe('tovis', () => {
   for (const [name, steps] of journeys) {
     it(name, async () => {
       const users = { a: person(t, 'A'), b: person(t, 'B') };
-      for (const [actor, op, code, status] of steps) {
-        const peer = users[actor === 'a' ? 'b' : 'a'];
-        const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
-        assert.equal(res.status, code, `${actor} ${op}`);
-        if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
-      }
+      await play(call, users, steps);
     });
   }
 
@@ -96,7 +102,6 @@ describe('tovi races', () => {
   const { t, call } = sharedTestApp();
 
   // Each side acts on what its screen showed; the answers arrive in the order listed.
-  type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
   const races: [string, Step[], [string, string]][] = [
     ['a withdraws, then b accepts the stale request', [['a', 'request', 200], ['a', 'remove', 200, 'none'], ['b', 'accept', 404]], ['none', 'none']],
     ['b accepts, then a withdraws: the removal ends it for both', [['a', 'request', 200], ['b', 'accept', 200, 'tovis'], ['a', 'remove', 200, 'none']], ['none', 'none']],
@@ -109,12 +114,7 @@ describe('tovi races', () => {
   for (const [name, steps, [endA, endB]] of races) {
     it(name, async () => {
       const users = { a: person(t, 'A'), b: person(t, 'B') };
-      for (const [actor, op, code, status] of steps) {
-        const peer = users[actor === 'a' ? 'b' : 'a'];
-        const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
-        assert.equal(res.status, code, `${actor} ${op}`);
-        if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
-      }
+      await play(call, users, steps);
       const statusOf = async (viewer: 'a' | 'b') => {
         const other = users[viewer === 'a' ? 'b' : 'a'];
         const list = (await call(users[viewer].token, 'tovis/profiles', { q: '' })).body.data as { id: number; tovi_status: string }[];

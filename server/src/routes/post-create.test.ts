@@ -4,23 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { connect, count, insertPost, person } from '../posts/test-fixtures.js';
+import { connect, count, insertPost, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { sniffPostMedia } from '../media/post-uploads.js';
 
 type User = { id: number; token: string };
-type Part = { name: string; type: string; data: Buffer };
 
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(200, 1)]);
 const mov = () => Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(200, 1)]);
 const webm = () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(200, 1)]);
-
-async function form(fields: [string, string][], files: Part[]) {
-  const f = new FormData();
-  for (const [k, v] of fields) f.append(k, v);
-  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
-  const encoded = new Response(f);
-  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
-}
 
 describe('post creation', () => {
   const { t, call } = sharedTestApp();
@@ -36,8 +27,8 @@ describe('post creation', () => {
     leo = person(t, 'Leo');
   });
 
-  const send = async (token: string | null, fields: [string, string][], files: Part[] = []) => {
-    const { payload, headers } = await form(fields, files);
+  const send = async (token: string | null, fields: [string, string][], files: MediaPart[] = []) => {
+    const { payload, headers } = await mediaForm(fields, files);
     const res = await t.app.inject({ method: 'POST', url: '/api/post', payload, headers: { ...headers, ...(token ? bearer(token) : {}) } });
     return { status: res.statusCode, body: res.json() };
   };
@@ -91,7 +82,7 @@ describe('post creation', () => {
   });
 
   it('refuses each bad upload with a clear 4xx and leaves no post and no file', async () => {
-    const cases: { what: string; files: Part[]; fields?: [string, string][]; status: number; message: RegExp }[] = [
+    const cases: { what: string; files: MediaPart[]; fields?: [string, string][]; status: number; message: RegExp }[] = [
       { what: 'a picture over its limit', files: [{ name: 'big.png', type: 'image/png', data: Buffer.concat([tinyPng(), Buffer.alloc(2000)]) }], status: 413, message: /"big.png" is larger than .* picture/ },
       { what: 'a video over its limit', files: [{ name: 'long.mp4', type: 'video/mp4', data: Buffer.concat([mp4(), Buffer.alloc(6000)]) }], status: 413, message: /"long.mp4" is larger than .* video/ },
       { what: 'a page disguised as a picture', files: [{ name: 'cat.jpg', type: 'image/jpeg', data: Buffer.from('<html><script>alert(1)</script></html>') }], status: 422, message: /"cat.jpg" is not a picture or video/ },

@@ -4,26 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { connect, count, person } from '../posts/test-fixtures.js';
+import { connect, count, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 
 type User = { id: number; token: string };
 
 const TECH = '{"label":"Tech","value":"tech","bg":"#1565C0","text":"#fff","icon":"Cpu"}';
 
-async function form(fields: [string, string][], files: { name: string; type: string; data: Buffer }[] = []) {
-  const f = new FormData();
-  for (const [k, v] of fields) f.append(k, v);
-  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
-  const encoded = new Response(f);
-  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
-}
-
 describe('spark creation', () => {
   const { t } = sharedTestApp();
   let amara: User;
-  const send = async (token: string, fields: [string, string][], files?: { name: string; type: string; data: Buffer }[]) => {
-    const { payload, headers } = await form(fields, files);
+  const send = async (token: string, fields: [string, string][], files?: MediaPart[]) => {
+    const { payload, headers } = await mediaForm(fields, files);
     const res = await t.app.inject({ method: 'POST', url: '/api/spark', payload, headers: { ...headers, ...bearer(token) } });
     return { status: res.statusCode, body: res.json() };
   };
@@ -121,7 +113,7 @@ describe('editing a spark and posting into one', () => {
       assert.equal(res.status, status, who);
     }
     // A post cannot join a spark its author cannot see.
-    const { payload, headers } = await form([['txt', 'hi'], ['spark_id', String(closed)]]);
+    const { payload, headers } = await mediaForm([['txt', 'hi'], ['spark_id', String(closed)]]);
     const res = await t.app.inject({ method: 'POST', url: '/api/post', payload, headers: { ...headers, ...bearer(stranger.token) } });
     assert.equal(res.statusCode, 404);
   });
