@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { AuthContext } from '@/core/auth-provider';
 import * as people from '@/people/services';
 import { AlertsScreen } from './alerts-screen';
 import { NotificationContext, type NotificationState } from './notification-provider';
@@ -8,6 +8,7 @@ import * as services from './services';
 import type { Notification } from '@/core/types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/people/services');
@@ -22,7 +23,7 @@ jest.mock('@react-navigation/native', () => ({
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const api = jest.mocked(services);
 const tovi = jest.mocked(people);
-const auth = { user: { _id: 'me', name: 'Me' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me', name: 'Me' });
 const page = (data: Notification[], current = 1, last = 1) => ({ data: { data, current_page: current, last_page: last } }) as never;
 const note = (id: number | string, type: string, category: string, extra: Partial<Notification> = {}): Notification => ({
   _id: id,

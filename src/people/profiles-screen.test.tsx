@@ -1,11 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfilesScreen } from './profiles-screen';
 import * as services from './services';
 import type { User } from './types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -20,13 +20,9 @@ const api = jest.mocked(services);
 
 const person = (id: number, name: string, extra: Partial<User> = {}): User => ({ _id: id, id, name, username: name.toLowerCase(), bio: '', tovi_status: 'none', tovis_count: 0, ...extra });
 const page = (data: User[], current = 1, last = 1) => ({ data: { data, current_page: current, last_page: last } });
-const auth = { user: { _id: 'me', name: 'Me' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me', name: 'Me' });
 const renderScreen = () =>
-  render(
-    <AuthContext.Provider value={auth}>
-      <ProfilesScreen />
-    </AuthContext.Provider>,
-  );
+  renderSignedIn(<ProfilesScreen />, auth);
 
 const log = quietLog();
 beforeEach(() => {

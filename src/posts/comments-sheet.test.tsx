@@ -1,13 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { CommentsSheet } from './comments-sheet';
 import * as services from './services';
 import { dragCloses, SHEET_HEIGHT } from './sheet-frame';
 import type { Comment, Post } from './types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -33,7 +34,7 @@ const httpError = (data: unknown) => Object.assign(new Error('failed'), { respon
 function renderSheet(post: Post = POST) {
   const onClose = jest.fn();
   const onCountChange = jest.fn();
-  const auth = { user: ME, userToken: 't', loading: false } as AuthState;
+  const auth = signedIn(ME);
   const ui = (visible: boolean) => (
     <AuthContext.Provider value={auth}>
       <CommentsSheet visible={visible} onClose={onClose} post={post} onCountChange={onCountChange} />

@@ -1,13 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
 import { PostCard } from './post-card';
 import * as services from './services';
 import type { Post } from './types';
 import { deferred, httpError } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('expo-video', () => {
@@ -45,7 +46,7 @@ const basePost: Post = {
 };
 
 function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProps<typeof PostCard>> = {}, user: AuthUser = ME) {
-  const auth = { user, userToken: 't', loading: false } as AuthState;
+  const auth = signedIn(user);
   const onDeleted = jest.fn();
   const onEdited = jest.fn();
   const full = { ...basePost, ...post };
