@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { connect, count, insertPost, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
+import { checkOnlyAuthorEdits, connect, count, insertPost, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { sniffPostMedia } from '../media/post-uploads.js';
 
 type User = { id: number; token: string };
@@ -147,23 +147,7 @@ describe('editing a post', () => {
   const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the post is not seen, 403 where it is seen but not owned', async () => {
-    const author = person(t, 'Author');
-    const tovi = person(t, 'Tovi');
-    const stranger = person(t, 'Stranger');
-    connect(t.ctx.db, author.id, tovi.id);
-    const publicPost = insertPost(t.ctx.db, author.id, { visibility: 'public' });
-    const toviPost = insertPost(t.ctx.db, author.id, { visibility: 'my_tovis' });
-    const cases: [string, User, number, number][] = [
-      ['the author', author, toviPost, 200],
-      ['a tovi on a tovi post', tovi, toviPost, 403],
-      ['a stranger on a public post', stranger, publicPost, 403],
-      ['a stranger on a tovi post', stranger, toviPost, 404],
-      ['anyone on an unknown post', stranger, 999999, 404],
-    ];
-    for (const [who, user, postId, status] of cases) {
-      const res = await call(user.token, 'post/update', { post_id: postId, txt: 'changed' });
-      assert.equal(res.status, status, who);
-    }
+    await checkOnlyAuthorEdits(t, call, 'post', (authorId, visibility) => insertPost(t.ctx.db, authorId, { visibility }), (id) => ['post/update', { post_id: id, txt: 'changed' }]);
     assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM posts WHERE txt = ?', 'changed'), 1);
   });
 });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { connect, count, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
+import { checkOnlyAuthorEdits, count, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 
 type User = { id: number; token: string };
@@ -95,23 +95,13 @@ describe('editing a spark and posting into one', () => {
   const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the spark is not seen, 403 where it is seen but not owned', async () => {
-    const author = person(t, 'Author');
-    const tovi = person(t, 'Tovi');
-    const stranger = person(t, 'Stranger');
-    connect(t.ctx.db, author.id, tovi.id);
-    const open = insertSpark(t.ctx.db, author.id, { title: 'Open', duration: 'forever', visibility: 'public' });
-    const closed = insertSpark(t.ctx.db, author.id, { title: 'Tovis only', duration: 'forever', visibility: 'my_tovis' });
-    const cases: [string, User, number, number][] = [
-      ['the author', author, closed, 200],
-      ['a tovi on a tovi spark', tovi, closed, 403],
-      ['a stranger on a public spark', stranger, open, 403],
-      ['a stranger on a tovi spark', stranger, closed, 404],
-      ['anyone on an unknown spark', stranger, 999999, 404],
-    ];
-    for (const [who, user, sparkId, status] of cases) {
-      const res = await call(user.token, 'sparks/update', { spark_id: sparkId, title: 'Changed', details: '' });
-      assert.equal(res.status, status, who);
-    }
+    const { stranger, closed } = await checkOnlyAuthorEdits(
+      t,
+      call,
+      'spark',
+      (authorId, visibility) => insertSpark(t.ctx.db, authorId, { title: visibility === 'public' ? 'Open' : 'Tovis only', duration: 'forever', visibility }),
+      (id) => ['sparks/update', { spark_id: id, title: 'Changed', details: '' }],
+    );
     // A post cannot join a spark its author cannot see.
     const { payload, headers } = await mediaForm([['txt', 'hi'], ['spark_id', String(closed)]]);
     const res = await t.app.inject({ method: 'POST', url: '/api/post', payload, headers: { ...headers, ...bearer(stranger.token) } });
