@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { collectErrors, loginAnswer, signIn } from './helpers';
 
 test('a seeded user signs in through the demo provider and a reload keeps them signed in', async ({ page }) => {
   const errors = collectErrors(page);
-  const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+  const login = loginAnswer(page);
   await signIn(page, { account: 'Amara Okafor' });
-  const token = (await (await loginAnswer).json()).token as string;
+  const token = (await (await login).json()).token as string;
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 
   // the browser keeps only ciphertext of the token

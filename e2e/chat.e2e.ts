@@ -1,11 +1,8 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { io } from 'socket.io-client';
-import { collectErrors, signIn } from './helpers';
+import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn } from './helpers';
 
 // The journeys share demo users, so they run one after another.
 test.describe.configure({ mode: 'serial' });
-
-type Session = { _id: number; token: string; name: string };
 
 // A 2×2 PNG: enough for the stand-in to take it as a photo.
 const PNG = Buffer.from(
@@ -13,27 +10,17 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function apiSignIn(request: APIRequestContext, username: string): Promise<Session> {
-  const minted = await request.post('/identity/token', { data: { client_id: 'mivora-demo-web-client', account_id: `demo-seed-${username}` } });
-  expect(minted.ok()).toBe(true);
-  const { id_token, account } = await minted.json();
-  const login = await request.post('/api/login/google', {
-    data: { google_id: account.id, name: account.name, dp: null, device_id: `e2e-chat-${username}`, manufacturer: 'e2e', id_token },
-  });
-  expect(login.ok()).toBe(true);
-  return login.json();
-}
-
-const auth = (s: Session) => ({ authorization: `Bearer ${s.token}` });
+// Each on a device of its own, as on two phones.
+const chatUser = (request: APIRequestContext, username: string) => apiSignIn(request, username, `e2e-chat-${username}`);
 
 async function openChatApi(request: APIRequestContext, me: Session, other: Session): Promise<number> {
-  const res = await request.post('/api/chats/open', { headers: auth(me), data: { user_id: other._id } });
+  const res = await request.post('/api/chats/open', { headers: authOf(me), data: { user_id: other._id } });
   expect(res.ok()).toBe(true);
   return (await res.json()).chat_id;
 }
 
 async function messagesApi(request: APIRequestContext, me: Session, chatId: number): Promise<{ id: number; txt: string }[]> {
-  const res = await request.post('/api/chats/messages', { headers: auth(me), data: { chat_id: chatId } });
+  const res = await request.post('/api/chats/messages', { headers: authOf(me), data: { chat_id: chatId } });
   return (await res.json()).messages;
 }
 
@@ -60,8 +47,8 @@ async function send(page: Page, text: string) {
 const ownBubble = (page: Page, text: RegExp | string) => page.getByRole('button', { name: new RegExp(`^You: .*${typeof text === 'string' ? text : text.source}`) });
 
 test('two users talk live: a text and a photo arrive without reloading, and the sender sees them read', async ({ browser, request }) => {
-  const omar = await apiSignIn(request, 'omar');
-  const yuki = await apiSignIn(request, 'yuki');
+  const omar = await chatUser(request, 'omar');
+  const yuki = await chatUser(request, 'yuki');
   await openChatApi(request, omar, yuki);
   const a = await appAs(browser, 'Omar Haddad');
   const b = await appAs(browser, 'Yuki Tanaka');
@@ -85,10 +72,10 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
 });
 
 test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {
-  const priya = await apiSignIn(request, 'priya');
+  const priya = await chatUser(request, 'priya');
   // Everything read first, so the dot has to come from the new message.
-  const list = (await (await request.post('/api/chats?page=1', { headers: auth(priya) })).json()).data as { id: number; peer: { username: string; name: string } }[];
-  for (const chat of list) await request.post('/api/chats/read', { headers: auth(priya), data: { chat_id: chat.id } });
+  const list = (await (await request.post('/api/chats?page=1', { headers: authOf(priya) })).json()).data as { id: number; peer: { username: string; name: string } }[];
+  for (const chat of list) await request.post('/api/chats/read', { headers: authOf(priya), data: { chat_id: chat.id } });
   const lowest = list.filter((c) => ['amara', 'yuki', 'omar'].includes(c.peer.username)).pop()!;
   expect(lowest).toBeTruthy();
 
@@ -100,16 +87,12 @@ test('with the chat list open, a new message lifts its row to the top and lights
   await expect(rows.first()).not.toHaveAccessibleName(new RegExp(`^${lowest.peer.name},`));
   await expect(b.page.getByRole('tab', { name: 'Chats, unread messages' })).toHaveCount(0);
 
-  const sender = await apiSignIn(request, lowest.peer.username);
+  const sender = await chatUser(request, lowest.peer.username);
   const text = `Up you go ${Date.now()}`;
-  const sent = await request.post('/api/chats/send', { headers: auth(sender), data: { chat_id: lowest.id, txt: text } });
+  const sent = await request.post('/api/chats/send', { headers: authOf(sender), data: { chat_id: lowest.id, txt: text } });
   expect(sent.ok()).toBe(true);
-  const socket = io(process.env.E2E_RELAY!, { transports: ['websocket'], auth: { userId: String(sender._id), token: sender.token } });
+  const socket = await connectRelay(sender);
   try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
     socket.emit('send-message', { toUserId: priya._id, chatId: lowest.id, message: (await sent.json()).message, sender: { _id: sender._id, name: sender.name, dp: null } });
     await expect(rows.first()).toHaveAccessibleName(new RegExp(`^${lowest.peer.name}, ${text}.*1 unread`));
     await expect(b.page.getByRole('tab', { name: 'Chats, unread messages' })).toBeVisible();
@@ -139,8 +122,8 @@ test("a message sent while the peer's relay connection is down turns delivered t
 });
 
 test('a send the backend fails shows as not sent; the retry after it recovers is stored once', async ({ browser, request }) => {
-  const omar = await apiSignIn(request, 'omar');
-  const yuki = await apiSignIn(request, 'yuki');
+  const omar = await chatUser(request, 'omar');
+  const yuki = await chatUser(request, 'yuki');
   const chatId = await openChatApi(request, omar, yuki);
   const a = await appAs(browser, 'Omar Haddad');
   await openConversation(a.page, 'Yuki Tanaka');

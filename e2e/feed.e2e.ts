@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { collectErrors, signIn } from './helpers';
+import { signIn, withTwoPages } from './helpers';
 
 // The innermost block that holds both the post's text and its actions: the card.
 const cardWith = (page: Page, text: string) =>
@@ -11,13 +11,7 @@ const cardWith = (page: Page, text: string) =>
     .last();
 
 test('the feed pages on as it scrolls, and a comment raises the author\'s bell without a reload', async ({ browser }) => {
-  const authorContext = await browser.newContext();
-  const readerContext = await browser.newContext();
-  try {
-    const author = await authorContext.newPage();
-    const reader = await readerContext.newPage();
-    const errors = [...collectErrors(author), ...collectErrors(reader)];
-
+  await withTwoPages(browser, async (author, reader, errors) => {
     const before = await signInWithBell(author, 'Priya Nair');
 
     await signIn(reader, { account: 'Sam Carter' });
@@ -54,8 +48,5 @@ test('the feed pages on as it scrolls, and a comment raises the author\'s bell w
     for (let i = 0; i < 12; i++) await reader.mouse.wheel(0, 1500);
     await second;
     expect(errors).toEqual([]);
-  } finally {
-    await authorContext.close();
-    await readerContext.close();
-  }
+  });
 });

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
 
 /** Signs in through the demo identity provider's popup, as a demo account or as a new one. */
 export async function signIn(page: Page, who: { account: string } | { newName: string }) {
@@ -21,4 +22,73 @@ export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** Two people at once, each in a browser context of their own, closed however the test ends; `errors` gathers both pages'. */
+export async function withTwoPages(browser: Browser, test: (first: Page, second: Page, errors: string[]) => Promise<void>) {
+  const contexts = [await browser.newContext(), await browser.newContext()] as const;
+  try {
+    const first = await contexts[0].newPage();
+    const second = await contexts[1].newPage();
+    await test(first, second, [...collectErrors(first), ...collectErrors(second)]);
+  } finally {
+    await contexts[0].close();
+    await contexts[1].close();
+  }
+}
+
+export type Session = { _id: number; token: string; name: string };
+
+/** The stand-in's answer to the app's sign-in, to be awaited after the popup has closed. */
+export const loginAnswer = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+
+/** Signs a demo user in the way the app does, without a browser: token from the provider, then /login/google. */
+export async function apiSignIn(request: APIRequestContext, username: string, deviceId = 'e2e'): Promise<Session> {
+  const minted = await request.post('/identity/token', { data: { client_id: 'mivora-demo-web-client', account_id: `demo-seed-${username}` } });
+  expect(minted.ok()).toBe(true);
+  const { id_token, account } = await minted.json();
+  const login = await request.post('/api/login/google', {
+    data: { google_id: account.id, name: account.name, dp: null, device_id: deviceId, manufacturer: 'e2e', id_token },
+  });
+  expect(login.ok()).toBe(true);
+  return (await login.json()) as Session;
+}
+
+export const authOf = (s: Session) => ({ authorization: `Bearer ${s.token}` });
+
+/** `who`'s relay connection, once the relay has taken its handshake. */
+export async function connectRelay(who: Session): Promise<Socket> {
+  const socket = io(process.env.E2E_RELAY!, { transports: ['websocket'], auth: { userId: String(who._id), token: who.token } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+  } catch (e) {
+    socket.close();
+    throw e;
+  }
+  return socket;
+}
+
+/**
+ * As the comments sheet does: `actor` comments on a post of `authorId`'s from its feed, then tells the relay.
+ * The relay hands over only what the backend stored from a real action, so the comment comes first.
+ */
+export async function commentAndNotify(request: APIRequestContext, socket: Socket, actor: Session, authorId: number, txt: string) {
+  const feed = await (await request.post('/api/dashboard-posts', { headers: authOf(actor), data: {} })).json();
+  const post = (feed.data as { id: number; user_id: number }[]).find((p) => p.user_id === authorId);
+  expect(post).toBeTruthy();
+  expect((await request.post('/api/posts/comment', { headers: authOf(actor), data: { post_id: post?.id, txt } })).ok()).toBe(true);
+  socket.emit('notify', {
+    toUserId: authorId,
+    notification: {
+      _id: `local-${Date.now()}`,
+      type: 'post_comment',
+      category: 'activity',
+      actor: { _id: actor._id, name: actor.name, dp: null },
+      created_at: new Date().toISOString(),
+      read: false,
+    },
+  });
 }

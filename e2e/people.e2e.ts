@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { collectErrors } from './helpers';
+import { withTwoPages } from './helpers';
 
 const openTovis = (page: Page) => page.getByRole('tab', { name: /^Tovis/ }).or(page.getByRole('button', { name: /^Tovis/ })).first().click();
 
 test('a tovi request sent from the people tab is accepted there, and both sides show "Tovis"', async ({ browser }) => {
-  const askerContext = await browser.newContext();
-  const answererContext = await browser.newContext();
-  try {
-    const asker = await askerContext.newPage();
-    const answerer = await answererContext.newPage();
-    const errors = [...collectErrors(asker), ...collectErrors(answerer)];
+  await withTwoPages(browser, async (asker, answerer, errors) => {
 
     const answererBefore = await signInWithBell(answerer, 'Zoe Müller');
     const askerBefore = await signInWithBell(asker, 'Leo Martins');
@@ -31,8 +26,5 @@ test('a tovi request sent from the people tab is accepted there, and both sides 
     await openTovis(asker);
     await expect(asker.getByRole('button', { name: 'Tovis with Zoe Müller' })).toBeVisible();
     expect(errors).toEqual([]);
-  } finally {
-    await askerContext.close();
-    await answererContext.close();
-  }
+  });
 });

@@ -1,25 +1,13 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { io } from 'socket.io-client';
-import { signIn } from './helpers';
-
-// Signs a demo user in the way the app does, without a browser: token from the provider, then /login/google.
-async function apiSignIn(request: APIRequestContext, username: string) {
-  const minted = await request.post('/identity/token', { data: { client_id: 'mivora-demo-web-client', account_id: `demo-seed-${username}` } });
-  expect(minted.ok()).toBe(true);
-  const { id_token, account } = await minted.json();
-  const login = await request.post('/api/login/google', {
-    data: { google_id: account.id, name: account.name, dp: null, device_id: 'e2e', manufacturer: 'e2e', id_token },
-  });
-  expect(login.ok()).toBe(true);
-  return (await login.json()) as { _id: number; token: string; name: string };
-}
+import { apiSignIn, commentAndNotify, connectRelay, loginAnswer, signIn } from './helpers';
 
 const unreadOf = (label: string | null) => Number(/(\d+)\+? unread/.exec(label ?? '')?.[1] ?? 0);
 
 test('the header shows the unread counts, and a relayed notification raises the bell at once', async ({ page, request }) => {
-  const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+  const login = loginAnswer(page);
   await signIn(page, { account: 'Amara Okafor' });
-  const amara = await (await loginAnswer).json();
+  const amara = await (await login).json();
 
   const bell = page.getByRole('button', { name: /^Notifications/ });
   await expect(bell).toHaveAccessibleName(/unread/);
@@ -27,29 +15,10 @@ test('the header shows the unread counts, and a relayed notification raises the 
   const before = unreadOf(await bell.getAttribute('aria-label'));
 
   const leo = await apiSignIn(request, 'leo');
-  const socket = io(process.env.E2E_RELAY!, { transports: ['websocket'], auth: { userId: String(leo._id), token: leo.token } });
+  const socket = await connectRelay(leo);
   try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
     // The relay hands over only what the backend stored from a real action: Leo comments on Amara's post first.
-    const auth = { authorization: `Bearer ${leo.token}` };
-    const feed = await (await request.post('/api/dashboard-posts', { headers: auth, data: {} })).json();
-    const post = (feed.data as { id: number; user_id: number }[]).find((p) => p.user_id === amara._id);
-    expect(post).toBeTruthy();
-    expect((await request.post('/api/posts/comment', { headers: auth, data: { post_id: post?.id, txt: 'Lovely light!' } })).ok()).toBe(true);
-    socket.emit('notify', {
-      toUserId: amara._id,
-      notification: {
-        _id: `local-${Date.now()}`,
-        type: 'post_comment',
-        category: 'activity',
-        actor: { _id: leo._id, name: leo.name, dp: null },
-        created_at: new Date().toISOString(),
-        read: false,
-      },
-    });
+    await commentAndNotify(request, socket, leo, amara._id, 'Lovely light!');
     await expect(bell).toHaveAccessibleName(before + 1 > 99 ? /99\+/ : new RegExp(`${before + 1} unread`));
   } finally {
     socket.close();

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { collectErrors, loginAnswer, signIn } from './helpers';
 
 // A 1×1 PNG, enough to be a real photo for the upload.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
 
 /** A new account with onboarding answered through the API (the onboarding journey has its own test). */
 async function signInOnboarded(page: Page, name: string): Promise<string> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+  const login = loginAnswer(page);
   await signIn(page, { newName: name });
   const token = ((await (await login).json()) as { token: string }).token;
   const steps: [string, object][] = [

@@ -1,13 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from './testing.js';
+import { sharedTestApp } from './testing.js';
 
 describe('envelope', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
+  const { t } = sharedTestApp();
 
   it('answers an unknown path with 404 and a message', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/no/such/thing' });

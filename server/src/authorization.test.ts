@@ -1,16 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from './testing.js';
+import { sharedTestApp } from './testing.js';
 import { addMessage, openChatWith } from './chats/store.js';
 import { createNotification } from './notifications.js';
-import { caller, insertPost } from './posts/test-fixtures.js';
+import { insertPost } from './posts/test-fixtures.js';
 import { insertSpark } from './sparks/records.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
 
-let t: TestApp;
-let call: ReturnType<typeof caller>;
+const { t, call } = sharedTestApp(() => seedRecords());
 
 /** Every row of every table: a refused call must leave all of it as it was. */
 function snapshot(): Record<string, unknown[]> {
@@ -51,9 +49,7 @@ let cy: Person;
 let dan: Person;
 const ids: Record<string, number> = {};
 
-before(async () => {
-  t = await makeTestApp();
-  call = caller(t.app);
+function seedRecords() {
   ada = t.signUp('Ada');
   bo = t.signUp('Bo');
   cy = t.signUp('Cy');
@@ -79,8 +75,7 @@ before(async () => {
   ids.danSpark = insertSpark(db, dan.id, { title: 'Dan spark', duration: 'forever' });
   ids.adaNotification = createNotification(db, { userId: ada.id, actorId: bo.id, type: 'post_boost' }) as number;
   db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ada.id, dan.id, new Date().toISOString());
-});
-after(() => t.close());
+}
 
 type Case = [actor: string, route: string, body: () => unknown, status: number];
 

@@ -1,21 +1,15 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from './testing.js';
-import { caller, insertPost } from './posts/test-fixtures.js';
+import { sharedTestApp } from './testing.js';
+import { insertPost } from './posts/test-fixtures.js';
 
 type Person = { id: number; token: string };
 
-let t: Awaited<ReturnType<typeof makeTestApp>>;
-let call: ReturnType<typeof caller>;
+const { t, call } = sharedTestApp();
 let ada: Person;
 let bo: Person;
 let cy: Person;
 
-before(async () => {
-  t = await makeTestApp();
-  call = caller(t.app);
-});
-after(() => t.close());
 beforeEach(() => {
   ada = t.signUp('Ada');
   bo = t.signUp('Bo');

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { cleanText } from './http.js';
-import { makeTestApp } from './testing.js';
-import { caller, insertPost } from './posts/test-fixtures.js';
+import { sharedTestApp } from './testing.js';
+import { insertPost } from './posts/test-fixtures.js';
 
 describe('cleanText', () => {
   const cases: [string, string, string][] = [
@@ -19,13 +19,7 @@ describe('cleanText', () => {
 });
 
 describe('stored texts', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   const INVISIBLE = '\u200B\u3164\u2060 ';
   it('refuses a comment, a message or a post text made only of invisible characters with 422, and stores nothing', async () => {

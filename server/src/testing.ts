@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { after, before } from 'node:test';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -48,3 +49,60 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<{ a
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+/** POSTs under /api as the holder of `token`; returns status and parsed body. */
+export function caller(app: FastifyInstance) {
+  return async (token: string | null, url: string, payload?: unknown) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${url.replace(/^\//, '')}`,
+      headers: token ? bearer(token) : {},
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: res.statusCode, body: res.body ? res.json() : undefined };
+  };
+}
+
+export type Caller = ReturnType<typeof caller>;
+
+/**
+ * One stand-in for the tests of the enclosing suite: made before the first, closed after the last.
+ * `t` and `call` reach it when used, so a suite takes them at its top, before the app exists.
+ * `setUp` runs in the same hook: node starts a file's top-level hooks at once, without waiting on the one before.
+ */
+export function sharedTestApp(setUp?: (t: TestApp, call: Caller) => unknown): { t: TestApp; call: Caller } {
+  let current: { app: TestApp; call: Caller } | undefined;
+  before(async () => {
+    const app = await makeTestApp();
+    current = { app, call: caller(app.app) };
+    await setUp?.(app, current.call);
+  });
+  after(() => current?.app.close());
+  const live = () => {
+    if (!current) throw new Error('the test app is made in before()');
+    return current;
+  };
+  const t: TestApp = {
+    get app() {
+      return live().app.app;
+    },
+    get ctx() {
+      return live().app.ctx;
+    },
+    signUp: (name, extra) => live().app.signUp(name, extra),
+    close: () => live().app.close(),
+  };
+  return { t, call: (token, url, payload) => live().call(token, url, payload) };
+}
+
+/** A stand-in for one test alone, closed when the test ends however it ends. */
+export async function withTestApp<R>(test: (t: TestApp, call: Caller) => Promise<R> | R): Promise<R> {
+  const t = await makeTestApp();
+  try {
+    return await test(t, caller(t.app));
+  } finally {
+    await t.close();
+  }
+}

@@ -1,12 +1,13 @@
 import React from 'react';
 import { FlatList } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type AuthUser } from '@/core/auth-provider';
 import { sendToviRequest } from '@/people/services';
 import type { Post } from '@/posts';
 import { CampusScreen } from './campus-screen';
 import * as services from './services';
-import { deferred, ok } from './test-support/deferred';
+import { deferred, ok } from '@/test-support/deferred';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/people/services', () => ({ sendToviRequest: jest.fn(async () => ({ data: { status: 'outgoing' } })) }));
@@ -38,12 +39,8 @@ const page = <T,>(data: T[], current = 1, last = 1) => ok({ data, current_page: 
 const post = (id: number, txt: string) => ({ _id: id, txt }) as Post;
 
 async function renderCampus(user: AuthUser = VERIFIED) {
-  const auth = { user, userToken: 't', loading: false } as unknown as AuthState;
-  const utils = render(
-    <AuthContext.Provider value={auth}>
-      <CampusScreen />
-    </AuthContext.Provider>,
-  );
+  const auth = signedIn(user);
+  const utils = renderSignedIn(<CampusScreen />, auth);
   await act(async () => undefined);
   return utils;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CampusVerification } from './campus-verification';
 import * as services from './services';
 import { mediaPicker } from '@/platform/media-picker';
-import { httpError, ok } from './test-support/deferred';
+import { httpError, ok } from '@/test-support/deferred';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();

@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type AuthUser } from '@/core/auth-provider';
 import { OnboardingScreen } from './onboarding-screen';
 import { dobText } from './use-onboarding';
 import { filterOptions, MAX_LISTED } from './searchable-select';
 import * as services from './services';
-import { httpError, ok } from './test-support/deferred';
+import { httpError, ok } from '@/test-support/deferred';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('./places', () => {
@@ -30,12 +31,8 @@ const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks
 
 async function renderOnboarding(user: AuthUser = { _id: 1, name: 'New' }) {
   const updateUser = jest.fn();
-  const auth = { user, userToken: 't', loading: false, updateUser } as unknown as AuthState;
-  render(
-    <AuthContext.Provider value={auth}>
-      <OnboardingScreen />
-    </AuthContext.Provider>,
-  );
+  const auth = signedIn(user, { updateUser });
+  renderSignedIn(<OnboardingScreen />, auth);
   await act(async () => undefined); // the place list arrives
   return { updateUser };
 }

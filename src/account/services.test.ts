@@ -1,16 +1,8 @@
+import { deviceFormData } from '@/test-support/device-form-data';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { buildCardForm, buildPhotoForm, saveSettings } from './services';
 
-// The device's own form keeps file parts as {uri, name, type}; the test runner's does not.
-const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-const HostFormData = global.FormData;
-beforeEach(() => {
-  global.FormData = NativeFormData;
-});
-afterEach(() => {
-  global.FormData = HostFormData;
-});
-const parts = (form: unknown) => (form as { _parts: [string, unknown][] })._parts;
+const parts = deviceFormData();
 
 describe('image forms', () => {
   it.each([

@@ -1,12 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type AuthUser } from '@/core/auth-provider';
 import { fetchBlockedUsers, unblockUser } from '@/posts';
 import { ProfileSettingsScreen } from './settings-screen';
 import { mediaPicker } from '@/platform/media-picker';
 import * as services from './services';
 import { USERNAME_SETTLE_MS } from './use-username-check';
-import { deferred, httpError, ok } from './test-support/deferred';
+import { deferred, httpError, ok } from '@/test-support/deferred';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
@@ -29,12 +30,8 @@ const ME: AuthUser = { _id: 1, name: 'Ada', username: 'ada', bio: 'Hi', dp: null
 async function renderSettings(user: AuthUser = ME) {
   const updateUser = jest.fn();
   const logout = jest.fn().mockResolvedValue(undefined);
-  const auth = { user, userToken: 't', loading: false, updateUser, logout } as unknown as AuthState;
-  render(
-    <AuthContext.Provider value={auth}>
-      <ProfileSettingsScreen />
-    </AuthContext.Provider>,
-  );
+  const auth = signedIn(user, { updateUser, logout });
+  renderSignedIn(<ProfileSettingsScreen />, auth);
   await act(async () => undefined);
   return { updateUser, logout };
 }

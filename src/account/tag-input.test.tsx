@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TagInput, TAG_SETTLE_MS } from './tag-input';
 import * as services from './services';
-import { deferred, httpError, ok } from './test-support/deferred';
+import { deferred, httpError, ok } from '@/test-support/deferred';
 
 jest.mock('./services');
 const api = jest.mocked(services);

@@ -1,3 +1,4 @@
+import { deviceFormData } from '@/test-support/device-form-data';
 import { fakeBackend } from '@/test-support/fake-backend';
 import * as services from './services';
 import type { SendMessageInput } from './types';
@@ -36,16 +37,7 @@ describe('chat services', () => {
 });
 
 describe('sendMessage form', () => {
-  // The device's own form keeps file parts as {uri, name, type}; the test runner's does not.
-  const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-  const HostFormData = global.FormData;
-  beforeEach(() => {
-    global.FormData = NativeFormData;
-  });
-  afterEach(() => {
-    global.FormData = HostFormData;
-  });
-  const parts = (form: unknown) => (form as { _parts: [string, unknown][] })._parts;
+  const parts = deviceFormData();
   const photo = { uri: 'file:///p.png', fileName: 'p.png', type: 'image/png' };
 
   it.each<[string, SendMessageInput, [string, unknown][]]>([

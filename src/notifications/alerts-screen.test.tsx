@@ -1,11 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { AuthContext } from '@/core/auth-provider';
 import * as people from '@/people/services';
 import { AlertsScreen } from './alerts-screen';
 import { NotificationContext, type NotificationState } from './notification-provider';
 import * as services from './services';
 import type { Notification } from '@/core/types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/people/services');
@@ -20,7 +23,7 @@ jest.mock('@react-navigation/native', () => ({
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const api = jest.mocked(services);
 const tovi = jest.mocked(people);
-const auth = { user: { _id: 'me', name: 'Me' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me', name: 'Me' });
 const page = (data: Notification[], current = 1, last = 1) => ({ data: { data, current_page: current, last_page: last } }) as never;
 const note = (id: number | string, type: string, category: string, extra: Partial<Notification> = {}): Notification => ({
   _id: id,
@@ -33,11 +36,6 @@ const note = (id: number | string, type: string, category: string, extra: Partia
 });
 const comment = (id: number | string) => note(id, 'post_comment', 'activity');
 const request = (id: number | string) => note(id, 'tovi_request', 'requests', { tovi_status: 'incoming' });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function mount(initialLast: Notification | null = null) {
   const center = { setUnreadCount: jest.fn(), refreshUnread: jest.fn(async () => undefined) };
@@ -54,7 +52,7 @@ function mount(initialLast: Notification | null = null) {
 const rowsShown = () => screen.queryAllByRole('button', { name: /^Actor / }).map((b) => String(b.props.accessibilityLabel).split(' ').slice(0, 2).join(' '));
 const settle = () => act(async () => undefined);
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   // Answers queued by one case must not reach the next.
@@ -62,9 +60,7 @@ beforeEach(() => {
   api.markNotificationsRead.mockReset();
   alertsFake.reset();
   api.markNotificationsRead.mockResolvedValue({ data: {} } as never);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('loading and filters', () => {
   it('loads all notifications, and resets the count once the backend confirms mark-all-read', async () => {

@@ -5,6 +5,7 @@ import { navigationRef } from '@/core/navigation';
 import { renderAuthFrame } from '@/test-support/auth-frame';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { initPushNotifications, teardownPushNotifications } from './push';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('@/chats/relay', () => ({ ...jest.requireActual('@/chats/relay'), registerPushToken: jest.fn() }));
 
@@ -14,7 +15,7 @@ const { pushFake, push } = jest.requireMock<typeof import('@/platform/push/__moc
 let sent: string[];
 let backendFails: boolean;
 let holdBackend: Promise<void> | null;
-let log: jest.SpyInstance;
+const log = quietLog();
 const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 const hide = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
 
@@ -28,7 +29,6 @@ beforeEach(() => {
   show.mockClear();
   hide.mockClear();
   jest.mocked(registerPushToken).mockReset().mockImplementation((token) => void sent.push(`relay ${token}`));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeBackend('network').answer('/device/fcm-token', async (config) => {
     if (holdBackend) await holdBackend;
     sent.push(`${config.url} ${config.data}`);
@@ -36,7 +36,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => log.mockRestore());
 
 // Lets every pending promise step run (the request passes through the client's interceptors).
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sharing } from '@/platform/share';
 import * as posts from '@/posts';
 import type { Post } from '@/posts';
@@ -8,6 +7,9 @@ import type { Spark } from '@/sparks';
 import { UserProfileScreen } from './profile-screen';
 import * as services from './services';
 import type { User } from './types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -53,7 +55,7 @@ const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks
 const api = jest.mocked(services);
 const moderation = jest.mocked(posts);
 const page = <T,>(data: T[], current = 1, last = 1) => ({ data: { data, current_page: current, last_page: last } }) as never;
-const auth = { user: { _id: 'me-1', name: 'Me' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me-1', name: 'Me' });
 const ada: User = {
   _id: 7,
   name: 'Ada',
@@ -71,18 +73,9 @@ const ada: User = {
   blocked_by_me: false,
 };
 const httpError = (data: unknown) => Object.assign(new Error('failed'), { response: { status: 500, data } });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const show = () =>
-  render(
-    <AuthContext.Provider value={auth}>
-      <UserProfileScreen />
-    </AuthContext.Provider>,
-  );
+  renderSignedIn(<UserProfileScreen />, auth);
 async function open(profile: User, postRows: Partial<Post>[] = [{ id: 1, txt: 'first post' }]) {
   mockParams = { userId: profile._id };
   api.fetchProfile.mockResolvedValue({ data: profile } as never);
@@ -95,14 +88,12 @@ async function open(profile: User, postRows: Partial<Post>[] = [{ id: 1, txt: 'f
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const noButton = (name: string | RegExp) => expect(screen.queryByRole('button', { name })).toBeNull();
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   alertsFake.reset();
   mockConfirmAnswer = true;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('what the profile shows', () => {
   it("shows another user's header, statistics, tags and the Posts tab", async () => {
@@ -167,11 +158,7 @@ describe('what the profile shows', () => {
     api.fetchProfilePosts.mockResolvedValue(page([{ id: 3, txt: 'cy post' }]));
     const again = (userId: number) => {
       mockParams = { userId };
-      view.rerender(
-        <AuthContext.Provider value={auth}>
-          <UserProfileScreen />
-        </AuthContext.Provider>,
-      );
+      view.rerender(<UserProfileScreen />);
     };
     again(8);
     expect(screen.queryByText('first post')).toBeNull();

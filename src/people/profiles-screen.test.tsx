@@ -1,9 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfilesScreen } from './profiles-screen';
 import * as services from './services';
 import type { User } from './types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -18,28 +20,14 @@ const api = jest.mocked(services);
 
 const person = (id: number, name: string, extra: Partial<User> = {}): User => ({ _id: id, id, name, username: name.toLowerCase(), bio: '', tovi_status: 'none', tovis_count: 0, ...extra });
 const page = (data: User[], current = 1, last = 1) => ({ data: { data, current_page: current, last_page: last } });
-const auth = { user: { _id: 'me', name: 'Me' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me', name: 'Me' });
 const renderScreen = () =>
-  render(
-    <AuthContext.Provider value={auth}>
-      <ProfilesScreen />
-    </AuthContext.Provider>,
-  );
+  renderSignedIn(<ProfilesScreen />, auth);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows a spinner, then the people of a single page with "No more tovis" under them', async () => {
   api.fetchProfiles.mockResolvedValue(page([person(1, 'Ann', { bio: 'Hi there', tovis_count: 1250 }), person(2, 'Bo', { username: '' })]) as never);

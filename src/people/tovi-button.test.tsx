@@ -1,8 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { AuthContext } from '@/core/auth-provider';
 import * as services from './services';
 import { ToviButton, type ToviButtonProps } from './tovi-button';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -11,7 +14,7 @@ jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/chats').relayNotification;
 const api = jest.mocked(services);
 
-const auth = { user: { _id: 'me', name: 'Me', dp: 'me.png' }, userToken: 't', loading: false } as AuthState;
+const auth = signedIn({ _id: 'me', name: 'Me', dp: 'me.png' });
 
 function renderButton(props: Partial<ToviButtonProps> = {}) {
   const onChange = jest.fn();
@@ -24,21 +27,11 @@ function renderButton(props: Partial<ToviButtonProps> = {}) {
   return { ...utils, onChange, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   mockConfirm.mockResolvedValue(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 type Case = {
   from: string;

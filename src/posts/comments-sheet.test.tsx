@@ -1,11 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { CommentsSheet } from './comments-sheet';
 import * as services from './services';
 import { dragCloses, SHEET_HEIGHT } from './sheet-frame';
 import type { Comment, Post } from './types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -28,18 +31,10 @@ const comment = (id: number, by: number, name: string, extra: Partial<Comment> =
 const page = (data: Comment[], current = 1, last = 1, next_after?: string) => ({ data: { data, current_page: current, last_page: last, next_after } });
 const httpError = (data: unknown) => Object.assign(new Error('failed'), { response: { status: 500, data } });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 function renderSheet(post: Post = POST) {
   const onClose = jest.fn();
   const onCountChange = jest.fn();
-  const auth = { user: ME, userToken: 't', loading: false } as AuthState;
+  const auth = signedIn(ME);
   const ui = (visible: boolean) => (
     <AuthContext.Provider value={auth}>
       <CommentsSheet visible={visible} onClose={onClose} post={post} onCountChange={onCountChange} />
@@ -52,13 +47,11 @@ function renderSheet(post: Post = POST) {
 const input = () => screen.getByLabelText('Your comment');
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
 const type = (text: string) => fireEvent.changeText(input(), text);
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('loading', () => {
   it('shows the spinner, then the empty text', async () => {

@@ -1,11 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api-client';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { type AuthUser } from '@/core/auth-provider';
 import { CreatePostScreen } from './create-post-screen';
 import { completeTrigger, endingTrigger } from './triggers';
 import { UPLOAD_TIMEOUT_MS } from './compose-services';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 const mockNavigate = jest.fn();
 const mockPopTo = jest.fn();
@@ -46,12 +48,8 @@ const partsOf = (config: InternalAxiosRequestConfig) => (config.data as { getPar
 const ME: AuthUser = { _id: '7', name: 'Me', dp: null, campus: 'Unilag', campus_status: 'none' };
 
 async function renderComposer(user: AuthUser = ME) {
-  const auth = { user, userToken: 't', loading: false } as AuthState;
-  render(
-    <AuthContext.Provider value={auth}>
-      <CreatePostScreen />
-    </AuthContext.Provider>,
-  );
+  const auth = signedIn(user);
+  renderSignedIn(<CreatePostScreen />, auth);
   // The draft read settles before anything else happens.
   await act(async () => undefined);
 }
@@ -82,7 +80,7 @@ afterAll(() => {
   global.FormData = NodeFormData;
 });
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.useFakeTimers();
   mediaPickerFake.reset();
@@ -92,12 +90,8 @@ beforeEach(() => {
   mockPopTo.mockClear();
   mockGoBack.mockClear();
   mockParams = undefined;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('the word being completed', () => {
   it.each([

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EditPostScreen } from './edit-post-screen';
 import * as services from './services';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const mockGoBack = jest.fn();
@@ -18,13 +19,11 @@ type Answer = Awaited<ReturnType<typeof services.updatePost>>;
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const input = () => screen.getByLabelText('Post text');
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   alertsFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 function open(txt: string | undefined = 'Hello world') {
   const onSaved = jest.fn();

@@ -1,11 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
 import { PostCard } from './post-card';
 import * as services from './services';
 import type { Post } from './types';
+import { deferred, httpError } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
+import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 jest.mock('expo-video', () => {
@@ -43,7 +46,7 @@ const basePost: Post = {
 };
 
 function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProps<typeof PostCard>> = {}, user: AuthUser = ME) {
-  const auth = { user, userToken: 't', loading: false } as AuthState;
+  const auth = signedIn(user);
   const onDeleted = jest.fn();
   const onEdited = jest.fn();
   const full = { ...basePost, ...post };
@@ -56,26 +59,13 @@ function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProp
   return { ...utils, onDeleted, onEdited, rerenderWith: (p: Post) => utils.rerender(ui(p)) };
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const httpError = (status: number, data: unknown) => Object.assign(new Error(`status ${status}`), { response: { status, data } });
 const boostButton = () => screen.getByRole('button', { name: /^Boost/ });
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
   sharingFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('boost', () => {
   it('counts the tap at once, then takes the server answer', async () => {

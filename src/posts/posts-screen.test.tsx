@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import { PostsScreen } from './posts-screen';
 import * as services from './services';
 import type { Post } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 // The card has its own tests; here it only shows its text and reports deletes and edits.
@@ -33,14 +34,12 @@ const api = jest.mocked(services);
 const post = (id: number, extra: Partial<Post> = {}): Post => ({ id, _id: `p${id}`, txt: `post ${id}`, ...extra });
 const page = (data: Post[], current: number, last: number, next_after?: string) => ({ data: { data, current_page: current, last_page: last, next_after } });
 const list = () => screen.getByTestId('feed');
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = undefined;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows the spinner, then the cards, and the button that opens the composer', async () => {
   api.fetchFeed.mockResolvedValue(page([post(1), post(2)], 1, 1) as never);

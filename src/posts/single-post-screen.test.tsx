@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SinglePostScreen } from './single-post-screen';
 import * as services from './services';
 import type { Post } from './types';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 const mockConfirm = jest.fn(async () => true);
@@ -21,11 +21,7 @@ const POST: Post = { id: 5, user_id: 7, user: { _id: 7, name: 'Me' }, txt: 'Shar
 
 async function open(postId: string) {
   mockParams = { postId };
-  render(
-    <AuthContext.Provider value={{ user: { _id: 7, name: 'Me' }, userToken: 't', loading: false } as AuthState}>
-      <SinglePostScreen />
-    </AuthContext.Provider>,
-  );
+  renderSignedIn(<SinglePostScreen />, signedIn({ _id: 7, name: 'Me' }));
   await act(async () => undefined);
 }
 

@@ -3,19 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SparkPicker } from './spark-picker';
 import * as lookups from './spark-lookups';
 import type { SparkRef } from './spark-types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./spark-lookups');
 const api = jest.mocked(lookups);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 type Answer = Awaited<ReturnType<typeof lookups.fetchSparks>>;
 const answer = (data: object[]) => ({ data: { data, current_page: 1, last_page: 1 } }) as unknown as Answer;
 
@@ -28,16 +21,12 @@ function renderPicker(value: SparkRef | null = null) {
   return { onChange, onCreateNew };
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
+afterEach(() => jest.useRealTimers());
 
 it('opens on the first page of all sparks and searches the trimmed word 350 ms after the last key', async () => {
   api.fetchSparks.mockResolvedValue(answer([{ _id: 1, title: 'Run club', posts_count: 4, vibe: TECH }, { id: 2, title: 'Quiet' }]));

@@ -5,6 +5,7 @@ import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { SearchScreen } from './search-screen';
 import * as services from './services';
 import type { SearchTabKey } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn(), loop: false }), VideoView: () => null }));
@@ -64,17 +65,13 @@ function renderScreen(params?: Record<string, unknown>) {
   return { setParams: (next: Record<string, unknown>) => ((mockParams = next), view.rerender(ui())) };
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   holdSearches();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('settling the query', () => {
   it('searches the opening tab at once with an empty text, and a q parameter 400 ms later', async () => {

@@ -1,11 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api-client';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { type AuthUser } from '@/core/auth-provider';
 import { CreateSparkScreen } from './create-spark-screen';
 import { sampleCandidates } from './optional-post-section';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 const mockPopTo = jest.fn();
 let mockParams: object | undefined;
@@ -45,14 +47,10 @@ const postButton = () => screen.getByRole('button', { name: 'Post' });
 const ME: AuthUser = { _id: 3, name: 'Me', campus: 'Unilag', campus_status: 'none' };
 
 function renderComposer(user: AuthUser = ME) {
-  render(
-    <AuthContext.Provider value={{ user, userToken: 't', loading: false } as AuthState}>
-      <CreateSparkScreen />
-    </AuthContext.Provider>,
-  );
+  renderSignedIn(<CreateSparkScreen />, signedIn(user));
 }
 
-let log: jest.SpyInstance;
+quietLog();
 beforeEach(() => {
   held = [];
   ApiClient.defaults.adapter = (config) =>
@@ -67,9 +65,7 @@ beforeEach(() => {
   mockParams = undefined;
   mediaPickerFake.reset();
   alertsFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('holds the thirty vibes in six groups, each once', () => {
   const grouped = VIBE_GROUPS.flatMap((g) => g.values);

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EditSparkScreen } from './edit-spark-screen';
 import * as services from './services';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const mockGoBack = jest.fn();
@@ -24,13 +25,11 @@ function open(details: string | null = 'Saturdays') {
   return onSaved;
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   alertsFake.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it.each([
   ['nothing changed', {}, false],

@@ -1,9 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type AuthUser } from '@/core/auth-provider';
 import { SparkCard } from './spark-card';
 import * as services from './services';
 import type { Spark } from './types';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();
@@ -33,24 +35,18 @@ const base: Spark = {
 
 function renderCard(spark: Partial<Spark> = {}, props: Partial<React.ComponentProps<typeof SparkCard>> = {}, user: AuthUser = ME) {
   const handlers = { onPress: jest.fn(), onDeleted: jest.fn(), onEdited: jest.fn(), onReport: jest.fn(), onHide: jest.fn() };
-  const auth = { user, userToken: 't', loading: false } as AuthState;
-  const utils = render(
-    <AuthContext.Provider value={auth}>
-      <SparkCard spark={{ ...base, ...spark }} {...handlers} {...props} />
-    </AuthContext.Provider>,
-  );
+  const auth = signedIn(user);
+  const utils = renderSignedIn(<SparkCard spark={{ ...base, ...spark }} {...handlers} {...props} />, auth);
   return { ...utils, ...handlers };
 }
 
 const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
 const row = (name: string) => screen.getByRole('button', { name });
-let log: jest.SpyInstance;
+const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('what the card shows', () => {
   it.each([
@@ -77,11 +73,7 @@ describe('what the card shows', () => {
     // Present but hidden from assistive technology: it only decorates the label.
     expect(screen.queryByTestId('vibe-icon-Lightbulb')).toBeNull();
     expect(screen.getByTestId('vibe-icon-Lightbulb', { includeHiddenElements: true })).toBeTruthy();
-    rerender(
-      <AuthContext.Provider value={{ user: ME, userToken: 't', loading: false } as AuthState}>
-        <SparkCard spark={{ ...base, vibe: { ...vibe, label: 'Odd', icon: 'toString' } }} onPress={jest.fn()} />
-      </AuthContext.Provider>,
-    );
+    rerender(<SparkCard spark={{ ...base, vibe: { ...vibe, label: 'Odd', icon: 'toString' } }} onPress={jest.fn()} />);
     expect(screen.getByText('Odd')).toBeTruthy();
     expect(screen.queryByTestId(/^vibe-icon-/, { includeHiddenElements: true })).toBeNull();
   });

@@ -4,6 +4,8 @@ import type { Post } from '@/posts';
 import { SparkDetailsScreen } from './spark-details-screen';
 import * as services from './services';
 import type { Spark } from './types';
+import { deferred } from '@/test-support/deferred';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({
@@ -50,19 +52,12 @@ const full: Spark = {
 };
 const postsPage = (data: Partial<Post>[], current_page = 1, last_page = 1) => ({ data: { data, current_page, last_page } }) as never;
 const httpError = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: { message: 'Spark not found.' } } });
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   mockCanGoBack = true;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows a partial spark at once and fills it in, with the leaderboard in the order received', async () => {
   mockParams = { sparkId: 9, spark: { id: 9, title: 'Sunrise week' } };

@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { SparksScreen } from './sparks-screen';
 import * as services from './services';
 import type { Spark } from './types';
+import { quietLog } from '@/test-support/quiet-log';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();
@@ -26,19 +27,13 @@ const spark = (id: number, extra: Partial<Spark> = {}): Spark => ({ id, title: `
 const page = (data: Spark[], current_page = 1, last_page = 1) => ({ data: { data, current_page, last_page } }) as never;
 
 function renderScreen() {
-  return render(
-    <AuthContext.Provider value={{ user: { _id: 1, name: 'Me' }, userToken: 't', loading: false } as AuthState}>
-      <SparksScreen />
-    </AuthContext.Provider>,
-  );
+  return renderSignedIn(<SparksScreen />, signedIn({ _id: 1, name: 'Me' }));
 }
 
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 it('shows a spinner until page 1 answers, then the rows in the order received and the caught-up line', async () => {
   let answer!: (v: unknown) => void;

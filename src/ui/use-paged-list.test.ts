@@ -1,21 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { usePagedList, type PageFetcher } from './use-paged-list';
+import { deferred } from '@/test-support/deferred';
 
 type Row = { id: number };
 const rows = (...ids: number[]) => ids.map((id) => ({ id }));
 const answer = (data: Row[], current: number, last: number, next_after?: number) => ({
   data: { data, current_page: current, last_page: last, ...(next_after ? { next_after } : {}) },
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('usePagedList', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));

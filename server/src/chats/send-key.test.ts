@@ -1,29 +1,23 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
-import { post, sendForm, tinyPng } from './test-helpers.js';
+import { sharedTestApp } from '../testing.js';
+import { openChat, post, sendForm, tinyPng } from './test-helpers.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
 
-let t: TestApp;
+const { t } = sharedTestApp();
 let ada: Person;
 let bo: Person;
 let cy: Person;
 
-before(async () => {
-  t = await makeTestApp();
-});
-after(() => t.close());
 beforeEach(() => {
   ada = t.signUp('Ada');
   bo = t.signUp('Bo');
   cy = t.signUp('Cy');
 });
 
-const open = async (me: Person, other: Person) => (await post(t.app, me.token, '/api/chats/open', { user_id: other.id })).json().chat_id as number;
 const newest = async (me: Person, chatId: number) => (await post(t.app, me.token, '/api/chats/messages', { chat_id: chatId })).json().messages as { id: number; txt: string }[];
 const chatFiles = () => {
   const dir = path.join(t.ctx.mediaDir, 'chats');
@@ -32,7 +26,7 @@ const chatFiles = () => {
 
 describe('/chats/send with a send key', () => {
   it('answers a repeated key with the message it stored, and stores it once', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const first = await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'once', send_key: 'k-1' });
     assert.equal(first.statusCode, 200, first.body);
     const again = await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'once', send_key: 'k-1' });
@@ -42,7 +36,7 @@ describe('/chats/send with a send key', () => {
   });
 
   it('keeps the first photo and throws away the one a retry uploaded', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const photo = { name: 'p.png', type: 'image/png', data: tinyPng() };
     const before = chatFiles();
     const first = await sendForm(t.app, ada.token, { chat_id: String(chatId), send_key: 'photo-1' }, photo);
@@ -59,7 +53,7 @@ describe('/chats/send with a send key', () => {
   });
 
   it('keys belong to their sender: the same key from someone else is a new message', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'from ada', send_key: 'shared' });
     const fromBo = await sendForm(t.app, bo.token, { chat_id: String(chatId), txt: 'from bo', send_key: 'shared' });
     assert.equal(fromBo.statusCode, 200, fromBo.body);
@@ -67,7 +61,7 @@ describe('/chats/send with a send key', () => {
   });
 
   it('sends without a key are never merged', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'same' });
     await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'same' });
     assert.equal((await newest(ada, chatId)).length, 2);
@@ -79,8 +73,8 @@ describe('/chats/send with a send key', () => {
   ];
   for (const [label, key, status] of refusals) {
     it(`refuses ${label} with ${status} and stores nothing`, async () => {
-      const withBo = await open(ada, bo);
-      const withCy = await open(ada, cy);
+      const withBo = await openChat(t.app, ada, bo);
+      const withCy = await openChat(t.app, ada, cy);
       await sendForm(t.app, ada.token, { chat_id: String(withBo), txt: 'first', send_key: 'reused' });
       const res = await sendForm(t.app, ada.token, { chat_id: String(withCy), txt: 'second', send_key: key });
       assert.equal(res.statusCode, status, res.body);

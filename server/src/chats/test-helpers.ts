@@ -21,5 +21,9 @@ export async function sendForm(app: FastifyInstance, token: string, fields: Reco
 export const post = (app: FastifyInstance, token: string, url: string, payload?: object) =>
   app.inject({ method: 'POST', url, headers: bearer(token), ...(payload ? { payload } : {}) });
 
+/** The chat between `me` and `other`, opened (or found) as `me`. */
+export const openChat = async (app: FastifyInstance, me: { token: string }, other: { id: number }) =>
+  (await post(app, me.token, '/api/chats/open', { user_id: other.id })).json().chat_id as number;
+
 /** A 1×1 PNG: the smallest file that is really an image. */
 export const tinyPng = (): Buffer => encodeRgbPng(1, 1, () => [255, 0, 0]);

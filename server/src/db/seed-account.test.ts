@@ -1,18 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
+import { sharedTestApp } from '../testing.js';
 import { caller, person } from '../posts/test-fixtures.js';
 import { seedUsers } from './seed-users.js';
 import { seedAccount } from './seed-account.js';
 
 describe('seeded tag suggestions', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  before(async () => {
-    t = await makeTestApp();
+  const { t } = sharedTestApp();
+  before(() => {
     seedUsers(t.ctx.db, t.ctx.mediaDir, t.ctx.settings.webUrl);
     seedAccount(t.ctx.db);
   });
-  after(() => t.close());
 
   it("offers the demo users' tags first, then the starter ones, and counts them as the profiles change", async () => {
     const me = person(t, 'Newcomer');

@@ -1,23 +1,21 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
+import { makeTestApp, sharedTestApp } from '../testing.js';
 import { caller, count } from '../posts/test-fixtures.js';
 import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
 
 describe('seeded posts', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  const { t } = sharedTestApp();
   const tokenOf = (username: string) =>
     t.ctx.sessions.create(t.ctx.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number);
 
-  before(async () => {
-    t = await makeTestApp();
+  before(() => {
     seedUsers(t.ctx.db, t.ctx.mediaDir, t.ctx.settings.webUrl);
     seedPosts(t.ctx.db, t.ctx.mediaDir, t.ctx.settings.webUrl);
   });
-  after(() => t.close());
 
   it('copies every attachment into the media folder, served under /media/', async () => {
     const media = t.ctx.db.prepare('SELECT file_path, file_type FROM post_media').all() as { file_path: string; file_type: string }[];

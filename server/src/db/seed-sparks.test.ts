@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller } from '../posts/test-fixtures.js';
+import { sharedTestApp } from '../testing.js';
 import { isArchived } from '../sparks/lifetime.js';
 import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
@@ -10,14 +9,11 @@ import { seedSparks } from './seed-sparks.js';
 type Listed = { id: number; title: string; duration: string; vibe: { icon: string } | null; created_at: string; expires_at: string | null };
 
 describe('seeded sparks', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let token: string;
   let all: Listed[];
 
   before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
     seedUsers(t.ctx.db, t.ctx.mediaDir, t.ctx.settings.webUrl);
     seedPosts(t.ctx.db, t.ctx.mediaDir, t.ctx.settings.webUrl);
     seedSparks(t.ctx.db);
@@ -30,7 +26,6 @@ describe('seeded sparks', () => {
       if (page >= res.body.last_page) break;
     }
   });
-  after(() => t.close());
 
   it('covers every lifetime, every catalogue icon, running, ended and forever sparks', () => {
     assert.deepEqual([...new Set(all.map((s) => s.duration))].sort(), ['24h', '3d', '7d', 'forever']);

@@ -1,13 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
+import { makeTestApp, type TestApp } from '../testing.js';
 import { parseOrigins } from '../settings.js';
 
 // The dev server serves the app on its own port: that origin, and only it, joins the web origin.
 describe('an extra web origin (EXTRA_WEB_ORIGINS)', () => {
   const DEV = 'http://localhost:8081';
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let plain: Awaited<ReturnType<typeof makeTestApp>>;
+  let t: TestApp;
+  let plain: TestApp;
   const authorize = (app: typeof t, redirect: string) =>
     app.app.inject({
       method: 'GET',

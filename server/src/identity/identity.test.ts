@@ -1,13 +1,12 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { decodeJwt } from 'jose';
 import { seedUsers } from '../db/seed-users.js';
-import { bearer, makeTestApp } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 describe('demo identity provider', () => {
-  let t: TestApp;
+  const { t } = sharedTestApp();
   let web: string;
   let audience: string;
   let otherGoogleId: string;
@@ -22,15 +21,13 @@ describe('demo identity provider', () => {
       payload: { google_id: googleId, name, dp: null, device_id: 'web', manufacturer: 'Browser', id_token: idToken },
     });
 
-  before(async () => {
-    t = await makeTestApp();
+  before(() => {
     web = t.ctx.settings.webUrl;
     audience = t.ctx.identity.audience;
     seedUsers(t.ctx.db, t.ctx.mediaDir, web);
     const other = t.signUp('Not A Demo User');
     otherGoogleId = t.ctx.db.prepare('SELECT google_id FROM users WHERE id = ?').pluck().get(other.id) as string;
   });
-  after(() => t.close());
 
   it('shows the seeded accounts, a new-account form, cancel and the demo note', async () => {
     const res = await authorize(valid());

@@ -1,19 +1,17 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
+import { sharedTestApp } from '../testing.js';
 import { seedUsers } from '../db/seed-users.js';
 import { seedPosts } from '../db/seed-posts.js';
 
 describe('/media/', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  before(async () => {
-    t = await makeTestApp();
+  const { t } = sharedTestApp();
+  before(() => {
     fs.mkdirSync(path.join(t.ctx.mediaDir, 'chats'), { recursive: true });
     fs.writeFileSync(path.join(t.ctx.mediaDir, 'chats', 'page.png'), '<html><script>alert(1)</script>');
   });
-  after(() => t.close());
 
   for (const [label, url, status] of [
     ['a file', '/media/chats/page.png', 200],

@@ -1,4 +1,4 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { pbkdf2 as pbkdf2Callback } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
-import { bearer, makeTestApp } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 import { multipart, post, sendForm, tinyPng } from '../chats/test-helpers.js';
 import { CHAT_PHOTO, removeLeftoverParts, saveUpload, sniffImage } from './uploads.js';
 
@@ -34,17 +34,13 @@ describe('sniffImage', () => {
 });
 
 describe('chat photo uploads', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  const { t } = sharedTestApp();
   let ada: { id: number; token: string };
   let chatId: number;
   const chatFolder = () => path.join(t.ctx.mediaDir, 'chats');
   const filesOnDisk = () => (fs.existsSync(chatFolder()) ? fs.readdirSync(chatFolder()) : []);
   const messageCount = () => t.ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId);
 
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
   beforeEach(async () => {
     fs.rmSync(chatFolder(), { recursive: true, force: true });
     ada = t.signUp('Ada');
@@ -150,14 +146,12 @@ describe('removeLeftoverParts', () => {
 
 // Over a real socket: the injector never ends a body the parser is still waiting on.
 describe('malformed multipart bodies', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  const { t } = sharedTestApp();
   let base: string;
   before(async () => {
-    t = await makeTestApp();
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
   });
-  after(() => t.close());
 
   const bodies: [string, () => Promise<{ payload: Buffer; headers: Record<string, string> }>][] = [
     ['no boundary', async () => ({ payload: Buffer.from('chat_id=1'), headers: { 'content-type': 'multipart/form-data' } })],

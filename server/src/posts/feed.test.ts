@@ -1,23 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, count, insertPost, person } from './test-fixtures.js';
+import { sharedTestApp, withTestApp } from '../testing.js';
+import { connect, count, insertPost, person } from './test-fixtures.js';
 import { VISIBILITIES, VISIBLE_TO_VIEWER } from './visibility.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type Answer = { data: { id: number }[]; current_page: number; last_page: number; total: number; next_after: string | null };
 
 const base = Date.parse('2026-12-01T00:00:00Z');
 const at = (i: number) => new Date(base + i * 60000).toISOString();
 
 describe('feed paging', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   const feed = async (token: string, page: number, cursor?: string | null) =>
     (await call(token, `dashboard-posts?page=${page}${cursor ? `&after=${encodeURIComponent(cursor)}` : ''}`)).body as Answer;
@@ -73,9 +66,7 @@ function random(seed: number) {
 describe('feed totals', () => {
   for (const seed of [1, 7, 42]) {
     it(`match a full count of what each viewer may see (network ${seed})`, async () => {
-      const t = await makeTestApp();
-      const call = caller(t.app);
-      try {
+      await withTestApp(async (t, call) => {
         const rnd = random(seed);
         const pick = <V>(list: readonly V[]) => list[Math.floor(rnd() * list.length)] as V;
         const campuses = [null, 'North', 'South'];
@@ -114,16 +105,12 @@ describe('feed totals', () => {
           assert.deepEqual(seen, want, `feed of ${u.id}`);
           assert.equal(answer.last_page, Math.max(1, Math.ceil(want.length / 10)));
         }
-      } finally {
-        await t.close();
-      }
+      });
     });
   }
 
   it('keeps the counters on posts and comments equal to the rows', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    try {
+    await withTestApp(async (t, call) => {
       const [a, b] = [person(t, 'A'), person(t, 'B')];
       const postId = insertPost(t.ctx.db, a.id);
       const top = (await call(b.token, 'posts/comment', { post_id: postId, txt: 'top' })).body.comment;
@@ -138,8 +125,6 @@ describe('feed totals', () => {
       assert.deepEqual([post.boosts_count, post.comments_count, topNow.replies_count], [1, 2, 1]);
       await call(b.token, 'posts/comment/delete', { comment_id: top.id });
       assert.equal((await call(b.token, 'post/get', { post_id: postId })).body.comments_count, 0);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
 import type { Db } from '../db/index.js';
-import { bearer } from '../testing.js';
+import type { Caller, TestApp } from '../testing.js';
 import type { Visibility } from './visibility.js';
 
 /** Posts are made by the upload endpoint elsewhere; tests insert them straight into the store. */
@@ -30,18 +30,7 @@ export function connect(db: Db, requester: number, addressee: number, status: 'p
   );
 }
 
-/** POSTs under /api as the holder of `token`; returns status and parsed body. */
-export function caller(app: FastifyInstance) {
-  return async (token: string | null, url: string, payload?: unknown) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${url.replace(/^\//, '')}`,
-      headers: token ? bearer(token) : {},
-      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-    });
-    return { status: res.statusCode, body: res.body ? res.json() : undefined };
-  };
-}
+export { caller } from '../testing.js';
 
 export const count = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
 
@@ -52,4 +41,46 @@ export function person(
   extra: Record<string, unknown> = {},
 ) {
   return t.signUp(undefined, { name, ...extra });
+}
+
+export type MediaPart = { name: string; type: string; data: Buffer };
+
+/** A post or spark form as the composer sends it: the fields, then each file under media[]. */
+export async function mediaForm(fields: [string, string][], files: MediaPart[] = []) {
+  const f = new FormData();
+  for (const [k, v] of fields) f.append(k, v);
+  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  const encoded = new Response(f);
+  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
+}
+
+/**
+ * The edit rule posts and sparks share: only the author edits; 404 where the record is not seen, 403 where it is seen but not owned.
+ * `make` stores one of the author's records for an audience; `edit` names the route and body that change one.
+ */
+export async function checkOnlyAuthorEdits(
+  t: TestApp,
+  call: Caller,
+  noun: string,
+  make: (authorId: number, visibility: Visibility) => number,
+  edit: (id: number) => [url: string, body: object],
+) {
+  const author = person(t, 'Author');
+  const tovi = person(t, 'Tovi');
+  const stranger = person(t, 'Stranger');
+  connect(t.ctx.db, author.id, tovi.id);
+  const open = make(author.id, 'public');
+  const closed = make(author.id, 'my_tovis');
+  const cases: [string, { token: string }, number, number][] = [
+    ['the author', author, closed, 200],
+    [`a tovi on a tovi ${noun}`, tovi, closed, 403],
+    [`a stranger on a public ${noun}`, stranger, open, 403],
+    [`a stranger on a tovi ${noun}`, stranger, closed, 404],
+    [`anyone on an unknown ${noun}`, stranger, 999999, 404],
+  ];
+  for (const [who, user, id, status] of cases) {
+    const [url, body] = edit(id);
+    assert.equal((await call(user.token, url, body)).status, status, who);
+  }
+  return { author, tovi, stranger, open, closed };
 }

@@ -1,7 +1,7 @@
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
-import { makeTestApp } from '../testing.js';
+import { makeTestApp, type TestApp } from '../testing.js';
 import { addMessage, messageRecord, openChatWith } from '../chats/store.js';
 import { createNotification } from '../notifications.js';
 import type { AppContext } from '../context.js';
@@ -15,7 +15,7 @@ type Client = { socket: Socket; heard: Heard[]; next: (event: string, match?: (p
 
 const BOUND_MS = 3000;
 
-let t: Awaited<ReturnType<typeof makeTestApp>>;
+let t: TestApp;
 let relay: Relay;
 let url: string;
 let open: Client[] = [];

@@ -1,22 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { io as connectRelay } from 'socket.io-client';
-import { bearer, makeTestApp } from '../testing.js';
-import { caller, count, insertPost, person } from '../posts/test-fixtures.js';
+import { bearer, sharedTestApp } from '../testing.js';
+import { count, insertPost, person } from '../posts/test-fixtures.js';
 import { multipart, tinyPng } from '../chats/test-helpers.js';
 import { addMessage, openChatWith } from '../chats/store.js';
 import { createRelay } from '../relay/index.js';
 import { FUTURE_DOB, INVALID_DOB, TOO_YOUNG, USERNAME_TAKEN } from '../account/rules.js';
 
-let t: Awaited<ReturnType<typeof makeTestApp>>;
-let call: ReturnType<typeof caller>;
-before(async () => {
-  t = await makeTestApp();
-  call = caller(t.app);
-});
-after(() => t.close());
+const { t, call } = sharedTestApp();
 
 const newcomer = () => person(t, 'New', { onboarding_completed_at: null });
 

@@ -1,10 +1,9 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { newSigningKeyPem } from '../secrets.js';
-import { bearer, makeTestApp } from '../testing.js';
+import { bearer, makeTestApp, type TestApp, sharedTestApp } from '../testing.js';
 import { mintIdToken } from '../identity/tokens.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 const loginBody = (googleId: string, idToken: string, extra: Record<string, unknown> = {}) => ({
   google_id: googleId,
@@ -26,11 +25,7 @@ const snapshot = (t: TestApp) => ({
 });
 
 describe('get/auth-user', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
+  const { t } = sharedTestApp();
 
   it('answers the caller with their own record, also under a doubled slash', async () => {
     const { id, token } = t.signUp('Ada');
@@ -224,11 +219,7 @@ describe('login/google', () => {
 });
 
 describe('logout and session expiry', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
+  const { t } = sharedTestApp();
   const me = (token: string) => t.app.inject({ method: 'POST', url: '/api/get/auth-user', headers: bearer(token) });
   const logout = (token: string) => t.app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token) });
 

@@ -1,20 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { bearer, makeTestApp } from '../testing.js';
-import { caller, count, insertPost, person } from '../posts/test-fixtures.js';
+import { bearer, sharedTestApp } from '../testing.js';
+import { count, insertPost, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 import { multipart, tinyPng } from '../chats/test-helpers.js';
 import { pendingCards, reviewCard } from '../account/campus-cards.js';
 import { EXPIRED, MAX_ATTEMPTS, NO_CODE, NOT_UNIVERSITY, TOO_MANY, WRONG } from '../account/email-codes.js';
 import { NOT_VERIFIED } from '../campus/members.js';
 
-let t: Awaited<ReturnType<typeof makeTestApp>>;
-let call: ReturnType<typeof caller>;
-before(async () => {
-  t = await makeTestApp();
-  call = caller(t.app);
-});
-after(() => t.close());
+const { t, call } = sharedTestApp();
 
 /** The newest code mailed to an address, read from the outbox page as a person would. */
 async function codeFromOutbox(email: string): Promise<string> {

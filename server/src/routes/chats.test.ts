@@ -1,30 +1,24 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
-import { post, sendForm, tinyPng } from '../chats/test-helpers.js';
+import { sharedTestApp } from '../testing.js';
+import { openChat, post, sendForm, tinyPng } from '../chats/test-helpers.js';
 import { SEGMENT_SIZE } from '../chats/store.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
 
-let t: TestApp;
+const { t } = sharedTestApp();
 let ada: Person;
 let bo: Person;
 let cy: Person;
 
-before(async () => {
-  t = await makeTestApp();
-});
-after(() => t.close());
 beforeEach(() => {
   ada = t.signUp('Ada');
   bo = t.signUp('Bo');
   cy = t.signUp('Cy');
 });
 
-const open = async (me: Person, other: Person) => (await post(t.app, me.token, '/api/chats/open', { user_id: other.id })).json().chat_id as number;
 const say = async (me: Person, chatId: number, txt: string) => {
   const res = await post(t.app, me.token, '/api/chats/send', { chat_id: chatId, txt });
   assert.equal(res.statusCode, 200, res.body);
@@ -43,8 +37,8 @@ describe('/chats/open', () => {
     assert.equal(peer._id, bo.id);
     assert.equal(peer.name, 'Bo');
     assert.equal(peer.google_id, undefined);
-    assert.equal(await open(bo, ada), chat_id);
-    assert.equal(await open(ada, bo), chat_id);
+    assert.equal(await openChat(t.app, bo, ada), chat_id);
+    assert.equal(await openChat(t.app, ada, bo), chat_id);
   });
 
   const refusals: [string, () => object, number][] = [
@@ -74,7 +68,7 @@ describe('access to a chat', () => {
 
   for (const [url, body] of endpoints) {
     it(`${url}: 403 for an outsider, 404 for an unknown chat, 401 without a token; nothing changes`, async () => {
-      const chatId = await open(ada, bo);
+      const chatId = await openChat(t.app, ada, bo);
       const sent = await say(ada, chatId, 'private');
       const outsider = await post(t.app, cy.token, url, body(chatId));
       assert.equal(outsider.statusCode, 403, outsider.body);
@@ -91,7 +85,7 @@ describe('access to a chat', () => {
 
 describe('/chats/send and /chats/messages', () => {
   it('stores a text message: mine for the sender, not for the peer', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const sent = await say(ada, chatId, '  hello there  ');
     assert.equal(sent.chat_id, chatId);
     assert.equal(sent.seq, 0);
@@ -109,7 +103,7 @@ describe('/chats/send and /chats/messages', () => {
     const res = await sendForm(t.app, ada.token, { user_id: String(bo.id), txt: 'first' });
     assert.equal(res.statusCode, 200, res.body);
     const chatId = res.json().chat_id;
-    assert.equal(await open(bo, ada), chatId);
+    assert.equal(await openChat(t.app, bo, ada), chatId);
     const reply = await sendForm(t.app, bo.token, {
       chat_id: String(chatId),
       txt: 'answer',
@@ -124,7 +118,7 @@ describe('/chats/send and /chats/messages', () => {
   });
 
   it('fills segments of fixed size and pages back through them', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     for (let i = 0; i < SEGMENT_SIZE; i++) await say(i % 2 ? bo : ada, chatId, `m${i}`);
     const spill = await say(ada, chatId, 'next segment');
     assert.equal(spill.seq, 1);
@@ -141,7 +135,7 @@ describe('/chats/send and /chats/messages', () => {
   });
 
   it('answers an empty chat with segment 0 and nothing older', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     assert.deepEqual(await messages(ada, chatId), { messages: [], seq: 0, has_older: false });
   });
 
@@ -153,7 +147,7 @@ describe('/chats/send and /chats/messages', () => {
   ];
   for (const [label, fields, field] of badSends) {
     it(`refuses ${label} with 422 on "${field}" and stores nothing`, async () => {
-      const chatId = await open(ada, bo);
+      const chatId = await openChat(t.app, ada, bo);
       const res = await sendForm(t.app, ada.token, fields(chatId));
       assert.equal(res.statusCode, 422);
       assert.ok(res.json().errors[field], res.body);
@@ -162,7 +156,7 @@ describe('/chats/send and /chats/messages', () => {
   }
 
   it('takes exactly 2000 characters', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const res = await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'y'.repeat(2000) });
     assert.equal(res.statusCode, 200);
   });
@@ -173,7 +167,7 @@ describe('/chats/messages/delete and /chats/delete', () => {
     post(t.app, me.token, '/api/chats/messages/delete', { chat_id: chatId, seq: 0, message_ids: ids, mode });
 
   it('"me" removes messages for the caller only', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const a = await say(ada, chatId, 'mine');
     const b = await say(bo, chatId, 'theirs');
     assert.equal((await del(ada, chatId, [a.message.id, b.message.id], 'me')).statusCode, 200);
@@ -182,7 +176,7 @@ describe('/chats/messages/delete and /chats/delete', () => {
   });
 
   it('"both" blanks the caller\'s own message for everyone and removes its photo', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const res = await sendForm(t.app, ada.token, { chat_id: String(chatId), txt: 'look' }, { name: 'p.png', type: 'image/png', data: tinyPng() });
     const { message } = res.json();
     const file = path.join(t.ctx.mediaDir, message.media.file_path);
@@ -197,7 +191,7 @@ describe('/chats/messages/delete and /chats/delete', () => {
   });
 
   it('"both" with a peer\'s message in the selection is 403 and deletes none of them', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const a = await say(ada, chatId, 'mine');
     const b = await say(bo, chatId, 'theirs');
     const res = await del(ada, chatId, [a.message.id, b.message.id], 'both');
@@ -206,14 +200,14 @@ describe('/chats/messages/delete and /chats/delete', () => {
   });
 
   it('refuses an unknown mode or an empty selection with 422', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     const a = await say(ada, chatId, 'mine');
     assert.equal((await del(ada, chatId, [a.message.id], 'everyone')).statusCode, 422);
     assert.equal((await del(ada, chatId, [], 'me')).statusCode, 422);
   });
 
   it('deleting the chat hides it for the caller until a new message comes; the peer keeps everything', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     await say(ada, chatId, 'old one');
     await say(bo, chatId, 'old two');
     assert.equal((await post(t.app, ada.token, '/api/chats/delete', { chat_id: chatId })).statusCode, 200);
@@ -233,8 +227,8 @@ describe('/chats/messages/delete and /chats/delete', () => {
 
 describe('list, read and delivery marks', () => {
   it('lists the caller\'s chats newest first with peer, last message and unread count', async () => {
-    const withBo = await open(ada, bo);
-    const withCy = await open(ada, cy);
+    const withBo = await openChat(t.app, ada, bo);
+    const withCy = await openChat(t.app, ada, cy);
     await say(bo, withBo, 'one');
     await say(bo, withBo, 'two');
     await say(ada, withCy, 'hi Cy');
@@ -252,8 +246,8 @@ describe('list, read and delivery marks', () => {
   });
 
   it('counts chats with unread peer messages, and /chats/read clears one chat', async () => {
-    const withBo = await open(ada, bo);
-    const withCy = await open(ada, cy);
+    const withBo = await openChat(t.app, ada, bo);
+    const withCy = await openChat(t.app, ada, cy);
     await say(bo, withBo, 'a');
     await say(bo, withBo, 'b');
     await say(cy, withCy, 'c');
@@ -268,7 +262,7 @@ describe('list, read and delivery marks', () => {
   });
 
   it('mark-sent-delivered moves only the caller\'s sent messages to delivered', async () => {
-    const chatId = await open(ada, bo);
+    const chatId = await openChat(t.app, ada, bo);
     await say(ada, chatId, 'a1');
     await say(bo, chatId, 'b1');
     await post(t.app, bo.token, '/api/chats/read', { chat_id: chatId });
@@ -279,8 +273,8 @@ describe('list, read and delivery marks', () => {
   });
 
   it('catch-up lists each chat with undelivered peer messages once, and marks them delivered as it answers', async () => {
-    const withBo = await open(ada, bo);
-    const withCy = await open(cy, ada);
+    const withBo = await openChat(t.app, ada, bo);
+    const withCy = await openChat(t.app, cy, ada);
     await say(bo, withBo, 'from bo');
     await say(cy, withCy, 'from cy');
     await say(ada, withCy, 'from ada');
@@ -300,7 +294,7 @@ describe('list, read and delivery marks', () => {
 
   it('pages the chat list 20 at a time', async () => {
     const many = Array.from({ length: 21 }, (_, i) => t.signUp(`Peer${i}`));
-    for (const p of many) await say(p, await open(p, ada), 'hey');
+    for (const p of many) await say(p, await openChat(t.app, p, ada), 'hey');
     const one = await list(ada);
     assert.equal(one.data.length, 20);
     assert.equal(one.last_page, 2);

@@ -1,14 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
+import { sharedTestApp } from '../testing.js';
 import { post } from '../chats/test-helpers.js';
 
 describe('device/fcm-token', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
+  const { t } = sharedTestApp();
 
   const tokensOf = (userId: number) => t.ctx.db.prepare('SELECT fcm_token FROM device_tokens WHERE user_id = ? ORDER BY fcm_token').pluck().all(userId);
   const save = (token: string, fcm: unknown) => post(t.app, token, '/api/device/fcm-token', { token: fcm });

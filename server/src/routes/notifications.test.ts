@@ -1,21 +1,16 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
+import { sharedTestApp } from '../testing.js';
 import { post } from '../chats/test-helpers.js';
 import { createNotification } from '../notifications.js';
 import { nowIso } from '../db/index.js';
 
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type Person = { id: number; token: string };
 
-let t: TestApp;
+const { t } = sharedTestApp();
 let ada: Person;
 let bo: Person;
 
-before(async () => {
-  t = await makeTestApp();
-});
-after(() => t.close());
 beforeEach(() => {
   ada = t.signUp('Ada', { dp: 'https://example.com/ada.png' });
   bo = t.signUp('Bo');

@@ -1,16 +1,22 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, count, person } from '../posts/test-fixtures.js';
+import { type Caller, sharedTestApp, withTestApp } from '../testing.js';
+import { connect, count, person } from '../posts/test-fixtures.js';
+
+type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
+
+/** Plays the tovi steps in order, each as its actor against the other, checking every answer. */
+async function play(call: Caller, users: Record<'a' | 'b', { id: number; token: string }>, steps: Step[]) {
+  for (const [actor, op, code, status] of steps) {
+    const peer = users[actor === 'a' ? 'b' : 'a'];
+    const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
+    assert.equal(res.status, code, `${actor} ${op}`);
+    if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
+  }
+}
 
 describe('blocks', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   it('refuses bad targets without writing anything', async () => {
     const me = person(t, 'Me');
@@ -63,15 +69,8 @@ describe('blocks', () => {
 });
 
 describe('tovis', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
-  type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
   const journeys: [string, Step[]][] = [
     ['request, then accept', [['a', 'request', 200, 'outgoing'], ['a', 'request', 200, 'outgoing'], ['a', 'accept', 404], ['b', 'accept', 200, 'tovis'], ['a', 'accept', 200, 'tovis']]],
     ['request, then reject', [['a', 'request', 200, 'outgoing'], ['a', 'reject', 404], ['b', 'reject', 200, 'none'], ['b', 'reject', 404]]],
@@ -82,12 +81,7 @@ describe('tovis', () => {
   for (const [name, steps] of journeys) {
     it(name, async () => {
       const users = { a: person(t, 'A'), b: person(t, 'B') };
-      for (const [actor, op, code, status] of steps) {
-        const peer = users[actor === 'a' ? 'b' : 'a'];
-        const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
-        assert.equal(res.status, code, `${actor} ${op}`);
-        if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
-      }
+      await play(call, users, steps);
     });
   }
 
@@ -105,16 +99,9 @@ describe('tovis', () => {
 });
 
 describe('tovi races', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   // Each side acts on what its screen showed; the answers arrive in the order listed.
-  type Step = [actor: 'a' | 'b', op: string, code: number, status?: string];
   const races: [string, Step[], [string, string]][] = [
     ['a withdraws, then b accepts the stale request', [['a', 'request', 200], ['a', 'remove', 200, 'none'], ['b', 'accept', 404]], ['none', 'none']],
     ['b accepts, then a withdraws: the removal ends it for both', [['a', 'request', 200], ['b', 'accept', 200, 'tovis'], ['a', 'remove', 200, 'none']], ['none', 'none']],
@@ -127,12 +114,7 @@ describe('tovi races', () => {
   for (const [name, steps, [endA, endB]] of races) {
     it(name, async () => {
       const users = { a: person(t, 'A'), b: person(t, 'B') };
-      for (const [actor, op, code, status] of steps) {
-        const peer = users[actor === 'a' ? 'b' : 'a'];
-        const res = await call(users[actor].token, `tovis/${op}`, { user_id: peer.id });
-        assert.equal(res.status, code, `${actor} ${op}`);
-        if (status) assert.equal(res.body.status, status, `${actor} ${op}`);
-      }
+      await play(call, users, steps);
       const statusOf = async (viewer: 'a' | 'b') => {
         const other = users[viewer === 'a' ? 'b' : 'a'];
         const list = (await call(users[viewer].token, 'tovis/profiles', { q: '' })).body.data as { id: number; tovi_status: string }[];
@@ -146,9 +128,7 @@ describe('tovi races', () => {
 
 describe('people lists', () => {
   it('lists everyone else with status and tovi count, waiting requests first, never the blocked', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    try {
+    await withTestApp(async (t, call) => {
       const me = person(t, 'Me');
       const [ann, bob, cid, dee, eve] = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve'].map((n) => person(t, n));
       connect(t.ctx.db, me.id, ann!.id, 'accepted');
@@ -181,22 +161,16 @@ describe('people lists', () => {
       );
       assert.equal((await call(me.token, 'tovis/profiles', { q: 5 })).status, 422);
       assert.equal((await call(null, 'tovis/profiles', { q: '' })).status, 401);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   it('pages the directory', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    try {
+    await withTestApp(async (t, call) => {
       const me = person(t, 'Me');
       for (let i = 0; i < 25; i++) person(t, `P${String(i).padStart(2, '0')}`);
       const [p1, p2] = [(await call(me.token, 'tovis/profiles?page=1', {})).body, (await call(me.token, 'tovis/profiles?page=2', {})).body];
       assert.deepEqual([p1.data.length, p2.data.length, p1.last_page, p2.current_page], [20, 5, 2, 2]);
       assert.equal(new Set([...p1.data, ...p2.data].map((u: { id: number }) => u.id)).size, 25);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });

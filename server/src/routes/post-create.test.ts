@@ -1,48 +1,34 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp, bearer } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { caller, connect, count, insertPost, person } from '../posts/test-fixtures.js';
+import { checkOnlyAuthorEdits, connect, count, insertPost, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { sniffPostMedia } from '../media/post-uploads.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type User = { id: number; token: string };
-type Part = { name: string; type: string; data: Buffer };
 
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(200, 1)]);
 const mov = () => Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(200, 1)]);
 const webm = () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(200, 1)]);
 
-async function form(fields: [string, string][], files: Part[]) {
-  const f = new FormData();
-  for (const [k, v] of fields) f.append(k, v);
-  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
-  const encoded = new Response(f);
-  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
-}
-
 describe('post creation', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let amara: User;
   let leo: User;
 
-  before(async () => {
-    t = await makeTestApp();
+  before(() => {
     // Small limits keep the oversize cases quick.
     Object.assign(t.ctx.settings, { postPhotoMaxBytes: 1000, postVideoMaxBytes: 5000, postMaxFiles: 3 });
-    call = caller(t.app);
   });
-  after(() => t.close());
   beforeEach(() => {
     amara = person(t, 'Amara');
     leo = person(t, 'Leo');
   });
 
-  const send = async (token: string | null, fields: [string, string][], files: Part[] = []) => {
-    const { payload, headers } = await form(fields, files);
+  const send = async (token: string | null, fields: [string, string][], files: MediaPart[] = []) => {
+    const { payload, headers } = await mediaForm(fields, files);
     const res = await t.app.inject({ method: 'POST', url: '/api/post', payload, headers: { ...headers, ...(token ? bearer(token) : {}) } });
     return { status: res.statusCode, body: res.json() };
   };
@@ -96,7 +82,7 @@ describe('post creation', () => {
   });
 
   it('refuses each bad upload with a clear 4xx and leaves no post and no file', async () => {
-    const cases: { what: string; files: Part[]; fields?: [string, string][]; status: number; message: RegExp }[] = [
+    const cases: { what: string; files: MediaPart[]; fields?: [string, string][]; status: number; message: RegExp }[] = [
       { what: 'a picture over its limit', files: [{ name: 'big.png', type: 'image/png', data: Buffer.concat([tinyPng(), Buffer.alloc(2000)]) }], status: 413, message: /"big.png" is larger than .* picture/ },
       { what: 'a video over its limit', files: [{ name: 'long.mp4', type: 'video/mp4', data: Buffer.concat([mp4(), Buffer.alloc(6000)]) }], status: 413, message: /"long.mp4" is larger than .* video/ },
       { what: 'a page disguised as a picture', files: [{ name: 'cat.jpg', type: 'image/jpeg', data: Buffer.from('<html><script>alert(1)</script></html>') }], status: 422, message: /"cat.jpg" is not a picture or video/ },
@@ -158,32 +144,10 @@ describe('post creation', () => {
 });
 
 describe('editing a post', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the post is not seen, 403 where it is seen but not owned', async () => {
-    const author = person(t, 'Author');
-    const tovi = person(t, 'Tovi');
-    const stranger = person(t, 'Stranger');
-    connect(t.ctx.db, author.id, tovi.id);
-    const publicPost = insertPost(t.ctx.db, author.id, { visibility: 'public' });
-    const toviPost = insertPost(t.ctx.db, author.id, { visibility: 'my_tovis' });
-    const cases: [string, User, number, number][] = [
-      ['the author', author, toviPost, 200],
-      ['a tovi on a tovi post', tovi, toviPost, 403],
-      ['a stranger on a public post', stranger, publicPost, 403],
-      ['a stranger on a tovi post', stranger, toviPost, 404],
-      ['anyone on an unknown post', stranger, 999999, 404],
-    ];
-    for (const [who, user, postId, status] of cases) {
-      const res = await call(user.token, 'post/update', { post_id: postId, txt: 'changed' });
-      assert.equal(res.status, status, who);
-    }
+    await checkOnlyAuthorEdits(t, call, 'post', (authorId, visibility) => insertPost(t.ctx.db, authorId, { visibility }), (id) => ['post/update', { post_id: id, txt: 'changed' }]);
     assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM posts WHERE txt = ?', 'changed'), 1);
   });
 });

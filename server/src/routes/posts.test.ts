@@ -1,25 +1,18 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, count, insertPost, person } from '../posts/test-fixtures.js';
+import { sharedTestApp, withTestApp } from '../testing.js';
+import { connect, count, insertPost, person } from '../posts/test-fixtures.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type User = { id: number; token: string };
 
 describe('posts', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let amara: User;
   let leo: User;
   let sam: User;
 
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
   beforeEach(() => {
     amara = person(t, 'Amara');
     leo = person(t, 'Leo');
@@ -216,9 +209,7 @@ describe('posts', () => {
 
 describe('feed', () => {
   it('holds the visible posts newest first, a page at a time', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    try {
+    await withTestApp(async (t, call) => {
       const [amara, leo, sam] = [person(t, 'Amara'), person(t, 'Leo'), person(t, 'Sam')];
       const base = Date.parse('2026-12-01T00:00:00Z');
       const at = (i: number) => new Date(base + i * 60000).toISOString();
@@ -231,25 +222,17 @@ describe('feed', () => {
       const seen = [...first.data, ...second.data].map((p: { id: number }) => p.id);
       assert.deepEqual(seen, [...ids].reverse());
       assert.deepEqual((await page(3)).data, []);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
 
 describe('comments', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let author: User;
   let writer: User;
   let other: User;
   let postId: number;
 
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
   beforeEach(() => {
     author = person(t, 'Author');
     writer = person(t, 'Writer');
@@ -350,13 +333,7 @@ describe('comments', () => {
 });
 
 describe('visibility', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   type Case = {
     name: string;

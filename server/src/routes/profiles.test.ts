@@ -1,17 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, insertPost, person } from '../posts/test-fixtures.js';
+import { sharedTestApp } from '../testing.js';
+import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 
 describe('profiles', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   const tags = (list: string[]) => JSON.stringify(list);
 

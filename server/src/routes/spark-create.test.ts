@@ -1,30 +1,21 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestApp, bearer } from '../testing.js';
+import { bearer, sharedTestApp } from '../testing.js';
 import { tinyPng } from '../chats/test-helpers.js';
-import { caller, connect, count, person } from '../posts/test-fixtures.js';
+import { checkOnlyAuthorEdits, count, mediaForm, type MediaPart, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
 type User = { id: number; token: string };
 
 const TECH = '{"label":"Tech","value":"tech","bg":"#1565C0","text":"#fff","icon":"Cpu"}';
 
-async function form(fields: [string, string][], files: { name: string; type: string; data: Buffer }[] = []) {
-  const f = new FormData();
-  for (const [k, v] of fields) f.append(k, v);
-  for (const file of files) f.append('media[]', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
-  const encoded = new Response(f);
-  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
-}
-
 describe('spark creation', () => {
-  let t: T;
+  const { t } = sharedTestApp();
   let amara: User;
-  const send = async (token: string, fields: [string, string][], files?: { name: string; type: string; data: Buffer }[]) => {
-    const { payload, headers } = await form(fields, files);
+  const send = async (token: string, fields: [string, string][], files?: MediaPart[]) => {
+    const { payload, headers } = await mediaForm(fields, files);
     const res = await t.app.inject({ method: 'POST', url: '/api/spark', payload, headers: { ...headers, ...bearer(token) } });
     return { status: res.statusCode, body: res.json() };
   };
@@ -41,10 +32,6 @@ describe('spark creation', () => {
     return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
   };
 
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
   beforeEach(() => {
     amara = person(t, 'Amara');
     fs.rmSync(path.join(t.ctx.mediaDir, 'posts'), { recursive: true, force: true });
@@ -105,34 +92,18 @@ describe('spark creation', () => {
 });
 
 describe('editing a spark and posting into one', () => {
-  let t: T;
-  let call: ReturnType<typeof caller>;
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
+  const { t, call } = sharedTestApp();
 
   it('lets only the author edit: 404 where the spark is not seen, 403 where it is seen but not owned', async () => {
-    const author = person(t, 'Author');
-    const tovi = person(t, 'Tovi');
-    const stranger = person(t, 'Stranger');
-    connect(t.ctx.db, author.id, tovi.id);
-    const open = insertSpark(t.ctx.db, author.id, { title: 'Open', duration: 'forever', visibility: 'public' });
-    const closed = insertSpark(t.ctx.db, author.id, { title: 'Tovis only', duration: 'forever', visibility: 'my_tovis' });
-    const cases: [string, User, number, number][] = [
-      ['the author', author, closed, 200],
-      ['a tovi on a tovi spark', tovi, closed, 403],
-      ['a stranger on a public spark', stranger, open, 403],
-      ['a stranger on a tovi spark', stranger, closed, 404],
-      ['anyone on an unknown spark', stranger, 999999, 404],
-    ];
-    for (const [who, user, sparkId, status] of cases) {
-      const res = await call(user.token, 'sparks/update', { spark_id: sparkId, title: 'Changed', details: '' });
-      assert.equal(res.status, status, who);
-    }
+    const { stranger, closed } = await checkOnlyAuthorEdits(
+      t,
+      call,
+      'spark',
+      (authorId, visibility) => insertSpark(t.ctx.db, authorId, { title: visibility === 'public' ? 'Open' : 'Tovis only', duration: 'forever', visibility }),
+      (id) => ['sparks/update', { spark_id: id, title: 'Changed', details: '' }],
+    );
     // A post cannot join a spark its author cannot see.
-    const { payload, headers } = await form([['txt', 'hi'], ['spark_id', String(closed)]]);
+    const { payload, headers } = await mediaForm([['txt', 'hi'], ['spark_id', String(closed)]]);
     const res = await t.app.inject({ method: 'POST', url: '/api/post', payload, headers: { ...headers, ...bearer(stranger.token) } });
     assert.equal(res.statusCode, 404);
   });

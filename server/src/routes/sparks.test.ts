@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, count, insertPost, person } from '../posts/test-fixtures.js';
+import { sharedTestApp } from '../testing.js';
+import { connect, count, insertPost, person } from '../posts/test-fixtures.js';
 import { insertSpark, type NewSpark } from '../sparks/records.js';
 
 const HOUR = 3_600_000;
@@ -9,8 +9,7 @@ const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 const vibe = { label: 'Idea', value: 'idea', bg: '#FFF4D6', text: '#7A5B00', icon: 'Lightbulb' };
 
 describe('spark routes', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let ann: { id: number; token: string };
   let bob: { id: number; token: string };
   let cat: { id: number; token: string };
@@ -21,11 +20,6 @@ describe('spark routes', () => {
     return id;
   };
 
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
-  });
-  after(() => t.close());
   beforeEach(() => {
     for (const table of ['posts', 'sparks', 'blocks', 'tovis', 'hidden_posts']) t.ctx.db.prepare(`DELETE FROM ${table}`).run();
     ann = person(t, 'Ann');

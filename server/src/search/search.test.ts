@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing.js';
-import { caller, connect, insertPost, person } from '../posts/test-fixtures.js';
+import { sharedTestApp, withTestApp } from '../testing.js';
+import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
 import { RANK_WINDOW } from './posts.js';
 import { insertSpark } from '../sparks/records.js';
@@ -12,15 +12,12 @@ type Page<T> = { data: T[]; current_page: number; last_page: number };
 const at = (minutesAgo: number) => new Date(Date.UTC(2026, 0, 1, 12, 0) - minutesAgo * 60_000).toISOString();
 
 describe('search over posts', () => {
-  let t: Awaited<ReturnType<typeof makeTestApp>>;
-  let call: ReturnType<typeof caller>;
+  const { t, call } = sharedTestApp();
   let viewer: { id: number; token: string };
   const ids: Record<string, number> = {};
   const texts = (body: Page<Posted>) => body.data.map((p) => Object.keys(ids).find((k) => ids[k] === p.id) ?? p.txt);
 
-  before(async () => {
-    t = await makeTestApp();
-    call = caller(t.app);
+  before(() => {
     viewer = person(t, 'Viewer');
     const author = person(t, 'Author');
     const posts: Record<string, string> = {
@@ -37,7 +34,6 @@ describe('search over posts', () => {
     };
     Object.entries(posts).forEach(([key, txt], i) => (ids[key] = insertPost(t.ctx.db, author.id, { txt, created_at: at(i) })));
   });
-  after(() => t.close());
 
   it('treats every input as plain words: hostile and non-Latin text answers 200', async () => {
     const cases: [string, string, string[]][] = [
@@ -147,159 +143,156 @@ describe('search over posts', () => {
 
 describe('search visibility', () => {
   it('shows a viewer only what the feed would show', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    const db = t.ctx.db;
-    const author = person(t, 'Author', { campus: 'North', campus_status: 'verified' });
-    const post = {
-      public: insertPost(db, author.id, { txt: 'quokka public' }),
-      tovis: insertPost(db, author.id, { txt: 'quokka tovis', visibility: 'my_tovis' }),
-      campus: insertPost(db, author.id, { txt: 'quokka campus', visibility: 'campus' }),
-    };
-    const viewers = {
-      author,
-      stranger: person(t, 'Stranger'),
-      tovi: person(t, 'Tovi'),
-      pending: person(t, 'Pending'),
-      classmate: person(t, 'Classmate', { campus: 'North', campus_status: 'verified' }),
-      unverified: person(t, 'Unverified', { campus: 'North', campus_status: 'pending' }),
-      otherCampus: person(t, 'Other', { campus: 'South', campus_status: 'verified' }),
-      blocked: person(t, 'Blocked'),
-      blocker: person(t, 'Blocker'),
-      hider: person(t, 'Hider'),
-    };
-    connect(db, viewers.tovi.id, author.id, 'accepted');
-    connect(db, viewers.pending.id, author.id, 'pending');
-    const now = new Date().toISOString();
-    db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, viewers.blocked.id, now);
-    db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewers.blocker.id, author.id, now);
-    db.prepare('INSERT INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewers.hider.id, post.public, now);
+    await withTestApp(async (t, call) => {
+      const db = t.ctx.db;
+      const author = person(t, 'Author', { campus: 'North', campus_status: 'verified' });
+      const post = {
+        public: insertPost(db, author.id, { txt: 'quokka public' }),
+        tovis: insertPost(db, author.id, { txt: 'quokka tovis', visibility: 'my_tovis' }),
+        campus: insertPost(db, author.id, { txt: 'quokka campus', visibility: 'campus' }),
+      };
+      const viewers = {
+        author,
+        stranger: person(t, 'Stranger'),
+        tovi: person(t, 'Tovi'),
+        pending: person(t, 'Pending'),
+        classmate: person(t, 'Classmate', { campus: 'North', campus_status: 'verified' }),
+        unverified: person(t, 'Unverified', { campus: 'North', campus_status: 'pending' }),
+        otherCampus: person(t, 'Other', { campus: 'South', campus_status: 'verified' }),
+        blocked: person(t, 'Blocked'),
+        blocker: person(t, 'Blocker'),
+        hider: person(t, 'Hider'),
+      };
+      connect(db, viewers.tovi.id, author.id, 'accepted');
+      connect(db, viewers.pending.id, author.id, 'pending');
+      const now = new Date().toISOString();
+      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, viewers.blocked.id, now);
+      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewers.blocker.id, author.id, now);
+      db.prepare('INSERT INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewers.hider.id, post.public, now);
 
-    const table: [keyof typeof viewers, (keyof typeof post)[]][] = [
-      ['author', ['public', 'tovis', 'campus']],
-      ['stranger', ['public']],
-      ['tovi', ['public', 'tovis']],
-      ['pending', ['public']],
-      ['classmate', ['public', 'campus']],
-      ['unverified', ['public']],
-      ['otherCampus', ['public']],
-      ['blocked', []],
-      ['blocker', []],
-      ['hider', []],
-    ];
-    for (const [who, expected] of table) {
-      const res = await call(viewers[who].token, 'search/posts', { q: 'quokka' });
-      assert.deepEqual(
-        (res.body as Page<Posted>).data.map((p) => p.id).sort(),
-        expected.map((k) => post[k]).sort(),
-        who,
-      );
-      const people = searchPeople(db, viewers[who].id, 'author', 1).data.map((u) => u.id);
-      const findable = who === 'blocked' || who === 'blocker' || who === 'author' ? [] : [author.id];
-      assert.deepEqual(people, findable, `${who} finding the author`);
-    }
-    await t.close();
+      const table: [keyof typeof viewers, (keyof typeof post)[]][] = [
+        ['author', ['public', 'tovis', 'campus']],
+        ['stranger', ['public']],
+        ['tovi', ['public', 'tovis']],
+        ['pending', ['public']],
+        ['classmate', ['public', 'campus']],
+        ['unverified', ['public']],
+        ['otherCampus', ['public']],
+        ['blocked', []],
+        ['blocker', []],
+        ['hider', []],
+      ];
+      for (const [who, expected] of table) {
+        const res = await call(viewers[who].token, 'search/posts', { q: 'quokka' });
+        assert.deepEqual(
+          (res.body as Page<Posted>).data.map((p) => p.id).sort(),
+          expected.map((k) => post[k]).sort(),
+          who,
+        );
+        const people = searchPeople(db, viewers[who].id, 'author', 1).data.map((u) => u.id);
+        const findable = who === 'blocked' || who === 'blocker' || who === 'author' ? [] : [author.id];
+        assert.deepEqual(people, findable, `${who} finding the author`);
+      }
+    });
   });
 });
 
 describe('search over people', () => {
   it('matches names and usernames by prefix, best first, with the viewer’s tovi status', async () => {
-    const t = await makeTestApp();
-    const db = t.ctx.db;
-    const me = person(t, 'Me');
-    const ana = person(t, 'Ana Lima');
-    person(t, 'Анастасия Петрова');
-    const leo = person(t, 'Leo Ana');
-    db.prepare("UPDATE users SET username = 'surf_queen' WHERE id = ?").run(ana.id);
-    connect(db, me.id, leo.id, 'pending');
-    const names = (q: string) => searchPeople(db, me.id, q, 1).data.map((u) => u.name);
-    assert.deepEqual(names('ana').sort(), ['Ana Lima', 'Leo Ana']);
-    assert.deepEqual(names('анаст'), ['Анастасия Петрова']);
-    assert.deepEqual(names('surf_q'), ['Ana Lima'], 'usernames keep their underscore');
-    assert.deepEqual(names('"; OR *'), []);
-    assert.deepEqual(
-      searchPeople(db, me.id, 'leo', 1).data.map((u) => u.tovi_status),
-      ['outgoing'],
-    );
+    await withTestApp(async (t) => {
+      const db = t.ctx.db;
+      const me = person(t, 'Me');
+      const ana = person(t, 'Ana Lima');
+      person(t, 'Анастасия Петрова');
+      const leo = person(t, 'Leo Ana');
+      db.prepare("UPDATE users SET username = 'surf_queen' WHERE id = ?").run(ana.id);
+      connect(db, me.id, leo.id, 'pending');
+      const names = (q: string) => searchPeople(db, me.id, q, 1).data.map((u) => u.name);
+      assert.deepEqual(names('ana').sort(), ['Ana Lima', 'Leo Ana']);
+      assert.deepEqual(names('анаст'), ['Анастасия Петрова']);
+      assert.deepEqual(names('surf_q'), ['Ana Lima'], 'usernames keep their underscore');
+      assert.deepEqual(names('"; OR *'), []);
+      assert.deepEqual(
+        searchPeople(db, me.id, 'leo', 1).data.map((u) => u.tovi_status),
+        ['outgoing'],
+      );
 
-    // Blocks in the viewer's list do not shorten a page: the extra rows make up for them.
-    const many = Array.from({ length: 24 }, (_, i) => person(t, `Zed ${i}`));
-    for (const u of many.slice(0, 3)) {
-      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, u.id, new Date().toISOString());
-    }
-    const p1 = searchPeople(db, me.id, 'zed', 1);
-    const p2 = searchPeople(db, me.id, 'zed', 2);
-    assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 1, 2]);
-    await t.close();
+      // Blocks in the viewer's list do not shorten a page: the extra rows make up for them.
+      const many = Array.from({ length: 24 }, (_, i) => person(t, `Zed ${i}`));
+      for (const u of many.slice(0, 3)) {
+        db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, u.id, new Date().toISOString());
+      }
+      const p1 = searchPeople(db, me.id, 'zed', 1);
+      const p2 = searchPeople(db, me.id, 'zed', 2);
+      assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 1, 2]);
+    });
   });
 });
 
 describe('hashtags', () => {
   it('derives tags from post texts and keeps counts of public posts in step', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    const db = t.ctx.db;
-    const me = person(t, 'Tagger');
-    const tag = async (q: string) => (await call(me.token, 'search/tags', { q })).body as Page<{ name: string; count: number }>;
+    await withTestApp(async (t, call) => {
+      const db = t.ctx.db;
+      const me = person(t, 'Tagger');
+      const tag = async (q: string) => (await call(me.token, 'search/tags', { q })).body as Page<{ name: string; count: number }>;
 
-    const a = insertPost(db, me.id, { txt: 'Morning #Travel and #travelling, not a#tag, https://x.io/page#anchor #日本' });
-    insertPost(db, me.id, { txt: 'again #travel' });
-    insertPost(db, me.id, { txt: 'private #travel #secretplan', visibility: 'my_tovis' });
-    assert.deepEqual((await tag('trav')).data, [
-      { name: 'travel', count: 2 },
-      { name: 'travelling', count: 1 },
-    ]);
-    assert.deepEqual((await tag('#日本')).data, [{ name: '日本', count: 1 }]);
-    assert.deepEqual((await tag('secret')).data, [], 'a tag only in tovis posts is not listed');
-    assert.deepEqual((await tag('anchor')).data, []);
-    assert.deepEqual((await tag('tag')).data, []);
+      const a = insertPost(db, me.id, { txt: 'Morning #Travel and #travelling, not a#tag, https://x.io/page#anchor #日本' });
+      insertPost(db, me.id, { txt: 'again #travel' });
+      insertPost(db, me.id, { txt: 'private #travel #secretplan', visibility: 'my_tovis' });
+      assert.deepEqual((await tag('trav')).data, [
+        { name: 'travel', count: 2 },
+        { name: 'travelling', count: 1 },
+      ]);
+      assert.deepEqual((await tag('#日本')).data, [{ name: '日本', count: 1 }]);
+      assert.deepEqual((await tag('secret')).data, [], 'a tag only in tovis posts is not listed');
+      assert.deepEqual((await tag('anchor')).data, []);
+      assert.deepEqual((await tag('tag')).data, []);
 
-    db.prepare("UPDATE posts SET txt = 'Evening #travelling' WHERE id = ?").run(a);
-    db.prepare("UPDATE posts SET visibility = 'public' WHERE txt LIKE 'private%'").run();
-    assert.deepEqual((await tag('trav')).data, [
-      { name: 'travel', count: 2 },
-      { name: 'travelling', count: 1 },
-    ]);
-    assert.deepEqual((await tag('secret')).data, [{ name: 'secretplan', count: 1 }]);
-    db.prepare('DELETE FROM posts').run();
-    assert.deepEqual((await tag('')).data, [], 'no post, no tag');
+      db.prepare("UPDATE posts SET txt = 'Evening #travelling' WHERE id = ?").run(a);
+      db.prepare("UPDATE posts SET visibility = 'public' WHERE txt LIKE 'private%'").run();
+      assert.deepEqual((await tag('trav')).data, [
+        { name: 'travel', count: 2 },
+        { name: 'travelling', count: 1 },
+      ]);
+      assert.deepEqual((await tag('secret')).data, [{ name: 'secretplan', count: 1 }]);
+      db.prepare('DELETE FROM posts').run();
+      assert.deepEqual((await tag('')).data, [], 'no post, no tag');
 
-    const res = await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=trav', headers: { authorization: `Bearer ${me.token}` } });
-    assert.deepEqual([res.statusCode, res.json()], [200, { data: [] }]);
-    insertPost(db, me.id, { txt: '#travel' });
-    const found = await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=%23tr', headers: { authorization: `Bearer ${me.token}` } });
-    assert.deepEqual(found.json().data.map((r: { tag: string; posts_count: number }) => [r.tag, r.posts_count]), [['travel', 1]]);
-    assert.equal((await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=a' })).statusCode, 401);
-    await t.close();
+      const res = await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=trav', headers: { authorization: `Bearer ${me.token}` } });
+      assert.deepEqual([res.statusCode, res.json()], [200, { data: [] }]);
+      insertPost(db, me.id, { txt: '#travel' });
+      const found = await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=%23tr', headers: { authorization: `Bearer ${me.token}` } });
+      assert.deepEqual(found.json().data.map((r: { tag: string; posts_count: number }) => [r.tag, r.posts_count]), [['travel', 1]]);
+      assert.equal((await t.app.inject({ method: 'GET', url: '/api/hashtags/search?q=a' })).statusCode, 401);
+    });
   });
 });
 
 describe('search over sparks', () => {
   it('ranks title words above details, follows edits and keeps the audience rule', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    const db = t.ctx.db;
-    const [me, author, tovi] = [person(t, 'Me'), person(t, 'Author'), person(t, 'Tovi')];
-    connect(db, tovi.id, author.id, 'accepted');
-    const spark = (title: string, details = '', visibility: 'public' | 'my_tovis' = 'public', minutesAgo = 0) =>
-      insertSpark(db, author.id, { title, details, duration: 'forever', visibility, created_at: at(minutesAgo) });
-    const inDetails = spark('Weekend plans', 'a long walk to the lighthouse and back', 'public', 1);
-    const inTitle = spark('Lighthouse photos', '', 'public', 2);
-    const hidden = spark('Lighthouse keepers only', '', 'my_tovis', 3);
-    const ids = async (token: string, q: string) => ((await call(token, 'search/sparks', { q })).body as Page<{ id: number }>).data.map((s) => s.id);
+    await withTestApp(async (t, call) => {
+      const db = t.ctx.db;
+      const [me, author, tovi] = [person(t, 'Me'), person(t, 'Author'), person(t, 'Tovi')];
+      connect(db, tovi.id, author.id, 'accepted');
+      const spark = (title: string, details = '', visibility: 'public' | 'my_tovis' = 'public', minutesAgo = 0) =>
+        insertSpark(db, author.id, { title, details, duration: 'forever', visibility, created_at: at(minutesAgo) });
+      const inDetails = spark('Weekend plans', 'a long walk to the lighthouse and back', 'public', 1);
+      const inTitle = spark('Lighthouse photos', '', 'public', 2);
+      const hidden = spark('Lighthouse keepers only', '', 'my_tovis', 3);
+      const ids = async (token: string, q: string) => ((await call(token, 'search/sparks', { q })).body as Page<{ id: number }>).data.map((s) => s.id);
 
-    assert.deepEqual(await ids(me.token, 'lightho'), [inTitle, inDetails]);
-    assert.deepEqual(await ids(tovi.token, 'lighthouse'), [inTitle, hidden, inDetails]);
-    assert.deepEqual(await ids(me.token, ''), [inDetails, inTitle], 'an empty text lists the newest');
+      assert.deepEqual(await ids(me.token, 'lightho'), [inTitle, inDetails]);
+      assert.deepEqual(await ids(tovi.token, 'lighthouse'), [inTitle, hidden, inDetails]);
+      assert.deepEqual(await ids(me.token, ''), [inDetails, inTitle], 'an empty text lists the newest');
 
-    db.prepare("UPDATE sparks SET title = 'Harbour photos' WHERE id = ?").run(inTitle);
-    assert.deepEqual(await ids(me.token, 'harbour'), [inTitle]);
-    assert.deepEqual(await ids(me.token, 'lighthouse'), [inDetails]);
-    db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, me.id, at(0));
-    assert.deepEqual(await ids(me.token, 'harbour'), [], 'a blocked author’s sparks are gone');
-    db.prepare('DELETE FROM sparks WHERE id = ?').run(inDetails);
-    assert.deepEqual(await ids(tovi.token, 'walk'), []);
-    assert.equal((await call(null, 'search/sparks', { q: 'x' })).status, 401);
-    await t.close();
+      db.prepare("UPDATE sparks SET title = 'Harbour photos' WHERE id = ?").run(inTitle);
+      assert.deepEqual(await ids(me.token, 'harbour'), [inTitle]);
+      assert.deepEqual(await ids(me.token, 'lighthouse'), [inDetails]);
+      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, me.id, at(0));
+      assert.deepEqual(await ids(me.token, 'harbour'), [], 'a blocked author’s sparks are gone');
+      db.prepare('DELETE FROM sparks WHERE id = ?').run(inDetails);
+      assert.deepEqual(await ids(tovi.token, 'walk'), []);
+      assert.equal((await call(null, 'search/sparks', { q: 'x' })).status, 401);
+    });
   });
 });
