@@ -4,26 +4,39 @@ import { postsByIds, type Page, type PostRecord } from './records.js';
 import { prepared } from './statements.js';
 
 /**
- * The viewer's sets, built once per statement: whom they block or are blocked by, what they hid,
- * their tovis, and their verified campus mates. The same audience rule as VISIBLE_TO_VIEWER.
+ * The viewer's campus when they are a verified member, else NULL: a constant subquery, run once
+ * per statement.
  */
-const VIEWER_SETS = `
-  me AS MATERIALIZED (SELECT id, campus, campus_status = 'verified' AND campus IS NOT NULL AND campus <> '' AS on_campus FROM users WHERE id = @viewer),
-  blocked(uid) AS MATERIALIZED (
-    SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = @viewer
-  ),
-  hidden(pid) AS MATERIALIZED (SELECT post_id FROM hidden_posts WHERE user_id = @viewer),
-  friends(uid) AS MATERIALIZED (
-    SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
-    UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
-  ),
-  -- CROSS JOIN keeps the viewer first, so only their campus is read from the index.
-  mates(uid) AS MATERIALIZED (SELECT u.id FROM me CROSS JOIN users u ON u.campus = me.campus WHERE me.on_campus)`;
+const MY_CAMPUS = `(SELECT v.campus FROM users v WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus <> '')`;
 
-const AUDIENCE = `(
-  p.user_id = @viewer OR p.visibility = 'public'
-  OR (p.visibility = 'my_tovis' AND p.user_id IN friends)
-  OR (p.visibility = 'campus' AND p.user_id IN mates)
+const FRIENDS = `(
+  SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
+  UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
+)`;
+
+const BLOCKED = `(SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
+
+/** Whether `uid` and the viewer are tovis, by two primary-key-sized index probes. */
+const IS_FRIEND = (uid: string) => `(
+  EXISTS (SELECT 1 FROM tovis t WHERE t.requester_id = @viewer AND t.status = 'accepted' AND t.addressee_id = ${uid})
+  OR EXISTS (SELECT 1 FROM tovis t WHERE t.requester_id = ${uid} AND t.status = 'accepted' AND t.addressee_id = @viewer)
+)`;
+
+const IS_MATE = (uid: string) => `(SELECT a.campus FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
+
+/**
+ * The feed's audience rule (the same as VISIBLE_TO_VIEWER), written as index probes per post so a
+ * page walks only as many posts as it shows, whatever the size of the viewer's circles.
+ */
+const VISIBLE = `(
+  NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = p.user_id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @viewer)
+  AND (
+    p.user_id = @viewer OR p.visibility = 'public'
+    OR (p.visibility = 'my_tovis' AND ${IS_FRIEND('p.user_id')})
+    OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})
+  )
 )`;
 
 /**
@@ -34,26 +47,31 @@ const AUDIENCE = `(
 const TOTAL = `
     (SELECT n FROM post_totals WHERE visibility = 'public')
     + (SELECT COALESCE(SUM(tovis_n), 0) FROM post_tallies WHERE user_id = @viewer)
-    + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM friends f CROSS JOIN post_tallies t ON t.user_id = f.uid)
-    + (SELECT CASE WHEN me.on_campus
-         THEN (SELECT COALESCE(SUM(t.campus_n), 0) FROM mates m CROSS JOIN post_tallies t ON t.user_id = m.uid)
-         ELSE (SELECT COALESCE(SUM(campus_n), 0) FROM post_tallies WHERE user_id = @viewer) END FROM me)
+    + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM ${FRIENDS} f CROSS JOIN post_tallies t ON t.user_id = f.addressee_id)
+    + COALESCE(
+        (SELECT SUM(t.campus_n) FROM users u CROSS JOIN post_tallies t ON t.user_id = u.id WHERE u.campus = ${MY_CAMPUS}),
+        (SELECT CASE WHEN ${MY_CAMPUS} IS NULL THEN campus_n END FROM post_tallies WHERE user_id = @viewer),
+        0)
     - (SELECT COALESCE(SUM(t.public_n
-         + CASE WHEN t.user_id IN friends THEN t.tovis_n ELSE 0 END
-         + CASE WHEN t.user_id IN mates THEN t.campus_n ELSE 0 END), 0)
-       FROM post_tallies t WHERE t.user_id IN blocked)
-    - (SELECT COUNT(*) FROM posts p WHERE p.id IN hidden AND p.user_id NOT IN blocked AND ${AUDIENCE})`;
+         + CASE WHEN ${IS_FRIEND('t.user_id')} THEN t.tovis_n ELSE 0 END
+         + CASE WHEN ${IS_MATE('t.user_id')} THEN t.campus_n ELSE 0 END), 0)
+       FROM post_tallies t WHERE t.user_id IN ${BLOCKED})
+    - (SELECT COUNT(*) FROM hidden_posts hp CROSS JOIN posts p ON p.id = hp.post_id
+       WHERE hp.user_id = @viewer
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = p.user_id)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @viewer)
+         AND (p.user_id = @viewer OR p.visibility = 'public'
+           OR (p.visibility = 'my_tovis' AND ${IS_FRIEND('p.user_id')})
+           OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})))`;
 
 /**
- * The page's ids and the total in one statement, so the viewer's sets are built once:
- * the page's rows carry no total, the one row after them carries nothing else.
+ * The page's ids and the total in one statement: the page's rows carry no total, the one row
+ * after them carries nothing else.
  */
 const PAGE_AND_TOTAL = (cursor: boolean) => `
-  WITH ${VIEWER_SETS},
-  page AS MATERIALIZED (
+  WITH page AS MATERIALIZED (
     SELECT p.id, p.created_at FROM posts p INDEXED BY posts_feed
-    WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''}
-      p.id NOT IN hidden AND p.user_id NOT IN blocked AND ${AUDIENCE}
+    WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE}
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}
   )
   SELECT id, created_at, NULL AS total FROM page
