@@ -66,7 +66,8 @@ const TOTAL = `
 
 /**
  * The page's ids and the total in one statement: the page's rows carry no total, the one row
- * after them carries nothing else.
+ * after them carries the total and the epoch it holds for. A total known at the current epoch
+ * is handed back as it is; CASE runs the tallies only when it is stale.
  */
 const PAGE_AND_TOTAL = (cursor: boolean) => `
   WITH page AS MATERIALIZED (
@@ -74,21 +75,42 @@ const PAGE_AND_TOTAL = (cursor: boolean) => `
     WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE}
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}
   )
-  SELECT id, created_at, NULL AS total FROM page
+  SELECT id, created_at, NULL AS total, NULL AS epoch FROM page
   UNION ALL
-  SELECT NULL, NULL, ${TOTAL}`;
+  SELECT NULL, NULL, CASE WHEN e.n = @epoch THEN @known ELSE ${TOTAL} END, e.n FROM feed_epoch e`;
 
-type PageRow = { id: number | null; created_at: string | null; total: number | null };
+type PageRow = { id: number | null; created_at: string | null; total: number | null; epoch: number | null };
+
+type KnownTotal = { epoch: number; total: number };
+const KNOWN_LIMIT = 10_000;
+const knownTotals = new WeakMap<Db, Map<number, KnownTotal>>();
+
+function knownTotalsOf(db: Db): Map<number, KnownTotal> {
+  let known = knownTotals.get(db);
+  if (!known) {
+    known = new Map();
+    knownTotals.set(db, known);
+  }
+  return known;
+}
 
 /** One page of the home feed, newest first; `after` continues behind the last post the caller has. */
 export function feedPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): Page<PostRecord> {
+  const known = knownTotalsOf(db);
+  const was = known.get(viewer);
+  const base = { viewer, limit: perPage, epoch: was?.epoch ?? -1, known: was?.total ?? 0 };
   const all = (
     after
-      ? prepared(db, PAGE_AND_TOTAL(true)).all({ viewer, limit: perPage, at: after.at, id: after.id })
-      : prepared(db, PAGE_AND_TOTAL(false)).all({ viewer, limit: perPage, offset: (page - 1) * perPage })
+      ? prepared(db, PAGE_AND_TOTAL(true)).all({ ...base, at: after.at, id: after.id })
+      : prepared(db, PAGE_AND_TOTAL(false)).all({ ...base, offset: (page - 1) * perPage })
   ) as PageRow[];
-  const rows = all.filter((r): r is { id: number; created_at: string; total: null } => r.id !== null);
-  const total = all.find((r) => r.id === null)?.total ?? 0;
+  const rows = all.filter((r): r is PageRow & { id: number; created_at: string } => r.id !== null);
+  const tail = all.find((r) => r.id === null);
+  const total = tail?.total ?? 0;
+  if (tail?.epoch != null && tail.epoch !== was?.epoch) {
+    if (known.size >= KNOWN_LIMIT) known.clear();
+    known.set(viewer, { epoch: tail.epoch, total });
+  }
   const last = rows.at(-1);
   return {
     items: postsByIds(db, viewer, rows.map((r) => r.id)),
