@@ -25,13 +25,13 @@ const IS_FRIEND = (uid: string) => `(
 const IS_MATE = (uid: string) => `(SELECT a.campus FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
 
 /**
- * The feed's audience rule (the same as VISIBLE_TO_VIEWER), written as index probes per post so a
- * page walks only as many posts as it shows, whatever the size of the viewer's circles.
+ * The feed's audience rule (the same as VISIBLE_TO_VIEWER). The viewer's hidden posts and blocks
+ * are few and read once per statement; tovis and campus mates can be hundreds, so they are index
+ * probes on the posts that need them, and a page costs only as many posts as it walks.
  */
 const VISIBLE = `(
-  NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = p.user_id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @viewer)
+  p.id NOT IN (SELECT post_id FROM hidden_posts WHERE user_id = @viewer)
+  AND p.user_id NOT IN ${BLOCKED}
   AND (
     p.user_id = @viewer OR p.visibility = 'public'
     OR (p.visibility = 'my_tovis' AND ${IS_FRIEND('p.user_id')})
@@ -65,21 +65,23 @@ const TOTAL = `
            OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})))`;
 
 /**
- * The page's ids and the total in one statement: the page's rows carry no total, the one row
- * after them carries the total and the epoch it holds for. A total known at the current epoch
- * is handed back as it is; CASE runs the tallies only when it is stale.
+ * The page's ids and the feed epoch in one statement: the page's rows carry no epoch, the one
+ * row after them carries nothing else.
  */
-const PAGE_AND_TOTAL = (cursor: boolean) => `
+const PAGE_AND_EPOCH = (cursor: boolean) => `
   WITH page AS MATERIALIZED (
     SELECT p.id, p.created_at FROM posts p INDEXED BY posts_feed
     WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE}
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}
   )
-  SELECT id, created_at, NULL AS total, NULL AS epoch FROM page
+  SELECT id, created_at, NULL AS epoch FROM page
   UNION ALL
-  SELECT NULL, NULL, CASE WHEN e.n = @epoch THEN @known ELSE ${TOTAL} END, e.n FROM feed_epoch e`;
+  SELECT NULL, NULL, n FROM feed_epoch`;
 
-type PageRow = { id: number | null; created_at: string | null; total: number | null; epoch: number | null };
+// Run right after the page, with no write in between (the store is this process's alone).
+const TOTAL_NOW = `SELECT ${TOTAL}`;
+
+type PageRow = { id: number | null; created_at: string | null; epoch: number | null };
 
 type KnownTotal = { epoch: number; total: number };
 const KNOWN_LIMIT = 10_000;
@@ -94,23 +96,32 @@ function knownTotalsOf(db: Db): Map<number, KnownTotal> {
   return known;
 }
 
-/** One page of the home feed, newest first; `after` continues behind the last post the caller has. */
-export function feedPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): Page<PostRecord> {
-  const known = knownTotalsOf(db);
-  const was = known.get(viewer);
-  const base = { viewer, limit: perPage, epoch: was?.epoch ?? -1, known: was?.total ?? 0 };
+/**
+ * The page's ids, and the viewer's total: kept from an earlier request while the epoch stands
+ * (nothing that changes it was written since), worked out from the tallies otherwise.
+ */
+function pageAndTotal(db: Db, viewer: number, perPage: number, page: number, after?: Cursor) {
   const all = (
     after
-      ? prepared(db, PAGE_AND_TOTAL(true)).all({ ...base, at: after.at, id: after.id })
-      : prepared(db, PAGE_AND_TOTAL(false)).all({ ...base, offset: (page - 1) * perPage })
+      ? prepared(db, PAGE_AND_EPOCH(true)).all({ viewer, limit: perPage, at: after.at, id: after.id })
+      : prepared(db, PAGE_AND_EPOCH(false)).all({ viewer, limit: perPage, offset: (page - 1) * perPage })
   ) as PageRow[];
   const rows = all.filter((r): r is PageRow & { id: number; created_at: string } => r.id !== null);
-  const tail = all.find((r) => r.id === null);
-  const total = tail?.total ?? 0;
-  if (tail?.epoch != null && tail.epoch !== was?.epoch) {
+  const epoch = all.find((r) => r.id === null)?.epoch ?? null;
+  const known = knownTotalsOf(db);
+  const was = known.get(viewer);
+  if (was && epoch !== null && was.epoch === epoch) return { rows, total: was.total };
+  const total = prepared(db, TOTAL_NOW).pluck().get({ viewer }) as number;
+  if (epoch !== null) {
     if (known.size >= KNOWN_LIMIT) known.clear();
-    known.set(viewer, { epoch: tail.epoch, total });
+    known.set(viewer, { epoch, total });
   }
+  return { rows, total };
+}
+
+/** One page of the home feed, newest first; `after` continues behind the last post the caller has. */
+export function feedPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): Page<PostRecord> {
+  const { rows, total } = pageAndTotal(db, viewer, perPage, page, after);
   const last = rows.at(-1);
   return {
     items: postsByIds(db, viewer, rows.map((r) => r.id)),
