@@ -25,16 +25,16 @@ const IS_FRIEND = (uid: string) => `(
 const IS_MATE = (uid: string) => `(SELECT a.campus FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
 
 /**
- * The feed's audience rule (the same as VISIBLE_TO_VIEWER). The viewer's hidden posts and blocks
- * are few and read once per statement; tovis and campus mates can be hundreds, so they are index
- * probes on the posts that need them, and a page costs only as many posts as it walks.
+ * The feed's audience rule (the same as VISIBLE_TO_VIEWER). The viewer's hidden posts, blocks and
+ * tovis are read once per statement, which keeps deep OFFSET pages cheap; campus mates can be
+ * thousands, so a campus post asks for its author's campus instead.
  */
 const VISIBLE = `(
   p.id NOT IN (SELECT post_id FROM hidden_posts WHERE user_id = @viewer)
   AND p.user_id NOT IN ${BLOCKED}
   AND (
     p.user_id = @viewer OR p.visibility = 'public'
-    OR (p.visibility = 'my_tovis' AND ${IS_FRIEND('p.user_id')})
+    OR (p.visibility = 'my_tovis' AND p.user_id IN ${FRIENDS})
     OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})
   )
 )`;
