@@ -1,7 +1,7 @@
 // The home feed at scale: "/dashboard-posts" of the real stand-in over 20,000 users and 100,000 posts,
 // held against a bare Fastify route that answers the same pages from memory, in the same run.
 // Pages 1, 50 and 2,000, each by cursor (as the app asks) and by page number alone.
-// Loopback only; ports 18300-18301. Run: npx tsx bench/feed.bench.mts [--quick]
+// Loopback only; ports 18300-18301 (FEED_BENCH_PORT moves them). Run: npx tsx bench/feed.bench.mts [--quick]
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,8 +18,8 @@ const CONNECTIONS = 64;
 const SECONDS = quick ? 2 : 5;
 // The machine is shared: each figure is the median of a few rounds, real and memory taking turns.
 const ROUNDS = quick ? 1 : 3;
-const REAL_PORT = 18300;
-const MEMORY_PORT = 18301;
+const REAL_PORT = Number(process.env.FEED_BENCH_PORT || 18300);
+const MEMORY_PORT = REAL_PORT + 1;
 
 setTimeout(() => {
   console.error('feed bench: gave up after 15 minutes');

@@ -30,6 +30,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.SEARCH_BENCH_PORT || 18710);
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || 4);
+// The machine is shared: each figure is the median of a few rounds, FTS and LIKE taking turns.
+const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS || 3);
 const WRITES = 2000;
 const QUERY_ALONE_RUNS = 30;
 
@@ -76,6 +78,13 @@ async function load(url: string, token: string, q: string) {
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) };
+}
+
+type Run = Awaited<ReturnType<typeof load>>;
+
+function median(runs: Run[]): Run {
+  const mid = (k: keyof Run) => [...runs].map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)] as number;
+  return { p50: mid('p50'), p99: mid('p99'), rps: mid('rps') };
 }
 
 function sizes(db: Db) {
@@ -176,8 +185,13 @@ async function main() {
     for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
       const words = endpoint === '/tovis/profiles' ? userWords : endpoint === '/search/tags' ? tagWords : endpoint === '/search/sparks' ? sparkWords : WORDS;
       for (const [word, q] of Object.entries(words)) {
-        const fts = await load(ftsUrl, token, q);
-        const like = await load(likeUrl, token, q);
+        const ftsRuns: Run[] = [];
+        const likeRuns: Run[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          ftsRuns.push(await load(ftsUrl, token, q));
+          likeRuns.push(await load(likeUrl, token, q));
+        }
+        const [fts, like] = [median(ftsRuns), median(likeRuns)];
         const row = { endpoint, word, q, fts_p50: fts.p50, fts_p99: fts.p99, like_p50: like.p50, like_p99: like.p99, ratio_p99: +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2) };
         rows.push(row);
         console.log(JSON.stringify(row));
@@ -188,7 +202,7 @@ async function main() {
     const writes = writeCost(db);
     db.close();
 
-    console.log(`\nthrough HTTP, ${CONNECTIONS} connections, ${SECONDS} s each (ms)`);
+    console.log(`\nthrough HTTP, ${CONNECTIONS} connections, ${SECONDS} s each, median of ${ROUNDS} rounds (ms)`);
     console.table(rows);
     console.log('posts search without HTTP, page 1 with the records (ms, median)');
     console.table(alone);
@@ -197,7 +211,7 @@ async function main() {
     fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
     fs.writeFileSync(
       path.join(root, 'bench', 'results', 'search.json'),
-      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, users: USERS, posts: POSTS, connections: CONNECTIONS, seconds: SECONDS, http: rows, query_alone: alone, sizes: size, build, writes }, null, 2) + '\n',
+      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, users: USERS, posts: POSTS, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, http: rows, query_alone: alone, sizes: size, build, writes }, null, 2) + '\n',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

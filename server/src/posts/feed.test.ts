@@ -109,6 +109,48 @@ describe('feed totals', () => {
     });
   }
 
+  it('follows every kind of write that changes what a viewer may see, between two reads', async () => {
+    const t = await makeTestApp();
+    const call = caller(t.app);
+    try {
+      const { db } = t.ctx;
+      const viewer = person(t, 'Viewer', { campus: 'North', campus_status: 'verified' });
+      const [friend, mate, other] = [person(t, 'Friend'), person(t, 'Mate', { campus: 'North' }), person(t, 'Other')];
+      insertPost(db, friend.id, { visibility: 'my_tovis' });
+      const campusPost = insertPost(db, mate.id, { visibility: 'campus' });
+      const publicPost = insertPost(db, other.id);
+      const run = (sql: string, ...args: unknown[]) => () => void db.prepare(sql).run(...args);
+      const now = new Date().toISOString();
+      const writes: [string, () => void][] = [
+        ['a new post', () => void insertPost(db, other.id)],
+        ['tovis made', () => connect(db, viewer.id, friend.id)],
+        ['a post hidden', run('INSERT INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)', viewer.id, publicPost, now)],
+        ['a post shown again', run('DELETE FROM hidden_posts WHERE user_id = ? AND post_id = ?', viewer.id, publicPost)],
+        ['an author blocked', run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', other.id, viewer.id, now)],
+        ['unblocked', run('DELETE FROM blocks WHERE blocker_id = ?', other.id)],
+        ['the viewer leaves the campus', run("UPDATE users SET campus_status = 'pending' WHERE id = ?", viewer.id)],
+        ['back on the campus', run("UPDATE users SET campus_status = 'verified' WHERE id = ?", viewer.id)],
+        ['an author moves away', run("UPDATE users SET campus = 'South' WHERE id = ?", mate.id)],
+        ['an audience widened', run("UPDATE posts SET visibility = 'public' WHERE id = ?", campusPost)],
+        ['tovis ended', run('DELETE FROM tovis WHERE requester_id = ?', viewer.id)],
+        ['a post deleted', run('DELETE FROM posts WHERE id = ?', campusPost)],
+        ['an author gone', run('DELETE FROM users WHERE id = ?', other.id)],
+      ];
+      const expected = db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${VISIBLE_TO_VIEWER}`).pluck();
+      const total = async () => ((await call(viewer.token, 'dashboard-posts?page=1')).body as Answer).total;
+      let before = await total();
+      for (const [name, write] of writes) {
+        write();
+        const now = await total();
+        assert.equal(now, expected.get({ viewer: viewer.id }), name);
+        assert.notEqual(now, before, `${name} changes the total`);
+        before = now;
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('keeps the counters on posts and comments equal to the rows', async () => {
     await withTestApp(async (t, call) => {
       const [a, b] = [person(t, 'A'), person(t, 'B')];

@@ -4,26 +4,39 @@ import { postsByIds, type Page, type PostRecord } from './records.js';
 import { prepared } from './statements.js';
 
 /**
- * The viewer's sets, built once per statement: whom they block or are blocked by, what they hid,
- * their tovis, and their verified campus mates. The same audience rule as VISIBLE_TO_VIEWER.
+ * The viewer's campus when they are a verified member, else NULL: a constant subquery, run once
+ * per statement.
  */
-const VIEWER_SETS = `
-  me AS MATERIALIZED (SELECT id, campus, campus_status = 'verified' AND campus IS NOT NULL AND campus <> '' AS on_campus FROM users WHERE id = @viewer),
-  blocked(uid) AS MATERIALIZED (
-    SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = @viewer
-  ),
-  hidden(pid) AS MATERIALIZED (SELECT post_id FROM hidden_posts WHERE user_id = @viewer),
-  friends(uid) AS MATERIALIZED (
-    SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
-    UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
-  ),
-  -- CROSS JOIN keeps the viewer first, so only their campus is read from the index.
-  mates(uid) AS MATERIALIZED (SELECT u.id FROM me CROSS JOIN users u ON u.campus = me.campus WHERE me.on_campus)`;
+const MY_CAMPUS = `(SELECT v.campus FROM users v WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus <> '')`;
 
-const AUDIENCE = `(
-  p.user_id = @viewer OR p.visibility = 'public'
-  OR (p.visibility = 'my_tovis' AND p.user_id IN friends)
-  OR (p.visibility = 'campus' AND p.user_id IN mates)
+const FRIENDS = `(
+  SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
+  UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
+)`;
+
+const BLOCKED = `(SELECT blocked_id FROM blocks WHERE blocker_id = @viewer UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
+
+/** Whether `uid` and the viewer are tovis, by two primary-key-sized index probes. */
+const IS_FRIEND = (uid: string) => `(
+  EXISTS (SELECT 1 FROM tovis t WHERE t.requester_id = @viewer AND t.status = 'accepted' AND t.addressee_id = ${uid})
+  OR EXISTS (SELECT 1 FROM tovis t WHERE t.requester_id = ${uid} AND t.status = 'accepted' AND t.addressee_id = @viewer)
+)`;
+
+const IS_MATE = (uid: string) => `(SELECT a.campus FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
+
+/**
+ * The feed's audience rule (the same as VISIBLE_TO_VIEWER). The viewer's hidden posts, blocks and
+ * tovis are read once per statement, which keeps deep OFFSET pages cheap; campus mates can be
+ * thousands, so a campus post asks for its author's campus instead.
+ */
+const VISIBLE = `(
+  p.id NOT IN (SELECT post_id FROM hidden_posts WHERE user_id = @viewer)
+  AND p.user_id NOT IN ${BLOCKED}
+  AND (
+    p.user_id = @viewer OR p.visibility = 'public'
+    OR (p.visibility = 'my_tovis' AND p.user_id IN ${FRIENDS})
+    OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})
+  )
 )`;
 
 /**
@@ -34,43 +47,81 @@ const AUDIENCE = `(
 const TOTAL = `
     (SELECT n FROM post_totals WHERE visibility = 'public')
     + (SELECT COALESCE(SUM(tovis_n), 0) FROM post_tallies WHERE user_id = @viewer)
-    + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM friends f CROSS JOIN post_tallies t ON t.user_id = f.uid)
-    + (SELECT CASE WHEN me.on_campus
-         THEN (SELECT COALESCE(SUM(t.campus_n), 0) FROM mates m CROSS JOIN post_tallies t ON t.user_id = m.uid)
-         ELSE (SELECT COALESCE(SUM(campus_n), 0) FROM post_tallies WHERE user_id = @viewer) END FROM me)
+    + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM ${FRIENDS} f CROSS JOIN post_tallies t ON t.user_id = f.addressee_id)
+    + COALESCE(
+        (SELECT SUM(t.campus_n) FROM users u CROSS JOIN post_tallies t ON t.user_id = u.id WHERE u.campus = ${MY_CAMPUS}),
+        (SELECT CASE WHEN ${MY_CAMPUS} IS NULL THEN campus_n END FROM post_tallies WHERE user_id = @viewer),
+        0)
     - (SELECT COALESCE(SUM(t.public_n
-         + CASE WHEN t.user_id IN friends THEN t.tovis_n ELSE 0 END
-         + CASE WHEN t.user_id IN mates THEN t.campus_n ELSE 0 END), 0)
-       FROM post_tallies t WHERE t.user_id IN blocked)
-    - (SELECT COUNT(*) FROM posts p WHERE p.id IN hidden AND p.user_id NOT IN blocked AND ${AUDIENCE})`;
+         + CASE WHEN ${IS_FRIEND('t.user_id')} THEN t.tovis_n ELSE 0 END
+         + CASE WHEN ${IS_MATE('t.user_id')} THEN t.campus_n ELSE 0 END), 0)
+       FROM post_tallies t WHERE t.user_id IN ${BLOCKED})
+    - (SELECT COUNT(*) FROM hidden_posts hp CROSS JOIN posts p ON p.id = hp.post_id
+       WHERE hp.user_id = @viewer
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = p.user_id)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @viewer)
+         AND (p.user_id = @viewer OR p.visibility = 'public'
+           OR (p.visibility = 'my_tovis' AND ${IS_FRIEND('p.user_id')})
+           OR (p.visibility = 'campus' AND ${IS_MATE('p.user_id')})))`;
 
 /**
- * The page's ids and the total in one statement, so the viewer's sets are built once:
- * the page's rows carry no total, the one row after them carries nothing else.
+ * The page's ids and the feed epoch in one statement: the page's rows carry no epoch, the one
+ * row after them carries nothing else.
  */
-const PAGE_AND_TOTAL = (cursor: boolean) => `
-  WITH ${VIEWER_SETS},
-  page AS MATERIALIZED (
+const PAGE_AND_EPOCH = (cursor: boolean) => `
+  WITH page AS MATERIALIZED (
     SELECT p.id, p.created_at FROM posts p INDEXED BY posts_feed
-    WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''}
-      p.id NOT IN hidden AND p.user_id NOT IN blocked AND ${AUDIENCE}
+    WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE}
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}
   )
-  SELECT id, created_at, NULL AS total FROM page
+  SELECT id, created_at, NULL AS epoch FROM page
   UNION ALL
-  SELECT NULL, NULL, ${TOTAL}`;
+  SELECT NULL, NULL, n FROM feed_epoch`;
 
-type PageRow = { id: number | null; created_at: string | null; total: number | null };
+// Run right after the page, with no write in between (the store is this process's alone).
+const TOTAL_NOW = `SELECT ${TOTAL}`;
+
+type PageRow = { id: number | null; created_at: string | null; epoch: number | null };
+
+type KnownTotal = { epoch: number; total: number };
+const KNOWN_LIMIT = 10_000;
+const knownTotals = new WeakMap<Db, Map<number, KnownTotal>>();
+
+function knownTotalsOf(db: Db): Map<number, KnownTotal> {
+  let known = knownTotals.get(db);
+  if (!known) {
+    known = new Map();
+    knownTotals.set(db, known);
+  }
+  return known;
+}
+
+/**
+ * The page's ids, and the viewer's total: kept from an earlier request while the epoch stands
+ * (nothing that changes it was written since), worked out from the tallies otherwise.
+ */
+function pageAndTotal(db: Db, viewer: number, perPage: number, page: number, after?: Cursor) {
+  const all = (
+    after
+      ? prepared(db, PAGE_AND_EPOCH(true)).all({ viewer, limit: perPage, at: after.at, id: after.id })
+      : prepared(db, PAGE_AND_EPOCH(false)).all({ viewer, limit: perPage, offset: (page - 1) * perPage })
+  ) as PageRow[];
+  const rows = all.filter((r): r is PageRow & { id: number; created_at: string } => r.id !== null);
+  const epoch = all.find((r) => r.id === null)?.epoch ?? null;
+  const known = knownTotalsOf(db);
+  const was = known.get(viewer);
+  if (was && epoch !== null && was.epoch === epoch) return { rows, total: was.total };
+  const total = prepared(db, TOTAL_NOW).pluck().get({ viewer }) as number;
+  if (epoch !== null) {
+    if (known.size >= KNOWN_LIMIT) known.clear();
+    known.set(viewer, { epoch, total });
+  }
+  return { rows, total };
+}
 
 /** One page of the home feed, newest first; `after` continues behind the last post the caller has. */
 export function feedPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): Page<PostRecord> {
-  const all = (
-    after
-      ? prepared(db, PAGE_AND_TOTAL(true)).all({ viewer, limit: perPage, at: after.at, id: after.id })
-      : prepared(db, PAGE_AND_TOTAL(false)).all({ viewer, limit: perPage, offset: (page - 1) * perPage })
-  ) as PageRow[];
-  const rows = all.filter((r): r is { id: number; created_at: string; total: null } => r.id !== null);
-  const total = all.find((r) => r.id === null)?.total ?? 0;
+  const { rows, total } = pageAndTotal(db, viewer, perPage, page, after);
   const last = rows.at(-1);
   return {
     items: postsByIds(db, viewer, rows.map((r) => r.id)),

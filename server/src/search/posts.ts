@@ -16,17 +16,23 @@ export const POSTS_PER_PAGE = 10;
 export const RANK_WINDOW = 200;
 const VISIBILITY_BATCH = 32;
 
-type Scored = { id: number; score: number; created_at: string };
+type Scored = { id: number; score: number };
 
 // The newest matches before `before`, read in rowid order so the scan stops at the window.
-const WINDOW = `SELECT f.rowid AS id, bm25(posts_fts) AS score, p.created_at FROM posts_fts f JOIN posts p ON p.id = f.rowid
+// Only the index is read here; the posts' rows are read for the visibility check.
+const WINDOW = `SELECT f.rowid AS id, bm25(posts_fts) AS score FROM posts_fts f
   WHERE posts_fts MATCH @match AND f.rowid < @before
   ORDER BY f.rowid DESC LIMIT @limit`;
-const VISIBLE_OF = `SELECT p.id FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`;
 
-// Best match first (bm25: lower is better), newest first among equals.
-const byRank = (a: Scored, b: Scored) =>
-  a.score - b.score || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);
+// The dates come along to order equal scores: an invisible post needs none.
+const VISIBLE_OF = `SELECT p.id, p.created_at FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`;
+
+/** The next batch from `start`: at least VISIBILITY_BATCH rows, never ending inside a run of equal scores. */
+function batchEnd(window: Scored[], start: number): number {
+  let end = Math.min(window.length, start + VISIBILITY_BATCH);
+  while (end < window.length && window[end]!.score === window[end - 1]!.score) end += 1;
+  return end;
+}
 
 /** Ids of the viewer's matches from `offset` on, at most `limit`, window by window. */
 function rankedIds(db: Db, viewer: number, match: string, offset: number, limit: number): number[] {
@@ -35,19 +41,27 @@ function rankedIds(db: Db, viewer: number, match: string, offset: number, limit:
   let before = Number.MAX_SAFE_INTEGER;
   while (out.length < limit) {
     const window = prepared(db, WINDOW).all({ match, before, limit: RANK_WINDOW }) as Scored[];
-    const ranked = window.map((r) => r.id);
-    window.sort(byRank);
-    for (let i = 0; i < window.length && out.length < limit; i += VISIBILITY_BATCH) {
-      const batch = window.slice(i, i + VISIBILITY_BATCH).map((r) => r.id);
-      const seen = new Set(prepared(db, VISIBLE_OF).pluck().all({ viewer, ids: JSON.stringify(batch) }) as number[]);
-      for (const id of batch) {
-        if (!seen.has(id)) continue;
+    const oldest = window.at(-1)?.id;
+    // Best match first (bm25: lower is better); equal scores are put newest first per batch.
+    window.sort((a, b) => a.score - b.score);
+    for (let i = 0; i < window.length && out.length < limit; ) {
+      const end = batchEnd(window, i);
+      const batch = window.slice(i, end);
+      i = end;
+      const rows = prepared(db, VISIBLE_OF).all({ viewer, ids: JSON.stringify(batch.map((r) => r.id)) }) as { id: number; created_at: string }[];
+      const at = new Map(rows.map((r) => [r.id, r.created_at]));
+      const visible = batch.filter((r) => at.has(r.id));
+      visible.sort((a, b) => {
+        const [x, y] = [at.get(a.id)!, at.get(b.id)!];
+        return a.score - b.score || (x < y ? 1 : x > y ? -1 : b.id - a.id);
+      });
+      for (const { id } of visible) {
         if (skip > 0) skip -= 1;
         else if (out.length < limit) out.push(id);
       }
     }
     if (window.length < RANK_WINDOW) break;
-    before = ranked[ranked.length - 1] as number;
+    before = oldest as number;
   }
   return out;
 }

@@ -38,6 +38,7 @@ describe('search over posts', () => {
   it('treats every input as plain words: hostile and non-Latin text answers 200', async () => {
     const cases: [string, string, string[]][] = [
       ['prefix of the last word', 'musi', ['music', 'musical']],
+      ['a two-letter start', 'mu', ['music', 'musical']],
       ['whole word', 'musical', ['musical']],
       ['case and diacritics folded', 'CAFE', ['cafe']],
       ['Cyrillic', 'москвы', ['russian']],
@@ -88,6 +89,14 @@ describe('search over posts', () => {
     const p2 = (await call(viewer.token, 'search/posts?page=2', { q: 'walrus' })).body as Page<Posted>;
     assert.deepEqual([p1.current_page, p1.last_page, p2.current_page, p2.last_page], [1, 2, 2, 2]);
     assert.deepEqual([...p1.data, ...p2.data].map((p) => p.id), newestFirst);
+
+    // Equal scores go by date, not by id, even when they fill more than one visibility batch.
+    const backdated = Array.from({ length: 45 }, (_, i) => insertPost(db, writer.id, { txt: 'identical okapi', created_at: at(200 + i) }));
+    const seen: number[] = [];
+    for (let page = 1; page <= 5; page++) {
+      seen.push(...((await call(viewer.token, `search/posts?page=${page}`, { q: 'okapi' })).body as Page<Posted>).data.map((p) => p.id));
+    }
+    assert.deepEqual(seen, backdated);
   });
 
   it('pages through more matches than one ranking window without repeats or gaps', async () => {

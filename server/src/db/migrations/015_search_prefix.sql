@@ -1,0 +1,29 @@
+-- Prefix indexes for two- and three-letter starts of words: a short last word ("mu", "mus")
+-- then reads one stored list instead of merging the lists of every word it starts.
+-- The triggers of 010 and 011 write to these tables by name and keep working.
+DROP TABLE posts_fts;
+CREATE VIRTUAL TABLE posts_fts USING fts5(
+  txt,
+  content = 'posts', content_rowid = 'id',
+  tokenize = "unicode61 remove_diacritics 2",
+  prefix = '2 3'
+);
+INSERT INTO posts_fts (posts_fts) VALUES ('rebuild');
+
+DROP TABLE users_fts;
+CREATE VIRTUAL TABLE users_fts USING fts5(
+  name, username,
+  content = 'users', content_rowid = 'id',
+  tokenize = "unicode61 remove_diacritics 2 tokenchars '_'",
+  prefix = '2 3'
+);
+INSERT INTO users_fts (users_fts) VALUES ('rebuild');
+
+DROP TABLE sparks_fts;
+CREATE VIRTUAL TABLE sparks_fts USING fts5(
+  title, details,
+  content = 'sparks', content_rowid = 'id',
+  tokenize = "unicode61 remove_diacritics 2",
+  prefix = '2 3'
+);
+INSERT INTO sparks_fts (sparks_fts) VALUES ('rebuild');
