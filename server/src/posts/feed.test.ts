@@ -110,9 +110,7 @@ describe('feed totals', () => {
   }
 
   it('follows every kind of write that changes what a viewer may see, between two reads', async () => {
-    const t = await makeTestApp();
-    const call = caller(t.app);
-    try {
+    await withTestApp(async (t, call) => {
       const { db } = t.ctx;
       const viewer = person(t, 'Viewer', { campus: 'North', campus_status: 'verified' });
       const [friend, mate, other] = [person(t, 'Friend'), person(t, 'Mate', { campus: 'North' }), person(t, 'Other')];
@@ -146,9 +144,7 @@ describe('feed totals', () => {
         assert.notEqual(now, before, `${name} changes the total`);
         before = now;
       }
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   it('keeps the counters on posts and comments equal to the rows', async () => {
