@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { prepared } from '../posts/statements.js';
+import { prepared } from '../statements.js';
 import { publicRecord } from '../users.js';
 
 export const PEOPLE_PER_PAGE = 20;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { encodeCursor, type Cursor } from './cursor.js';
 import { postsByIds, type Page, type PostRecord } from './records.js';
-import { prepared } from './statements.js';
+import { prepared } from '../statements.js';
 
 /**
  * The viewer's campus when they are a verified member, else NULL: a constant subquery, run once

@@ -3,7 +3,7 @@ import { notFound } from '../http.js';
 import { publicRecord } from '../users.js';
 import { notBlockedEitherWay } from '../blocks.js';
 import { encodeCursor, type Cursor } from './cursor.js';
-import { prepared } from './statements.js';
+import { prepared } from '../statements.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
 import { vibeOf } from '../sparks/records.js';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { paged } from '../http.js';
 import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personPage, personRecord, type PersonRow } from '../people/directory.js';
-import { prepared } from '../posts/statements.js';
+import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 
 // The page is ranked first; the connection and tovi count are worked out for its rows only.

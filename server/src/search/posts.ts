@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { paged } from '../http.js';
 import { postsByIds, visiblePostsPage, type PostRecord } from '../posts/records.js';
-import { prepared } from '../posts/statements.js';
+import { prepared } from '../statements.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { emptyPage, parseQuery, pageFromRows, type SearchPage } from './query.js';
 

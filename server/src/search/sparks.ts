@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery, type SparkRecord } from '../sparks/records.js';
-import { prepared } from '../posts/statements.js';
+import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 
 export const SPARKS_PER_PAGE = 10;

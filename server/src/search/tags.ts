@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { prepared } from '../posts/statements.js';
+import { prepared } from '../statements.js';
 import { parseQuery, pageFromRows, type SearchPage } from './query.js';
 
 export const TAGS_PER_PAGE = 20;
