@@ -1,43 +1,48 @@
+import { notBlockedEitherWay } from '../blocks.js';
 import type { Db } from '../db/index.js';
+import { prepared } from '../statements.js';
 
 export const VISIBILITIES = ['public', 'my_tovis', 'campus'] as const;
 export type Visibility = (typeof VISIBILITIES)[number];
 
 /**
- * SQL condition over a post aliased `p` for the viewer bound as `@viewer`.
- * Hidden posts and blocks (either direction) remove a post even for its author's tovis;
- * the author always passes the audience test.
+ * SQL condition over a record aliased `alias` (a post or a spark) with its author in `user_id`, for the
+ * viewer bound as `@viewer`: a block either way removes it, the author always passes the audience test.
  */
-export const VISIBLE_TO_VIEWER = `(
-  NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
-  AND NOT EXISTS (
-    SELECT 1 FROM blocks b
-    WHERE (b.blocker_id = @viewer AND b.blocked_id = p.user_id) OR (b.blocker_id = p.user_id AND b.blocked_id = @viewer)
-  )
+export const audienceOf = (alias: string) => `(
+  ${notBlockedEitherWay(`${alias}.user_id`, '@viewer')}
   AND (
-    p.user_id = @viewer
-    OR p.visibility = 'public'
-    OR (p.visibility = 'my_tovis' AND EXISTS (
+    ${alias}.user_id = @viewer
+    OR ${alias}.visibility = 'public'
+    OR (${alias}.visibility = 'my_tovis' AND EXISTS (
       SELECT 1 FROM tovis t
       WHERE t.status = 'accepted'
-        AND ((t.requester_id = @viewer AND t.addressee_id = p.user_id) OR (t.requester_id = p.user_id AND t.addressee_id = @viewer))
+        AND ((t.requester_id = @viewer AND t.addressee_id = ${alias}.user_id) OR (t.requester_id = ${alias}.user_id AND t.addressee_id = @viewer))
     ))
-    OR (p.visibility = 'campus' AND EXISTS (
-      SELECT 1 FROM users v JOIN users a ON a.id = p.user_id
+    OR (${alias}.visibility = 'campus' AND EXISTS (
+      SELECT 1 FROM users v JOIN users a ON a.id = ${alias}.user_id
       WHERE v.id = @viewer AND v.campus_status = 'verified' AND a.campus IS NOT NULL AND a.campus <> '' AND v.campus = a.campus
     ))
   )
 )`;
 
+/**
+ * SQL condition over a post aliased `p` for the viewer bound as `@viewer`.
+ * Hidden posts and blocks (either direction) remove a post even for its author's tovis.
+ */
+export const VISIBLE_TO_VIEWER = `(
+  NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
+  AND ${audienceOf('p')}
+)`;
+
 export type ToviRow = { id: number; requester_id: number; addressee_id: number; status: 'pending' | 'accepted' };
 
 export function toviBetween(db: Db, a: number, b: number): ToviRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, requester_id, addressee_id, status FROM tovis
-       WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`,
-    )
-    .get(a, b, a, b) as ToviRow | undefined;
+  return prepared(
+    db,
+    `SELECT id, requester_id, addressee_id, status FROM tovis
+     WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`,
+  ).get(a, b, a, b) as ToviRow | undefined;
 }
 
 export type ToviStatus = 'self' | 'none' | 'outgoing' | 'incoming' | 'tovis';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { publicRecord } from '../users.js';
-import { VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
+import { audienceOf, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
 import { sparkExpiry } from './lifetime.js';
 
 export const DURATIONS = ['24h', '3d', '7d', 'forever'] as const;
@@ -24,29 +24,8 @@ type SparkQueryRow = SparkRow & { u_name: string; u_username: string | null; u_d
 
 export type LeaderboardQueryRow = { user_id: number; posts_count: number; name: string; username: string | null; dp: string | null; bio: string };
 
-/**
- * SQL condition over a spark aliased `s` for the viewer bound as `@viewer`: the same audience
- * rule as posts (blocks either way remove it; the author always sees it).
- */
-export const SPARK_VISIBLE_TO_VIEWER = `(
-  NOT EXISTS (
-    SELECT 1 FROM blocks b
-    WHERE (b.blocker_id = @viewer AND b.blocked_id = s.user_id) OR (b.blocker_id = s.user_id AND b.blocked_id = @viewer)
-  )
-  AND (
-    s.user_id = @viewer
-    OR s.visibility = 'public'
-    OR (s.visibility = 'my_tovis' AND EXISTS (
-      SELECT 1 FROM tovis t
-      WHERE t.status = 'accepted'
-        AND ((t.requester_id = @viewer AND t.addressee_id = s.user_id) OR (t.requester_id = s.user_id AND t.addressee_id = @viewer))
-    ))
-    OR (s.visibility = 'campus' AND EXISTS (
-      SELECT 1 FROM users v JOIN users a ON a.id = s.user_id
-      WHERE v.id = @viewer AND v.campus_status = 'verified' AND a.campus IS NOT NULL AND a.campus <> '' AND v.campus = a.campus
-    ))
-  )
-)`;
+/** SQL condition over a spark aliased `s` for the viewer bound as `@viewer`: the same audience rule as posts. */
+export const SPARK_VISIBLE_TO_VIEWER = audienceOf('s');
 
 // posts_count is what the viewer can open: hidden posts and blocked authors are not counted.
 export const SPARK_SELECT = `
