@@ -2,6 +2,7 @@ import type { Db } from './db/index.js';
 import { nowIso } from './db/index.js';
 import { isBlockedEitherWay } from './blocks.js';
 import { prepared } from './statements.js';
+import { toviStatus } from './posts/visibility.js';
 
 export type NotificationCategory = 'requests' | 'activity';
 
@@ -92,15 +93,6 @@ export function takeForDelivery(db: Db, recipientId: number, actorId: number, no
     prepared(db, 'UPDATE notifications SET delivered_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
     return record(db, row);
   })();
-}
-
-/** The recipient's present connection status with the actor, as the recipient sees it. */
-function toviStatus(db: Db, recipientId: number, actorId: number): 'none' | 'outgoing' | 'incoming' | 'tovis' {
-  const row = prepared(db, 'SELECT requester_id, status FROM tovis WHERE min(requester_id, addressee_id) = ? AND max(requester_id, addressee_id) = ?')
-    .get(Math.min(recipientId, actorId), Math.max(recipientId, actorId)) as { requester_id: number; status: string } | undefined;
-  if (!row) return 'none';
-  if (row.status === 'accepted') return 'tovis';
-  return row.requester_id === actorId ? 'incoming' : 'outgoing';
 }
 
 function record(db: Db, row: NotificationRow) {
