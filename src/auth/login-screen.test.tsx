@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { AuthProvider } from '@/core/auth-provider';
 import { API_URL, WEB_URL } from '@/core/config';
+import { HttpError, RequestHeaders, plainHttp, type HttpResponse, type RequestConfig } from '@/core/http';
 import type { StatusCode } from '@/platform/google-sign-in';
 import { LoginScreen } from './login-screen';
 
@@ -41,12 +41,11 @@ function renderLogin() {
 }
 
 const answer = { _id: 'u1', name: 'Ada Lovelace', token: 'app-token-1', onboarding_completed_at: null };
-const ok = { data: answer, status: 200 } as AxiosResponse;
+const sent: RequestConfig = { method: 'post', url: `${API_URL}/login/google`, headers: new RequestHeaders() };
+const reply = (status: number, data: unknown): HttpResponse => ({ status, data, statusText: '', headers: {}, config: sent });
+const ok = reply(200, answer);
 const httpError = (status: number) =>
-  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, {
-    status,
-    data: { message: 'nope' },
-  } as AxiosResponse);
+  new HttpError(`Request failed with status code ${status}`, status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', sent, reply(status, { message: 'nope' }));
 
 let post: jest.SpyInstance;
 
@@ -56,7 +55,7 @@ beforeEach(() => {
   deviceFake.reset();
   credentialStoreFake.reset();
   credentialStore.setItem.mockClear();
-  post = jest.spyOn(axios, 'post').mockResolvedValue(ok);
+  post = jest.spyOn(plainHttp, 'post').mockResolvedValue(ok);
 });
 
 afterEach(() => post.mockRestore());
@@ -102,7 +101,7 @@ describe('LoginScreen sign-in attempt', () => {
     ['backend 401', () => post.mockRejectedValueOnce(httpError(401)), 'Google Sign-In Error: Request failed with status code 401'],
     ['backend 422', () => post.mockRejectedValueOnce(httpError(422)), 'Google Sign-In Error: Request failed with status code 422'],
     ['backend 500', () => post.mockRejectedValueOnce(httpError(500)), 'Google Sign-In Error: Request failed with status code 500'],
-    ['network failure', () => post.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK')), 'Google Sign-In Error: Network Error'],
+    ['network failure', () => post.mockRejectedValueOnce(new HttpError('Network Error', 'ERR_NETWORK', sent)), 'Google Sign-In Error: Network Error'],
   ])('%s: alert with the message only, nobody signed in', async (_label, arrange, message) => {
     arrange();
     renderLogin();

@@ -2,9 +2,9 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect } from '@react-navigation/native';
-import axios from 'axios';
 import { useAuth, type LoginPayload } from '@/core/auth-provider';
 import { API_URL, COLORS, WEB_URL } from '@/core/config';
+import { plainHttp } from '@/core/http';
 import { alerts } from '@/platform/alerts';
 import { device } from '@/platform/device';
 import { completeRedirectSignIn, googleSignIn, statusCodes, SignInError, type SignInResult } from '@/platform/google-sign-in';
@@ -42,8 +42,8 @@ export function LoginScreen() {
         manufacturer,
         id_token: idToken,
       };
-      // Plain axios on purpose: no bearer token, no time-out, and a 401 here is not a logout.
-      const res = await axios.post<LoginPayload>(`${API_URL}/login/google`, body);
+      // The plain client on purpose: no bearer token, no time-out, and a 401 here is not a logout.
+      const res = await plainHttp.post<LoginPayload>(`${API_URL}/login/google`, body);
       await login(res.data);
     },
     [login],

@@ -48,7 +48,7 @@ describe('request step', () => {
   it.each(['posts/hide', '/posts/hide'])('resolves %s under the API base', async (path) => {
     const seen = answer(200);
     await ApiClient.post(path);
-    expect(ApiClient.getUri(seen[0])).toMatch(/\/api\/posts\/hide$/);
+    expect(ApiClient.getUri(seen[0]!)).toMatch(/\/api\/posts\/hide$/);
     expect(seen[0]?.timeout).toBe(15000);
   });
 });

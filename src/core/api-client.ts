@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { credentialStore } from '@/platform/secure-store';
 import { API_URL } from './config';
 import { debugLog } from './debug-log';
+import { createHttpClient, type HttpClient, type RequestConfig } from './http';
 import { forceLogout } from './logout-registry';
 
 export const TOKEN_KEY = 'token';
@@ -9,7 +9,7 @@ export const REQUEST_TIMEOUT_MS = 15000;
 
 // The token is read from the store for every request, never cached: a sign-in that has
 // just written it must be seen by the very next call.
-export async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+export async function requestStep(config: RequestConfig): Promise<RequestConfig> {
   try {
     const token = await credentialStore.getItem(TOKEN_KEY);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -25,11 +25,8 @@ export function responseFailureStep(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
-export function createApiClient(): AxiosInstance {
-  const client = axios.create({ baseURL: API_URL, timeout: REQUEST_TIMEOUT_MS });
-  client.interceptors.request.use(requestStep);
-  client.interceptors.response.use((response) => response, responseFailureStep);
-  return client;
+export function createApiClient(): HttpClient {
+  return createHttpClient({ baseURL: API_URL, timeout: REQUEST_TIMEOUT_MS, requestStep, failureStep: responseFailureStep });
 }
 
 export const ApiClient = createApiClient();

@@ -111,7 +111,7 @@ describe('login, logout, updateUser', () => {
     await act(() => state.logout());
     await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
     expect(fake.peek('token')).toBeUndefined();
-    expect(calls.map((c) => [c.url, String(c.headers.Authorization)])).toEqual([['logout', 'Bearer tok']]);
+    expect(calls.map((c) => [c.url, String(c.headers.get('Authorization'))])).toEqual([['logout', 'Bearer tok']]);
   });
 
   it('signs out when any call is answered 401 while signed in', async () => {

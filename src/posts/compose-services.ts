@@ -1,5 +1,4 @@
 // The composers' requests: the two suggestion lookups and the multipart uploads.
-import type { AxiosProgressEvent } from 'axios';
 import { ApiClient } from '@/core/api-client';
 import type { Id } from '@/core/ids';
 import type { PickedMedia } from '@/platform/media-picker';
@@ -37,9 +36,7 @@ export function sendMultipart<T>(path: string, form: FormData, onProgress?: OnPr
   return ApiClient.post<T>(path, form, {
     headers: { 'Content-Type': 'multipart/form-data' },
     timeout: UPLOAD_TIMEOUT_MS,
-    // The form goes as it is: axios would re-encode a form class it does not recognise.
-    transformRequest: (data: unknown) => data,
-    onUploadProgress: (e: AxiosProgressEvent) => {
+    onUploadProgress: (e) => {
       if (onProgress && e.total) onProgress(Math.min(1, e.loaded / e.total));
     },
   });

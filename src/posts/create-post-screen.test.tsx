@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type RequestConfig } from '@/core/http';
 import { ApiClient } from '@/core/api-client';
 import { type AuthUser } from '@/core/auth-provider';
 import { CreatePostScreen } from './create-post-screen';
@@ -25,17 +25,17 @@ const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-pic
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const { draftsFake } = jest.requireMock<typeof import('@/platform/drafts/__mocks__')>('@/platform/drafts');
 
-type Pending = { config: InternalAxiosRequestConfig; resolve: (data: unknown) => void; reject: (status: number, data: unknown) => void };
+type Pending = { config: RequestConfig; resolve: (data: unknown) => void; reject: (status: number, data: unknown) => void };
 
 /** Holds every request until the test answers it, so the order of answers is the test's to choose. */
 function heldBackend() {
   const pending: Pending[] = [];
   ApiClient.defaults.adapter = (config) =>
-    new Promise((res, rej) => {
+    new Promise((res) => {
       pending.push({
         config,
         resolve: (data) => res({ status: 200, statusText: '', headers: {}, config, data }),
-        reject: (status, data) => rej(Object.assign(new Error(`Request failed with status code ${status}`), { config, response: { status, data }, isAxiosError: true })),
+        reject: (status, data) => res({ status, statusText: '', headers: {}, config, data }),
       });
     });
   const find = (url: string) => pending.filter((p) => p.config.url === url);
@@ -43,7 +43,7 @@ function heldBackend() {
 }
 
 type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
-const partsOf = (config: InternalAxiosRequestConfig) => (config.data as { getParts(): FormPart[] }).getParts();
+const partsOf = (config: RequestConfig) => (config.data as { getParts(): FormPart[] }).getParts();
 
 const ME: AuthUser = { _id: '7', name: 'Me', dp: null, campus: 'Unilag', campus_status: 'none' };
 
@@ -129,7 +129,7 @@ describe('suggestions', () => {
     if (expected === null) {
       expect(backend.pending).toHaveLength(0);
     } else {
-      expect(backend.pending.map((p) => [p.config.url, p.config.params.q])).toEqual([expected]);
+      expect(backend.pending.map((p) => [p.config.url, p.config.params?.q])).toEqual([expected]);
       expect(backend.pending[0]!.config.method).toBe('get');
     }
   });
@@ -141,7 +141,7 @@ describe('suggestions', () => {
     await later(200);
     type('@an');
     await later(300);
-    expect(backend.pending.map((p) => p.config.params.q)).toEqual(['an']);
+    expect(backend.pending.map((p) => p.config.params?.q)).toEqual(['an']);
   });
 
   it('shows the answer of the latest word even when an older one arrives later', async () => {
@@ -309,11 +309,11 @@ describe('posting', () => {
   });
 
   it.each([
-    ['a time-out', Object.assign(new Error('timeout of 600000ms exceeded'), { code: 'ECONNABORTED' }), /took too long/],
-    ['no connection', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), /could not reach Mivora/],
-  ])('%s is told in words, not as the request layer\'s message', async (_, err, expected) => {
-    ApiClient.defaults.adapter = async () => {
-      throw err;
+    ['a time-out', 'timeout of 600000ms exceeded', 'ECONNABORTED', /took too long/],
+    ['no connection', 'Network Error', 'ERR_NETWORK', /could not reach Mivora/],
+  ] as const)('%s is told in words, not as the request layer\'s message', async (_, message, code, expected) => {
+    ApiClient.defaults.adapter = async (config) => {
+      throw new HttpError(message, code, config);
     };
     await renderComposer();
     type('Hello');

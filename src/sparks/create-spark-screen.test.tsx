@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { RequestConfig } from '@/core/http';
 import { ApiClient } from '@/core/api-client';
 import { type AuthUser } from '@/core/auth-provider';
 import { CreateSparkScreen } from './create-spark-screen';
@@ -30,7 +30,7 @@ afterAll(() => {
 });
 
 type FormPart = { fieldName: string; string?: string; name?: string; type?: string };
-type Held = { config: InternalAxiosRequestConfig; resolve: () => void; reject: (status: number, data: unknown) => void };
+type Held = { config: RequestConfig; resolve: () => void; reject: (status: number, data: unknown) => void };
 let held: Held[] = [];
 const fields = (i = 0) => (held[i]!.config.data as { getParts(): FormPart[] }).getParts().map((p) => [p.fieldName, p.string ?? p.name]);
 
@@ -54,11 +54,11 @@ quietLog();
 beforeEach(() => {
   held = [];
   ApiClient.defaults.adapter = (config) =>
-    new Promise((res, rej) =>
+    new Promise((res) =>
       held.push({
         config,
         resolve: () => res({ status: 200, statusText: '', headers: {}, config, data: { spark: { id: 1 } } }),
-        reject: (status, data) => rej(Object.assign(new Error(`status ${status}`), { config, response: { status, data } })),
+        reject: (status, data) => res({ status, statusText: '', headers: {}, config, data }),
       }),
     );
   mockPopTo.mockClear();

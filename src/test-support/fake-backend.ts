@@ -1,20 +1,20 @@
 // Test helper: answers every ApiClient request in-process and records what was sent.
-import type { InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api-client';
+import { HttpError, type RequestConfig } from '@/core/http';
 
 export type FakeReply = { status: number; data?: unknown } | 'network';
 /** A fixed reply, or one worked out per request (it may wait, to hold a request open). */
-export type FakeAnswer = FakeReply | ((config: InternalAxiosRequestConfig) => FakeReply | Promise<FakeReply>);
+export type FakeAnswer = FakeReply | ((config: RequestConfig) => FakeReply | Promise<FakeReply>);
 
 export type SeenRequest = { method?: string; url: string; body: unknown };
 
 /** The path below the API base, without the query: what `answer(path, …)` matches. */
-function pathOf(config: InternalAxiosRequestConfig): string {
+function pathOf(config: RequestConfig): string {
   const url = ApiClient.getUri(config).replace(ApiClient.defaults.baseURL ?? '', '');
   return `/${url.split('?')[0]!.replace(/^\/+/, '')}`;
 }
 
-function parsed(config: InternalAxiosRequestConfig): SeenRequest {
+function parsed(config: RequestConfig): SeenRequest {
   return {
     method: config.method,
     url: ApiClient.getUri(config).replace(ApiClient.defaults.baseURL ?? '', ''),
@@ -23,17 +23,16 @@ function parsed(config: InternalAxiosRequestConfig): SeenRequest {
 }
 
 export function fakeBackend(initial: FakeAnswer = { status: 200, data: { ok: true } }) {
-  const seen: InternalAxiosRequestConfig[] = [];
+  const seen: RequestConfig[] = [];
   let fallback = initial;
   const byPath = new Map<string, FakeAnswer>();
   ApiClient.defaults.adapter = async (config) => {
     seen.push(config);
     const answer = byPath.get(pathOf(config)) ?? fallback;
     const reply = typeof answer === 'function' ? await answer(config) : answer;
-    if (reply === 'network') throw Object.assign(new Error('Network Error'), { config, isAxiosError: true });
-    const response = { status: reply.status, statusText: '', headers: {}, config, data: reply.data };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw Object.assign(new Error(`Request failed with status code ${reply.status}`), { response, config, isAxiosError: true });
+    if (reply === 'network') throw new HttpError('Network Error', 'ERR_NETWORK', config);
+    // The client itself turns a status outside 2xx into its error, as it does for the real adapter.
+    return { status: reply.status, statusText: '', headers: {}, config, data: reply.data };
   };
   return {
     seen,
