@@ -3,6 +3,8 @@ export interface CredentialStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** True only when the store can tell at once, without waiting, that nothing is kept under `key`. */
+  holdsNothing?(key: string): boolean;
 }
 
 export { credentialStore } from './store';

@@ -64,4 +64,11 @@ export const credentialStore: CredentialStore = {
   async removeItem(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  holdsNothing(key) {
+    try {
+      return localStorage.getItem(PREFIX + key) === null;
+    } catch {
+      return false;
+    }
+  },
 };
