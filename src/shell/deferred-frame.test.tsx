@@ -25,6 +25,7 @@ const { credentialStore } = jest.requireMock<typeof import('@/platform/secure-st
 
 beforeEach(() => {
   credentialStoreFake.reset();
+  credentialStore.prepare.mockClear();
   mockChunk.downloads = 0;
   // The session check never answers: whatever loads, loads alongside it.
   fakeBackend(() => new Promise(() => undefined));
@@ -40,7 +41,7 @@ describe('when the deferred side starts to download', () => {
     expect(mockChunk.downloads).toBe(1);
   });
 
-  it('starts once the guest screen is idle, not before', async () => {
+  it('starts once the guest screen is idle, not before, and the store gets ready for the sign-in then too', async () => {
     jest.useFakeTimers();
     try {
       render(
@@ -50,8 +51,10 @@ describe('when the deferred side starts to download', () => {
       );
       expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
       expect(mockChunk.downloads).toBe(0);
+      expect(credentialStore.prepare).not.toHaveBeenCalled();
       await act(() => jest.runOnlyPendingTimersAsync());
       expect(mockChunk.downloads).toBe(1);
+      expect(credentialStore.prepare).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

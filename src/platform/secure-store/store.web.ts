@@ -64,6 +64,9 @@ export const credentialStore: CredentialStore = {
   async removeItem(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  async prepare() {
+    await sealingKey();
+  },
   holdsNothing(key) {
     try {
       return localStorage.getItem(PREFIX + key) === null;

@@ -15,6 +15,7 @@ export const credentialStore = {
   }),
   // Off by default, like a native keystore that can only answer later; a test turns it on.
   holdsNothing: undefined as ((key: string) => boolean) | undefined,
+  prepare: jest.fn(async () => undefined),
 };
 
 export const credentialStoreFake = {
