@@ -6,6 +6,22 @@ export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
 const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
 
+// A composer opened from a spark carries that spark; in the address it goes as JSON, so a reload keeps it.
+const SPARK_PARAM = {
+  stringify: { spark: (spark: unknown) => JSON.stringify(spark) },
+  parse: {
+    spark: (text: string) => {
+      try {
+        const spark = JSON.parse(text) as unknown;
+        if (spark && typeof spark === 'object' && 'id' in spark) return spark;
+      } catch {
+        // an address typed by hand: the bare id
+      }
+      return { id: text };
+    },
+  },
+};
+
 // The tabs sit under every pushed screen, so that a reload there still has a way back.
 const HOME = {
   initialRouteName: 'Tabs',
@@ -14,7 +30,7 @@ const HOME = {
     SinglePost: 'p/:postId',
     SparkDetail: 's/:sparkId',
     ChatBox: 'chat/:chatId?',
-    CreatePost: 'create-post',
+    CreatePost: { path: 'create-post', ...SPARK_PARAM },
     CreateSpark: 'create-spark',
     EditPost: 'edit-post/:postId',
     EditSpark: 'edit-spark/:sparkId',
