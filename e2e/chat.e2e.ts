@@ -59,6 +59,15 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
   await send(a.page, text);
   await expect(b.page.getByText(text)).toBeVisible();
 
+  // From the keyboard: Enter sends, and the box keeps the focus for the next line.
+  const box = a.page.getByRole('textbox', { name: 'Message' });
+  const typed = `Typed ${Date.now()}`;
+  await box.fill(typed);
+  await box.press('Enter');
+  await expect(b.page.getByText(typed)).toBeVisible();
+  await expect(box).toHaveValue('');
+  await expect(box).toBeFocused();
+
   const chooser = a.page.waitForEvent('filechooser');
   await a.page.getByRole('button', { name: 'Add photo' }).click();
   await (await chooser).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: PNG });

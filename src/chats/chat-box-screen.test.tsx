@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import { ChatBoxScreen } from './chat-box-screen';
 import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
@@ -184,6 +185,41 @@ describe('sending and the marks', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the Enter key on the web build', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    answerSends();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const enter = (nativeEvent: object) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault });
+    return preventDefault;
+  };
+
+  it.each([
+    ['Enter sends', { key: 'Enter' }, 1],
+    ['Shift+Enter starts a new line instead', { key: 'Enter', shiftKey: true }, 0],
+    ['Enter while a word is being composed is left to the keyboard', { key: 'Enter', isComposing: true }, 0],
+    ['another key does nothing', { key: 'a' }, 0],
+  ])('%s', async (_label, event, sends) => {
+    open({ chatId: 31, peer: BO });
+    await screen.findByText('Say hi 👋');
+    type('ping');
+    expect(enter(event)).toHaveBeenCalledTimes(sends);
+    expect(api.sendMessage).toHaveBeenCalledTimes(sends);
+    type('');
+  });
+
+  it('Enter on an empty message sends nothing and adds no line', async () => {
+    open({ chatId: 32, peer: BO });
+    await screen.findByText('Say hi 👋');
+    expect(enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
+    expect(api.sendMessage).not.toHaveBeenCalled();
   });
 });
 

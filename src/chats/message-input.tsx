@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 import Camera from 'lucide-react-native/icons/camera';
@@ -40,6 +40,13 @@ export function MessageInput({ text, onChangeText, image, onImage, replyTo, onCl
 
   const empty = !text.trim() && !image;
   const disabled = empty || sending;
+  // On a computer keyboard Enter sends and Shift+Enter starts a new line; a phone keyboard keeps its own Enter.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>) => {
+    const { key, shiftKey, isComposing } = e.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    e.preventDefault();
+    if (!disabled) onSend();
+  };
   const pick = (how: 'pickPhoto' | 'takePhoto') => {
     mediaPicker[how]().then(
       (picked) => {
@@ -90,6 +97,7 @@ export function MessageInput({ text, onChangeText, image, onImage, replyTo, onCl
           placeholderTextColor="#6b7280"
           value={text}
           onChangeText={onChangeText}
+          onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           multiline
           maxLength={MESSAGE_MAX}
           style={styles.input}
