@@ -119,8 +119,10 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   await tabTo(page, 'Log out');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
-  const dialog = page.getByRole('dialog');
-  await (dialog.getByRole('button', { name: 'Log out' }).or(page.getByTestId('confirm-button'))).first().focus();
+  // The dialog takes the focus on its safe answer; the other is one Tab away.
+  await expect.poll(() => focusedName(page)).toBe('Cancel');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedName(page)).toBe('Log out');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
 });

@@ -56,7 +56,6 @@ export function ConfirmProvider({ children }: { children: React.ReactNode }) {
       {children}
       <Modal transparent animationType="fade" visible={visible} onRequestClose={() => answer(false)}>
         <View style={styles.overlay}>
-          <Pressable style={styles.backdrop} accessibilityLabel="Dismiss" onPress={() => answer(false)} />
           {texts ? (
             <View style={styles.card} role="alertdialog" accessibilityLabel={texts.title || texts.message}>
               <Text style={styles.title}>{texts.title}</Text>
@@ -86,6 +85,9 @@ export function ConfirmProvider({ children }: { children: React.ReactNode }) {
               </View>
             </View>
           ) : null}
+          {/* After the card, so that the dialog's first control (Cancel) takes the focus when it opens; out of the
+              Tab order, as Escape and Cancel do the same. */}
+          <Pressable style={styles.backdrop} accessibilityLabel="Dismiss" focusable={false} onPress={() => answer(false)} />
         </View>
       </Modal>
     </ConfirmContext.Provider>
@@ -100,7 +102,7 @@ export function useConfirm(): Confirm {
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  card: { width: '100%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 16, padding: 20 },
+  card: { zIndex: 1, width: '100%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 16, padding: 20 },
   title: { fontSize: 17, fontWeight: '700', color: '#111827' },
   message: { fontSize: 15, color: '#4b5563', lineHeight: 21, marginTop: 8 },
   row: { flexDirection: 'row', gap: 12, marginTop: 20 },
