@@ -94,6 +94,15 @@ test('keyboard alone: the information pages, sign-in, tabs, a reload on a tab, t
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
+  // Tab goes round inside the open drawer, never to the screen behind it.
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focusedName(page)).toBe('Log out');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedName(page)).toBe('Amara Okafor, open your profile');
+  const round = await tabStops(page, 12);
+  expect(round).not.toContain('Open menu');
+  expect(round).toContain('Log out');
+  await page.getByRole('button', { name: 'Amara Okafor, open your profile' }).focus();
   await page.keyboard.press('Escape');
   await expect.poll(() => tree(page)).not.toContain('View profile');
   await expect.poll(() => focusedName(page)).toBe('Open menu');

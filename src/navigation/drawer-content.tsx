@@ -20,6 +20,7 @@ import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
 import { Decorative } from '@/ui/decorative';
 import { useEscape } from '@/ui/use-escape';
+import { useFocusTrap } from '@/ui/use-focus-trap';
 import { useTakeFocus } from '@/ui/use-take-focus';
 
 type Row = { label: string; Icon: LucideIcon; onPress: () => void };
@@ -46,9 +47,11 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   // Closed, the drawer stays drawn off screen: it must take no Tab stop and not be read.
   const reachable = useDrawerStatus() === 'open';
-  // Open, it takes the focus like any sheet, and Escape closes it.
+  // Open, it takes the focus like any sheet, keeps Tab inside, and Escape closes it.
   const head = useRef<View>(null);
+  const drawer = useRef<View>(null);
   useTakeFocus(reachable, head);
+  useFocusTrap(reachable, drawer);
   useEscape(reachable, () => navigation.closeDrawer());
   const open = (route: string) => () => navigation.navigate(route);
 
@@ -83,6 +86,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const name = user?.name || 'Tovi';
   return (
     <View
+      ref={drawer}
       style={[styles.drawer, { paddingTop: insets.top }]}
       aria-hidden={!reachable}
       importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}
