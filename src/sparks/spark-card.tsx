@@ -17,6 +17,7 @@ import { SparkMenuSheet } from './spark-menu-sheet';
 import { TimeBadge } from './time-badge';
 import type { Spark } from './types';
 import { VibeIcon } from './vibe-icon';
+import { readableInk } from '@/core/contrast';
 
 export type SparkCardProps = {
   spark: Spark;
@@ -103,7 +104,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdite
       {vibe ? (
         <View style={[styles.strip, { backgroundColor: vibe.bg }]}>
           <VibeIcon icon={vibe.icon} color={vibe.text} size={14} />
-          <Text style={[styles.stripLabel, { color: vibe.text }]}>{vibe.label}</Text>
+          <Text style={[styles.stripLabel, { color: readableInk(vibe.bg, vibe.text) }]}>{vibe.label}</Text>
         </View>
       ) : null}
       <View>

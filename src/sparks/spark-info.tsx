@@ -6,6 +6,7 @@ import { Avatar } from '@/ui/avatar';
 import { LIFETIME_COLORS, timeLeftLabel } from './lifetime';
 import type { Spark } from './types';
 import { VibeIcon } from './vibe-icon';
+import { readableInk } from '@/core/contrast';
 
 function Decorative({ children }: { children: React.ReactNode }) {
   return (
@@ -25,7 +26,7 @@ export function SparkInfo({ spark }: { spark: Spark }) {
       {vibe ? (
         <View style={[styles.banner, { backgroundColor: vibe.bg }]}>
           <VibeIcon icon={vibe.icon} color={vibe.text} size={16} />
-          <Text style={[styles.bannerLabel, { color: vibe.text }]}>{`${vibe.label} vibe`}</Text>
+          <Text style={[styles.bannerLabel, { color: readableInk(vibe.bg, vibe.text) }]}>{`${vibe.label} vibe`}</Text>
         </View>
       ) : null}
       <View style={styles.body}>

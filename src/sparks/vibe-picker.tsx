@@ -5,6 +5,7 @@ import { MUTED_TEXT } from '@/posts';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
 import { VibeIcon } from './vibe-icon';
 import type { Vibe } from './types';
+import { readableInk } from '@/core/contrast';
 
 type Props = { value: string | null; onChange: (value: string | null) => void };
 
@@ -31,7 +32,7 @@ export function VibePicker({ value, onChange }: Props) {
                   style={[styles.chip, { backgroundColor: vibe.bg }, chosen && styles.chosen]}
                 >
                   <VibeIcon icon={vibe.icon} color={chosen ? vibe.text : restingInk(vibe)} size={14} />
-                  <Text style={[styles.label, { color: vibe.text }]}>{vibe.label}</Text>
+                  <Text style={[styles.label, { color: readableInk(vibe.bg, vibe.text) }]}>{vibe.label}</Text>
                   {chosen ? <X size={12} color={vibe.text} /> : null}
                 </Pressable>
               );
