@@ -19,7 +19,7 @@ export const SCREEN_ID = 'first-screen';
 const GUEST_PATHS = ['', '/login'];
 
 /** Bundles the entry with Expo's own Metro setup for the web, so that it resolves exactly as `expo export` does. */
-function bundleEntry(env) {
+function bundleEntry() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-prerender-'));
   try {
     const out = path.join(dir, 'first-screen.js');
@@ -27,7 +27,7 @@ function bundleEntry(env) {
     const result = spawnSync('npx', args, {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
     if (result.status !== 0) throw new Error(`bundling ${ENTRY} failed (exit ${result.status})`);
     return fs.readFileSync(out, 'utf8');
@@ -41,7 +41,7 @@ async function renderBundle(code) {
   const tokenKeys = [];
   const context = vm.createContext({
     console,
-    // react-dom's browser server renderer schedules its work with these.
+    // react-dom's browser server renderer sets these up when it loads.
     MessageChannel,
     TextEncoder,
     // Read once, to learn where the web store keeps the token; nothing is ever stored.
@@ -105,25 +105,29 @@ export function withFirstScreen(indexHtml, { html, css, tokenKeys }) {
   if (!visibleText(html)) throw new Error('the rendered screen has no text: it is not the sign-in screen');
   if (tokenKeys.length === 0) throw new Error('the credential store read no localStorage key: the guard cannot tell a guest');
   const args = [SCREEN_ID, tokenKeys, GUEST_PATHS].map((v) => JSON.stringify(v).replace(/</g, '\\u003c'));
+  // The guard's source has no string or pattern with spaces in it, so its whitespace can be squeezed.
   const script = `<script>(${String(guard).replace(/\s+/g, ' ')})(${args.join(',')})</script>`;
   const screen = `<div id="root"><div id="${SCREEN_ID}" inert aria-hidden="true">${html}</div></div>${script}`;
   return indexHtml.replace('</head>', `${css}${screenStyle(SCREEN_ID)}</head>`).replace(ROOT, () => screen);
 }
 
-/** Rewrites `<outDir>/index.html`; throws with the reason when the screen cannot be rendered. */
-export async function prerenderIndex(outDir, env) {
+/**
+ * Rewrites `<outDir>/index.html` (the build's EXPO_PUBLIC_* settings come from the environment);
+ * throws with the reason when the screen cannot be rendered.
+ */
+export async function prerenderIndex(outDir) {
   const started = Date.now();
   const file = path.join(outDir, 'index.html');
-  const rendered = await renderBundle(bundleEntry(env));
+  const rendered = await renderBundle(bundleEntry());
   fs.writeFileSync(file, withFirstScreen(fs.readFileSync(file, 'utf8'), rendered));
   console.log(`Pre-rendered the sign-in screen into ${path.relative(root, file)} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
-// `node scripts/prerender.mjs <outDir>`, with the build's EXPO_PUBLIC_* settings in the environment.
+// `node scripts/prerender.mjs <outDir>`: a process of its own, so that buildWeb can stay synchronous.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [outDir] = process.argv.slice(2);
   try {
-    await prerenderIndex(path.resolve(root, outDir), {});
+    await prerenderIndex(path.resolve(root, outDir));
   } catch (err) {
     console.error(`Pre-rendering the sign-in screen failed: ${err instanceof Error ? err.stack : err}`);
     process.exit(1);
