@@ -1,5 +1,6 @@
 // What a web visitor waits for, held against a blank Expo app built by the same toolchain with the same flags:
-// the JS before the first frame, the first frame (fast and slow link), and sign-in to the signed-in frame.
+// the first text (the pre-rendered sign-in screen for the app), the app's own first frame once its React tree
+// has taken over #root (fast and slow link each), the JS before that frame, and sign-in to the signed-in frame.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,6 +9,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import * as build from '../scripts/build-web.mjs';
+import { SCREEN_ID } from '../scripts/prerender.mjs';
 import { startStandIn } from '../scripts/stand-in.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
@@ -16,8 +18,9 @@ const FLAGS = build.BUILD_FLAGS ?? {};
 const LOADS = 9;
 const SLOW_LOADS = 5;
 const SIGN_INS = 5;
-const PORT = 19000;
-const RELAY_PORT = 19001;
+// Fixed by default; another run on the machine may hold them.
+const PORT = Number(process.env.BENCH_PORT || 19000);
+const RELAY_PORT = Number(process.env.BENCH_RELAY_PORT || PORT + 1);
 // A slow phone link, as Chromium's network emulation gives it.
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 
@@ -77,25 +80,30 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Records the first painted frame with text in the root, and the one where a signed-in control shows.
-function watchFrames() {
+// Records the first painted frame with text in the root (pre-rendered or not), the first one after the app's
+// own render has replaced the pre-rendered screen, and the one where a signed-in control shows.
+function watchFrames(staticId) {
   const w = window;
-  new MutationObserver(() => {
+  const atNextFrame = (name, then) => {
+    w[name] = -1;
+    requestAnimationFrame(() => {
+      w[name] = performance.now();
+      then?.();
+    });
+  };
+  const observer = new MutationObserver(() => {
     const rootEl = document.getElementById('root');
-    if (!w.__firstFrame && rootEl && rootEl.innerText.trim()) {
-      w.__firstFrame = -1;
-      requestAnimationFrame(() => {
-        w.__firstFrame = performance.now();
-        w.__jsAtFirstFrame = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
+    const hasText = () => !!rootEl && !!rootEl.innerText.trim();
+    if (!w.__firstText && hasText()) atNextFrame('__firstText');
+    if (!w.__ownFrame && !document.getElementById(staticId) && hasText()) {
+      atNextFrame('__ownFrame', () => {
+        w.__jsAtOwnFrame = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
       });
     }
-    if (!w.__signedIn && document.querySelector('[aria-label="Open menu"]')) {
-      w.__signedIn = -1;
-      requestAnimationFrame(() => {
-        w.__signedIn = performance.now();
-      });
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (!w.__signedIn && document.querySelector('[aria-label="Open menu"]')) atNextFrame('__signedIn');
+  });
+  // Attributes too: the pre-rendered screen is shown by a class, with no node added.
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
 async function openPage(browser, slow) {
@@ -106,15 +114,16 @@ async function openPage(browser, slow) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
-  await page.addInitScript(watchFrames);
+  // Once the pre-rendered screen's element is gone, #root shows the app's own render.
+  await page.addInitScript(watchFrames, SCREEN_ID);
   return { context, page };
 }
 
-async function firstFrame(browser, url, slow) {
+async function firstFrames(browser, url, slow) {
   const { context, page } = await openPage(browser, slow);
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstFrame > 0, null, { timeout: 60000 });
-  const result = await page.evaluate(() => ({ ms: window.__firstFrame, js: window.__jsAtFirstFrame }));
+  await page.waitForFunction(() => window.__firstText > 0 && window.__ownFrame > 0, null, { timeout: 60000 });
+  const result = await page.evaluate(() => ({ text: window.__firstText, own: window.__ownFrame, js: window.__jsAtOwnFrame }));
   await context.close();
   return result;
 }
@@ -123,16 +132,18 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // App and blank loads take turns, so that a busy spell of the machine weighs on both alike.
 async function interleaved(browser, urls, loads, slow) {
-  const times = { app: [], blank: [] };
+  const times = { app: { text: [], own: [] }, blank: { text: [], own: [] } };
   let appJs = [];
   for (let i = 0; i < loads; i++) {
     for (const name of ['app', 'blank']) {
-      const r = await firstFrame(browser, urls[name], slow);
-      times[name].push(r.ms);
+      const r = await firstFrames(browser, urls[name], slow);
+      times[name].text.push(r.text);
+      times[name].own.push(r.own);
       if (name === 'app') appJs = r.js;
     }
   }
-  return { app: median(times.app), blank: median(times.blank), appJs };
+  const medians = (t) => ({ text: median(t.text), own: median(t.own) });
+  return { app: medians(times.app), blank: medians(times.blank), appJs };
 }
 
 // From the sign-in request leaving the page to the first frame of the signed-in frame.
@@ -174,18 +185,20 @@ export async function runWebBench() {
     const fast = await interleaved(browser, urls, LOADS, false);
     const slow = await interleaved(browser, urls, SLOW_LOADS, true);
     const atFirst = (dir, paths) => paths.reduce((sum, p) => sum + gzipOf(path.join(dir, p)), 0);
-    const blankFast = await firstFrame(browser, urls.blank, false);
+    const blankFast = await firstFrames(browser, urls.blank, false);
     const signIn = await signInMs(browser, standIn.origin);
     const sum = (files) => files.reduce((s, f) => s + gzipOf(f), 0);
     const rows = [
-      row('JS before the first frame, gzip (KB)', kb(atFirst(appDir, fast.appJs)), kb(atFirst(blankDir, blankFast.js))),
+      row("JS before the app's own first frame, gzip (KB)", kb(atFirst(appDir, fast.appJs)), kb(atFirst(blankDir, blankFast.js))),
       row('all JS chunks, gzip (KB)', kb(sum(jsFiles(appDir))), kb(sum(jsFiles(blankDir)))),
-      row(`first frame, median of ${LOADS} interleaved (ms)`, Math.round(fast.app), Math.round(fast.blank)),
-      row(`first frame, 150 ms RTT 1.6 Mbit/s, median of ${SLOW_LOADS} (ms)`, Math.round(slow.app), Math.round(slow.blank)),
+      row(`first text, median of ${LOADS} interleaved (ms)`, Math.round(fast.app.text), Math.round(fast.blank.text)),
+      row(`first text, 150 ms RTT 1.6 Mbit/s, median of ${SLOW_LOADS} (ms)`, Math.round(slow.app.text), Math.round(slow.blank.text)),
+      row(`app's own first frame, median of ${LOADS} interleaved (ms)`, Math.round(fast.app.own), Math.round(fast.blank.own)),
+      row(`app's own first frame, 150 ms RTT 1.6 Mbit/s, median of ${SLOW_LOADS} (ms)`, Math.round(slow.app.own), Math.round(slow.blank.own)),
       row(`sign-in to the signed-in frame, median of ${SIGN_INS} (ms)`, Math.round(signIn.ms), null),
     ];
     console.table(rows);
-    const result = { measured_at: new Date().toISOString(), flags: FLAGS, js_at_first_frame: fast.appJs, sign_ins_with_chunk_already_there: `${signIn.prefetched} of ${SIGN_INS}`, rows };
+    const result = { measured_at: new Date().toISOString(), flags: FLAGS, js_at_own_first_frame: fast.appJs, sign_ins_with_chunk_already_there: `${signIn.prefetched} of ${SIGN_INS}`, rows };
     console.log(`The deferred chunk had arrived before ${signIn.prefetched} of ${SIGN_INS} sign-ins.`);
     fs.writeFileSync(path.join(root, 'bench', 'results', 'web.json'), JSON.stringify(result, null, 2) + '\n');
     return rows;

@@ -1,4 +1,5 @@
-// Exports the web build into a folder unless an up-to-date one is already there.
+// Exports the web build into a folder unless an up-to-date one is already there;
+// its index.html then carries the sign-in screen, pre-rendered (scripts/prerender.mjs).
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs'];
 
 function hashInputs(env) {
   const h = createHash('sha256');
@@ -46,6 +47,13 @@ export function buildWeb(outDir, env, { force = false } = {}) {
     env: { ...process.env, ...BUILD_FLAGS, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  // A build that quietly lost its first screen would pass for a good one in the journeys and the benchmark.
+  const prerender = spawnSync(process.execPath, [path.join(root, 'scripts', 'prerender.mjs'), out], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (prerender.status !== 0) throw new Error('Pre-rendering the sign-in screen into index.html failed (see above).');
   fs.writeFileSync(stampFile, stamp);
   return out;
 }
