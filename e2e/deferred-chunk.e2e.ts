@@ -27,16 +27,30 @@ test('a signed-in frame that cannot download offers "Try again", which signs in 
   expect(errors).toEqual([]);
 });
 
+// Both moments are taken in the page, so a busy machine that is slow to look cannot swap them.
+function watchSignInButton() {
+  const w = window as unknown as { signInShownAt?: number };
+  new MutationObserver((_, watch) => {
+    const button = document.querySelector('[aria-label="Sign in with Google"]');
+    // The pre-rendered picture of the screen does not count: the app's own button does.
+    if (!button || button.closest('#first-screen')) return;
+    w.signInShownAt = performance.now();
+    watch.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 test('the sign-in screen comes before the signed-in chunk is fetched', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
+  await page.addInitScript(watchSignInButton);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
-  const atFirstScreen = [...scripts];
-  expect(atFirstScreen.length).toBeGreaterThan(0);
-  expect(atFirstScreen.some((s) => CHUNK.test(s))).toBe(false);
-  // Fetched in the background once the browser is idle.
-  await expect.poll(() => scripts.some((s) => CHUNK.test(s))).toBe(true);
+  // Fetched in the background once the browser is idle, after the screen was there.
+  const chunkStart = () =>
+    page.evaluate((source) => {
+      const entry = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(new URL(e.name).pathname));
+      return entry ? entry.startTime : null;
+    }, CHUNK.source);
+  await expect.poll(chunkStart).not.toBeNull();
+  const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt);
+  expect(shownAt).toBeDefined();
+  expect((await chunkStart())!).toBeGreaterThan(shownAt!);
 });

@@ -39,7 +39,19 @@ test('without any JS, a guest on "/" or "/login" sees the sign-in screen, as a p
     await expect(page.getByText('Privacy Policy')).toBeVisible();
     // Its controls do nothing yet, so assistive technology and the journeys wait for the app's own.
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+    // Its links carry the pages' own addresses, as the app's do.
+    const hrefs = await page.locator(`${STATIC_SCREEN} a`).evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+    expect(hrefs).toEqual(['/privacy', '/terms', '/about']);
   }
+});
+
+test("the app's links to the information pages open them in a new tab too", async ({ page, context }) => {
+  await page.goto('/');
+  const link = page.getByRole('link', { name: 'Terms & Conditions' });
+  await expect(link).toHaveAttribute('href', '/terms');
+  const tab = await context.newPage();
+  await tab.goto((await link.getAttribute('href'))!);
+  await expect(tab.getByText(/1\. Acceptance of Terms/).first()).toBeVisible();
 });
 
 // Shown only where it is sure to be what the app shows: the information pages show another screen.

@@ -1,10 +1,10 @@
 // Writes the guest's sign-in screen into an exported web build's index.html, rendered at build time from the
 // real components, so that a visitor sees it while the app's JS is still on its way.
 //
-// Takeover: the app starts with `createRoot` (no hydration). Its first render is the splash, shown while the
-// stored token is looked up, so it could never match this markup; hydrating would end in a recoverable
-// mismatch error on every load. React empties #root at its first commit instead, and the guard below keeps
-// the static screen over the splash until the app has drawn its own text: no frame shows another screen.
+// Takeover: the app starts with `createRoot` (no hydration). react-native-web writes styles one way on a server
+// and another in the browser, so hydrating would end in a recoverable mismatch error on every load. React
+// empties #root at its first commit instead; should that commit be the splash rather than the sign-in screen,
+// the guard below keeps the static screen over it until the app has drawn its own text: no frame shows another.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,8 +61,8 @@ async function renderBundle(code) {
 const visibleText = (html) => html.replace(/<style[\s\S]*?<\/style>/g, '').replace(/<[^>]*>/g, '').replace(/&[a-z#0-9]+;/gi, ' ').trim();
 
 // Runs in the page, inline, right after #root, so it is kept small; it learns only whether a key exists.
-// No storage to ask counts as "maybe signed in": show nothing the app might not show. React's first commit
-// empties #root and draws the splash; the static screen is laid over it until the app has drawn text.
+// No storage to ask counts as "maybe signed in": show nothing the app might not show. Once React's first commit
+// has emptied #root, the static screen is laid over whatever it drew until the app has drawn text.
 function guard(id, tokenKeys, guestPaths) {
   const d = document;
   const shot = d.getElementById(id);

@@ -164,6 +164,28 @@ describe('an address of the signed-in frame opened while signed out', () => {
   });
 });
 
+describe("the sign-in screen's links", () => {
+  const guest = { user: null, userToken: null, loading: false } as unknown as AuthState;
+  it.each([
+    ['Privacy Policy', '/privacy'],
+    ['Terms & Conditions', '/terms'],
+    ['About', '/about'],
+  ])('%s carries the address %s, which opens it on a reload or in a new tab', async (label, href) => {
+    followFrame('Guest');
+    render(
+      <AuthContext.Provider value={guest}>
+        <ConfirmProvider>
+          <NavigationContainer linking={linking}>
+            <RootNavigator frame="Guest" />
+          </NavigationContainer>
+        </ConfirmProvider>
+      </AuthContext.Provider>,
+    );
+    // The container reads the start address first, which takes a turn.
+    expect((await screen.findByRole('link', { name: label })).props.href).toBe(href);
+  });
+});
+
 describe('navigate', () => {
   it('drops the call silently before the container is ready', () => {
     expect(navigationRef.isReady()).toBe(false);

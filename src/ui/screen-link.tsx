@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, type GestureResponderEvent, type TextStyle } from 'react-native';
-import { useLinkProps } from '@react-navigation/native';
+import { useLinkBuilder, useLinkProps } from '@react-navigation/native';
 
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
@@ -9,7 +9,10 @@ type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?:
  * so Tab reaches it and Enter opens it; Space opens it too, as it does every other control of the app.
  */
 export function ScreenLink({ label, screen, style }: { label: string; screen: string; style?: TextStyle | TextStyle[] }) {
-  const { href, onPress } = useLinkProps({ screen } as Parameters<typeof useLinkProps>[0]);
+  // The address is built from where the link stands (its frame and navigator), as a reload would read it;
+  // on its own the link hook builds it from the top and writes the bare screen name.
+  const { buildHref } = useLinkBuilder();
+  const { href, onPress } = useLinkProps({ screen, href: buildHref(screen) } as Parameters<typeof useLinkProps>[0]);
   const onKeyDown = (event: KeyEvent) => {
     if ((event.nativeEvent?.key ?? event.key) !== ' ') return;
     event.preventDefault?.();
