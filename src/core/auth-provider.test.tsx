@@ -45,18 +45,6 @@ describe('start-up restore', () => {
     expect(fake.peek('token')).toBe(shown === 'out' ? (stored === '' ? '' : undefined) : stored);
   });
 
-  it.each<[string, string | null, string]>([
-    ['nothing stored: signed out from the first frame', null, 'out'],
-    ['a token stored: restoring first, as before', 'tok', 'loading'],
-  ])('on a store that answers at once, %s', async (_label, stored, first) => {
-    fake.answerAtOnce();
-    if (stored !== null) await credentialStore.setItem('token', stored);
-    backend({ status: 200, data: { _id: 1, name: 'Ann' } });
-    mount();
-    expect(screen.getByText(first)).toBeTruthy();
-    await waitFor(() => expect(screen.getByText(stored ? 'in:Ann' : 'out')).toBeTruthy());
-  });
-
   it('still ends restoring when the store cannot be read', async () => {
     fake.failReads(new Error('keystore gone'));
     backend({ status: 200, data: {} });

@@ -66,8 +66,7 @@ export function useAuth(): AuthState {
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [userToken, setUserToken] = useState<string | null>(null);
   const [user, setUser] = useState<AuthUser | null>(null);
-  // A guest on a store that can tell at once gets the sign-in screen in the first frame, not a splash first.
-  const [loading, setLoading] = useState(() => !credentialStore.holdsNothing?.(TOKEN_KEY));
+  const [loading, setLoading] = useState(true);
 
   const signOutHere = useCallback(async () => {
     try {

@@ -3,8 +3,6 @@ export interface CredentialStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** True only when the store can tell at once, without waiting, that nothing is kept under `key`. */
-  holdsNothing?(key: string): boolean;
   /** Does the slow first-use work ahead of time, so that the next write does not wait for it. */
   prepare?(): Promise<void>;
 }

@@ -67,11 +67,4 @@ export const credentialStore: CredentialStore = {
   async prepare() {
     await sealingKey();
   },
-  holdsNothing(key) {
-    try {
-      return localStorage.getItem(PREFIX + key) === null;
-    } catch {
-      return false;
-    }
-  },
 };

@@ -13,8 +13,6 @@ export const credentialStore = {
   removeItem: jest.fn(async (key: string) => {
     values.delete(key);
   }),
-  // Off by default, like a native keystore that can only answer later; a test turns it on.
-  holdsNothing: undefined as ((key: string) => boolean) | undefined,
   prepare: jest.fn(async () => undefined),
 };
 
@@ -22,11 +20,6 @@ export const credentialStoreFake = {
   reset() {
     values.clear();
     failReads = null;
-    credentialStore.holdsNothing = undefined;
-  },
-  /** Lets the store answer at once, as the browser's can. */
-  answerAtOnce() {
-    credentialStore.holdsNothing = (key: string) => !values.has(key);
   },
   failReads(err: Error | null) {
     failReads = err;
