@@ -18,7 +18,17 @@ type Connection = {
   /** What this connection told the relay; a re-established connection has to say it again. */
   joined: Map<string, Id>;
   pushToken: string | null;
+  /** When each event of the last second went out, and the events waiting for their turn. */
+  sentAt: number[];
+  waiting: [string, unknown][];
+  timer: ReturnType<typeof setTimeout> | null;
 };
+
+// The relay closes a connection that sends more than 50 events in a second. A catch-up or a rejoin after a
+// reconnection, for a user with many chats, would cross that and be cut off at every try: events beyond this
+// budget wait their turn instead, in order. A person chatting never comes near it.
+export const RELAY_EVENTS_PER_SECOND = 30;
+const WINDOW_MS = 1000;
 
 let connection: Connection | null = null;
 let activeChatId: Id | null = null;
@@ -33,21 +43,44 @@ function compact<T extends Record<string, unknown>>(payload: T): Partial<T> {
   return out;
 }
 
+function drain(current: Connection): void {
+  if (current.timer) return;
+  while (current.waiting.length > 0) {
+    const now = Date.now();
+    while (current.sentAt.length > 0 && now - current.sentAt[0]! >= WINDOW_MS) current.sentAt.shift();
+    if (current.sentAt.length >= RELAY_EVENTS_PER_SECOND) {
+      current.timer = setTimeout(() => {
+        current.timer = null;
+        if (connection === current) drain(current);
+      }, WINDOW_MS - (now - current.sentAt[0]!));
+      return;
+    }
+    const [event, payload] = current.waiting.shift()!;
+    current.sentAt.push(now);
+    current.socket.emit(event, payload);
+  }
+}
+
+function send(current: Connection, event: string, payload: unknown): void {
+  current.waiting.push([event, payload]);
+  drain(current);
+}
+
 function emit(event: string, payload: unknown): void {
-  connection?.socket.emit(event, payload);
+  if (connection) send(connection, event, payload);
 }
 
 function resync(current: Connection): void {
   const chats = new Map(current.joined);
   if (activeChatId !== null) chats.set(String(activeChatId), activeChatId);
-  for (const chatId of chats.values()) current.socket.emit('join-chat', chatId);
-  if (current.pushToken) current.socket.emit('register-token', current.pushToken);
+  for (const chatId of chats.values()) send(current, 'join-chat', chatId);
+  if (current.pushToken) send(current, 'register-token', current.pushToken);
   // Messages that reached this user while the connection was down were not reported as delivered:
   // the same catch-up as at sign-in tells their senders now.
   catchUpDelivered().then(
     (res) => {
       if (connection !== current) return;
-      for (const entry of res.data?.data ?? []) current.socket.emit('catchup-delivered', compact({ toUserId: entry.peer_id, chatId: entry.chat_id }));
+      for (const entry of res.data?.data ?? []) send(current, 'catchup-delivered', compact({ toUserId: entry.peer_id, chatId: entry.chat_id }));
     },
     () => undefined,
   );
@@ -71,7 +104,7 @@ export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket |
     );
   };
   const socket = io(REALTIME_URL, { transports: ['websocket'], auth });
-  const current: Connection = { socket, userId: text, joined: new Map(), pushToken: null };
+  const current: Connection = { socket, userId: text, joined: new Map(), pushToken: null, sentAt: [], waiting: [], timer: null };
   let connectedBefore = false;
   socket.on('connect', () => {
     if (connectedBefore) resync(current);
@@ -84,6 +117,7 @@ export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket |
 export function disconnectRealtime(): void {
   const current = connection;
   connection = null;
+  if (current?.timer) clearTimeout(current.timer);
   current?.socket.disconnect();
 }
 

@@ -18,6 +18,7 @@ import {
   relayMessage,
   relayNotification,
   relayRead,
+  RELAY_EVENTS_PER_SECOND,
   setActiveChatId,
 } from './index';
 
@@ -214,6 +215,33 @@ describe('after a lost connection', () => {
     expect(await events(1, 1)).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
     expect(backend.last().url).toBe('/chats/catch-up-delivered');
   });
+
+  it('paces a catch-up for many chats under the relay\'s rate, so the relay does not cut it off', async () => {
+    // As the relay does: more than 50 events in a second closes the connection.
+    const LIMIT = 50;
+    relay.on('connection', (socket) => {
+      let windowStart = 0;
+      let count = 0;
+      socket.use((_packet, next) => {
+        const now = Date.now();
+        if (now - windowStart >= 1000) [windowStart, count] = [now, 0];
+        if (++count > LIMIT) return void socket.disconnect(true);
+        next();
+      });
+    });
+    const chats = Array.from({ length: 2 * RELAY_EVENTS_PER_SECOND + 5 }, (_, i) => ({ chat_id: 100 + i, peer_id: 5 }));
+    fakeBackend({ status: 200, data: { data: chats } });
+    const socket = connectRealtime(42)!;
+    fastReconnect(socket);
+    for (let i = 1; i <= 20; i++) joinChat(i);
+    await events(0, 20);
+    seen[0]!.socket.conn.close();
+
+    const got = await events(1, 20 + chats.length);
+    expect(got.filter(([e]) => e === 'catchup-delivered').map(([, p]) => (p as { chatId: number }).chatId)).toEqual(chats.map((c) => c.chat_id));
+    expect(seen[1]!.socket.connected).toBe(true);
+    expect(seen).toHaveLength(2);
+  }, 20_000);
 
   it('says nothing again on its first connection', async () => {
     setActiveChatId(9);
