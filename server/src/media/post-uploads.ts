@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http.js';
 import type { Settings } from '../settings.js';
+import type { Db } from '../db/index.js';
 import { removeMedia, sniffImage, type ImageKind } from './uploads.js';
 
 export const POST_MEDIA_FOLDER = 'posts';
@@ -176,4 +177,10 @@ export async function readPostForm(
 /** The parser limits that go with these settings: the larger of the two sizes, checked per kind above. */
 export function postPartLimits(limits: PostUploadLimits, fieldSize: number) {
   return { fileSize: Math.max(limits.postPhotoMaxBytes, limits.postVideoMaxBytes), files: limits.postMaxFiles, fieldSize, fields: 20 };
+}
+
+/** Removes the files of deleted posts that no other post still points at; nothing outside the posts folder. */
+export function removeUnusedPostMedia(db: Db, mediaDir: string, filePaths: readonly string[]): void {
+  const stillUsed = db.prepare('SELECT 1 FROM post_media WHERE file_path = ?').pluck();
+  for (const filePath of filePaths) if (!stillUsed.get(filePath)) removeMedia(mediaDir, POST_MEDIA_FOLDER, filePath);
 }

@@ -1,13 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
-import type { AppContext, RoutePlugin } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse, textField } from '../http.js';
 import { isBlockedEitherWay } from '../blocks.js';
 import { createNotification } from '../notifications.js';
 import { idField } from '../ids.js';
+import { removeUnusedPostMedia } from '../media/post-uploads.js';
 import { afterQuery } from '../posts/cursor.js';
 import { feedPage } from '../posts/feed.js';
 import { canSeePost, commentById, commentsPage, findCommentRow, findPostRow, requireVisiblePost, type Page } from '../posts/records.js';
@@ -42,21 +41,6 @@ const commentBody = z.object({
   }),
   parent_id: idField.nullish(),
 });
-
-/** Removes files no other post still points at; a file outside the posts folder is never touched. */
-function removeMediaFiles(ctx: AppContext, filePaths: string[]): void {
-  const root = path.resolve(ctx.mediaDir, 'posts');
-  const stillUsed = ctx.db.prepare('SELECT 1 FROM post_media WHERE file_path = ?').pluck();
-  for (const rel of filePaths) {
-    const full = path.resolve(ctx.mediaDir, rel);
-    if (!full.startsWith(root + path.sep) || stillUsed.get(rel)) continue;
-    try {
-      fs.rmSync(full, { force: true });
-    } catch {
-      // A file left behind costs disk space only; the post is gone either way.
-    }
-  }
-}
 
 /** The paged shape, plus the cursor of the next page when there may be one. */
 function pagedAfter<T>(result: Page<T>, page: number, perPage: number) {
@@ -123,7 +107,7 @@ const routes: RoutePlugin = (app, ctx) => {
       db.prepare('DELETE FROM posts WHERE id = ?').run(post_id);
       return paths;
     })();
-    removeMediaFiles(ctx, files);
+    removeUnusedPostMedia(db, ctx.mediaDir, files);
     return { message: 'Post deleted.' };
   });
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sharedTestApp } from '../testing.js';
@@ -201,6 +203,23 @@ describe('spark routes', () => {
       assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM posts WHERE id = ?', inside), 0);
       assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM comments'), 0);
       assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM posts WHERE id = ?', outside), 1);
+    });
+
+    it("removes the files of the spark's posts, and keeps a file another post still shows", async () => {
+      const file = (name: string) => {
+        const full = path.join(t.ctx.mediaDir, 'posts', name);
+        fs.mkdirSync(path.dirname(full), { recursive: true });
+        fs.writeFileSync(full, 'jpeg');
+        return full;
+      };
+      const [own, shared] = [file('spark-own.jpg'), file('spark-shared.jpg')];
+      const id = spark(ann.id);
+      postIn(id, bob.id, { media: [{ file_path: 'posts/spark-own.jpg', file_type: 'image/jpeg' }, { file_path: 'posts/spark-shared.jpg', file_type: 'image/jpeg' }] });
+      insertPost(t.ctx.db, cat.id, { media: [{ file_path: 'posts/spark-shared.jpg', file_type: 'image/jpeg' }] });
+      assert.equal((await call(ann.token, 'sparks/delete', { spark_id: id })).status, 200);
+      assert.equal(fs.existsSync(own), false);
+      assert.equal(fs.existsSync(shared), true);
+      assert.equal((await t.app.inject({ method: 'GET', url: '/media/posts/spark-own.jpg' })).statusCode, 404);
     });
   });
 });

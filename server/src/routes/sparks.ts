@@ -4,6 +4,7 @@ import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
+import { removeUnusedPostMedia } from '../media/post-uploads.js';
 import { visiblePostsPage } from '../posts/records.js';
 import {
   LEADERBOARD_SQL,
@@ -57,6 +58,7 @@ const routes: RoutePlugin = (app, ctx) => {
      WHERE id = @id`,
   );
   const deletePosts = db.prepare('DELETE FROM posts WHERE spark_id = ?');
+  const mediaOfPosts = db.prepare('SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.spark_id = ?').pluck();
   const deleteRow = db.prepare('DELETE FROM sparks WHERE id = ?');
 
   /** The spark as the viewer may see it; unknown and invisible alike are 404 so nothing leaks. */
@@ -114,11 +116,14 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { spark_id } = parse(sparkRef, request.body);
     ownSpark(me.id, spark_id);
-    // Its posts go with it (their comments, boosts and media rows cascade).
-    db.transaction(() => {
+    // Its posts go with it (their comments, boosts and media rows cascade), and so do their files.
+    const files = db.transaction(() => {
+      const paths = mediaOfPosts.all(spark_id) as string[];
       deletePosts.run(spark_id);
       deleteRow.run(spark_id);
+      return paths;
     })();
+    removeUnusedPostMedia(db, ctx.mediaDir, files);
     return { message: 'Spark deleted.' };
   });
 };
