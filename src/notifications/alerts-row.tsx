@@ -5,6 +5,7 @@ import UserCheck from 'lucide-react-native/icons/user-check';
 import UserPlus from 'lucide-react-native/icons/user-plus';
 import { COLORS } from '@/core/config';
 import { idOf, type Id } from '@/core/ids';
+import { timeAgo } from '@/core/time-ago';
 import { ToviButton } from '@/people';
 import { Avatar } from '@/ui/avatar';
 import type { Notification } from '@/core/types';
@@ -23,20 +24,12 @@ export function predicateFor(type: string | null | undefined): string {
   return (type && PREDICATES[type]) || ' interacted with you';
 }
 
-/** The alerts list's own age label: "just now", then minutes, hours, days and weeks, rounded down. */
+/** The alerts list's own age label: "just now", then the same minutes, hours, days and weeks as everywhere else. */
 export function alertAge(value: Notification['created_at'] | null | undefined, now = Date.now()): string {
   if (!value) return '';
   const raw = typeof value === 'object' ? (value.$date ? value.$date : value) : value;
-  const at = new Date(raw as string).getTime();
-  if (Number.isNaN(at)) return '';
-  const minutes = Math.floor(Math.max(0, now - at) / 60000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d`;
-  return `${Math.floor(days / 7)}w`;
+  const age = timeAgo(raw as string, now);
+  return age === 'now' ? 'just now' : age;
 }
 
 // Green of the badges and the "tovis" line, dark enough for small text on white.
