@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardState } from 'react-native-keyboard-controller';
@@ -8,6 +8,7 @@ import Send from 'lucide-react-native/icons/send';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { mediaPicker } from '@/platform/media-picker';
+import { useHasCamera } from '@/ui/use-has-camera';
 import type { PickedImage, ReplyReference } from './types';
 
 export const MESSAGE_MAX = 2000;
@@ -26,17 +27,7 @@ type Props = {
 export function MessageInput({ text, onChangeText, image, onImage, replyTo, onClearReply, sending, onSend }: Props) {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardState((s) => s.isVisible);
-  const [camera, setCamera] = useState(false);
-  useEffect(() => {
-    let live = true;
-    mediaPicker.hasCamera().then(
-      (has) => live && setCamera(has),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const camera = useHasCamera();
 
   const empty = !text.trim() && !image;
   const disabled = empty || sending;

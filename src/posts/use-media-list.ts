@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
+import { useHasCamera } from '@/ui/use-has-camera';
 
 export const PICK_AT_ONCE = 10;
 
@@ -8,17 +9,7 @@ export const PICK_AT_ONCE = 10;
 export function useMediaList(onChange?: () => void) {
   const [media, setMedia] = useState<PickedMedia[]>([]);
   // A browser without a camera gets no camera button at all.
-  const [camera, setCamera] = useState(false);
-  useEffect(() => {
-    let live = true;
-    mediaPicker.hasCamera().then(
-      (has) => live && setCamera(has),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const camera = useHasCamera();
 
   const add = useCallback(
     (items: PickedMedia[]) => {
