@@ -1,17 +1,17 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth-provider';
 import { idOf } from '@/core/ids';
-import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
 import { createPost } from './compose-services';
 import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { ComposeTools, POST_MAX, POST_WARN } from './compose-footer';
 import { CreatePostHeader } from './create-post-header';
 import { MediaStrip } from './media-strip';
+import { PostWriter } from './post-writer';
 import { SparkPicker } from './spark-picker';
 import type { SparkRef } from './spark-types';
 import { SuggestionBox } from './suggestion-box';
@@ -108,20 +108,7 @@ export function CreatePostScreen() {
             }}
             onCreateNew={() => navigation.navigate('CreateSpark')}
           />
-          <View style={styles.writer}>
-            <Avatar uri={user?.dp} size={40} />
-            <TextInput
-              accessibilityLabel="Post text"
-              autoFocus
-              multiline
-              maxLength={POST_MAX}
-              placeholder="What's on your mind?"
-              placeholderTextColor="#6b7280"
-              value={text}
-              onChangeText={onChangeText}
-              style={styles.input}
-            />
-          </View>
+          <PostWriter avatar={user?.dp} value={text} onChangeText={onChangeText} />
           {suggestions.shown || suggestions.loading ? (
             <SuggestionBox
               trigger={suggestions.trigger}
@@ -164,8 +151,6 @@ const styles = StyleSheet.create({
   draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 8, backgroundColor: '#f9fafb', borderWidth: 1, borderColor: BORDER },
   draftText: { flex: 1, fontSize: 13, color: '#374151' },
   draftAction: { fontSize: 13, fontWeight: '700', color: PRIMARY_STRONG },
-  writer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 6 },
-  input: { flex: 1, minHeight: 120, fontSize: 16, color: '#111827', textAlignVertical: 'top' },
   hint: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 13, color: MUTED_TEXT },
   chips: { paddingHorizontal: 16, paddingVertical: 6 },
 });

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth-provider';
 import type { Id } from '@/core/ids';
-import { Avatar } from '@/ui/avatar';
 import { COLUMN } from './compose-theme';
 import { POST_MAX, POST_WARN } from './compose-footer';
 import { CreatePostHeader } from './create-post-header';
+import { PostWriter } from './post-writer';
 import { updatePost } from './services';
 import { Counter } from './text-editor-parts';
 import { useSave } from './use-save';
@@ -40,20 +40,7 @@ export function EditPostScreen() {
     <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.column}>
         <CreatePostHeader title="Edit Post" label="Save" onPress={onSave} disabled={!canSave} busy={saving} />
-        <View style={styles.writer}>
-          <Avatar uri={user?.dp} size={40} />
-          <TextInput
-            accessibilityLabel="Post text"
-            autoFocus
-            multiline
-            maxLength={POST_MAX}
-            placeholder="What's on your mind?"
-            placeholderTextColor="#6b7280"
-            value={text}
-            onChangeText={setText}
-            style={styles.input}
-          />
-        </View>
+        <PostWriter avatar={user?.dp} value={text} onChangeText={setText} style={styles.writer} inputStyle={styles.input} />
         <Counter length={text.length} max={POST_MAX} warnAbove={POST_WARN} />
       </View>
     </KeyboardAvoidingView>
@@ -63,6 +50,7 @@ export function EditPostScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   column: { flex: 1, ...COLUMN },
-  writer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
-  input: { flex: 1, minHeight: 160, fontSize: 16, color: '#111827', textAlignVertical: 'top' },
+  // The edit screen has the room to itself.
+  writer: { paddingTop: 12 },
+  input: { minHeight: 160 },
 });
