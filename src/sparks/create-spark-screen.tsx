@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import {
   BORDER,
   COLUMN,
   CreatePostHeader,
-  FieldLabel,
   MUTED_TEXT,
   newClientKey,
   UploadProgress,
@@ -24,11 +23,11 @@ import {
 import { DurationPicker } from './duration-picker';
 import { OptionalPostSection } from './optional-post-section';
 import { createSpark } from './spark-compose-services';
+import { SparkTextFields } from './spark-text-fields';
 import { vibeByValue, vibeJson, type DurationValue } from './vibe-catalogue';
 import { VibeBanner, VibePicker } from './vibe-picker';
 
-export const SPARK_TITLE_MAX = 80;
-export const SPARK_DETAILS_MAX = 300;
+export { SPARK_DETAILS_MAX, SPARK_TITLE_MAX } from './spark-text-fields';
 
 export function CreateSparkScreen() {
   const navigation = useNavigation<{ popTo: (name: string, params?: object) => void }>();
@@ -91,30 +90,7 @@ export function CreateSparkScreen() {
         {busy ? <UploadProgress fraction={progress} /> : null}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           {chosenVibe ? <VibeBanner vibe={chosenVibe} onClear={() => edit(setVibe)(null)} /> : null}
-          <View style={styles.card}>
-            <FieldLabel label="Title" length={title.length} max={SPARK_TITLE_MAX} />
-            <TextInput
-              accessibilityLabel="Title"
-              placeholder="What's this Spark about?"
-              placeholderTextColor="#6b7280"
-              maxLength={SPARK_TITLE_MAX}
-              value={title}
-              onChangeText={edit(setTitle)}
-              style={styles.titleInput}
-            />
-            <View style={styles.divider} />
-            <FieldLabel label="Details (optional)" length={details.length} max={SPARK_DETAILS_MAX} />
-            <TextInput
-              accessibilityLabel="Details (optional)"
-              placeholder="Give people more context…"
-              placeholderTextColor="#6b7280"
-              multiline
-              maxLength={SPARK_DETAILS_MAX}
-              value={details}
-              onChangeText={edit(setDetails)}
-              style={styles.detailsInput}
-            />
-          </View>
+          <SparkTextFields title={title} details={details} onChangeTitle={edit(setTitle)} onChangeDetails={edit(setDetails)} />
           <DurationPicker value={duration} onChange={edit(setDuration)} />
           <View style={styles.section}>
             <VisibilityChips title="Who can see this Spark?" options={visibilityOptions(user, true)} value={visibility} onChange={edit(setVisibility)} />
@@ -160,9 +136,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   column: { flex: 1, ...COLUMN },
   content: { paddingBottom: 16 },
-  card: { margin: 16, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: BORDER, gap: 6 },
-  titleInput: { fontSize: 16, color: '#111827', paddingVertical: 6 },
-  detailsInput: { fontSize: 15, color: '#111827', minHeight: 70, textAlignVertical: 'top' },
   divider: { height: 1, backgroundColor: BORDER, marginVertical: 8 },
   section: { paddingHorizontal: 16, paddingVertical: 8 },
   attachRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
