@@ -7,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http.js';
 import type { Settings } from '../settings.js';
 import type { Db } from '../db/index.js';
+import { prepared } from '../statements.js';
 import { removeMedia, sniffImage, type ImageKind } from './uploads.js';
 
 export const POST_MEDIA_FOLDER = 'posts';
@@ -181,6 +182,6 @@ export function postPartLimits(limits: PostUploadLimits, fieldSize: number) {
 
 /** Removes the files of deleted posts that no other post still points at; nothing outside the posts folder. */
 export function removeUnusedPostMedia(db: Db, mediaDir: string, filePaths: readonly string[]): void {
-  const stillUsed = db.prepare('SELECT 1 FROM post_media WHERE file_path = ?').pluck();
+  const stillUsed = prepared(db, 'SELECT 1 FROM post_media WHERE file_path = ?');
   for (const filePath of filePaths) if (!stillUsed.get(filePath)) removeMedia(mediaDir, POST_MEDIA_FOLDER, filePath);
 }
