@@ -1,26 +1,15 @@
 // A large network for the feed benchmark: users on campuses, tovis, blocks, hidden posts,
 // posts of every audience with media, and boosts and comments with a long tail.
 import type { Db } from '../../server/src/db/index.js';
+import { seededRandom } from '../shared/seeded-random.js';
 
 export type Scale = { users: number; posts: number };
-
-/** Deterministic, so two runs measure the same data. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DAY = 86_400_000;
 
 /** Fills an empty database; user 1 is the viewer, with many tovis, blocks and hidden posts, on a campus. */
 export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; counts: Record<string, number> } {
-  const rnd = random(42);
+  const rnd = seededRandom(42);
   const int = (n: number) => Math.floor(rnd() * n);
   const user = () => 1 + int(users);
   const end = Date.parse('2026-12-01T00:00:00Z');

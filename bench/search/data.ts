@@ -1,6 +1,7 @@
 // A throw-away network at the size the search goal is set for: 20,000 users, 100,000 posts and 5,000 sparks
 // with mixed audiences, tovis, blocks and hidden posts. Deterministic, so runs compare.
 import { openDb, type Db } from '../../server/src/db/index.js';
+import { seededRandom } from '../shared/seeded-random.js';
 
 export const USERS = 20_000;
 export const POSTS = 100_000;
@@ -14,17 +15,6 @@ export const WORDS = {
   absent: 'zyzzogeton',
 } as const;
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SYLLABLES = ['ka', 'lo', 'mi', 'ra', 'te', 'su', 'no', 'vi', 'da', 'pe', 'zo', 'ri', 'an', 'el', 'or', 'ub', 'is', 'ta'];
 const FIRST = ['Amara', 'Leo', 'Priya', 'Zoe', 'Sam', 'Yuki', 'Omar', 'Ines', 'Kofi', 'Mila', 'Ravi', 'Lena', 'Tomas', 'Aiko', 'Nadia', 'Pablo'];
 const LAST = ['Okafor', 'Silva', 'Patel', 'Kim', 'Novak', 'Haddad', 'Moreau', 'Tanaka', 'Mensah', 'Rossi', 'Ivanova', 'Costa'];
@@ -34,7 +24,7 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
   const started = performance.now();
   const db = openDb(file);
   db.pragma('synchronous = OFF');
-  const rand = rng(14);
+  const rand = seededRandom(14);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)] as T;
   // Zipf-like vocabulary: a few words are everywhere, most are rare.
   const vocab = Array.from({ length: 6000 }, (_, i) => {
