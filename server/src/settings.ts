@@ -36,6 +36,8 @@ export type RelayLimits = {
   maxEventsPerSecond: number;
   /** Open connections of one user; further handshakes are refused. */
   maxSocketsPerUser: number;
+  /** How long after it was stored a message is still handed on live; the peer's devices load older ones. */
+  forwardWindowMs: number;
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxQueuedBytes: positive(env.RELAY_MAX_QUEUED_BYTES, 1024 * 1024),
       maxEventsPerSecond: positive(env.RELAY_MAX_EVENTS_PER_SECOND, 50),
       maxSocketsPerUser: positive(env.RELAY_MAX_SOCKETS_PER_USER, 10),
+      forwardWindowMs: positive(env.RELAY_FORWARD_WINDOW_SECONDS, 300) * 1000,
     },
     postPhotoMaxBytes: num(env.POST_PHOTO_MAX_BYTES, 10 * 1024 * 1024),
     postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),

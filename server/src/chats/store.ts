@@ -24,6 +24,7 @@ export type MessageRow = {
   status: 'sent' | 'delivered' | 'read';
   deleted: number;
   created_at: string;
+  forwarded_at: string | null;
 };
 
 export type ReplyRef = { id: number | null; senderName: string; txt: string };
@@ -97,9 +98,24 @@ export function newestSeq(db: Db, chatId: number): number {
   return (db.prepare('SELECT MAX(seq) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
 }
 
-/** A stored message of that chat written by that sender, or undefined. */
-export function sentMessage(db: Db, chatId: number, senderId: number, messageId: number): MessageRow | undefined {
-  return prepared(db, 'SELECT * FROM chat_messages WHERE id = ? AND chat_id = ? AND sender_id = ?').get(messageId, chatId, senderId) as MessageRow | undefined;
+/**
+ * Claims the sender's stored message for its one hand-over to the peer, and returns it as stored; undefined
+ * when it is not the sender's in that chat, was handed on already, is older than `since`, or the peer no
+ * longer sees it (hidden or deleted for them, or deleted for everyone). One statement, so two claims never both win.
+ */
+export function claimForward(
+  db: Db,
+  claim: { chatId: number; senderId: number; messageId: number; peerId: number; since: string; at?: string },
+): MessageRow | undefined {
+  return prepared(
+    db,
+    `UPDATE chat_messages AS m SET forwarded_at = @at
+     WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id = @sender AND m.forwarded_at IS NULL
+       AND m.created_at >= @since AND m.deleted = 0 AND ${VISIBLE}
+     RETURNING *`,
+  ).get({ id: claim.messageId, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at: claim.at ?? nowIso() }) as
+    | MessageRow
+    | undefined;
 }
 
 /** One segment as the viewer sees it, oldest first; the newest when seq is not given. */

@@ -4,7 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { idOf } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
-import { findChat, markOwnDelivered, markPeerMessagesRead, messageRecord, peerOf, sentMessage } from '../chats/store.js';
+import { claimForward, findChat, markOwnDelivered, markPeerMessagesRead, messageRecord, peerOf } from '../chats/store.js';
 import { takeForDelivery } from '../notifications.js';
 import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
@@ -137,14 +137,16 @@ export function createRelay(ctx: AppContext): Relay {
     'register-token': (socket, _me, payload) => {
       if (typeof payload === 'string' && payload.length > 0 && payload.length <= 4096) socket.data.pushToken = payload;
     },
-    // Only a message the backend stored in that chat from this very user goes on, and in its stored form.
+    // Only a message the backend stored in that chat from this very user goes on, in its stored form, once, while
+    // it is new and the peer still sees it: a replayed event changes nothing. Later devices catch up from the backend.
     'send-message': (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.message)) return;
       const messageId = idOf(payload.message.id);
       if (messageId === null) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair) return;
-      const row = sentMessage(db, pair.chatId, me, messageId);
+      const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
+      const row = claimForward(db, { chatId: pair.chatId, senderId: me, messageId, peerId: pair.peerId, since });
       if (!row) return;
       // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
       const room = chatRoom(pair.chatId, pair.peerId);

@@ -2,7 +2,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
 import { makeTestApp, type TestApp } from '../testing.js';
-import { addMessage, messageRecord, openChatWith } from '../chats/store.js';
+import { addMessage, deleteMessages, hideChatFor, messageRecord, openChatWith } from '../chats/store.js';
 import { createNotification } from '../notifications.js';
 import type { AppContext } from '../context.js';
 import type { RelayLimits } from '../settings.js';
@@ -210,6 +210,117 @@ describe('send-message', () => {
     await c.next('chat-message');
     assert.deepEqual(namesHeard(a), ['message-delivered']);
     assert.deepEqual(statusesIn(chat), ['sent']);
+  });
+});
+
+describe('a stored message goes on once', () => {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+  const storedAt = (createdAt: string) =>
+    messageRecord(addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: 'then', filePath: null, replyTo: null, createdAt }), ada.id);
+  const send = (c: Client, message: { id: number }) => c.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message, sender: { _id: ada.id } });
+
+  it('reaches the peer once however often it is replayed, and a replay marks nothing delivered again', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const first = stored(chat, ada, 'first');
+    send(a, first);
+    assert.deepEqual(await b.next('message'), asPeerSees(first));
+    await a.next('message-delivered');
+    // Stored but not handed on yet (its sender's device has not emitted it): a replay must not mark it delivered.
+    stored(chat, ada, 'second');
+    for (let i = 0; i < 450; i++) send(a, first);
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    assert.deepEqual(namesHeard(b), ['message', 'chat-message']);
+    assert.deepEqual(namesHeard(a), ['message-delivered']);
+    assert.deepEqual(statusesIn(chat), ['delivered', 'sent']);
+  });
+
+  const ages: [string, number, boolean][] = [
+    ['stored four minutes ago goes on', 4, true],
+    ['stored six minutes ago goes nowhere', 6, false],
+  ];
+  for (const [label, age, goesOn] of ages) {
+    it(`with a five-minute window, a message ${label}`, async () => {
+      const a = await online(ada);
+      const b = await online(bo);
+      b.socket.emit('join-chat', chat);
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      send(a, storedAt(minutesAgo(age)));
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      assert.deepEqual(namesHeard(b), goesOn ? ['message', 'chat-message'] : []);
+      assert.deepEqual(statusesIn(chat), [goesOn ? 'delivered' : 'sent']);
+    });
+  }
+
+  // What happened to the message before its sender's device emitted it; only what the peer no longer sees stops it.
+  const fates: [string, (id: number) => void, boolean][] = [
+    ['the peer deleted it for himself', (id) => deleteMessages(t.ctx.db, chat, bo.id, [id], 'me'), false],
+    ['the peer deleted the chat', () => hideChatFor(t.ctx.db, chat, bo.id), false],
+    ['she deleted it for everyone', (id) => deleteMessages(t.ctx.db, chat, ada.id, [id], 'both'), false],
+    ['she deleted it for herself only', (id) => deleteMessages(t.ctx.db, chat, ada.id, [id], 'me'), true],
+  ];
+  for (const [label, fate, goesOn] of fates) {
+    it(`${goesOn ? 'still hands on' : 'does not hand on'} a message when ${label}`, async () => {
+      const a = await online(ada);
+      const b = await online(bo);
+      b.socket.emit('join-chat', chat);
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      const message = stored(chat, ada);
+      fate(message.id);
+      send(a, message);
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      assert.deepEqual(namesHeard(b), goesOn ? ['message', 'chat-message'] : []);
+      assert.deepEqual(namesHeard(a), goesOn ? ['message-delivered'] : []);
+    });
+  }
+
+  it('refuses a replay after the relay restarted over the same database, and hands on new messages', async () => {
+    const firstRelay = createRelay(withLimits(t.ctx, { maxEventsPerSecond: 10_000 }));
+    const firstUrl = `http://127.0.0.1:${await firstRelay.listen(0, '127.0.0.1')}`;
+    const message = stored(chat, ada, 'once');
+    const b1 = await online(bo, firstUrl);
+    send(await online(ada, firstUrl), message);
+    await b1.next('chat-message');
+    await firstRelay.close();
+
+    const restarted = createRelay(withLimits(t.ctx, { maxEventsPerSecond: 10_000 }));
+    try {
+      const at = `http://127.0.0.1:${await restarted.listen(0, '127.0.0.1')}`;
+      const a = await online(ada, at);
+      const b = await online(bo, at);
+      b.socket.emit('join-chat', chat);
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      send(a, message);
+      const fresh = stored(chat, ada, 'after the restart');
+      send(a, fresh);
+      assert.deepEqual(await b.next('message'), asPeerSees(fresh));
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      assert.deepEqual(namesHeard(b), ['message', 'chat-message']);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('a message sent while the peer was away reaches him by the catch-up, not by a replay once he is back', async () => {
+    const a = await online(ada);
+    const message = stored(chat, ada, 'while you were away');
+    send(a, message);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    send(a, message);
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    assert.deepEqual(namesHeard(b), []);
+
+    const res = await t.app.inject({ method: 'POST', url: '/api/chats/catch-up-delivered', headers: { authorization: `Bearer ${bo.token}` } });
+    assert.deepEqual(res.json().data, [{ chat_id: chat, peer_id: ada.id }]);
+    b.socket.emit('catchup-delivered', { toUserId: ada.id, chatId: chat });
+    assert.equal(((await a.next('message-delivered')) as { chatId: number }).chatId, chat);
+    assert.deepEqual(statusesIn(chat), ['delivered']);
   });
 });
 
@@ -435,7 +546,7 @@ const closed = (socket: { once: (event: 'disconnect', cb: (reason: string) => vo
 describe('limits', () => {
   let limited: Relay;
   let at: string;
-  const limits: RelayLimits = { maxSocketsPerUser: 2, maxEventsPerSecond: 20, maxQueuedBytes: 256 * 1024 };
+  const limits: RelayLimits = { maxSocketsPerUser: 2, maxEventsPerSecond: 20, maxQueuedBytes: 256 * 1024, forwardWindowMs: 5 * 60_000 };
   before(async () => {
     limited = createRelay(withLimits(t.ctx, limits));
     at = `http://127.0.0.1:${await limited.listen(0, '127.0.0.1')}`;
@@ -493,9 +604,10 @@ describe('a reader that stops reading', () => {
     (b.socket.io.engine.transport as unknown as { ws: { _socket: { pause: () => void } } }).ws._socket.pause();
     const dropped = closed(serverSide(limited, bo));
     const wide = '€'.repeat(2000);
-    const big = addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: wide, filePath: null, replyTo: { id: null, senderName: 'Ada', txt: wide } });
-    // Far more than the kernel's socket buffers hold, so the rest must wait in the relay.
-    for (let i = 0; i < 3000; i++) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: { id: big.id } });
+    // Far more than the kernel's socket buffers hold, so the rest must wait in the relay. Each is a message of its own:
+    // a replayed one goes nowhere.
+    const big = Array.from({ length: 3000 }, () => addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: wide, filePath: null, replyTo: { id: null, senderName: 'Ada', txt: wide } }));
+    for (const m of big) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: { id: m.id } });
     // A lost connection, not a server's goodbye: the client reconnects by itself and catches up.
     assert.match(await dropped, /^transport (close|error)$/);
     const toCy = stored(adaCy, ada, 'still here');
