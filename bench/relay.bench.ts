@@ -27,7 +27,7 @@ type Child = { ready: Ready; memory: () => Promise<Memory>; peak: () => Promise<
 const HOSTILE_EVENTS = 4000;
 const HONEST_PAIRS = 20;
 const HONEST_MESSAGES = 20;
-const UNLIMITED: RelayLimits = { maxQueuedBytes: Number.MAX_SAFE_INTEGER, maxEventsPerSecond: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER };
+const UNLIMITED: RelayLimits = { maxQueuedBytes: Number.MAX_SAFE_INTEGER, maxEventsPerSecond: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER, forwardWindowMs: Number.MAX_SAFE_INTEGER };
 // The chat load sends as fast as the answers come, far above a person's pace: the rate is still counted, never reached.
 const CHAT_LOAD_LIMITS: Partial<RelayLimits> = { maxEventsPerSecond: 1_000_000 };
 
@@ -141,9 +141,9 @@ async function chat(port: number, pairs: Ready['pairs'], messagesPerPair: number
       const receiver = receivers[i] as Socket;
       const sender = senders[i] as Socket;
       receiver.emit('join-chat', pair.chatId);
-      for (let attempt = 1; attempt <= 20; attempt++) {
-        const arrived = waitFor(receiver, 'message', (p) => idOfMessage(p) === pair.warmUpId, 250);
-        sender.emit('send-message', { toUserId: pair.b.id, chatId: pair.chatId, message: { id: pair.warmUpId, txt: 'warm-up' } });
+      for (const warmUpId of pair.warmUpIds) {
+        const arrived = waitFor(receiver, 'message', (p) => idOfMessage(p) === warmUpId, 250);
+        sender.emit('send-message', { toUserId: pair.b.id, chatId: pair.chatId, message: { id: warmUpId, txt: 'warm-up' } });
         if (await arrived) return;
       }
       throw new Error(`pair ${i} never joined`);
@@ -181,7 +181,7 @@ async function chat(port: number, pairs: Ready['pairs'], messagesPerPair: number
 }
 
 async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIMITS): Promise<ChatResult> {
-  const child = await startChild({ mode, pairs: PAIRS, messagesPerPair: MESSAGES_PER_PAIR, idle: 0, big: false, limits });
+  const child = await startChild({ mode, pairs: PAIRS, messagesPerPair: MESSAGES_PER_PAIR, idle: 0, big: 0, limits });
   const { sockets, ...result } = await chat(child.ready.port, child.ready.pairs, MESSAGES_PER_PAIR);
   for (const s of sockets) s.disconnect();
   await child.stop();
@@ -191,17 +191,17 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
 type HostileResult = { label: string; baseRss: number; peakRss: number; baseHeld: number; held: number; readerDropped: boolean; flooderCut: boolean; honest: ChatResult };
 
 /**
- * The hostile pair: b joins the chat and stops reading; a sends the chat's largest stored message over and over.
+ * The hostile pair: b joins the chat and stops reading; a sends it message after message, each of the largest size.
  * Meanwhile honest pairs of other users chat; every one of their messages must arrive.
  */
 async function hostileLoad(label: string, limits: Partial<RelayLimits>): Promise<HostileResult> {
-  const child = await startChild({ mode: 'relay', pairs: HONEST_PAIRS, messagesPerPair: HONEST_MESSAGES, idle: 0, big: true, limits });
+  const child = await startChild({ mode: 'relay', pairs: HONEST_PAIRS, messagesPerPair: HONEST_MESSAGES, idle: 0, big: HOSTILE_EVENTS, limits });
   const big = child.ready.big as NonNullable<Ready['big']>;
   const [flooder, reader] = await connectAll(child.ready.port, [big.a, big.b]) as [Socket, Socket];
   reader.emit('join-chat', big.chatId);
-  for (let attempt = 1; attempt <= 20; attempt++) {
-    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === big.warmUpId, 250);
-    flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id: big.warmUpId } });
+  for (const warmUpId of big.warmUpIds) {
+    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === warmUpId, 250);
+    flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id: warmUpId } });
     if (await arrived) break;
   }
   const base = await child.memory();
@@ -211,7 +211,8 @@ async function hostileLoad(label: string, limits: Partial<RelayLimits>): Promise
   // The reader's device stops taking anything off the wire.
   (reader.io.engine.transport as unknown as { ws: { _socket: { pause: () => void } } }).ws._socket.pause();
   const honest = chat(child.ready.port, child.ready.pairs, HONEST_MESSAGES);
-  for (let i = 0; i < HOSTILE_EVENTS; i++) flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id: big.messageIds[0] } });
+  // Each a message of its own: a replayed one would go nowhere.
+  for (const id of big.messageIds) flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id } });
   const { sockets, ...honestResult } = await honest;
   // Whatever the relay still holds for the reader is held now.
   await new Promise((r) => setTimeout(r, 2000));
@@ -237,7 +238,7 @@ async function hostileLoad(label: string, limits: Partial<RelayLimits>): Promise
 type IdleResult = { clients: number; rssBytes: number; heapBytes: number };
 
 async function idleLoad(mode: Mode): Promise<IdleResult> {
-  const child = await startChild({ mode, pairs: 0, messagesPerPair: 0, idle: IDLE_CLIENTS, big: false });
+  const child = await startChild({ mode, pairs: 0, messagesPerPair: 0, idle: IDLE_CLIENTS, big: 0 });
   const before = await child.memory();
   const sockets = await connectAll(child.ready.port, child.ready.idle);
   const after = await child.memory();
@@ -303,7 +304,7 @@ async function main(): Promise<void> {
     'honest lost': h.honest.lost,
     'honest p99 (ms)': latency(h.honest, 99),
   }));
-  console.log(`\nHostile slow reader: ${HOSTILE_EVENTS} sends of the largest message while ${HONEST_PAIRS} honest pairs chat`);
+  console.log(`\nHostile slow reader: ${HOSTILE_EVENTS} sends of the largest messages (each its own) while ${HONEST_PAIRS} honest pairs chat`);
   console.table(hostileRows);
 
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });

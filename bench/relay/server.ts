@@ -16,14 +16,17 @@ import { createRelay } from '../../server/src/relay/index.js';
 import type { AppContext } from '../../server/src/context.js';
 
 export type Account = { id: number; token: string };
-/** A chatting pair: the messages a sends b, already stored as the backend would have stored them. */
-export type Pair = { a: Account; b: Account; chatId: number; warmUpId: number; messageIds: number[] };
+/**
+ * A chatting pair: the messages a sends b, already stored as the backend would have stored them. The relay hands
+ * each message on once, so every try of the warm-up (which proves b has joined) is a message of its own.
+ */
+export type Pair = { a: Account; b: Account; chatId: number; warmUpIds: number[]; messageIds: number[] };
 export type Ready = { type: 'ready'; port: number; pairs: Pair[]; idle: Account[]; big: Pair | null };
 export type Memory = { type: 'memory'; rss: number; heapUsed: number; held: number };
 export type Peak = { type: 'peak'; rss: number };
 export type Connections = { type: 'connections'; count: number };
-/** What the child is asked to set up; `limits` overrides the relay's settings (the echo server has none). */
-export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: boolean; limits?: Partial<RelayLimits> };
+/** What the child is asked to set up; `big` is how many of the largest messages the hostile pair gets (0: no such pair); `limits` overrides the relay's settings (the echo server has none). */
+export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: number; limits?: Partial<RelayLimits> };
 
 const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
 const send = (msg: Ready | Memory | Peak | Connections) => process.send?.(msg);
@@ -48,6 +51,7 @@ function listen(server: http.Server): Promise<number> {
 const text = (n: number, i: number) => `message ${n} of pair ${i}`;
 // A message as large as the app lets one be: 2000 three-byte characters, quoting another such text.
 const WIDE = '€'.repeat(2000);
+const WARM_UP_TRIES = 20;
 
 type Started = { port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void; connectionsOf: (userId: number) => number };
 
@@ -75,12 +79,12 @@ async function startRelay(): Promise<Started> {
     const chatId = openChatWith(db, a.id, b.id).chatId;
     const store = (txt: string) =>
       addMessage(db, { chatId, senderId: a.id, txt, filePath: null, replyTo: wide ? { id: null, senderName: 'Bench', txt: WIDE } : null }).id;
-    return { a, b, chatId, warmUpId: store('warm-up'), messageIds: Array.from({ length: count }, (_, k) => store(wide ? WIDE : text(k + 1, i))) };
+    return { a, b, chatId, warmUpIds: Array.from({ length: WARM_UP_TRIES }, () => store('warm-up')), messageIds: Array.from({ length: count }, (_, k) => store(wide ? WIDE : text(k + 1, i))) };
   };
   const ready = db.transaction(() => ({
     pairs: Array.from({ length: plan.pairs }, (_, i) => pairOf(i, plan.messagesPerPair, false)),
     idle: Array.from({ length: plan.idle }, () => account(n++)),
-    big: plan.big ? pairOf(-1, 1, true) : null,
+    big: plan.big > 0 ? pairOf(-1, plan.big, true) : null,
   }))();
   const relay = createRelay(ctx);
   const port = await relay.listen(0, '127.0.0.1');
@@ -114,7 +118,7 @@ async function startEcho(): Promise<Started> {
     a: acct(),
     b: acct(),
     chatId: i + 1,
-    warmUpId: ++messageId,
+    warmUpIds: Array.from({ length: WARM_UP_TRIES }, () => ++messageId),
     messageIds: Array.from({ length: plan.messagesPerPair }, () => ++messageId),
   }));
   return {

@@ -126,6 +126,32 @@ describe('relay events', () => {
     expect(screen.getByText('bell 0 chats 6 last none')).toBeTruthy();
   });
 
+  it('asks the chat count at most once a second through a flood of chat messages, and once after the last', async () => {
+    const socket = await started();
+    backend.seen.length = 0;
+    // 450 pings over 10 seconds, as a replaying relay once sent them.
+    for (let i = 0; i < 450; i++) {
+      if (i === 449) answer('/chats/unread-count', { count: 5 });
+      socket.fromRelay('chat-message', { chatId: 7 });
+      await act(() => jest.advanceTimersByTimeAsync(10_000 / 450));
+    }
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(times('/chats/unread-count')).toBeGreaterThanOrEqual(2);
+    expect(times('/chats/unread-count')).toBeLessThanOrEqual(11);
+    expect(screen.getByText('bell 0 chats 5 last none')).toBeTruthy();
+  });
+
+  it('asks nothing more for chat messages once signed out', async () => {
+    const socket = await started();
+    socket.fromRelay('chat-message', { chatId: 7 });
+    socket.fromRelay('chat-message', { chatId: 7 });
+    await settle();
+    screen.rerender(signedIn(null, null));
+    backend.seen.length = 0;
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(asked()).toEqual([]);
+  });
+
   it.each<[string, unknown, string[]]>([
     ['with a chat id', { chatId: 7 }, ['/chats/mark-sent-delivered {"chat_id":7}']],
     ['without a chat id', {}, []],

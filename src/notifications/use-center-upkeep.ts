@@ -10,8 +10,11 @@ import {
 import { listOf } from '@/core/contract';
 import { presentId } from '@/core/ids';
 import type { Notification } from '@/core/types';
+import { coalesce } from './coalesce';
 
 export const COUNTS_POLL_MS = 25000;
+// However many "chat-message" pings arrive, the unread-chats count is asked at most once in this time.
+export const CHAT_PINGS_MS = 1000;
 
 export type CenterUpkeep = {
   refreshUnread: () => Promise<void>;
@@ -37,7 +40,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     void refreshUnreadChats();
     relayCatchUp();
 
-    const onChatMessage = () => void refreshUnreadChats();
+    const onChatMessage = coalesce(() => void refreshUnreadChats(), CHAT_PINGS_MS);
     const onDelivered = (payload: unknown) => {
       const chatId = presentId((payload as { chatId?: unknown } | null | undefined)?.chatId);
       if (chatId !== null) markSentDelivered(chatId).catch(() => undefined);
@@ -54,6 +57,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
       socket?.off('notification', onNotification);
       socket?.off('chat-message', onChatMessage);
       socket?.off('message-delivered', onDelivered);
+      onChatMessage.cancel();
       clearInterval(timer);
     };
   }, [userId, userToken, refreshUnread, refreshUnreadChats, onNotification]);
