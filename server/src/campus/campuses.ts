@@ -54,6 +54,15 @@ export function setCampusDomain(db: Db, id: number, domain: string): CampusRow {
   return findCampus(db, id) as CampusRow;
 }
 
+/** A campus's members see the new name at once (a trigger copies it to them). */
+export function renameCampus(db: Db, id: number, name: string): CampusRow {
+  const clean = campusName(name);
+  if (!clean) throw new HttpError(422, 'A campus needs a name.');
+  if (!findCampus(db, id)) throw notFound('Campus');
+  db.prepare('UPDATE campuses SET name = ? WHERE id = ?').run(clean, id);
+  return findCampus(db, id) as CampusRow;
+}
+
 /** Makes the user a verified member; `onlyIfPending` leaves alone a user who withdrew meanwhile. */
 export function joinCampus(db: Db, userId: number, campus: CampusRow, onlyIfPending = false): void {
   db.prepare(

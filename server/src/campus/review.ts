@@ -5,6 +5,7 @@
 //   node --import tsx server/src/campus/review.ts reject <id>
 //   node --import tsx server/src/campus/review.ts campuses
 //   node --import tsx server/src/campus/review.ts domain <campus id> <domain>
+//   node --import tsx server/src/campus/review.ts rename <campus id> "Name"
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,9 +13,9 @@ import { openDb, type Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { readSettings } from '../settings.js';
 import { cardImage, campusForCard, pendingCards, reviewCard, type CardPlace } from '../account/campus-cards.js';
-import { listCampuses, setCampusDomain } from './campuses.js';
+import { listCampuses, renameCampus, setCampusDomain } from './campuses.js';
 
-const USAGE = 'Usage: review.ts list | show <id> <file> | approve <id> [--campus <campus id> | --new "Name"] | reject <id> | campuses | domain <campus id> <domain>';
+const USAGE = 'Usage: review.ts list | show <id> <file> | approve <id> [--campus <campus id> | --new "Name"] | reject <id> | campuses | domain <campus id> <domain> | rename <campus id> "Name"';
 
 const wholeNumber = (text: string | undefined): number | null => (text && /^\d+$/.test(text) ? Number(text) : null);
 
@@ -57,6 +58,9 @@ export function runReview(db: Db, args: string[]): { out: string[]; code: number
     } else if (command === 'domain' && id !== null && rest.length === 1 && rest[0]) {
       const campus = setCampusDomain(db, id, rest[0]);
       out.push(`Campus ${campus.id} "${campus.name}" now takes addresses at ${campus.domain}.`);
+    } else if (command === 'rename' && id !== null && rest.length === 1 && rest[0]) {
+      const campus = renameCampus(db, id, rest[0]);
+      out.push(`Campus ${campus.id} is now "${campus.name}".`);
     } else {
       out.push(USAGE);
       return { out, code: 2 };

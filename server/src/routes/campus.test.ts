@@ -346,5 +346,10 @@ describe('the campus reviewer', () => {
     await send(member.token, 'm@dept.lakeshore.ac.ke', 'Anything typed');
     assert.equal((await verify(member.token, await codeFromOutbox('m@dept.lakeshore.ac.ke'))).body.campus, 'Lakeshore Poly');
     assert.match(review('campuses').out.join('\n'), new RegExp(`${campus.id}\tLakeshore Poly\tlakeshore.ac.ke\t2 members`));
+
+    assert.equal(review('rename', String(campus.id), ' Lakeshore  Polytechnic ').code, 0);
+    assert.deepEqual(await status(member.token), ['Lakeshore Polytechnic', 'verified']);
+    assert.deepEqual(review('rename', String(campus.id), ' '), { out: ['A campus needs a name.'], code: 1 });
+    assert.deepEqual(review('rename', '999999', 'X'), { out: ['Campus not found.'], code: 1 });
   });
 });
