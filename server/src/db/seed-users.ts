@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './index.js';
 import { encodeRgbPng, type Rgb } from '../media/png.js';
-import { campusOfDomain } from '../campus/campuses.js';
+import { campusesNamed, campusOfDomain, createCampus } from '../campus/campuses.js';
 
 
 type SeedUser = {
@@ -104,7 +104,7 @@ export function seedUsers(db: Db, mediaDir: string, webUrl: string): void {
   for (const u of SEED_USERS) {
     fs.writeFileSync(path.join(avatars, `${u.username}.png`), avatarPng(u.colours.back, u.colours.front));
     const domain = u.campus && SEED_CAMPUS_DOMAINS[u.campus];
-    const campus = u.campus && domain ? campusOfDomain(db, domain, u.campus) : null;
+    const campus = !u.campus ? null : domain ? campusOfDomain(db, domain, u.campus) : (campusesNamed(db, u.campus)[0] ?? createCampus(db, u.campus));
     insert.run({
       google_id: `demo-seed-${u.username}`,
       name: u.name,
