@@ -18,7 +18,7 @@ export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; 
   const bump = (k: string, n = 1) => (counts[k] = (counts[k] ?? 0) + n);
 
   const insertUser = db.prepare(
-    'INSERT INTO users (google_id, name, username, campus, campus_status, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (google_id, name, username, campus, campus_id, campus_status, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertPost = db.prepare('INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const insertMedia = db.prepare('INSERT INTO post_media (post_id, file_path, file_type, position) VALUES (?, ?, ?, ?)');
@@ -31,11 +31,16 @@ export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; 
   const insertHidden = db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)');
 
   db.transaction(() => {
+    const campusIds = Array.from({ length: 20 }, (_, k) =>
+      Number(db.prepare('INSERT INTO campuses (name, created_at) VALUES (?, ?)').run(`Campus ${k}`, iso(end)).lastInsertRowid),
+    );
     for (let i = 1; i <= users; i++) {
       const onCampus = i === 1 || rnd() < 0.6;
-      const campus = onCampus ? `Campus ${i === 1 ? 0 : int(20)}` : null;
+      const k = i === 1 ? 0 : int(20);
+      const campus = onCampus ? `Campus ${k}` : null;
       const status = i === 1 || (onCampus && rnd() < 0.7) ? 'verified' : 'none';
-      insertUser.run(`bench-${i}`, `User ${i}`, `user${i}`, campus, campus ? status : 'none', iso(end), iso(end - 400 * DAY));
+      const campusId = campus && status === 'verified' ? campusIds[k] : null;
+      insertUser.run(`bench-${i}`, `User ${i}`, `user${i}`, campus, campusId, campus ? status : 'none', iso(end), iso(end - 400 * DAY));
     }
     bump('users', users);
 

@@ -37,12 +37,16 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
 
   db.transaction(() => {
     const user = db.prepare(
-      `INSERT INTO users (google_id, name, username, campus, campus_status, onboarding_completed_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (google_id, name, username, campus, campus_id, campus_status, onboarding_completed_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const campusIds = Array.from({ length: 20 }, (_, k) =>
+      Number(db.prepare('INSERT INTO campuses (name, created_at) VALUES (?, ?)').run(`Campus ${k}`, at(0)).lastInsertRowid),
     );
     for (let i = 1; i <= USERS; i++) {
       const verified = rand() < 0.3;
-      user.run(`bench-${i}`, `${pick(FIRST)} ${pick(LAST)}`, `user_${i}`, verified ? `Campus ${i % 20}` : null, verified ? 'verified' : 'none', at(i), at(i));
+      const campus = verified ? i % 20 : null;
+      user.run(`bench-${i}`, `${pick(FIRST)} ${pick(LAST)}`, `user_${i}`, campus === null ? null : `Campus ${campus}`, campus === null ? null : campusIds[campus], verified ? 'verified' : 'none', at(i), at(i));
     }
     const spark = db.prepare(
       `INSERT INTO sparks (user_id, title, details, duration, visibility, created_at, updated_at) VALUES (?, ?, ?, 'forever', ?, ?, ?)`,
@@ -84,7 +88,7 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
   })();
   // The viewer: a verified campus member with tovis, some blocks and hidden posts of their own.
   const viewerId = 42;
-  db.prepare("UPDATE users SET campus = 'Campus 2', campus_status = 'verified' WHERE id = ?").run(viewerId);
+  db.prepare("UPDATE users SET campus = 'Campus 2', campus_id = (SELECT id FROM campuses WHERE name = 'Campus 2'), campus_status = 'verified' WHERE id = ?").run(viewerId);
   for (let i = 0; i < 50; i++) {
     db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(viewerId, 100 + i * 37, at(i));
     db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + i * 1999, at(i));

@@ -34,6 +34,10 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<{ a
     const id = Number(info.lastInsertRowid);
     const cols = Object.keys(extra);
     if (cols.length) db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...extra, id });
+    // A verified campus named in `extra` is joined as the reviewer would: one card campus per name.
+    if (typeof extra.campus === 'string' && extra.campus && extra.campus_status === 'verified' && !('campus_id' in extra)) {
+      db.prepare('UPDATE users SET campus_id = ? WHERE id = ?').run(testCampus(db, extra.campus), id);
+    }
     return { id, token: ctx.sessions.create(id) };
   };
   return {
@@ -46,6 +50,12 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<{ a
       fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The id of the card campus (no domain) of this name, made on first use. */
+export function testCampus(db: AppContext['db'], name: string): number {
+  const found = db.prepare('SELECT id FROM campuses WHERE name = ? AND domain IS NULL').pluck().get(name) as number | undefined;
+  return found ?? Number(db.prepare('INSERT INTO campuses (name, created_at) VALUES (?, ?)').run(name, nowIso()).lastInsertRowid);
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

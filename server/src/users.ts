@@ -13,6 +13,7 @@ export type UserRow = {
   country: string | null;
   city: string | null;
   campus: string | null;
+  campus_id: number | null;
   campus_status: 'none' | 'pending' | 'verified';
   campus_visible: number;
   skills: string;

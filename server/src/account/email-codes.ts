@@ -1,6 +1,8 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
+import { campusOfDomain, joinCampus } from '../campus/campuses.js';
+import { universityDomain } from '../campus/domains.js';
 import { sendMail } from './outbox.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -16,12 +18,7 @@ type CodeRow = { user_id: number; institute: string; email: string; code_hash: s
 
 const hashCode = (code: string, salt: string) => scryptSync(code, salt, 32).toString('hex');
 
-/** Institute addresses: a domain with an .edu or .ac label (lums.edu.pk, ox.ac.uk, mit.edu). */
-export function isUniversityEmail(email: string): boolean {
-  const domain = email.split('@')[1]?.toLowerCase() ?? '';
-  const labels = domain.split('.');
-  return labels.length >= 2 && labels.slice(1).some((l) => l === 'edu' || l === 'ac');
-}
+export const isUniversityEmail = (email: string): boolean => universityDomain(email) !== null;
 
 /** Makes a new code (replacing any earlier one) and mails it; the code itself is never stored. */
 export function sendCampusCode(db: Db, userId: number, institute: string, email: string, now = new Date()): void {
@@ -63,10 +60,14 @@ export function verifyCampusCode(db: Db, userId: number, code: string, now = new
       return { refusal: row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG };
     }
     forgetCampusCode(db, userId);
+    // A code mailed before the domain rule was tightened proves nothing.
+    const domain = universityDomain(row.email);
+    if (!domain) return { refusal: NOT_UNIVERSITY };
     // An e-mail verification settles any card still waiting for review.
     db.prepare("DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
-    db.prepare("UPDATE users SET campus = ?, campus_status = 'verified' WHERE id = ?").run(row.institute, userId);
-    return { campus: row.institute };
+    const campus = campusOfDomain(db, domain, row.institute);
+    joinCampus(db, userId, campus);
+    return { campus: campus.name };
   })();
   if ('refusal' in outcome) throw new HttpError(422, outcome.refusal, { code: [outcome.refusal] });
   return outcome;

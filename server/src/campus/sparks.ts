@@ -1,10 +1,11 @@
 import type { Db } from '../db/index.js';
+import { MEMBER_OF_CAMPUS } from './members.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../sparks/records.js';
 
-const BY_CAMPUS_AUTHOR = `s.user_id IN (SELECT id FROM users WHERE campus = @campus AND campus_status = 'verified')`;
+const BY_CAMPUS_AUTHOR = MEMBER_OF_CAMPUS('s.user_id');
 
 /** Sparks started by verified members of one campus that the viewer may see, newest first. */
-export function campusSparksPage(db: Db, viewer: number, campus: string, page: number, perPage: number): { items: unknown[]; total: number } {
+export function campusSparksPage(db: Db, viewer: number, campus: number, page: number, perPage: number): { items: unknown[]; total: number } {
   const bind = { viewer, campus, limit: perPage, offset: (page - 1) * perPage };
   const where = `${SPARK_VISIBLE_TO_VIEWER} AND ${BY_CAMPUS_AUTHOR}`;
   const total = db.prepare(`SELECT COUNT(*) FROM sparks s WHERE ${where}`).pluck().get(bind) as number;

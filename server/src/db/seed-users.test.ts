@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { openDb, type Db } from './index.js';
 import { seedUsers } from './seed-users.js';
+import { campusOfDomain } from '../campus/campuses.js';
 
 /** Reads width, height and the raw scanlines back, checking every chunk's CRC on the way. */
 function readPng(file: Buffer) {
@@ -62,6 +63,12 @@ describe('seedUsers', () => {
       assert.equal(r.campus_status, r.username === 'zoe' ? 'verified' : 'none');
     }
     assert.equal(rows().find((r) => r.username === 'zoe')?.campus, 'Northfield University');
+  });
+
+  it("puts zoe on her campus's record, which new accounts join from its domain", () => {
+    const zoeCampus = db.prepare("SELECT campus_id FROM users WHERE username = 'zoe'").pluck().get();
+    const joined = campusOfDomain(db, 'northfield.edu', 'whatever a newcomer types');
+    assert.deepEqual([joined.id, joined.name], [zoeCampus, 'Northfield University']);
   });
 
   it('writes a valid avatar picture for each user and points dp at it', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './index.js';
 import { encodeRgbPng, type Rgb } from '../media/png.js';
+import { campusesNamed, campusOfDomain, createCampus } from '../campus/campuses.js';
 
 
 type SeedUser = {
@@ -20,6 +21,9 @@ type SeedUser = {
   onboarded: boolean;
   colours: { back: Rgb; front: Rgb };
 };
+
+// A new demo account joins the seeded campus with any address at its domain.
+export const SEED_CAMPUS_DOMAINS: Readonly<Record<string, string>> = { 'Northfield University': 'northfield.edu' };
 
 const ONBOARDED_AT = '2026-06-01T09:00:00.000Z';
 const CREATED_AT = '2026-05-20T09:00:00.000Z';
@@ -92,13 +96,15 @@ export function seedUsers(db: Db, mediaDir: string, webUrl: string): void {
   const avatars = path.join(mediaDir, 'avatars');
   fs.mkdirSync(avatars, { recursive: true });
   const insert = db.prepare(
-    `INSERT INTO users (google_id, name, username, email, bio, dp, gender, dob, country, city, campus, campus_status,
+    `INSERT INTO users (google_id, name, username, email, bio, dp, gender, dob, country, city, campus, campus_id, campus_status,
        skills, interests, educations, occupations, onboarding_completed_at, created_at)
-     VALUES (@google_id, @name, @username, @email, @bio, @dp, @gender, @dob, @country, @city, @campus, @campus_status,
+     VALUES (@google_id, @name, @username, @email, @bio, @dp, @gender, @dob, @country, @city, @campus, @campus_id, @campus_status,
        @skills, @interests, @educations, @occupations, @onboarding_completed_at, @created_at)`,
   );
   for (const u of SEED_USERS) {
     fs.writeFileSync(path.join(avatars, `${u.username}.png`), avatarPng(u.colours.back, u.colours.front));
+    const domain = u.campus && SEED_CAMPUS_DOMAINS[u.campus];
+    const campus = !u.campus ? null : domain ? campusOfDomain(db, domain, u.campus) : (campusesNamed(db, u.campus)[0] ?? createCampus(db, u.campus));
     insert.run({
       google_id: `demo-seed-${u.username}`,
       name: u.name,
@@ -110,8 +116,9 @@ export function seedUsers(db: Db, mediaDir: string, webUrl: string): void {
       dob: u.dob,
       country: u.country,
       city: u.city,
-      campus: u.campus ?? null,
-      campus_status: u.campus ? 'verified' : 'none',
+      campus: campus?.name ?? null,
+      campus_id: campus?.id ?? null,
+      campus_status: campus ? 'verified' : 'none',
       skills: JSON.stringify(u.skills),
       interests: JSON.stringify(u.interests),
       educations: JSON.stringify(u.educations ?? []),

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedTestApp, withTestApp } from '../testing.js';
+import { sharedTestApp, testCampus, withTestApp } from '../testing.js';
 import { connect, count, insertPost, person } from './test-fixtures.js';
 import { VISIBILITIES, VISIBLE_TO_VIEWER } from './visibility.js';
 
@@ -113,7 +113,7 @@ describe('feed totals', () => {
     await withTestApp(async (t, call) => {
       const { db } = t.ctx;
       const viewer = person(t, 'Viewer', { campus: 'North', campus_status: 'verified' });
-      const [friend, mate, other] = [person(t, 'Friend'), person(t, 'Mate', { campus: 'North' }), person(t, 'Other')];
+      const [friend, mate, other] = [person(t, 'Friend'), person(t, 'Mate', { campus: 'North', campus_status: 'verified' }), person(t, 'Other')];
       insertPost(db, friend.id, { visibility: 'my_tovis' });
       const campusPost = insertPost(db, mate.id, { visibility: 'campus' });
       const publicPost = insertPost(db, other.id);
@@ -126,9 +126,9 @@ describe('feed totals', () => {
         ['a post shown again', run('DELETE FROM hidden_posts WHERE user_id = ? AND post_id = ?', viewer.id, publicPost)],
         ['an author blocked', run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', other.id, viewer.id, now)],
         ['unblocked', run('DELETE FROM blocks WHERE blocker_id = ?', other.id)],
-        ['the viewer leaves the campus', run("UPDATE users SET campus_status = 'pending' WHERE id = ?", viewer.id)],
-        ['back on the campus', run("UPDATE users SET campus_status = 'verified' WHERE id = ?", viewer.id)],
-        ['an author moves away', run("UPDATE users SET campus = 'South' WHERE id = ?", mate.id)],
+        ['the viewer leaves the campus', run("UPDATE users SET campus_status = 'pending', campus_id = NULL WHERE id = ?", viewer.id)],
+        ['back on the campus', run("UPDATE users SET campus_status = 'verified', campus_id = ? WHERE id = ?", testCampus(db, 'North'), viewer.id)],
+        ['an author moves away', run("UPDATE users SET campus = 'South', campus_id = ? WHERE id = ?", testCampus(db, 'South'), mate.id)],
         ['an audience widened', run("UPDATE posts SET visibility = 'public' WHERE id = ?", campusPost)],
         ['tovis ended', run('DELETE FROM tovis WHERE requester_id = ?', viewer.id)],
         ['a post deleted', run('DELETE FROM posts WHERE id = ?', campusPost)],

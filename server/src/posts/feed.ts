@@ -7,7 +7,7 @@ import { prepared } from '../statements.js';
  * The viewer's campus when they are a verified member, else NULL: a constant subquery, run once
  * per statement.
  */
-const MY_CAMPUS = `(SELECT v.campus FROM users v WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus <> '')`;
+const MY_CAMPUS = `(SELECT v.campus_id FROM users v WHERE v.id = @viewer AND v.campus_status = 'verified')`;
 
 const FRIENDS = `(
   SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
@@ -22,7 +22,7 @@ const IS_FRIEND = (uid: string) => `(
   OR EXISTS (SELECT 1 FROM tovis t WHERE t.requester_id = ${uid} AND t.status = 'accepted' AND t.addressee_id = @viewer)
 )`;
 
-const IS_MATE = (uid: string) => `(SELECT a.campus FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
+const IS_MATE = (uid: string) => `(SELECT a.campus_id FROM users a WHERE a.id = ${uid}) = ${MY_CAMPUS}`;
 
 /**
  * The feed's audience rule (the same as VISIBLE_TO_VIEWER). The viewer's hidden posts, blocks and
@@ -49,7 +49,7 @@ const TOTAL = `
     + (SELECT COALESCE(SUM(tovis_n), 0) FROM post_tallies WHERE user_id = @viewer)
     + (SELECT COALESCE(SUM(t.tovis_n), 0) FROM ${FRIENDS} f CROSS JOIN post_tallies t ON t.user_id = f.addressee_id)
     + COALESCE(
-        (SELECT SUM(t.campus_n) FROM users u CROSS JOIN post_tallies t ON t.user_id = u.id WHERE u.campus = ${MY_CAMPUS}),
+        (SELECT SUM(t.campus_n) FROM users u CROSS JOIN post_tallies t ON t.user_id = u.id WHERE u.campus_id = ${MY_CAMPUS}),
         (SELECT CASE WHEN ${MY_CAMPUS} IS NULL THEN campus_n END FROM post_tallies WHERE user_id = @viewer),
         0)
     - (SELECT COALESCE(SUM(t.public_n

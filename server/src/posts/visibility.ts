@@ -21,7 +21,7 @@ export const audienceOf = (alias: string) => `(
     ))
     OR (${alias}.visibility = 'campus' AND EXISTS (
       SELECT 1 FROM users v JOIN users a ON a.id = ${alias}.user_id
-      WHERE v.id = @viewer AND v.campus_status = 'verified' AND a.campus IS NOT NULL AND a.campus <> '' AND v.campus = a.campus
+      WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus_id = a.campus_id
     ))
   )
 )`;

@@ -5,6 +5,7 @@ import { count, insertPost, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 import { multipart, tinyPng } from '../chats/test-helpers.js';
 import { pendingCards, reviewCard } from '../account/campus-cards.js';
+import { runReview } from '../campus/review.js';
 import { EXPIRED, MAX_ATTEMPTS, NO_CODE, NOT_UNIVERSITY, TOO_MANY, WRONG } from '../account/email-codes.js';
 import { NOT_VERIFIED } from '../campus/members.js';
 
@@ -189,5 +190,166 @@ describe('campus lists', () => {
     insertSpark(t.ctx.db, elsewhere.id, { title: 'Other campus', duration: 'forever' });
     assert.deepEqual(ids((await call(me.token, 'campus/sparks')).body), [mySpark, mateSpark], 'verified members of this campus only, newest first');
     assert.deepEqual(ids((await call(elsewhere.token, 'campus/posts')).body).includes(p1), false, 'campus posts stay in their campus');
+  });
+});
+
+describe('campuses by university domain', () => {
+  /** Verifies `email` with the mailed code; returns the campus the answer names and the campus id stored. */
+  const join = async (email: string, institute: string) => {
+    const me = person(t, email.split('@')[0] ?? 'Student');
+    const sent = await send(me.token, email, institute);
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    const res = await verify(me.token, await codeFromOutbox(email));
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const campusId = t.ctx.db.prepare('SELECT campus_id FROM users WHERE id = ?').pluck().get(me.id) as number;
+    return { ...me, campus: res.body.campus as string, campusId };
+  };
+
+  it('refuses addresses whose edu or ac label is not the university part of the domain', async () => {
+    const me = person(t, 'Attacker');
+    for (const email of ['me@x.ac.attacker.com', 'me@attacker.edu.com', 'me@ac.uk']) {
+      const res = await send(me.token, email, 'Northfield University');
+      assert.equal(res.status, 422, email);
+      assert.equal(res.body.message, NOT_UNIVERSITY, email);
+    }
+    assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM campus_email_codes WHERE user_id = ?', me.id), 0);
+  });
+
+  it('refuses a code mailed to an address the rule no longer takes', async () => {
+    const me = person(t, 'Early');
+    await send(me.token, 'early@uni.ac.uk');
+    const code = await codeFromOutbox('early@uni.ac.uk');
+    t.ctx.db.prepare("UPDATE campus_email_codes SET email = 'early@x.ac.attacker.com' WHERE user_id = ?").run(me.id);
+    assert.equal((await verify(me.token, code)).body.message, NOT_UNIVERSITY);
+    assert.deepEqual(await status(me.token), [null, 'none']);
+  });
+
+  it('puts a subdomain on its university, named by the first member whatever later ones type', async () => {
+    const first = await join('ada@cs.tech.edu', ' Tech   Institute ');
+    const second = await join('bo@tech.edu', 'Institute of Technology');
+    const third = await join('cy@mail.TECH.edu', 'tech institute');
+    assert.deepEqual([first.campus, second.campus, third.campus], ['Tech Institute', 'Tech Institute', 'Tech Institute']);
+    assert.equal(new Set([first.campusId, second.campusId, third.campusId]).size, 1);
+    assert.equal(t.ctx.db.prepare('SELECT domain FROM campuses WHERE id = ?').pluck().get(first.campusId), 'tech.edu');
+    assert.deepEqual(await status(second.token), ['Tech Institute', 'verified']);
+  });
+
+  it('names the campus without regard to case or surrounding spaces for one domain', async () => {
+    const a = await join('a@northfield.edu', 'northfield university');
+    const b = await join('b@northfield.edu', ' Northfield University ');
+    assert.equal(a.campusId, b.campusId);
+    assert.equal(b.campus, 'northfield university');
+    const people = (await call(a.token, 'campus/people')).body.data.map((p: { id: number }) => p.id);
+    assert.deepEqual(people, [b.id]);
+  });
+
+  it('keeps one name on two domains as two campuses that do not see each other', async () => {
+    const here = await join('ann@southgate.ac.uk', 'Southgate College');
+    const there = await join('ben@southgate.edu.au', 'Southgate College');
+    assert.notEqual(here.campusId, there.campusId);
+    assert.equal(there.campus, 'Southgate College');
+    const post = insertPost(t.ctx.db, here.id, { txt: 'for #southgate only', visibility: 'campus' });
+    const spark = insertSpark(t.ctx.db, here.id, { title: 'Southgate only', duration: 'forever', visibility: 'campus' });
+    const ids = async (token: string, url: string) => (await call(token, url)).body.data.map((r: { id: number }) => r.id);
+    assert.deepEqual(await ids(there.token, 'campus/posts'), []);
+    assert.deepEqual(await ids(there.token, 'campus/sparks'), []);
+    assert.deepEqual(await ids(there.token, 'campus/people'), []);
+    assert.deepEqual((await call(there.token, 'campus/trends')).body.data, []);
+    assert.deepEqual(await ids(here.token, 'campus/posts'), [post]);
+    assert.deepEqual(await ids(here.token, 'campus/sparks'), [spark]);
+    assert.equal((await call(here.token, 'post/get', { post_id: post })).status, 200);
+    assert.equal((await call(there.token, 'post/get', { post_id: post })).status, 404, 'a campus post stays off other campuses of that name');
+    assert.ok(!(await ids(there.token, 'dashboard-posts')).includes(post));
+  });
+
+  it('sends a verified member who verifies at another university to that campus', async () => {
+    const mover = await join('mo@first.edu', 'First University');
+    await send(mover.token, 'mo@second.ac.nz', 'Second University');
+    const res = await verify(mover.token, await codeFromOutbox('mo@second.ac.nz'));
+    assert.equal(res.body.campus, 'Second University');
+    assert.notEqual(t.ctx.db.prepare('SELECT campus_id FROM users WHERE id = ?').pluck().get(mover.id), mover.campusId);
+  });
+});
+
+describe('the campus reviewer', () => {
+  const upload = async (token: string, institute: string) => {
+    const { payload, headers } = await multipart({ institute }, { name: 'card.png', type: 'image/png', data: tinyPng(), field: 'card' });
+    const res = await t.app.inject({ method: 'POST', url: '/api/onboarding/campus/card', payload, headers: { ...headers, ...bearer(token) } });
+    assert.equal(res.statusCode, 200, res.body);
+  };
+  /** A user with a card waiting; returns them and the card's id. */
+  const applicant = async (institute: string) => {
+    const who = person(t, 'Applicant');
+    await upload(who.token, institute);
+    return { ...who, card: String(pendingCards(t.ctx.db).find((c) => c.user_id === who.id)?.id) };
+  };
+  const campusOf = (userId: number) =>
+    t.ctx.db.prepare('SELECT c.id, c.name, c.domain FROM users u JOIN campuses c ON c.id = u.campus_id WHERE u.id = ?').get(userId) as
+      | { id: number; name: string; domain: string | null }
+      | undefined;
+  const review = (...args: string[]) => runReview(t.ctx.db, args);
+
+  it('joins the one campus of the typed name, any case, or starts one', async () => {
+    const first = await applicant('Riverside Academy');
+    assert.equal(review('approve', first.card).code, 0);
+    const made = campusOf(first.id);
+    assert.deepEqual({ ...made, id: 0 }, { id: 0, name: 'Riverside Academy', domain: null });
+
+    const second = await applicant('  riverside ACADEMY ');
+    assert.match(review('list').out.join('\n'), new RegExp(`riverside ACADEMY.*→ campus ${made?.id} `));
+    assert.equal(review('approve', second.card).code, 0);
+    assert.equal(campusOf(second.id)?.id, made?.id);
+    assert.deepEqual(await status(second.token), ['Riverside Academy', 'verified']);
+  });
+
+  it('assigns to a chosen campus or a new one, and asks when the name is ambiguous', async () => {
+    const domainCampus = t.ctx.db.prepare("INSERT INTO campuses (name, domain, created_at) VALUES ('Harbour University', 'harbour.edu', '') RETURNING id").pluck().get() as number;
+    t.ctx.db.prepare("INSERT INTO campuses (name, domain, created_at) VALUES ('Harbour University', 'harbour.ac.za', '')").run();
+
+    const unsure = await applicant('Harbour University');
+    const ambiguous = review('approve', unsure.card);
+    assert.equal(ambiguous.code, 1);
+    assert.match(ambiguous.out[0] ?? '', /Several campuses are named "Harbour University".*--campus/);
+    assert.ok(pendingCards(t.ctx.db).some((c) => c.user_id === unsure.id), 'the card still waits');
+
+    assert.equal(review('approve', unsure.card, '--campus', String(domainCampus)).code, 0);
+    assert.equal(campusOf(unsure.id)?.id, domainCampus);
+
+    const other = await applicant('Harbour University');
+    assert.equal(review('approve', other.card, '--new', ' Harbour  Night School ').code, 0);
+    assert.deepEqual({ ...campusOf(other.id), id: 0 }, { id: 0, name: 'Harbour Night School', domain: null });
+
+    const cases: [string[], number, RegExp?][] = [
+      [['approve', (await applicant('Y')).card, '--campus', '999999'], 1, /Campus not found/],
+      [['approve', '1', '--campus'], 2],
+      [['approve', '1', '--new', ' '], 2],
+      [['approve', '1', '--elsewhere', '3'], 2],
+      [['reject', '1', '--campus', '3'], 2],
+    ];
+    for (const [args, code, message] of cases) {
+      const res = review(...args);
+      assert.equal(res.code, code, args.join(' '));
+      if (message) assert.match(res.out[0] ?? '', message);
+    }
+  });
+
+  it('gives a card campus a university domain, which e-mail members then join', async () => {
+    const card = await applicant('Lakeshore Poly');
+    review('approve', card.card);
+    const campus = campusOf(card.id) as { id: number };
+    assert.equal(review('domain', String(campus.id), 'lakeshore.attacker.com').code, 1);
+    assert.equal(review('domain', String(campus.id), 'lakeshore.ac.ke').code, 0);
+    const clash = t.ctx.db.prepare("INSERT INTO campuses (name, created_at) VALUES ('Other', '') RETURNING id").pluck().get() as number;
+    assert.match(review('domain', String(clash), 'LAKESHORE.ac.ke').out[0] ?? '', /already belongs to campus/);
+
+    const member = person(t, 'Mailer');
+    await send(member.token, 'm@dept.lakeshore.ac.ke', 'Anything typed');
+    assert.equal((await verify(member.token, await codeFromOutbox('m@dept.lakeshore.ac.ke'))).body.campus, 'Lakeshore Poly');
+    assert.match(review('campuses').out.join('\n'), new RegExp(`${campus.id}\tLakeshore Poly\tlakeshore.ac.ke\t2 members`));
+
+    assert.equal(review('rename', String(campus.id), ' Lakeshore  Polytechnic ').code, 0);
+    assert.deepEqual(await status(member.token), ['Lakeshore Polytechnic', 'verified']);
+    assert.deepEqual(review('rename', String(campus.id), ' '), { out: ['A campus needs a name.'], code: 1 });
+    assert.deepEqual(review('rename', '999999', 'X'), { out: ['Campus not found.'], code: 1 });
   });
 });

@@ -10,6 +10,7 @@ import { readCardForm } from '../account/forms.js';
 import { registerHashtagFunction, rankHashtags } from '../campus/hashtags.js';
 import { BY_CAMPUS_MEMBER, campusPeoplePage, requireCampus } from '../campus/members.js';
 import { campusSparksPage } from '../campus/sparks.js';
+import { campusName } from '../campus/campuses.js';
 
 const PER_PAGE = 10;
 const PEOPLE_PER_PAGE = 20;
@@ -49,8 +50,9 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { fields, file } = await readCardForm(request);
     const body = parse(cardFields, fields);
-    submitCard(db, me.id, body.institute, file.image, file.mime);
-    return { message: 'Submitted for review.', campus: body.institute, campus_status: 'pending' };
+    const typed = campusName(body.institute);
+    submitCard(db, me.id, typed, file.image, file.mime);
+    return { message: 'Submitted for review.', campus: typed, campus_status: 'pending' };
   });
 
   app.post('/onboarding/campus/remove', async (request) => {
