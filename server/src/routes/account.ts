@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, parse } from '../http.js';
+import { HttpError, parse, textField } from '../http.js';
 import { removeMedia } from '../media/uploads.js';
 import { findUser, ownRecord, type UserRow } from '../users.js';
 import { AVATAR_FOLDER, avatarFile, deleteAccount } from '../account/deletion.js';
@@ -33,9 +33,9 @@ const tagsBody = z.object({
 const tagSearchBody = z.object({ type: z.enum(TAG_KINDS), q: z.string().max(100) });
 const usernameBody = z.object({ username: z.string().max(255) });
 const settingsBody = z.object({
-  name: z.string().trim().min(1, 'Enter your name.').max(50, 'A name has at most 50 characters.'),
+  name: textField({ max: 50, notText: 'Enter your name.', tooLong: 'A name has at most 50 characters.', empty: 'Enter your name.', line: true }),
   username: z.string().max(255),
-  bio: z.string().max(1000, 'A bio has at most 1000 characters.').default(''),
+  bio: textField({ max: 1000, notText: 'The bio must be a text.', tooLong: 'A bio has at most 1000 characters.' }).default(''),
   campus_visible: z.enum(['1', '0']).default('1'),
 });
 

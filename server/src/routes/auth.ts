@@ -3,7 +3,7 @@ import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, parse } from '../http.js';
+import { cleanText, HttpError, parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions.js';
 import { verifyIdToken, type VerifiedIdToken } from '../identity/tokens.js';
 import { ownRecord, type UserRow } from '../users.js';
@@ -48,7 +48,7 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
     if (row) {
       db.prepare('UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, row.id);
     } else {
-      const name = body.name || claims.name?.trim().slice(0, 100) || '';
+      const name = cleanText((body.name || claims.name || '').slice(0, 100), { line: true });
       const info = db
         .prepare(
           `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)

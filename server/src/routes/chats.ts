@@ -39,14 +39,14 @@ const deleteBody = z.object({
   mode: z.enum(['me', 'both'], { error: 'Choose "me" or "both".' }),
 });
 
-const text = (max: number, what: string) => textField({ max, notText: `${what} must be a text.`, tooLong: `${what} has at most ${max} characters.` });
+const text = (max: number, what: string, line = false) => textField({ max, notText: `${what} must be a text.`, tooLong: `${what} has at most ${max} characters.`, line });
 const sendFields = z.object({
   chat_id: idField.optional(),
   user_id: idField.optional(),
   txt: text(MESSAGE_TEXT_MAX, 'A message').optional(),
   // The quoted message may itself still be provisional on the device ("temp-3"): kept only when it is a real id.
   reply_to_id: z.union([z.number(), z.string().max(40)]).optional(),
-  reply_to_sender_name: text(100, 'A name').optional(),
+  reply_to_sender_name: text(100, 'A name', true).optional(),
   reply_to_txt: text(MESSAGE_TEXT_MAX, 'A quote').optional(),
   send_key: z.string().trim().min(1).max(SEND_KEY_MAX, { error: `A send key has at most ${SEND_KEY_MAX} characters.` }).optional(),
 });

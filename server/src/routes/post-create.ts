@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso, type Db } from '../db/index.js';
-import { HttpError, notFound, parse } from '../http.js';
+import { HttpError, notFound, parse, textField } from '../http.js';
 import { idField } from '../ids.js';
 import { postPartLimits, readPostForm, type SavedPostMedia } from '../media/post-uploads.js';
 import { requireVisiblePost } from '../posts/records.js';
@@ -20,7 +20,7 @@ export const CLIENT_KEY = z
   .optional();
 
 const createFields = z.object({
-  txt: z.string().max(POST_TEXT_MAX, { error: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
+  txt: textField({ max: POST_TEXT_MAX, notText: 'The text must be a string.', tooLong: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
   spark_id: idField.optional(),
   visibility: z.enum(VISIBILITIES, { error: 'Choose who can see the post.' }).default('public'),
   client_key: CLIENT_KEY,
