@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { cleanText } from './http.js';
 import { bearer, sharedTestApp } from './testing.js';
 import { insertPost, mediaForm } from './posts/test-fixtures.js';
