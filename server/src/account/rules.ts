@@ -58,4 +58,7 @@ export const tagList = (kind: TagKind) =>
 
 export const USERNAME_RULE = /^[a-zA-Z0-9_.]{3,30}$/;
 export const USERNAME_MESSAGE = 'A username has 3 to 30 letters, digits, dots or underscores.';
+// "...", "___": nothing a person could be told apart by.
+export const USERNAME_NEEDS_ALNUM = /[a-zA-Z0-9]/;
+export const USERNAME_NO_LETTER = 'A username needs at least one letter or digit.';
 export const USERNAME_TAKEN = 'This username is already taken.';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { renameUsernameClashes } from './usernames.js';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,11 @@ export function openDb(file: string): Db {
   return db;
 }
 
+// What a migration needs done that SQL cannot say: run in its transaction, just before its SQL.
+const STEPS_BEFORE: Record<string, (db: Db) => void> = {
+  '017_usernames_nocase.sql': renameUsernameClashes,
+};
+
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
@@ -25,6 +31,7 @@ export function migrate(db: Db): void {
     if (done.has(name)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS, name), 'utf8');
     db.transaction(() => {
+      STEPS_BEFORE[name]?.(db);
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
     })();

@@ -14,6 +14,8 @@ import {
   TAG_KINDS,
   tagList,
   USERNAME_MESSAGE,
+  USERNAME_NEEDS_ALNUM,
+  USERNAME_NO_LETTER,
   USERNAME_RULE,
   USERNAME_TAKEN,
 } from '../account/rules.js';
@@ -49,6 +51,7 @@ const routes: RoutePlugin = (app, ctx) => {
   /** Why a username cannot be had by this user, or null when it can. */
   const usernameProblem = (me: UserRow, username: string): string | null => {
     if (!USERNAME_RULE.test(username)) return USERNAME_MESSAGE;
+    if (!USERNAME_NEEDS_ALNUM.test(username)) return USERNAME_NO_LETTER;
     const owner = usernameOwner.get(username) as number | undefined;
     return owner !== undefined && owner !== me.id ? USERNAME_TAKEN : null;
   };

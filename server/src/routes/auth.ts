@@ -21,12 +21,12 @@ type LoginBody = z.infer<typeof loginBody>;
 
 const rejected = () => new HttpError(401, 'The Google sign-in could not be verified.');
 
-/** A lower-case handle from the display name, made unique with a number when taken. */
+/** A lower-case handle from the display name, made unique with a number when taken in any case. */
 export function uniqueHandle(db: Db, name: string): string {
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').toLowerCase();
   let base = ascii.replace(/[^a-z0-9]+/g, '').slice(0, 20);
   if (base.length < 3) base = `user${base}`;
-  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  const taken = db.prepare('SELECT 1 FROM users WHERE lower(username) = ?').pluck();
   if (!taken.get(base)) return base;
   for (let n = 2; n < 10000; n++) {
     const candidate = `${base}${n}`;
