@@ -155,6 +155,13 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/settings/upload-photo', async (request) => {
     const me = requireUser(ctx, request);
     const { file } = await readAvatarForm(request, ctx.mediaDir, AVATAR_FOLDER);
+    try {
+      // The account may have been deleted while the photo streamed in.
+      requireUser(ctx, request);
+    } catch (err) {
+      file.remove();
+      throw err;
+    }
     const dp = `${ctx.settings.webUrl}/media/${file.file_path}`;
     db.prepare('UPDATE users SET dp = ? WHERE id = ?').run(dp, me.id);
     const old = avatarFile(me.dp);

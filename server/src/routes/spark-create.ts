@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { HttpError, parse, textField } from '../http.js';
-import { postPartLimits, readPostForm } from '../media/post-uploads.js';
+import { readPostForm } from '../media/post-uploads.js';
 import { VISIBILITIES } from '../posts/visibility.js';
 import { DURATIONS, insertSpark, SPARK_SELECT, sparkRecord, type SparkQuery } from '../sparks/records.js';
 import { CLIENT_KEY, isUniqueViolation, MAX_FIELD_CHARS, postStore } from './post-create.js';
@@ -63,9 +63,11 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/spark', async (request) => {
     const me = requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the spark as a multipart form.');
-    const { fields, media } = await readPostForm(ctx.mediaDir, request.parts({ limits: postPartLimits(ctx.settings, MAX_FIELD_CHARS) }), ctx.settings);
+    const { fields, media } = await readPostForm(ctx.mediaDir, request, ctx.settings, MAX_FIELD_CHARS);
     const discard = () => media.forEach((m) => m.remove());
     try {
+      // The account may have been deleted while the files streamed in.
+      requireUser(ctx, request);
       const body = parse(createFields, fields);
       const repeat = body.client_key ? (sparkByKey.get(me.id, body.client_key) as number | undefined) : undefined;
       if (repeat !== undefined) {
