@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { migrate, nowIso, type Db } from '../db/index.js';
 import { uniqueHandle } from '../routes/auth.js';
+import { mintIdToken } from '../identity/tokens.js';
 import { sharedTestApp, withTestApp } from '../testing.js';
 import { USERNAME_MESSAGE, USERNAME_NO_LETTER, USERNAME_TAKEN } from './rules.js';
 
@@ -25,6 +26,15 @@ describe('usernames are one name whatever the case', () => {
     addUser(t.ctx.db, 'Kwame');
     addUser(t.ctx.db, 'KWAME2');
     assert.equal(uniqueHandle(t.ctx.db, 'Kwame'), 'kwame3');
+  });
+
+  it('signs a new person in under a handle free in any case, with their name cleaned', async () => {
+    addUser(t.ctx.db, 'NiaOkafor');
+    const idToken = await mintIdToken(t.ctx.identity, { sub: 'g-nia', name: 'Nia' });
+    const payload = { google_id: 'g-nia', name: '\u202ENia\u0007 Okafor\n', dp: null, device_id: 'd', manufacturer: 'm', id_token: idToken };
+    const res = await t.app.inject({ method: 'POST', url: '/api/login/google', payload });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual([res.json().name, res.json().username], ['Nia Okafor', 'niaokafor2']);
   });
 
   it('answers the check and refuses the save of a name held in another case, or one without a letter or digit', async () => {
