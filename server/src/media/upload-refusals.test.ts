@@ -152,6 +152,15 @@ describe('uploads refused', () => {
       });
     }
 
+    it('takes a whole form that arrives a byte at a time', async () => {
+      const me = t.signUp();
+      const { payload, contentType } = await formBody([['txt', 'slowly']], { field: 'media[]', data: tinyPng() });
+      const bytes = Readable.from(Array.from(payload, (b) => Buffer.from([b])));
+      const res = await t.app.inject({ method: 'POST', url: '/api/post', payload: bytes, headers: { 'content-type': contentType, ...bearer(me.token) } });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().post.media.length, 1);
+    });
+
     it('takes a whole form with text after its closing line', async () => {
       const me = t.signUp();
       const body = `${part('txt', 'hello')}--${B}--\r\nan epilogue the parser ignores`;
