@@ -66,7 +66,8 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   await page.getByRole('button', { name: 'Post options' }).first().click();
   await page.getByRole('button', { name: 'Edit post' }).click();
   const editor = page.getByLabel('Post text');
-  await expect(editor).toHaveValue(`${text} with @priya #sunrise `);
+  // Stored texts are trimmed: the space the tag suggestion left at the end is gone.
+  await expect(editor).toHaveValue(`${text} with @priya #sunrise`);
   await editor.fill(`${text} (edited)`);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText(`${text} (edited)`)).toBeVisible();

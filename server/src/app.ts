@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { AppContext, RoutePlugin } from './context.js';
-import { frameworkError, HttpError, sendError } from './http.js';
+import { frameworkError, HttpError, sendError, unauthenticated } from './http.js';
+import { bearerOf } from './sessions.js';
 import { registerMedia } from './media/static.js';
 import { registerWeb } from './web.js';
 import { webOrigins } from './settings.js';
@@ -54,6 +55,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status === 413) return sendError(reply, new HttpError(413, 'The upload is too large.'));
     if (status === 415) return sendError(reply, new HttpError(415, 'Unsupported content type.'));
     const code = String((err as { code?: string }).code ?? '');
+    // Another process holds the database's write lock past the busy timeout: worth a retry, not a failure of ours.
+    if (code.startsWith('SQLITE_BUSY')) return sendError(reply.header('Retry-After', '1'), new HttpError(503, 'The service is busy. Try again in a moment.'));
+    // The account went away while the request ran (deleted during an upload): what it wrote points at no one.
+    if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY' && ctx.sessions.userIdFor(bearerOf(request.headers.authorization)) === null) return sendError(reply, unauthenticated());
     if (code.startsWith('FST_ERR_CTP') || code.startsWith('FST_ERR_VALIDATION')) {
       return sendError(reply, new HttpError(422, 'The request could not be read.', { body: [(err as Error).message] }));
     }

@@ -29,22 +29,29 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   throw new HttpError(422, first, errors);
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Controls but the line break, halves of a surrogate pair left alone, and the bidirectional embeddings,
+// overrides and isolates, which can make a text read backwards around them. The direction marks
+// (U+200E, U+200F) stay: mixed right-to-left writing needs them and they reorder nothing on their own.
+const REMOVED = /[\0-\x09\x0B-\x1F\x7F-\x9F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDFFF]/gu;
 // Whitespace, controls, format characters (zero-width spaces and joiners, direction marks) and blank fillers show nothing.
 const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u2800\u3164\uFFA0]*$/u;
 
-/** A text as it may be stored: without NUL bytes or halves of a character, trimmed, and empty when nothing of it would show. */
-export function cleanText(value: string): string {
-  const stripped = value.replace(/\0/g, '').replace(LONE_SURROGATE, '');
-  return INVISIBLE_ONLY.test(stripped) ? '' : stripped.trim();
+/**
+ * A text as it may be stored: line breaks as "\n", tabs as spaces, without the characters above, trimmed,
+ * and empty when nothing of it would show. `line` texts (names, titles, tags) keep to one line.
+ */
+export function cleanText(value: string, opts: { line?: boolean } = {}): string {
+  let text = value.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(/\t/g, ' ').replace(REMOVED, '');
+  if (opts.line) text = text.replace(/\n/g, ' ');
+  return INVISIBLE_ONLY.test(text) ? '' : text.trim();
 }
 
 /** A stored text field: cleaned first, then held to its length (and, when `empty` is given, refused when nothing is left). */
-export function textField(rule: { max: number; notText: string; tooLong: string; empty?: string }) {
+export function textField(rule: { max: number; notText: string; tooLong: string; empty?: string; line?: boolean }) {
   const checked = z.string().max(rule.max, { error: rule.tooLong });
   return z
     .string({ error: rule.notText })
-    .transform(cleanText)
+    .transform((text) => cleanText(text, { line: rule.line }))
     .pipe(rule.empty ? checked.min(1, { error: rule.empty }) : checked);
 }
 

@@ -9,7 +9,7 @@ import { Sessions } from './sessions.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'));
+const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs: settings.dbBusyTimeoutMs });
 const mediaDir = mediaDirOf(settings.dataDir);
 removeLeftoverParts(mediaDir);
 seed(db, mediaDir, settings.webUrl);

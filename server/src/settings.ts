@@ -26,6 +26,8 @@ export type Settings = {
   postPhotoMaxBytes: number;
   postVideoMaxBytes: number;
   postMaxFiles: number;
+  /** How long a write waits for another process's database lock before it is answered 503. */
+  dbBusyTimeoutMs: number;
 };
 
 /** What one relay connection or user may hold or send; see the README's settings. */
@@ -96,5 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     postPhotoMaxBytes: num(env.POST_PHOTO_MAX_BYTES, 10 * 1024 * 1024),
     postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
     postMaxFiles: num(env.POST_MAX_FILES, 30),
+    dbBusyTimeoutMs: num(env.DB_BUSY_TIMEOUT_MS, 200),
   };
 }

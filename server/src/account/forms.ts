@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http.js';
-import { saveUpload, sniffImage, type ImageKind, type SavedUpload, type UploadRule } from '../media/uploads.js';
+import { formError, hasReadableSize, openForm, saveUpload, sniffImage, UNREADABLE_PICTURE, type ImageKind, type SavedUpload, type UploadRule } from '../media/uploads.js';
 
 export const AVATAR_PHOTO: UploadRule = {
   maxBytes: 5 * 1024 * 1024,
@@ -30,8 +30,9 @@ async function readForm<F>(request: FastifyRequest, rule: UploadRule, onFile: Ha
   if (!request.isMultipart()) throw new HttpError(422, missing, { [rule.field]: [missing] });
   const fields: Record<string, string> = {};
   let file: F | null = null;
+  const form = openForm(request, { fileSize: rule.maxBytes, files: 1, fieldSize: MAX_FIELD_CHARS });
   try {
-    for await (const part of request.parts({ limits: { fileSize: rule.maxBytes, files: 1, fieldSize: MAX_FIELD_CHARS } })) {
+    for await (const part of form.parts) {
       if (part.type === 'file') {
         if (part.fieldname !== rule.field) {
           part.file.resume();
@@ -43,12 +44,13 @@ async function readForm<F>(request: FastifyRequest, rule: UploadRule, onFile: Ha
         fields[part.fieldname] = String(part.value);
       }
     }
+    form.finish();
   } catch (err) {
     if (file !== null) undo(file);
     const code = (err as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT') throw new HttpError(413, 'Only one photo can be sent at a time.');
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, rule.tooLarge);
-    throw err;
+    throw formError(err);
   }
   if (file === null) throw new HttpError(422, missing, { [rule.field]: [missing] });
   return { fields, file };
@@ -68,6 +70,7 @@ export function readCardForm(request: FastifyRequest) {
       const image = await part.toBuffer();
       const kind = sniffImage(image.subarray(0, 12));
       if (!kind || !CARD_PHOTO.kinds.includes(kind)) throw new HttpError(422, CARD_PHOTO.wrongType, { card: [CARD_PHOTO.wrongType] });
+      if (!hasReadableSize(image)) throw new HttpError(422, UNREADABLE_PICTURE, { card: [UNREADABLE_PICTURE] });
       return { image, mime: MIME[kind] };
     },
     () => undefined,

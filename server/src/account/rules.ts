@@ -1,5 +1,6 @@
 import { City, Country } from 'country-state-city';
 import { z } from 'zod';
+import { cleanText } from '../http.js';
 
 export const MINIMUM_AGE = 13;
 export const TOO_YOUNG = 'You must be at least 13 years old';
@@ -48,13 +49,16 @@ export const TAG_LISTS = { skill: 'skills', interest: 'interests', education: 'e
 export const MAX_TAGS = 10;
 const TAG_LENGTH: Record<TagKind, number> = { skill: 40, interest: 40, education: 60, occupation: 60 };
 
-/** One list of tags: normalised to trimmed lower case, duplicates dropped, at most MAX_TAGS. */
+/** One list of tags: cleaned to one trimmed line in lower case, duplicates dropped, at most MAX_TAGS. */
 export const tagList = (kind: TagKind) =>
   z
-    .array(z.string().transform((t) => t.trim().toLowerCase()).pipe(z.string().min(1, 'A tag cannot be empty.').max(TAG_LENGTH[kind], `A tag has at most ${TAG_LENGTH[kind]} characters.`)))
+    .array(z.string().transform((t) => cleanText(t, { line: true }).toLowerCase()).pipe(z.string().min(1, 'A tag cannot be empty.').max(TAG_LENGTH[kind], `A tag has at most ${TAG_LENGTH[kind]} characters.`)))
     .transform((list) => [...new Set(list)])
     .pipe(z.array(z.string()).max(MAX_TAGS, `At most ${MAX_TAGS} tags.`));
 
 export const USERNAME_RULE = /^[a-zA-Z0-9_.]{3,30}$/;
 export const USERNAME_MESSAGE = 'A username has 3 to 30 letters, digits, dots or underscores.';
+// "...", "___": nothing a person could be told apart by.
+export const USERNAME_NEEDS_ALNUM = /[a-zA-Z0-9]/;
+export const USERNAME_NO_LETTER = 'A username needs at least one letter or digit.';
 export const USERNAME_TAKEN = 'This username is already taken.';

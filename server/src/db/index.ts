@@ -2,20 +2,37 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { renameUsernameClashes } from './usernames.js';
 
 export type Db = Database.Database;
 
 const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Opens (or creates) the database and applies every numbered migration not yet applied. */
-export function openDb(file: string): Db {
+// Migrating at start-up may wait for a backup or a reviewer command to finish.
+const MIGRATION_BUSY_TIMEOUT_MS = 5000;
+// The stand-in's DB_BUSY_TIMEOUT_MS default: the other tools that open the database wait as long.
+const DEFAULT_BUSY_TIMEOUT_MS = 200;
+
+/**
+ * Opens (or creates) the database and applies every numbered migration not yet applied.
+ * In WAL mode readers never wait on another process's writer. A write that finds the lock taken waits up to
+ * `busyTimeoutMs` and then fails with SQLITE_BUSY; the wait blocks the whole process, so it is kept short.
+ */
+export function openDb(file: string, opts: { busyTimeoutMs?: number } = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: MIGRATION_BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`);
   return db;
 }
+
+
+// What a migration needs done that SQL cannot say: run in its transaction, just before its SQL.
+const STEPS_BEFORE: Record<string, (db: Db) => void> = {
+  '017_usernames_nocase.sql': renameUsernameClashes,
+};
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
@@ -25,6 +42,7 @@ export function migrate(db: Db): void {
     if (done.has(name)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS, name), 'utf8');
     db.transaction(() => {
+      STEPS_BEFORE[name]?.(db);
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
     })();

@@ -4,11 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http.js';
 import type { Settings } from '../settings.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../statements.js';
-import { removeMedia, sniffImage, type ImageKind } from './uploads.js';
+import { formError, hasReadableSize, openForm, removeMedia, SIZE_BYTES, sniffImage, type ImageKind } from './uploads.js';
 
 export const POST_MEDIA_FOLDER = 'posts';
 export const POST_MEDIA_FIELD = 'media[]';
@@ -55,6 +56,11 @@ function wrongType(name: string): HttpError {
   return new HttpError(422, message, { [POST_MEDIA_FIELD]: [message] });
 }
 
+function unreadable(name: string): HttpError {
+  const message = `"${name}" cannot be read as a picture: it is damaged or incomplete.`;
+  return new HttpError(422, message, { [POST_MEDIA_FIELD]: [message] });
+}
+
 function tooLarge(name: string, limit: number, video: boolean): HttpError {
   const message = `"${name}" is larger than ${mb(limit)}, the limit for a ${video ? 'video' : 'picture'}.`;
   return new HttpError(413, message, { [POST_MEDIA_FIELD]: [message] });
@@ -64,6 +70,8 @@ class PostMediaGuard extends Transform {
   size = 0;
   head = Buffer.alloc(0);
   kind: PostMediaKind | null = null;
+  private readonly start: Buffer[] = [];
+  private startBytes = 0;
 
   constructor(
     private readonly name: string,
@@ -87,6 +95,10 @@ class PostMediaGuard extends Transform {
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     this.size += chunk.length;
+    if (this.startBytes < SIZE_BYTES && !(this.kind && FILE_INFO[this.kind].video)) {
+      this.start.push(chunk);
+      this.startBytes += chunk.length;
+    }
     if (this.kind === null) {
       this.head = Buffer.concat([this.head, chunk]).subarray(0, SNIFF_BYTES);
       if (this.head.length >= SNIFF_BYTES) {
@@ -106,6 +118,8 @@ class PostMediaGuard extends Transform {
       const failure = this.judge();
       if (failure) return done(failure);
     }
+    const kind = this.kind as PostMediaKind;
+    if (!FILE_INFO[kind].video && !hasReadableSize(Buffer.concat(this.start).subarray(0, SIZE_BYTES))) return done(unreadable(this.name));
     done();
   }
 }
@@ -144,13 +158,15 @@ export async function savePostMedia(mediaDir: string, part: MultipartFile, limit
  */
 export async function readPostForm(
   mediaDir: string,
-  parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>,
+  request: FastifyRequest,
   limits: PostUploadLimits,
+  fieldSize: number,
 ): Promise<{ fields: Record<string, string>; media: SavedPostMedia[] }> {
   const fields: Record<string, string> = {};
   const media: SavedPostMedia[] = [];
+  const form = openForm(request, postPartLimits(limits, fieldSize));
   try {
-    for await (const part of parts) {
+    for await (const part of form.parts) {
       if (part.type === 'file') {
         if (part.fieldname !== POST_MEDIA_FIELD) {
           part.file.resume();
@@ -162,6 +178,7 @@ export async function readPostForm(
         fields[part.fieldname] = String(part.value);
       }
     }
+    form.finish();
   } catch (err) {
     for (const m of media) m.remove();
     const code = (err as { code?: string }).code;
@@ -170,7 +187,7 @@ export async function readPostForm(
       throw new HttpError(413, message, { [POST_MEDIA_FIELD]: [message] });
     }
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('A file', Math.max(limits.postPhotoMaxBytes, limits.postVideoMaxBytes), true);
-    throw err;
+    throw formError(err);
   }
   return { fields, media };
 }

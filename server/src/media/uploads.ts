@@ -3,7 +3,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { MultipartFile } from '@fastify/multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
 import { HttpError } from '../http.js';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp' | 'gif';
@@ -18,6 +20,21 @@ export function sniffImage(head: Buffer): ImageKind | null {
   if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   return null;
 }
+
+// image-size reads no further than this for a file either; a JPEG's size comes after its metadata segments.
+export const SIZE_BYTES = 512 * 1024;
+
+/** Whether a picture's width and height can be read from its first bytes: a JPEG signature and nothing after it cannot. */
+export function hasReadableSize(start: Uint8Array): boolean {
+  try {
+    const { width, height } = imageSize(start);
+    return width > 0 && height > 0;
+  } catch {
+    return false;
+  }
+}
+
+export const UNREADABLE_PICTURE = 'The picture cannot be read: it is damaged or incomplete.';
 
 export type UploadRule = { maxBytes: number; kinds: readonly ImageKind[]; tooLarge: string; wrongType: string; field: string };
 
@@ -44,6 +61,8 @@ class Guard extends Transform {
   size = 0;
   head = Buffer.alloc(0);
   kind: ImageKind | null = null;
+  private readonly start: Buffer[] = [];
+  private startBytes = 0;
 
   constructor(private readonly rule: UploadRule) {
     super();
@@ -52,6 +71,10 @@ class Guard extends Transform {
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     this.size += chunk.length;
     if (this.size > this.rule.maxBytes) return done(new HttpError(413, this.rule.tooLarge));
+    if (this.startBytes < SIZE_BYTES) {
+      this.start.push(chunk);
+      this.startBytes += chunk.length;
+    }
     if (this.kind === null) {
       this.head = Buffer.concat([this.head, chunk]).subarray(0, SNIFF_BYTES);
       if (this.head.length >= SNIFF_BYTES) {
@@ -69,6 +92,9 @@ class Guard extends Transform {
       const kind = sniffImage(this.head);
       if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(422, this.rule.wrongType, { [this.rule.field]: [this.rule.wrongType] }));
       this.kind = kind;
+    }
+    if (!hasReadableSize(Buffer.concat(this.start).subarray(0, SIZE_BYTES))) {
+      return done(new HttpError(422, UNREADABLE_PICTURE, { [this.rule.field]: [UNREADABLE_PICTURE] }));
     }
     done();
   }
@@ -106,12 +132,46 @@ export async function saveUpload(mediaDir: string, folder: string, part: Multipa
 }
 
 const MALFORMED_FORM = /boundary not found|terminated early|unexpected end of (multipart|form)|malformed/i;
+const malformedForm = () => new HttpError(400, 'The form could not be read: it is incomplete or malformed.');
 
 /** The parser's complaints about a broken body (no boundary, a form that ends mid-file) are the client's fault: 400 with a message. */
 export function formError(err: unknown): unknown {
   if (err instanceof HttpError) return err;
-  if (err instanceof Error && MALFORMED_FORM.test(err.message)) return new HttpError(400, 'The form could not be read: it is incomplete or malformed.');
+  if (err instanceof Error && MALFORMED_FORM.test(err.message)) return malformedForm();
   return err;
+}
+
+/**
+ * The parts of a multipart request, and `finish`, which refuses the form unless its body came to the closing
+ * delimiter: the parser takes a body that stops early, or never holds a part, for a form with fewer fields.
+ */
+export function openForm(request: FastifyRequest, limits: NonNullable<Parameters<FastifyRequest['parts']>[0]>['limits']) {
+  const parts: AsyncIterableIterator<Multipart> = request.parts({ limits });
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  let closed = !boundary;
+  if (boundary) {
+    // The closing delimiter is CRLF "--" boundary "--"; the body's first line has no CRLF before it.
+    const needle = Buffer.from(`\r\n--${boundary[1] ?? boundary[2]}--`);
+    let tail: Buffer = Buffer.from('\r\n');
+    const watch = (chunk: Buffer) => {
+      if (Buffer.concat([tail, chunk.subarray(0, needle.length - 1)]).includes(needle) || chunk.includes(needle)) {
+        closed = true;
+        request.raw.off('data', watch);
+        return;
+      }
+      tail = chunk.length >= needle.length - 1 ? chunk.subarray(-(needle.length - 1)) : Buffer.concat([tail, chunk]).subarray(-(needle.length - 1));
+    };
+    // Paused first, so that listening does not start the body flowing before the parser's pipe (made on the first
+    // step through the parts) is there to take it; the pipe resumes it, and both then see every chunk.
+    request.raw.pause();
+    request.raw.on('data', watch);
+  }
+  return {
+    parts,
+    finish: () => {
+      if (!closed) throw malformedForm();
+    },
+  };
 }
 
 /** Deletes a file of one media folder; a path that points anywhere else is left alone. */

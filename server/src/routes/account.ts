@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, parse } from '../http.js';
+import { HttpError, parse, textField } from '../http.js';
 import { removeMedia } from '../media/uploads.js';
 import { findUser, ownRecord, type UserRow } from '../users.js';
 import { AVATAR_FOLDER, avatarFile, deleteAccount } from '../account/deletion.js';
@@ -14,6 +14,8 @@ import {
   TAG_KINDS,
   tagList,
   USERNAME_MESSAGE,
+  USERNAME_NEEDS_ALNUM,
+  USERNAME_NO_LETTER,
   USERNAME_RULE,
   USERNAME_TAKEN,
 } from '../account/rules.js';
@@ -33,9 +35,9 @@ const tagsBody = z.object({
 const tagSearchBody = z.object({ type: z.enum(TAG_KINDS), q: z.string().max(100) });
 const usernameBody = z.object({ username: z.string().max(255) });
 const settingsBody = z.object({
-  name: z.string().trim().min(1, 'Enter your name.').max(50, 'A name has at most 50 characters.'),
+  name: textField({ max: 50, notText: 'Enter your name.', tooLong: 'A name has at most 50 characters.', empty: 'Enter your name.', line: true }),
   username: z.string().max(255),
-  bio: z.string().max(1000, 'A bio has at most 1000 characters.').default(''),
+  bio: textField({ max: 1000, notText: 'The bio must be a text.', tooLong: 'A bio has at most 1000 characters.' }).default(''),
   campus_visible: z.enum(['1', '0']).default('1'),
 });
 
@@ -49,6 +51,7 @@ const routes: RoutePlugin = (app, ctx) => {
   /** Why a username cannot be had by this user, or null when it can. */
   const usernameProblem = (me: UserRow, username: string): string | null => {
     if (!USERNAME_RULE.test(username)) return USERNAME_MESSAGE;
+    if (!USERNAME_NEEDS_ALNUM.test(username)) return USERNAME_NO_LETTER;
     const owner = usernameOwner.get(username) as number | undefined;
     return owner !== undefined && owner !== me.id ? USERNAME_TAKEN : null;
   };
@@ -152,6 +155,13 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/settings/upload-photo', async (request) => {
     const me = requireUser(ctx, request);
     const { file } = await readAvatarForm(request, ctx.mediaDir, AVATAR_FOLDER);
+    try {
+      // The account may have been deleted while the photo streamed in.
+      requireUser(ctx, request);
+    } catch (err) {
+      file.remove();
+      throw err;
+    }
     const dp = `${ctx.settings.webUrl}/media/${file.file_path}`;
     db.prepare('UPDATE users SET dp = ? WHERE id = ?').run(dp, me.id);
     const old = avatarFile(me.dp);

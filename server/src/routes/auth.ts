@@ -3,7 +3,7 @@ import type { AppContext, RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, parse } from '../http.js';
+import { cleanText, HttpError, parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions.js';
 import { verifyIdToken, type VerifiedIdToken } from '../identity/tokens.js';
 import { ownRecord, type UserRow } from '../users.js';
@@ -21,12 +21,12 @@ type LoginBody = z.infer<typeof loginBody>;
 
 const rejected = () => new HttpError(401, 'The Google sign-in could not be verified.');
 
-/** A lower-case handle from the display name, made unique with a number when taken. */
+/** A lower-case handle from the display name, made unique with a number when taken in any case. */
 export function uniqueHandle(db: Db, name: string): string {
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').toLowerCase();
   let base = ascii.replace(/[^a-z0-9]+/g, '').slice(0, 20);
   if (base.length < 3) base = `user${base}`;
-  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  const taken = db.prepare('SELECT 1 FROM users WHERE lower(username) = ?').pluck();
   if (!taken.get(base)) return base;
   for (let n = 2; n < 10000; n++) {
     const candidate = `${base}${n}`;
@@ -48,7 +48,7 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
     if (row) {
       db.prepare('UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, row.id);
     } else {
-      const name = body.name || claims.name?.trim().slice(0, 100) || '';
+      const name = cleanText((body.name || claims.name || '').slice(0, 100), { line: true });
       const info = db
         .prepare(
           `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)

@@ -22,7 +22,7 @@ import {
   unreadChatsCount,
 } from '../chats/store.js';
 import { recordKey, SEND_KEY_MAX, storedForKey } from '../chats/send-key.js';
-import { CHAT_PHOTO, formError, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
+import { CHAT_PHOTO, formError, openForm, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
 import { publicRecord } from '../users.js';
 
 const CHATS_PER_PAGE = 20;
@@ -39,14 +39,14 @@ const deleteBody = z.object({
   mode: z.enum(['me', 'both'], { error: 'Choose "me" or "both".' }),
 });
 
-const text = (max: number, what: string) => textField({ max, notText: `${what} must be a text.`, tooLong: `${what} has at most ${max} characters.` });
+const text = (max: number, what: string, line = false) => textField({ max, notText: `${what} must be a text.`, tooLong: `${what} has at most ${max} characters.`, line });
 const sendFields = z.object({
   chat_id: idField.optional(),
   user_id: idField.optional(),
   txt: text(MESSAGE_TEXT_MAX, 'A message').optional(),
   // The quoted message may itself still be provisional on the device ("temp-3"): kept only when it is a real id.
   reply_to_id: z.union([z.number(), z.string().max(40)]).optional(),
-  reply_to_sender_name: text(100, 'A name').optional(),
+  reply_to_sender_name: text(100, 'A name', true).optional(),
   reply_to_txt: text(MESSAGE_TEXT_MAX, 'A quote').optional(),
   send_key: z.string().trim().min(1).max(SEND_KEY_MAX, { error: `A send key has at most ${SEND_KEY_MAX} characters.` }).optional(),
 });
@@ -62,8 +62,9 @@ async function readSendForm(ctx: AppContext, request: FastifyRequest): Promise<{
   }
   const fields: Record<string, string> = {};
   let upload: SavedUpload | null = null;
+  const form = openForm(request, { fileSize: CHAT_PHOTO.maxBytes, files: 1, fieldSize: MAX_FIELD_CHARS });
   try {
-    for await (const part of request.parts({ limits: { fileSize: CHAT_PHOTO.maxBytes, files: 1, fieldSize: MAX_FIELD_CHARS } })) {
+    for await (const part of form.parts) {
       if (part.type === 'file') {
         if (part.fieldname !== CHAT_PHOTO.field) {
           part.file.resume();
@@ -75,6 +76,7 @@ async function readSendForm(ctx: AppContext, request: FastifyRequest): Promise<{
         fields[part.fieldname] = String(part.value);
       }
     }
+    form.finish();
   } catch (err) {
     (upload as SavedUpload | null)?.remove();
     if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new HttpError(413, 'Only one photo can be sent at a time.');
@@ -112,6 +114,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const { fields, upload } = await readSendForm(ctx, request);
     try {
+      // The account may have been deleted while the photo streamed in.
+      requireUser(ctx, request);
       const body = parse(sendFields, fields);
       const txt = body.txt ?? '';
       if (!txt && !upload) throw new HttpError(422, 'Write a message or add a photo.', { txt: ['Write a message or add a photo.'] });

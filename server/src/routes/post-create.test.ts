@@ -40,7 +40,7 @@ describe('post creation', () => {
   };
   beforeEach(() => fs.rmSync(path.join(t.ctx.mediaDir, 'posts'), { recursive: true, force: true }));
 
-  it('stores the text as typed, the visibility, and the files under unguessable names with their sniffed types', async () => {
+  it('stores the text trimmed, the visibility, and the files under unguessable names with their sniffed types', async () => {
     const { status, body } = await send(
       amara.token,
       [
@@ -53,7 +53,7 @@ describe('post creation', () => {
       ],
     );
     assert.equal(status, 200);
-    assert.equal(body.post.txt, '  Hello @leo #lagos ');
+    assert.equal(body.post.txt, 'Hello @leo #lagos');
     assert.equal(body.post.visibility, 'my_tovis');
     assert.deepEqual(
       body.post.media.map((m: { file_type: string }) => m.file_type),

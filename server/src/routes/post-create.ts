@@ -2,9 +2,9 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso, type Db } from '../db/index.js';
-import { HttpError, notFound, parse } from '../http.js';
+import { HttpError, notFound, parse, textField } from '../http.js';
 import { idField } from '../ids.js';
-import { postPartLimits, readPostForm, type SavedPostMedia } from '../media/post-uploads.js';
+import { readPostForm, type SavedPostMedia } from '../media/post-uploads.js';
 import { requireVisiblePost } from '../posts/records.js';
 import { VISIBILITIES, type Visibility } from '../posts/visibility.js';
 import { SPARK_VISIBLE_TO_VIEWER } from '../sparks/records.js';
@@ -20,7 +20,7 @@ export const CLIENT_KEY = z
   .optional();
 
 const createFields = z.object({
-  txt: z.string().max(POST_TEXT_MAX, { error: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
+  txt: textField({ max: POST_TEXT_MAX, notText: 'The text must be a string.', tooLong: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
   spark_id: idField.optional(),
   visibility: z.enum(VISIBILITIES, { error: 'Choose who can see the post.' }).default('public'),
   client_key: CLIENT_KEY,
@@ -67,9 +67,11 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/post', async (request) => {
     const me = requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the post as a multipart form.');
-    const { fields, media } = await readPostForm(ctx.mediaDir, request.parts({ limits: postPartLimits(limits, MAX_FIELD_CHARS) }), limits);
+    const { fields, media } = await readPostForm(ctx.mediaDir, request, limits, MAX_FIELD_CHARS);
     const discard = (files: SavedPostMedia[]) => files.forEach((m) => m.remove());
     try {
+      // The account may have been deleted while the files streamed in.
+      requireUser(ctx, request);
       const body = parse(createFields, fields);
       const repeat = body.client_key ? (postByKey.get(me.id, body.client_key) as number | undefined) : undefined;
       if (repeat !== undefined) {

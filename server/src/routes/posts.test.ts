@@ -150,6 +150,14 @@ describe('posts', () => {
       });
     }
 
+    it('answers hiding an already hidden post with 200, and a post never seen with 404', async () => {
+      const id = insertPost(t.ctx.db, amara.id);
+      for (let i = 0; i < 2; i += 1) assert.equal((await call(leo.token, 'post/hide', { post_id: id })).status, 200, `hide ${i + 1}`);
+      assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM hidden_posts WHERE post_id = ?', id), 1);
+      const closed = insertPost(t.ctx.db, amara.id, { visibility: 'my_tovis' });
+      assert.equal((await call(sam.token, 'post/hide', { post_id: closed })).status, 404);
+    });
+
     it('brings the posts back after unblocking', async () => {
       const id = insertPost(t.ctx.db, amara.id);
       await call(leo.token, 'block', { user_id: amara.id });

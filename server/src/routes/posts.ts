@@ -126,6 +126,8 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/post/hide', async (request) => {
     const me = requireUser(ctx, request);
     const { post_id } = parse(postRef, request.body);
+    // Hiding is asked again when a first answer was lost: what is hidden already stays so.
+    if (db.prepare('SELECT 1 FROM hidden_posts WHERE user_id = ? AND post_id = ?').get(me.id, post_id)) return { message: 'Post hidden.' };
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(me.id, post_id, nowIso());
     return { message: 'Post hidden.' };

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
-import { HttpError, parse } from '../http.js';
-import { postPartLimits, readPostForm } from '../media/post-uploads.js';
+import { HttpError, parse, textField } from '../http.js';
+import { readPostForm } from '../media/post-uploads.js';
 import { VISIBILITIES } from '../posts/visibility.js';
 import { DURATIONS, insertSpark, SPARK_SELECT, sparkRecord, type SparkQuery } from '../sparks/records.js';
 import { CLIENT_KEY, isUniqueViolation, MAX_FIELD_CHARS, postStore } from './post-create.js';
@@ -10,12 +10,14 @@ import { POST_TEXT_MAX } from './posts.js';
 import { SPARK_DETAILS_MAX, SPARK_TITLE_MAX } from './sparks.js';
 
 const colour = z.string().regex(/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/, { error: 'A colour is # and three or six hexadecimal digits.' });
+// Any failure of the vibe is answered with one message below, so these texts need none of their own.
+const vibeText = textField({ max: 40, notText: 'Not a text.', tooLong: 'Too long.', empty: 'Empty.', line: true });
 const vibeShape = z.object({
-  label: z.string().trim().min(1).max(40),
-  value: z.string().trim().min(1).max(40),
+  label: vibeText,
+  value: vibeText,
   bg: colour,
   text: colour,
-  icon: z.string().trim().min(1).max(40),
+  icon: vibeText,
 });
 
 /** The vibe arrives as JSON text; empty text means none. */
@@ -40,16 +42,13 @@ const vibeField = z
   });
 
 const createFields = z.object({
-  title: z
-    .string({ error: 'Give the spark a title.' })
-    .refine((t) => t.trim() !== '', { error: 'Give the spark a title.' })
-    .refine((t) => t.trim().length <= SPARK_TITLE_MAX, { error: `A title has at most ${SPARK_TITLE_MAX} characters.` }),
-  details: z.string().max(SPARK_DETAILS_MAX, { error: `Details have at most ${SPARK_DETAILS_MAX} characters.` }).default(''),
+  title: textField({ max: SPARK_TITLE_MAX, notText: 'Give the spark a title.', tooLong: `A title has at most ${SPARK_TITLE_MAX} characters.`, empty: 'Give the spark a title.', line: true }),
+  details: textField({ max: SPARK_DETAILS_MAX, notText: 'The details must be a string.', tooLong: `Details have at most ${SPARK_DETAILS_MAX} characters.` }).default(''),
   duration: z.enum(DURATIONS, { error: 'Choose how long the spark stays active.' }),
   visibility: z.enum(VISIBILITIES, { error: 'Choose who can see the spark.' }).default('public'),
   vibe: vibeField,
   has_post: z.enum(['0', '1'], { error: 'has_post is "0" or "1".' }).default('0'),
-  txt: z.string().max(POST_TEXT_MAX, { error: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
+  txt: textField({ max: POST_TEXT_MAX, notText: 'The text must be a string.', tooLong: `A post has at most ${POST_TEXT_MAX} characters.` }).default(''),
   client_key: CLIENT_KEY,
 });
 
@@ -64,9 +63,11 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/spark', async (request) => {
     const me = requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the spark as a multipart form.');
-    const { fields, media } = await readPostForm(ctx.mediaDir, request.parts({ limits: postPartLimits(ctx.settings, MAX_FIELD_CHARS) }), ctx.settings);
+    const { fields, media } = await readPostForm(ctx.mediaDir, request, ctx.settings, MAX_FIELD_CHARS);
     const discard = () => media.forEach((m) => m.remove());
     try {
+      // The account may have been deleted while the files streamed in.
+      requireUser(ctx, request);
       const body = parse(createFields, fields);
       const repeat = body.client_key ? (sparkByKey.get(me.id, body.client_key) as number | undefined) : undefined;
       if (repeat !== undefined) {

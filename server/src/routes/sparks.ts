@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { forbidden, notFound, pageOf, paged, parse } from '../http.js';
+import { forbidden, notFound, pageOf, paged, parse, textField } from '../http.js';
 import { idField } from '../ids.js';
 import { removeUnusedPostMedia } from '../media/post-uploads.js';
 import { visiblePostsPage } from '../posts/records.js';
@@ -27,16 +27,8 @@ const sparkRef = z.object({ spark_id: idField });
 
 const updateBody = z.object({
   spark_id: idField,
-  title: z
-    .string({ error: 'Give the spark a title.' })
-    .trim()
-    .min(1, { error: 'Give the spark a title.' })
-    .max(SPARK_TITLE_MAX, { error: `A title has at most ${SPARK_TITLE_MAX} characters.` }),
-  details: z
-    .string({ error: 'The details must be a string.' })
-    .trim()
-    .max(SPARK_DETAILS_MAX, { error: `Details have at most ${SPARK_DETAILS_MAX} characters.` })
-    .nullish(),
+  title: textField({ max: SPARK_TITLE_MAX, notText: 'Give the spark a title.', tooLong: `A title has at most ${SPARK_TITLE_MAX} characters.`, empty: 'Give the spark a title.', line: true }),
+  details: textField({ max: SPARK_DETAILS_MAX, notText: 'The details must be a string.', tooLong: `Details have at most ${SPARK_DETAILS_MAX} characters.` }).nullish(),
 });
 
 const routes: RoutePlugin = (app, ctx) => {
