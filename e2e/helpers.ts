@@ -1,5 +1,50 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
+
+// How Chromium words a refusal under the content security policy, in the console and in thrown errors.
+const POLICY_REFUSAL = /Content Security Policy|Refused to/i;
+const watched = new WeakSet<BrowserContext>();
+
+/** Gathers the policy refusals of every page of `context`, popups included. */
+function watchPolicy(context: BrowserContext, refusals: string[]) {
+  if (watched.has(context)) return;
+  watched.add(context);
+  const note = (text: string) => {
+    if (POLICY_REFUSAL.test(text)) refusals.push(text);
+  };
+  context.on('console', (message) => note(message.text()));
+  context.on('weberror', (error) => note(error.error().message));
+}
+
+/**
+ * The journeys' `test`: each one fails when the browser refused anything under the content security policy,
+ * in the page it was given or in any context it opened. `policyRefusals` is what it heard so far.
+ * The fixtures name their callback `provide`: the React hooks lint takes `use` for React's.
+ */
+export const test = base.extend<{ policyRefusals: string[] }>({
+  policyRefusals: [
+    async ({ browser }, provide) => {
+      const refusals: string[] = [];
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const context = await newContext.apply(browser, args);
+        watchPolicy(context, refusals);
+        return context;
+      };
+      try {
+        await provide(refusals);
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(refusals, 'the browser refused something under the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  context: async ({ context, policyRefusals }, provide) => {
+    watchPolicy(context, policyRefusals);
+    await provide(context);
+  },
+});
 
 /** Signs in through the demo identity provider's popup, as a demo account or as a new one. */
 export async function signIn(page: Page, who: { account: string } | { newName: string }) {
