@@ -1,12 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './helpers';
 
-// Every journey fails on a policy refusal; these make refusals on purpose, so they take them back out once heard.
-const heard = async (refusals: string[], pattern: RegExp) => {
-  await expect.poll(() => refusals.some((r) => pattern.test(r))).toBe(true);
-  refusals.length = 0;
-};
-
 const startChunk = (page: Page) =>
   page.evaluate(() => {
     // index.html's own script; the app adds the signed-in chunk's later.
@@ -15,7 +9,7 @@ const startChunk = (page: Page) =>
     return { src, transferred: entry?.transferSize ?? -1, size: entry?.decodedBodySize ?? -1 };
   });
 
-test('the app runs under its policy, which refuses a script it did not ship', async ({ page, policyRefusals }) => {
+test('the app runs under its policy, which refuses a script it did not ship', async ({ page, policy }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await page.evaluate(() => {
@@ -23,15 +17,17 @@ test('the app runs under its policy, which refuses a script it did not ship', as
     script.textContent = 'window.injected = true';
     document.body.append(script);
   });
-  await heard(policyRefusals, /inline script/i);
+  // Journeys fail on a refusal; these make some on purpose and say which.
+  await policy.expectRefusal(/inline script/i);
   expect(await page.evaluate(() => 'injected' in window)).toBe(false);
 });
 
-test('neither the app nor the sign-in picker can be framed by another page', async ({ page, policyRefusals, baseURL }) => {
+test('neither the app nor the sign-in picker can be framed by another page', async ({ page, policy, baseURL }) => {
   const picker = `${baseURL}/identity/authorize?${new URLSearchParams({ client_id: 'mivora-demo-web-client', redirect_uri: `${baseURL}/`, state: 'framed' })}`;
-  for (const address of [`${baseURL}/`, picker]) {
+  for (const [i, address] of [`${baseURL}/`, picker].entries()) {
     await page.setContent(`<iframe title="framed" src="${address}"></iframe>`);
-    await heard(policyRefusals, /frame-ancestors/);
+    // The refusal names the origin only: count them.
+    await policy.expectRefusal(/frame-ancestors/, i + 1);
     const frame = page.frames()[1];
     expect(frame).toBeTruthy();
     // A refused frame holds the browser's error page, never the app's text.

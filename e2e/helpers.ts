@@ -16,32 +16,42 @@ function watchPolicy(context: BrowserContext, refusals: string[]) {
   context.on('weberror', (error) => note(error.error().message));
 }
 
+/** What a journey heard refused; `expectRefusal` waits until `times` refusals it causes on purpose were heard, and excuses their kind. */
+export type PolicyWatch = { refusals: string[]; expectRefusal(pattern: RegExp, times?: number): Promise<void> };
+
 /**
  * The journeys' `test`: each one fails when the browser refused anything under the content security policy,
- * in the page it was given or in any context it opened. `policyRefusals` is what it heard so far.
+ * in the page it was given or in any context it opened, unless the journey asked for that refusal.
  * The fixtures name their callback `provide`: the React hooks lint takes `use` for React's.
  */
-export const test = base.extend<{ policyRefusals: string[] }>({
-  policyRefusals: [
+export const test = base.extend<{ policy: PolicyWatch }>({
+  policy: [
     async ({ browser }, provide) => {
       const refusals: string[] = [];
+      const excused: RegExp[] = [];
       const newContext = browser.newContext;
       browser.newContext = async (...args) => {
         const context = await newContext.apply(browser, args);
         watchPolicy(context, refusals);
         return context;
       };
+      const expectRefusal = async (pattern: RegExp, times = 1) => {
+        excused.push(pattern);
+        await expect.poll(() => refusals.filter((r) => pattern.test(r)).length, { message: `refusals matching ${pattern}` }).toBeGreaterThanOrEqual(times);
+      };
       try {
-        await provide(refusals);
+        await provide({ refusals, expectRefusal });
       } finally {
         browser.newContext = newContext;
       }
-      expect(refusals, 'the browser refused something under the content security policy').toEqual([]);
+      // Torn down after the journey's pages, so that a late message is heard too.
+      const unexpected = refusals.filter((r) => !excused.some((p) => p.test(r)));
+      expect(unexpected, 'the browser refused something under the content security policy').toEqual([]);
     },
     { auto: true },
   ],
-  context: async ({ context, policyRefusals }, provide) => {
-    watchPolicy(context, policyRefusals);
+  context: async ({ context, policy }, provide) => {
+    watchPolicy(context, policy.refusals);
     await provide(context);
   },
 });
