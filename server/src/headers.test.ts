@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { isContentHashed } from './web.js';
 import { bearer, makeTestApp, type TestApp } from './testing.js';
 import { precompress } from '../../scripts/precompress.mjs';
 
@@ -26,6 +27,8 @@ async function webBuild(): Promise<string> {
   fs.writeFileSync(path.join(dir, CHUNK), CHUNK_TEXT);
   fs.writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, filler: 'x'.repeat(2000) }));
   await precompress(dir);
+  // Written after the build's compression step, as an export without it would leave every file.
+  fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'Mivora', filler: 'y'.repeat(2000) }));
   return dir;
 }
 
@@ -93,6 +96,7 @@ describe('headers on every answer', () => {
     ['index.html', '/', 'br', 'no-cache', 'br'],
     ['index.html at an app address', '/s/4', 'gzip', 'no-cache', 'gzip'],
     ['an unhashed file', '/metadata.json', 'br', 'no-cache', 'br'],
+    ['a file the build did not compress', '/manifest.json', 'gzip', 'no-cache', 'gzip'],
   ];
   for (const [label, url, acceptEncoding, cacheControl, encoding] of files) {
     it(`sends ${label} with ${cacheControl} and ${encoding ?? 'no'} encoding`, async () => {
@@ -101,7 +105,7 @@ describe('headers on every answer', () => {
       assert.equal(res.headers['cache-control'], cacheControl);
       assert.equal(res.headers['content-encoding'], encoding ?? undefined);
       if (encoding) assert.match(String(res.headers.vary), /accept-encoding/i);
-      const expected = url === `/${CHUNK}` ? CHUNK_TEXT : url === '/metadata.json' ? fs.readFileSync(path.join(webDir, 'metadata.json'), 'utf8') : INDEX;
+      const expected = url === `/${CHUNK}` ? CHUNK_TEXT : url.endsWith('.json') ? fs.readFileSync(path.join(webDir, url), 'utf8') : INDEX;
       const body = decode(res.headers['content-encoding'] as string | undefined, res.rawPayload);
       assert.equal(body, expected);
       if (encoding) assert.ok(res.rawPayload.length < expected.length / 2, `${res.rawPayload.length} of ${expected.length} bytes`);
@@ -130,6 +134,25 @@ describe('headers on every answer', () => {
     assert.match(String(script.headers['content-type']), /^text\/javascript/);
     assert.match(script.body, /window\.opener\.postMessage/);
   });
+});
+
+describe('isContentHashed', () => {
+  // Names as the web export writes them.
+  const cases: [string, boolean][] = [
+    ['_expo/static/js/web/index-6b11bb742b7b9abd10436dcff7d7db9e.js', true],
+    ['_expo/static/js/web/signed-in-frame-cd3c827fffae97932df83802193df29f.js.br', true],
+    ['_expo/static/css/base-6b11bb742b7b9abd10436dcff7d7db9e.css.gz', true],
+    ['assets/assets/logo.b9709559a463bda6cf40d8b18e09b266.png', true],
+    ['assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', true],
+    ['index.html', false],
+    ['index.html.br', false],
+    ['favicon.ico', false],
+    ['metadata.json', false],
+    ['assets/logo-b9709559a463bda6cf40d8b18e09b26.png', false],
+  ];
+  for (const [file, hashed] of cases) {
+    it(`${file}: ${hashed ? 'hashed' : 'not hashed'}`, () => assert.equal(isContentHashed(file), hashed));
+  }
 });
 
 describe('headers of a stand-in behind https', () => {
