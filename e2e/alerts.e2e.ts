@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { bellOf, signInWithBell } from './bell';
-import { apiSignIn, collectErrors, commentAndNotify, connectRelay, loginAnswer } from './helpers';
+import { apiSignIn, collectErrors, commentAndNotify, connectRelay, loginAnswer, test } from './helpers';
 
 test('a comment by another user appears at the top of the open alerts screen, and "Mark all read" clears the bell', async ({ page, request }) => {
   const errors = collectErrors(page);

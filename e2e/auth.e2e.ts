@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, loginAnswer, signIn } from './helpers';
+import { expect } from '@playwright/test';
+import { collectErrors, loginAnswer, signIn, test } from './helpers';
 
 test('a seeded user signs in through the demo provider and a reload keeps them signed in', async ({ page }) => {
   const errors = collectErrors(page);

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn } from './helpers';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn, test } from './helpers';
 
 // The journeys share demo users, so they run one after another.
 test.describe.configure({ mode: 'serial' });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { encodeRgbPng } from '../server/src/media/png';
-import { collectErrors, signIn } from './helpers';
+import { collectErrors, signIn, test } from './helpers';
 
 const picture = () => ({ name: 'sunrise.png', mimeType: 'image/png', buffer: encodeRgbPng(8, 8, (x) => [200, 40 + x * 20, 30]) });
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { expect } from '@playwright/test';
+import { collectErrors, signIn, test } from './helpers';
 
 // The signed-in side is one chunk downloaded on demand; the start-up download is the guest's only.
 const CHUNK = /\/_expo\/static\/js\/web\/signed-in-frame-[^/]*\.js$/;

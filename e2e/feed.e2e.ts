@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { signIn, withTwoPages } from './helpers';
+import { signIn, test, withTwoPages } from './helpers';
 
 // The innermost block that holds both the post's text and its actions: the card.
 const cardWith = (page: Page, text: string) =>

@@ -1,5 +1,60 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
+
+// How Chromium words a refusal under the content security policy, in the console and in thrown errors.
+const POLICY_REFUSAL = /Content Security Policy|Refused to/i;
+const watched = new WeakSet<BrowserContext>();
+
+/** Gathers the policy refusals of every page of `context`, popups included. */
+function watchPolicy(context: BrowserContext, refusals: string[]) {
+  if (watched.has(context)) return;
+  watched.add(context);
+  const note = (text: string) => {
+    if (POLICY_REFUSAL.test(text)) refusals.push(text);
+  };
+  context.on('console', (message) => note(message.text()));
+  context.on('weberror', (error) => note(error.error().message));
+}
+
+/** What a journey heard refused; `expectRefusal` waits until `times` refusals it causes on purpose were heard, and excuses their kind. */
+export type PolicyWatch = { refusals: string[]; expectRefusal(pattern: RegExp, times?: number): Promise<void> };
+
+/**
+ * The journeys' `test`: each one fails when the browser refused anything under the content security policy,
+ * in the page it was given or in any context it opened, unless the journey asked for that refusal.
+ * The fixtures name their callback `provide`: the React hooks lint takes `use` for React's.
+ */
+export const test = base.extend<{ policy: PolicyWatch }>({
+  policy: [
+    async ({ browser }, provide) => {
+      const refusals: string[] = [];
+      const excused: RegExp[] = [];
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const context = await newContext.apply(browser, args);
+        watchPolicy(context, refusals);
+        return context;
+      };
+      const expectRefusal = async (pattern: RegExp, times = 1) => {
+        excused.push(pattern);
+        await expect.poll(() => refusals.filter((r) => pattern.test(r)).length, { message: `refusals matching ${pattern}` }).toBeGreaterThanOrEqual(times);
+      };
+      try {
+        await provide({ refusals, expectRefusal });
+      } finally {
+        browser.newContext = newContext;
+      }
+      // Torn down after the journey's pages, so that a late message is heard too.
+      const unexpected = refusals.filter((r) => !excused.some((p) => p.test(r)));
+      expect(unexpected, 'the browser refused something under the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  context: async ({ context, policy }, provide) => {
+    watchPolicy(context, policy.refusals);
+    await provide(context);
+  },
+});
 
 /** Signs in through the demo identity provider's popup, as a demo account or as a new one. */
 export async function signIn(page: Page, who: { account: string } | { newName: string }) {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { signIn, test } from './helpers';
 
 const openMenu = async (page: Page) => {
   await page.getByRole('button', { name: 'Open menu' }).click();

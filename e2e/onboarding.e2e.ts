@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { collectErrors, signIn, test } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 

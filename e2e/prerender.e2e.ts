@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { signIn, test } from './helpers';
 
 // index.html carries the sign-in screen, rendered at build time; the app replaces it when its JS has run.
 const STATIC_SCREEN = '#first-screen';

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { expect } from '@playwright/test';
+import { collectErrors, signIn, test } from './helpers';
 
 test("a post's author opens their profile, and a chat starts from it", async ({ page }) => {
   const errors = collectErrors(page);

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { io } from 'socket.io-client';
-import { apiSignIn, commentAndNotify, connectRelay, loginAnswer, signIn } from './helpers';
+import { apiSignIn, commentAndNotify, connectRelay, loginAnswer, signIn, test } from './helpers';
 
 const unreadOf = (label: string | null) => Number(/(\d+)\+? unread/.exec(label ?? '')?.[1] ?? 0);
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { collectErrors, signIn, test } from './helpers';
 
 const searchField = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder);
 // Screens left behind stay mounted under the search screen: only what is on view counts.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, loginAnswer, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { collectErrors, loginAnswer, signIn, test } from './helpers';
 
 // A 1×1 PNG, enough to be a real photo for the upload.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './helpers';
 
 // Records whether the splash was ever in the page, however briefly it stood.
 const watchSplash = () => {

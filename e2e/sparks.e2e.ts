@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { collectErrors, signIn, test } from './helpers';
 
 const openSparksTab = async (page: Page) => {
   await page.getByRole('tab', { name: /^Sparks/ }).click();

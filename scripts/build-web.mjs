@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs', 'scripts/precompress.mjs'];
 
 function hashInputs(env) {
   const h = createHash('sha256');
@@ -54,6 +54,9 @@ export function buildWeb(outDir, env, { force = false } = {}) {
     env: { ...process.env, ...env },
   });
   if (prerender.status !== 0) throw new Error('Pre-rendering the sign-in screen into index.html failed (see above).');
+  // Last: index.html's compressed copies must hold the pre-rendered screen.
+  const precompress = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), out], { cwd: root, stdio: 'inherit' });
+  if (precompress.status !== 0) throw new Error('Compressing the web build failed (see above).');
   fs.writeFileSync(stampFile, stamp);
   return out;
 }

@@ -6,7 +6,8 @@ import type { AppContext, RoutePlugin } from './context.js';
 import { frameworkError, HttpError, sendError, unauthenticated } from './http.js';
 import { bearerOf } from './sessions.js';
 import { registerMedia } from './media/static.js';
-import { registerWeb } from './web.js';
+import { inlineScriptHashes, registerWeb } from './web.js';
+import { registerHeaders } from './headers.js';
 import { webOrigins } from './settings.js';
 import authRoutes from './routes/auth.js';
 import chatRoutes from './routes/chats.js';
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
   });
 
+  await registerHeaders(app, ctx.settings, serveWeb ? inlineScriptHashes(ctx.settings.webDir) : []);
   await app.register(cors, { origin: webOrigins(ctx.settings) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
   await registerMedia(app, ctx.mediaDir);

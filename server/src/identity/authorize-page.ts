@@ -50,7 +50,8 @@ function accountButton(account: DemoAccount): string {
 }
 
 // Runs in the picker: asks for a token, then hands it back to the app by message or by redirect.
-const SCRIPT = `
+// Served as a file of its own (/identity/picker.js) so that the page needs no inline script.
+export const PICKER_SCRIPT = `
 (function () {
   var params = JSON.parse(document.getElementById('params').textContent);
   var status = document.getElementById('status');
@@ -135,7 +136,7 @@ ${list}
 </div>
 </main>
 <script type="application/json" id="params">${jsonForScript(params)}</script>
-<script>${SCRIPT}</script>`;
+<script src="/identity/picker.js"></script>`;
   return htmlPage('Choose an account - Mivora', body, CSS);
 }
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { HttpError, parse } from '../http.js';
 import { webOrigins } from '../settings.js';
-import { authorizePage, refusedPage } from './authorize-page.js';
+import { authorizePage, PICKER_SCRIPT, refusedPage } from './authorize-page.js';
 import { demoAccounts, findDemoAccount, type DemoAccount } from './demo-accounts.js';
 import { supportPage } from './support-page.js';
 import { mintIdToken } from './tokens.js';
@@ -48,8 +48,14 @@ const routes: RoutePlugin = (app, ctx) => {
     const origin = origins.find((o) => sameOrigin(redirect_uri, o));
     if (!origin) return html(reply, 400, refusedPage('The return address is not part of Mivora.'));
     const params = { clientId: client_id, redirectUri: redirect_uri, state, nonce: nonce ?? null, origin };
+    // The picker answers through window.opener, which an opener-isolating policy cuts off from another origin's app.
+    if (origin !== origins[0]) void reply.header('cross-origin-opener-policy', 'unsafe-none');
     return html(reply, 200, authorizePage(params, demoAccounts(ctx.db)));
   });
+
+  app.get('/identity/picker.js', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(PICKER_SCRIPT),
+  );
 
   app.post('/identity/token', async (request, reply) => {
     const body = parse(tokenBody, request.body);

@@ -5,10 +5,6 @@ import fastifyStatic from '@fastify/static';
 /** Files under /media/ come only from the media folder: @fastify/static refuses paths that climb out. */
 export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
-  // A browser must take a file for what its type says, never guess a script or a page out of an upload.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/media/')) void reply.header('X-Content-Type-Options', 'nosniff');
-  });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

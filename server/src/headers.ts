@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import compress from '@fastify/compress';
+import { webOrigins, type Settings } from './settings.js';
+
+/** The relay as the browser reaches it: the web origin's host on the relay's port, over http(s) and ws(s). */
+export function relayOrigins(settings: Pick<Settings, 'webUrl' | 'relayPort'>): string[] {
+  const url = new URL(settings.webUrl);
+  url.port = String(settings.relayPort);
+  const secure = url.protocol === 'https:';
+  return [url.origin, `${secure ? 'wss' : 'ws'}://${url.host}`];
+}
+
+/**
+ * The policy every answer carries. `scriptHashes` are the 'sha256-…' sources of the inline scripts the pages need
+ * (the web build's index.html); everything else runs from files of our own.
+ */
+export function cspDirectives(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins' | 'relayPort'>, scriptHashes: string[]) {
+  const https = new URL(settings.webUrl).protocol === 'https:';
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes.map((h) => `'${h}'`)],
+    scriptSrcAttr: ["'none'"],
+    // react-native-web writes style elements at run time, the pages and the pre-rendered screen style attributes.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    // Google's profile pictures are the identity token's picture in live mode.
+    imgSrc: ["'self'", 'data:', 'blob:', 'https://*.googleusercontent.com'],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...webOrigins(settings), ...relayOrigins(settings)],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    // Upgrading on plain http would send every request to a port with no TLS behind it.
+    ...(https ? { upgradeInsecureRequests: [] } : {}),
+  };
+}
+
+/** Security headers on every answer, and compression of what is worth compressing. Register before any route. */
+export async function registerHeaders(app: FastifyInstance, settings: Settings, scriptHashes: string[]): Promise<void> {
+  const https = new URL(settings.webUrl).protocol === 'https:';
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, scriptHashes) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Browsers ignore HSTS over plain http, and a localhost pin would outlive the demo.
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+    // The dev server's app (another port, same site) shows pictures from /media/.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // Bodies arrive as the app sends them: plain. Files the build compressed already pass through as they are.
+  await app.register(compress, { globalDecompression: false });
+}
