@@ -76,6 +76,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (identity) {
     await app.register(async (scope) => identityRoutes(scope, { ...ctx, identity }));
     await app.register(async (scope) => outboxRoutes(scope, ctx), { prefix: '/api' });
+  } else {
+    // Not the app's page either: an old link to the demo provider must not look like a sign-in.
+    app.all('/identity/*', async (_request, reply) => sendError(reply, new HttpError(404, 'Not found.')));
   }
 
   const webFallback = serveWeb ? await registerWeb(app, ctx.settings.webDir) : () => false;

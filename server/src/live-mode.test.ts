@@ -77,6 +77,11 @@ describe('live mode', () => {
   let n = 0;
 
   before(async () => {
+    mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-live-'));
+    // A web build, so that the app's page fallback is in play.
+    const webDir = path.join(mediaDir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Mivora</title>');
     [google, mail] = await Promise.all([fakeGoogle(), mailSink()]);
     const settings = readSettings({
       STAND_IN_MODE: 'live',
@@ -85,10 +90,10 @@ describe('live mode', () => {
       SMTP_URL: mail.url,
       MAIL_FROM,
       WEB_URL: 'https://mivora.test',
+      WEB_DIR: webDir,
     });
     db = openDb(':memory:');
-    mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-live-'));
-    app = await buildApp({ db, sessions: new Sessions(db, newSecret()), settings, mediaDir, ...modeParts(settings, db) });
+    app = await buildApp({ db, sessions: new Sessions(db, newSecret()), settings, mediaDir, ...modeParts(settings, db), serveWeb: true });
   });
   after(async () => {
     await app?.close();
@@ -181,7 +186,7 @@ describe('live mode', () => {
     for (const [method, url] of [['GET', '/identity/authorize?client_id=x&redirect_uri=y&state=z'], ['POST', '/identity/token'], ['GET', '/api/outbox']] as const) {
       assert.equal((await app.inject({ method, url, payload: method === 'POST' ? { client_id: WEB_CLIENT, name: 'Eve' } : undefined })).statusCode, 404, url);
     }
-    assert.equal((await app.inject({ method: 'GET', url: '/support' })).statusCode, 200);
+    for (const url of ['/support', '/p/12']) assert.equal((await app.inject({ method: 'GET', url })).statusCode, 200, url);
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE google_id LIKE 'demo-%'").pluck().get(), 0);
   });
 
