@@ -43,8 +43,6 @@ const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', s
 await app.listen({ port: settings.port, host: settings.host });
 const relay = await startRelay(ctx, settings.relayPort, settings.host);
 
-console.log(`Mivora stand-in ready (${settings.mode} mode): open ${settings.webUrl}  (relay on port ${settings.relayPort})`);
-
 const stop = async () => {
   await relay.close();
   await app.close();
@@ -53,3 +51,6 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// Last: whoever waits for this line may stop the stand-in at once, and that stop must close the database.
+console.log(`Mivora stand-in ready (${settings.mode} mode): open ${settings.webUrl}  (relay on port ${settings.relayPort})`);
