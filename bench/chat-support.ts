@@ -21,7 +21,7 @@ export async function startStandIn(port: number, relayPort: number): Promise<Sta
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-chat-bench-'));
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), RELAY_PORT: String(relayPort), HOST, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin },
+    env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), HOST, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; ; i++) {

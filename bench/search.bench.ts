@@ -17,7 +17,8 @@ import { searchPosts } from '../server/src/search/posts.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
 import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
-import { newSecret, newSigningKeyPem } from '../server/src/secrets.js';
+import { demoParts } from '../server/src/modes.js';
+import { newSecret } from '../server/src/secrets.js';
 import { Sessions } from '../server/src/sessions.js';
 import { readSettings } from '../server/src/settings.js';
 import { generate, POSTS, USERS, WORDS } from './search/data.js';
@@ -156,14 +157,14 @@ async function main() {
     const build = { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts') };
     const size = sizes(db);
 
-    const settings = readSettings({ ...process.env, DATA_DIR: dir });
+    const settings = readSettings({ ...process.env, DATA_DIR: dir, STAND_IN_MODE: 'demo' });
     const sessions = new Sessions(db, newSecret());
     const ctx = {
       db,
       sessions,
       settings,
       mediaDir: path.join(dir, 'media'),
-      identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() },
+      ...demoParts(settings, db),
     };
     const app = await buildApp(ctx);
     const token = sessions.create(viewerId);

@@ -9,7 +9,7 @@ const webDir = buildWeb(process.env.WEB_DIR || 'dist', env);
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(port), RELAY_PORT: String(relayPort), WEB_DIR: webDir, WEB_URL: env.EXPO_PUBLIC_WEB_URL },
+  env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), WEB_DIR: webDir, WEB_URL: env.EXPO_PUBLIC_WEB_URL },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -12,7 +12,7 @@ const extraOrigins = [process.env.EXTRA_WEB_ORIGINS, devOrigin].filter(Boolean).
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(port), RELAY_PORT: String(relayPort), WEB_URL: env.EXPO_PUBLIC_WEB_URL, EXTRA_WEB_ORIGINS: extraOrigins },
+    env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), WEB_URL: env.EXPO_PUBLIC_WEB_URL, EXTRA_WEB_ORIGINS: extraOrigins },
   }),
   spawn('npx', ['expo', 'start', '--web', '--port', String(devPort)], { stdio: 'inherit', env: { ...process.env, ...env } }),
 ];

@@ -10,7 +10,7 @@ export async function startStandIn({ port, relayPort, host = '127.0.0.1', webDir
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-stand-in-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd,
-    env: { ...process.env, PORT: String(port), RELAY_PORT: String(relayPort), HOST: host, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin },
+    env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), HOST: host, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let log = '';

@@ -9,7 +9,8 @@ import { buildApp } from '../../server/src/app.js';
 import type { AppContext } from '../../server/src/context.js';
 import { migrate } from '../../server/src/db/index.js';
 import { feedPage } from '../../server/src/posts/feed.js';
-import { newSecret, newSigningKeyPem } from '../../server/src/secrets.js';
+import { demoParts } from '../../server/src/modes.js';
+import { newSecret } from '../../server/src/secrets.js';
 import { Sessions } from '../../server/src/sessions.js';
 import { readSettings } from '../../server/src/settings.js';
 import { fillNetwork } from './data.js';
@@ -43,13 +44,13 @@ const { viewer, counts } = fillNetwork(db, { users: Number(usersArg), posts: Num
 db.exec('ANALYZE');
 const seedSeconds = (Date.now() - started) / 1000;
 
-const settings = readSettings({} as NodeJS.ProcessEnv);
+const settings = readSettings({ STAND_IN_MODE: 'demo' });
 const ctx: AppContext = {
   db,
   sessions: new Sessions(db, newSecret()),
   settings,
   mediaDir: dir,
-  identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() },
+  ...demoParts(settings, db),
 };
 const token = ctx.sessions.create(viewer);
 const real = await buildApp(ctx);

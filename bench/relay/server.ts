@@ -10,7 +10,8 @@ import { Server } from 'socket.io';
 import { openDb, nowIso } from '../../server/src/db/index.js';
 import { Sessions } from '../../server/src/sessions.js';
 import { readSettings, type RelayLimits } from '../../server/src/settings.js';
-import { newSecret, newSigningKeyPem } from '../../server/src/secrets.js';
+import { demoParts } from '../../server/src/modes.js';
+import { newSecret } from '../../server/src/secrets.js';
 import { addMessage, openChatWith } from '../../server/src/chats/store.js';
 import { createRelay } from '../../server/src/relay/index.js';
 import type { AppContext } from '../../server/src/context.js';
@@ -58,14 +59,14 @@ type Started = { port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () 
 async function startRelay(): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-relay-bench-'));
   const db = openDb(path.join(dir, 'bench.sqlite'));
-  const defaults = readSettings({} as NodeJS.ProcessEnv);
+  const defaults = readSettings({ STAND_IN_MODE: 'demo' });
   const settings = { ...defaults, relay: { ...defaults.relay, ...plan.limits } };
   const ctx: AppContext = {
     db,
     sessions: new Sessions(db, newSecret()),
     settings,
     mediaDir: path.join(dir, 'media'),
-    identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() },
+    ...demoParts(settings, db),
   };
   const insert = db.prepare('INSERT INTO users (google_id, name, username, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?)');
   const account = (n: number): Account => {

@@ -20,7 +20,8 @@ import sparkCreateRoutes from './routes/spark-create.js';
 import searchRoutes from './routes/search.js';
 import profileRoutes from './routes/profiles.js';
 import sparkRoutes from './routes/sparks.js';
-import identityRoutes from './identity/routes.js';
+import identityRoutes, { supportRoutes } from './identity/routes.js';
+import { outboxRoutes } from './account/outbox.js';
 import accountRoutes from './routes/account.js';
 import campusRoutes from './routes/campus.js';
 
@@ -76,7 +77,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const plugin of API_PLUGINS) {
     await app.register(async (scope) => plugin(scope, ctx), { prefix: '/api' });
   }
-  await app.register(async (scope) => identityRoutes(scope, ctx));
+  await app.register(async (scope) => supportRoutes(scope, ctx));
+  // The demo's conveniences: its identity provider and outbox exist only with its keys, never in live mode.
+  const { identity } = ctx;
+  if (identity) {
+    await app.register(async (scope) => identityRoutes(scope, { ...ctx, identity }));
+    await app.register(async (scope) => outboxRoutes(scope, ctx), { prefix: '/api' });
+  } else {
+    // Not the app's page either: an old link to the demo provider must not look like a sign-in.
+    app.all('/identity/*', async (_request, reply) => sendError(reply, new HttpError(404, 'Not found.')));
+  }
 
   const webFallback = serveWeb ? await registerWeb(app, ctx.settings.webDir) : () => false;
   app.setNotFoundHandler((request, reply) => {

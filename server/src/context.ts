@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Mailer } from './account/mailer.js';
 import type { Db } from './db/index.js';
+import type { IdTokenVerifier } from './identity/tokens.js';
 import type { Sessions } from './sessions.js';
 import { bearerOf } from './sessions.js';
 import type { Settings } from './settings.js';
@@ -11,8 +13,11 @@ export type AppContext = {
   sessions: Sessions;
   settings: Settings;
   mediaDir: string;
-  /** Public key material and issuer of the demo identity provider. */
-  identity: IdentityKeys;
+  /** Public key material and issuer of the demo identity provider; none in live mode. */
+  identity: IdentityKeys | null;
+  /** Checks the ID token of a sign-in: the demo provider's, or Google's in live mode. */
+  idTokens: IdTokenVerifier;
+  mailer: Mailer;
 };
 
 export type IdentityKeys = {

@@ -3,32 +3,45 @@ import { buildApp, mediaDirOf } from './app.js';
 import { removeLeftoverParts } from './media/uploads.js';
 import { openDb } from './db/index.js';
 import { seed } from './db/seed.js';
+import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
 import { Sessions } from './sessions.js';
-import { readSettings } from './settings.js';
+import { liveSettings, readSettings, SettingsError, type Settings } from './settings.js';
 
-const settings = readSettings();
+function settingsOrExit(): Settings {
+  try {
+    const read = readSettings();
+    // Checked before anything opens: a live stand-in short of a setting never half-starts.
+    if (read.mode === 'live') liveSettings(read);
+    return read;
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`Mivora stand-in not started: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const demo = settings.mode === 'demo';
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs: settings.dbBusyTimeoutMs });
 const mediaDir = mediaDirOf(settings.dataDir);
 removeLeftoverParts(mediaDir);
-seed(db, mediaDir, settings.webUrl);
+if (demo) seed(db, mediaDir, settings.webUrl);
 
 const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', settings.tokenSecret, newSecret);
-const signingKey = settingOrGenerated(settings.dataDir, 'identity-key.pem', process.env.IDENTITY_SIGNING_KEY, newSigningKeyPem);
+const signingKey = demo ? settingOrGenerated(settings.dataDir, 'identity-key.pem', process.env.IDENTITY_SIGNING_KEY, newSigningKeyPem) : undefined;
 const ctx = {
   db,
   sessions: new Sessions(db, tokenSecret, settings.sessionDays),
   settings,
   mediaDir,
-  identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: signingKey },
+  ...modeParts(settings, db, signingKey),
 };
 
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });
 await app.listen({ port: settings.port, host: settings.host });
 const relay = await startRelay(ctx, settings.relayPort, settings.host);
-
-console.log(`Mivora stand-in ready: open ${settings.webUrl}  (relay on port ${settings.relayPort})`);
 
 const stop = async () => {
   await relay.close();
@@ -38,3 +51,6 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// Last: whoever waits for this line may stop the stand-in at once, and that stop must close the database.
+console.log(`Mivora stand-in ready (${settings.mode} mode): open ${settings.webUrl}  (relay on port ${settings.relayPort})`);

@@ -5,7 +5,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const SERVER_ROOT = path.resolve(here, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
+/** Demo: the demo identity provider, the seeded network and the outbox. Live: Google sign-in and SMTP mail. */
+export type StandInMode = 'demo' | 'live';
+
 export type Settings = {
+  mode: StandInMode;
   host: string;
   port: number;
   relayPort: number;
@@ -14,6 +18,14 @@ export type Settings = {
   tokenSecret: string | null;
   /** Audience of demo ID tokens: the OAuth client id the app is built with. */
   googleClientId: string;
+  /** Live sign-in: Google's key set and the client ids (web, Android) its ID tokens may be issued to. */
+  googleJwksUrl: string;
+  googleClientIds: string[];
+  /** Live mail: where e-mail codes are sent from and through. */
+  smtpUrl: string | null;
+  mailFrom: string | null;
+  /** Whether WEB_URL was given: live mode needs the public address, its uploads' picture addresses start with it. */
+  webUrlSet: boolean;
   /** Public origin of the web app and API, as the browser reaches it. */
   webUrl: string;
   /** Further origins that serve the app (the dev server's): the identity provider and CORS accept exactly these too. */
@@ -42,6 +54,50 @@ export type RelayLimits = {
   forwardWindowMs: number;
 };
 
+/** A setting that cannot be used as given, or one a mode needs that is missing; the message names it. */
+export class SettingsError extends Error {}
+
+export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+function modeOf(value: string | undefined): StandInMode {
+  const mode = (value ?? '').trim().toLowerCase() || 'live';
+  if (mode !== 'demo' && mode !== 'live') throw new SettingsError(`STAND_IN_MODE: "${value}" is neither demo nor live`);
+  return mode;
+}
+
+const isLoopback = (host: string) => host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+
+/** GOOGLE_JWKS_URL: https, or plain http to this machine only (a local key set in tests). */
+function jwksUrlOf(value: string | undefined): string {
+  const text = value?.trim() || GOOGLE_CERTS_URL;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)))) {
+    throw new SettingsError(`GOOGLE_JWKS_URL: "${text}" is not an https address`);
+  }
+  return url.href;
+}
+
+/** SMTP_URL: smtp:// or smtps://; the value itself is never echoed, it may hold a password. */
+function smtpUrlOf(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new SettingsError('SMTP_URL: not an smtp:// or smtps:// address');
+  return text;
+}
+
+const listOf = (value: string | undefined) => [...new Set((value ?? '').split(/[\s,]+/).filter(Boolean))];
+
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
@@ -63,7 +119,7 @@ export function parseOrigins(value: string | undefined): string[] {
       url = null;
     }
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/+$/, '')) {
-      throw new Error(`EXTRA_WEB_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+      throw new SettingsError(`EXTRA_WEB_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
     }
     if (!origins.includes(url.origin)) origins.push(url.origin);
   }
@@ -76,15 +132,21 @@ export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'
   return [main, ...settings.extraWebOrigins.filter((o) => o !== main)];
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const port = num(env.PORT, 8080);
   return {
+    mode: modeOf(env.STAND_IN_MODE),
     host: env.HOST || '127.0.0.1',
     port,
     relayPort: num(env.RELAY_PORT, 8091),
     dataDir: path.resolve(env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
     tokenSecret: env.TOKEN_SECRET || null,
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',
+    googleJwksUrl: jwksUrlOf(env.GOOGLE_JWKS_URL),
+    googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
+    smtpUrl: smtpUrlOf(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || null,
+    webUrlSet: Boolean(env.WEB_URL),
     webUrl: (env.WEB_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     extraWebOrigins: parseOrigins(env.EXTRA_WEB_ORIGINS),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist')),
@@ -100,4 +162,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     postMaxFiles: num(env.POST_MAX_FILES, 30),
     dbBusyTimeoutMs: num(env.DB_BUSY_TIMEOUT_MS, 200),
   };
+}
+
+export type LiveSettings = { googleJwksUrl: string; googleClientIds: string[]; smtpUrl: string; mailFrom: string };
+
+/** What live mode cannot run without; refuses with every missing setting named. */
+export function liveSettings(settings: Settings): LiveSettings {
+  const missing = [
+    settings.googleClientIds.length ? null : 'GOOGLE_CLIENT_IDS',
+    settings.smtpUrl ? null : 'SMTP_URL',
+    settings.mailFrom ? null : 'MAIL_FROM',
+    settings.webUrlSet ? null : 'WEB_URL',
+  ].filter((name): name is string => name !== null);
+  if (missing.length || !settings.smtpUrl || !settings.mailFrom) {
+    throw new SettingsError(`Live mode needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} (see the README), or run the demo with STAND_IN_MODE=demo`);
+  }
+  return { googleJwksUrl: settings.googleJwksUrl, googleClientIds: settings.googleClientIds, smtpUrl: settings.smtpUrl, mailFrom: settings.mailFrom };
 }

@@ -4,24 +4,21 @@ import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import type { AppContext } from './context.js';
+import type { AppContext, IdentityKeys } from './context.js';
 import { openDb, nowIso } from './db/index.js';
-import { newSecret, newSigningKeyPem } from './secrets.js';
+import { demoParts } from './modes.js';
+import { newSecret } from './secrets.js';
 import { Sessions } from './sessions.js';
 import { readSettings } from './settings.js';
 
+type DemoContext = AppContext & { identity: IdentityKeys };
+
 /** A fresh in-memory stand-in for one test: app, context, and helpers to make signed-in users. */
-export async function makeTestApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; ctx: AppContext; signUp: (name?: string, extra?: Partial<Record<string, unknown>>) => { id: number; token: string }; close: () => Promise<void> }> {
+export async function makeTestApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; ctx: DemoContext; signUp: (name?: string, extra?: Partial<Record<string, unknown>>) => { id: number; token: string }; close: () => Promise<void> }> {
   const db = openDb(':memory:');
-  const settings = readSettings(env as NodeJS.ProcessEnv);
+  const settings = readSettings({ ...env, STAND_IN_MODE: 'demo' });
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-media-'));
-  const ctx: AppContext = {
-    db,
-    sessions: new Sessions(db, newSecret()),
-    settings,
-    mediaDir,
-    identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() },
-  };
+  const ctx: DemoContext = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir, ...demoParts(settings, db) };
   const app = await buildApp(ctx);
   let n = 0;
   const signUp = (name?: string, extra: Partial<Record<string, unknown>> = {}) => {

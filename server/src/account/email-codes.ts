@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { campusOfDomain, joinCampus } from '../campus/campuses.js';
 import { universityDomain } from '../campus/domains.js';
-import { sendMail } from './outbox.js';
+import type { Mailer } from './mailer.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
@@ -13,6 +13,7 @@ export const NO_CODE = 'Ask for a verification code first.';
 export const TOO_MANY = 'Too many wrong attempts. Ask for a new code.';
 export const WRONG = 'Incorrect code';
 export const NOT_UNIVERSITY = 'Use your university e-mail address.';
+export const NOT_SENT = 'The code could not be sent. Try again in a moment.';
 
 type CodeRow = { user_id: number; institute: string; email: string; code_hash: string; salt: string; attempts: number; expires_at: string };
 
@@ -21,23 +22,30 @@ const hashCode = (code: string, salt: string) => scryptSync(code, salt, 32).toSt
 export const isUniversityEmail = (email: string): boolean => universityDomain(email) !== null;
 
 /** Makes a new code (replacing any earlier one) and mails it; the code itself is never stored. */
-export function sendCampusCode(db: Db, userId: number, institute: string, email: string, now = new Date()): void {
+export async function sendCampusCode(db: Db, mailer: Mailer, userId: number, institute: string, email: string, now = new Date()): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
+  const codeHash = hashCode(code, salt);
   db.transaction(() => {
     db.prepare(
       `INSERT INTO campus_email_codes (user_id, institute, email, code_hash, salt, attempts, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET institute = excluded.institute, email = excluded.email, code_hash = excluded.code_hash,
          salt = excluded.salt, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-    ).run(userId, institute, email, hashCode(code, salt), salt, new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString());
-    sendMail(db, {
+    ).run(userId, institute, email, codeHash, salt, new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString());
+  })();
+  try {
+    await mailer.send({
       userId,
       to: email,
       subject: `Your Mivora campus code: ${code}`,
       body: `Your code to verify ${institute} on Mivora is ${code}. It is valid for 10 minutes and can be used once.`,
     });
-  })();
+  } catch {
+    // A code nobody received is dropped, unless a later request has replaced it already.
+    db.prepare('DELETE FROM campus_email_codes WHERE user_id = ? AND code_hash = ?').run(userId, codeHash);
+    throw new HttpError(503, NOT_SENT);
+  }
 }
 
 /**

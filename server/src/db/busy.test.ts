@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../app.js';
-import { newSecret, newSigningKeyPem } from '../secrets.js';
+import { demoParts } from '../modes.js';
+import { newSecret } from '../secrets.js';
 import { Sessions } from '../sessions.js';
 import { readSettings } from '../settings.js';
 import { caller } from '../testing.js';
@@ -16,11 +17,11 @@ describe('another process holding the database lock', () => {
   it('keeps reads answering, and answers a write that cannot get the lock 503 with a message', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-busy-'));
     const file = path.join(dir, 'mivora.sqlite');
-    const env: Record<string, string> = { DB_BUSY_TIMEOUT_MS: '30' };
+    const env: Record<string, string> = { DB_BUSY_TIMEOUT_MS: '30', STAND_IN_MODE: 'demo' };
     const settings = readSettings(env as NodeJS.ProcessEnv);
     const db = openDb(file, { busyTimeoutMs: settings.dbBusyTimeoutMs });
     const other = new Database(file, { timeout: 0 });
-    const ctx = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir: dir, identity: { issuer: settings.webUrl, audience: settings.googleClientId, privateKeyPem: newSigningKeyPem() } };
+    const ctx = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir: dir, ...demoParts(settings, db) };
     const app = await buildApp(ctx);
     try {
       assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('busy_timeout', { simple: true })], ['wal', 30]);

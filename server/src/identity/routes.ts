@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import type { RoutePlugin } from '../context.js';
+import type { AppContext, IdentityKeys, RoutePlugin } from '../context.js';
 import { HttpError, parse } from '../http.js';
 import { webOrigins } from '../settings.js';
 import { authorizePage, PICKER_SCRIPT, refusedPage } from './authorize-page.js';
@@ -36,7 +36,8 @@ function sameOrigin(address: string, origin: string): boolean {
 const html = (reply: FastifyReply, status: number, page: string) =>
   reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
 
-const routes: RoutePlugin = (app, ctx) => {
+/** The demo identity provider: its account picker and the tokens it signs. */
+const routes = (app: FastifyInstance, ctx: AppContext & { identity: IdentityKeys }) => {
   const origins = webOrigins(ctx.settings);
 
   app.get('/identity/authorize', async (request, reply) => {
@@ -81,8 +82,10 @@ const routes: RoutePlugin = (app, ctx) => {
     void reply.header('cache-control', 'no-store');
     return { id_token: idToken, account };
   });
-
-  app.get('/support', async (_request, reply) => html(reply, 200, supportPage()));
 };
 
 export default routes;
+
+export const supportRoutes: RoutePlugin = (app) => {
+  app.get('/support', async (_request, reply) => html(reply, 200, supportPage()));
+};

@@ -30,6 +30,7 @@ export type IdentityClaims = {
 
 export type VerifiedIdToken = {
   sub: string;
+  /** The one-use key of the token: its jti, else a digest of the token itself. */
   jti: string;
   exp: number;
   name: string | null;
@@ -57,6 +58,11 @@ export async function mintIdToken(identity: IdentityKeys, claims: IdentityClaims
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
+
+/** Sign-in's check of an ID token: the claims of one that passes, null for one that does not. */
+export type IdTokenVerifier = { verify: (token: string) => Promise<VerifiedIdToken | null> };
+
+export const demoVerifier = (identity: IdentityKeys): IdTokenVerifier => ({ verify: (token) => verifyIdToken(identity, token) });
 
 /** Checks signature, issuer, audience and lifetime; returns null for any token that does not pass. */
 export async function verifyIdToken(identity: IdentityKeys, token: string): Promise<VerifiedIdToken | null> {

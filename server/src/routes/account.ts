@@ -7,7 +7,6 @@ import { removeMedia } from '../media/uploads.js';
 import { findUser, ownRecord, type UserRow } from '../users.js';
 import { AVATAR_FOLDER, avatarFile, deleteAccount } from '../account/deletion.js';
 import { readAvatarForm } from '../account/forms.js';
-import { outboxMessages, outboxPage } from '../account/outbox.js';
 import {
   dobProblem,
   findPlace,
@@ -182,9 +181,6 @@ const routes: RoutePlugin = (app, ctx) => {
     deleteAccount(ctx, me.id);
     return { status: 'success', message: 'Your account has been deleted.' };
   });
-
-  // The local mailbox of the demo: what the stand-in would have e-mailed.
-  app.get('/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outboxMessages(db))));
 };
 
 export default routes;

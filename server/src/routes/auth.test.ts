@@ -76,7 +76,7 @@ describe('login/google', () => {
     assert.equal(body.name, 'Kofi Mensah');
     assert.equal(body.username, 'kofimensah');
     assert.equal(body.email, 'kofi@example.com');
-    assert.equal(body.dp, 'https://lh3.example.com/kofi.png');
+    assert.equal(body.dp, null);
     assert.equal(body.onboarding_completed_at, null);
     assert.equal(typeof body.token, 'string');
 
@@ -169,8 +169,6 @@ describe('login/google', () => {
     ['a missing google_id', { ...loginBody('g-1', 'x'), google_id: undefined }, 'google_id'],
     ['a numeric google_id', loginBody('g-1', 'x', { google_id: 42 }), 'google_id'],
     ['a name that is not text', loginBody('g-1', 'x', { name: 7 }), 'name'],
-    ['a dp that is not a web address', loginBody('g-1', 'x', { dp: 'javascript:alert(1)' }), 'dp'],
-    ['a dp of the wrong type', loginBody('g-1', 'x', { dp: 7 }), 'dp'],
     ['an over-long device_id', loginBody('g-1', 'x', { device_id: 'd'.repeat(256) }), 'device_id'],
     ['no body at all', undefined, 'google_id'],
   ];
@@ -210,12 +208,24 @@ describe('login/google', () => {
     });
   }
 
-  it('accepts a null dp and falls back to the picture of the token', async () => {
-    const idToken = await mintIdToken(t.ctx.identity, { sub: 'g-9', name: 'K', picture: 'https://pics.example.com/k.png' });
-    const res = await login(t, loginBody('g-9', idToken, { dp: null }));
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.json().dp, 'https://pics.example.com/k.png');
-  });
+  // Every viewer loads a user's picture: it may come from the verified token, never from the body.
+  const TOKEN_PICTURE = 'https://pics.example.com/k.png';
+  const pictures: [string, unknown, string | undefined, string | null][] = [
+    ['an outside address', 'https://tracker.example.net/pixel.png', undefined, null],
+    ['an outside address beside the token picture', 'https://tracker.example.net/pixel.png', TOKEN_PICTURE, TOKEN_PICTURE],
+    ['no web address', 'javascript:alert(1)', undefined, null],
+    ['a number', 7, undefined, null],
+    ['null', null, TOKEN_PICTURE, TOKEN_PICTURE],
+  ];
+  for (const [label, dp, picture, stored] of pictures) {
+    it(`signs in with ${label} as dp and stores ${stored ? 'the token picture' : 'no picture'}`, async () => {
+      const sub = `g-dp-${label.replace(/\W+/g, '-')}`;
+      const res = await login(t, loginBody(sub, await mintIdToken(t.ctx.identity, { sub, name: 'K', picture }), { dp }));
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().dp, stored);
+      assert.equal(t.ctx.db.prepare('SELECT dp FROM users WHERE google_id = ?').pluck().get(sub), stored);
+    });
+  }
 });
 
 describe('logout and session expiry', () => {

@@ -5,14 +5,14 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { cleanText, HttpError, parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions.js';
-import { verifyIdToken, type VerifiedIdToken } from '../identity/tokens.js';
+import type { VerifiedIdToken } from '../identity/tokens.js';
 import { ownRecord, type UserRow } from '../users.js';
 
 const loginBody = z.object({
   google_id: z.string().min(1).max(255),
   // Google accounts may have no display name: then the ID token's, else none.
   name: z.string().trim().max(100).nullish(),
-  dp: z.url({ protocol: /^https?$/ }).max(2048).nullable(),
+  // `dp` (the account's photo address) is still sent but never stored: the picture is the token's, or an upload.
   device_id: z.string().max(255),
   manufacturer: z.string().max(255),
   id_token: z.string().min(1).max(8192),
@@ -54,7 +54,7 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
           `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
         )
-        .run(body.google_id, name, uniqueHandle(db, name), claims.email, body.dp ?? claims.picture, body.device_id, body.manufacturer, now);
+        .run(body.google_id, name, uniqueHandle(db, name), claims.email, claims.picture, body.device_id, body.manufacturer, now);
       row = { id: Number(info.lastInsertRowid) } as UserRow;
     }
     const token = ctx.sessions.create(row.id);
@@ -76,7 +76,7 @@ const routes: RoutePlugin = (app, ctx) => {
 
   app.post('/login/google', async (request) => {
     const body = parse(loginBody, request.body);
-    const claims = await verifyIdToken(ctx.identity, body.id_token);
+    const claims = await ctx.idTokens.verify(body.id_token);
     // The token must name the same account the body claims; otherwise anyone's id could be sent.
     if (!claims || claims.sub !== body.google_id) throw rejected();
     const { row, token } = signIn(ctx, body, claims);

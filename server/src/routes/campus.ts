@@ -35,7 +35,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const body = parse(sendBody, request.body);
     if (!isUniversityEmail(body.email)) throw new HttpError(422, NOT_UNIVERSITY, { email: [NOT_UNIVERSITY] });
-    sendCampusCode(db, me.id, body.institute, body.email);
+    await sendCampusCode(db, ctx.mailer, me.id, body.institute, body.email);
     return { message: 'Code sent! Check your inbox.' };
   });
 
