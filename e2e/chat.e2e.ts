@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn, test } from './helpers';
 
 // The journeys share demo users, so they run one after another.
@@ -113,6 +113,17 @@ test('with the chat list open, a new message lifts its row to the top and lights
 
 test("a message sent while the peer's relay connection is down turns delivered through the catch-up when it comes back", async ({ browser }) => {
   const samContext = await browser.newContext();
+  // Sam's relay connections pass through here, so the test can drop them for certain: going offline alone
+  // leaves an open WebSocket up for a while, and the message would then be delivered at once.
+  let relayDown = false;
+  let attemptsWhileDown = 0;
+  const relaySockets = new Set<WebSocketRoute>();
+  await samContext.routeWebSocket(/\/socket\.io\//, (ws) => {
+    // While the network is off, the connection this makes fails at once.
+    if (relayDown) attemptsWhileDown += 1;
+    ws.connectToServer();
+    relaySockets.add(ws);
+  });
   const samPage = await samContext.newPage();
   await signIn(samPage, { account: 'Sam Carter' });
   await expect(samPage.getByRole('tab', { name: /^Chats/ })).toBeVisible();
@@ -121,10 +132,16 @@ test("a message sent while the peer's relay connection is down turns delivered t
 
   // Sam's app stays open; only the network goes, and with it the relay connection.
   await samContext.setOffline(true);
+  relayDown = true;
+  for (const ws of relaySockets) await ws.close();
+  relaySockets.clear();
+  // A new attempt means Sam's app has seen its connection close, well after the relay did.
+  await expect.poll(() => attemptsWhileDown, { timeout: 15_000 }).toBeGreaterThan(0);
   const text = `Are you there ${Date.now()}`;
   await send(b.page, text);
   await expect(ownBubble(b.page, text).getByLabel('Sent', { exact: true })).toBeVisible();
 
+  relayDown = false;
   await samContext.setOffline(false);
   await expect(ownBubble(b.page, text).getByLabel('Delivered', { exact: true })).toBeVisible({ timeout: 30_000 });
   expect(b.errors).toEqual([]);
