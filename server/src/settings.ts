@@ -38,7 +38,7 @@ export type RateLimits = Record<RateLimited, RateLimit>;
 
 // Generous for a person (and for the browser journeys, which make every account from one address).
 const RATE_DEFAULTS: Record<RateLimited, [env: string, value: string]> = {
-  signIns: ['RATE_LIMIT_SIGN_INS', '60/1m'],
+  signIns: ['RATE_LIMIT_SIGN_INS', '120/1m'],
   newAccounts: ['RATE_LIMIT_NEW_ACCOUNTS', '10/1h'],
   posts: ['RATE_LIMIT_POSTS', '30/10m'],
   sparks: ['RATE_LIMIT_SPARKS', '20/10m'],
