@@ -41,9 +41,6 @@ test('a new account goes through onboarding, verifies a campus with the mailed c
 
   await page.getByLabel('Day').fill('7');
   await page.getByLabel('Month').fill('3');
-  await page.getByLabel('Year').fill(String(new Date().getFullYear() - 10));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('You must be at least 13 years old', { exact: true })).toBeVisible();
   await page.getByLabel('Year').fill('2001');
   await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -73,6 +70,22 @@ test('a new account goes through onboarding, verifies a campus with the mailed c
   await page.getByRole('tab', { name: 'Trends' }).click();
   await expect(page.getByText('No trending tags in LUMS yet')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('an account refused for its age stays refused when another year is typed', async ({ page }) => {
+  await signIn(page, { newName: `Tomi ${Date.now()}` });
+  await locationAndGender(page);
+  await page.getByLabel('Day').fill('7');
+  await page.getByLabel('Month').fill('3');
+  await page.getByLabel('Year').fill(String(new Date().getFullYear() - 10));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('You must be at least 13 years old', { exact: true })).toBeVisible();
+  await page.getByLabel('Year').fill('2001');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/onboarding/dob'));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  expect((await answer).status()).toBe(403);
+  await expect(page.getByText('You must be at least 13 years old', { exact: true })).toBeVisible();
+  await expect(heading(page, "When's your birthday?")).toBeVisible();
 });
 
 test('a reload halfway through onboarding resumes at the step reached', async ({ page }) => {

@@ -24,6 +24,7 @@ import identityRoutes, { supportRoutes } from './identity/routes.js';
 import { outboxRoutes } from './account/outbox.js';
 import accountRoutes from './routes/account.js';
 import campusRoutes from './routes/campus.js';
+import { registerGuards } from './guards/index.js';
 
 const API_PLUGINS: RoutePlugin[] = [
   authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
   await registerMedia(app, ctx.mediaDir);
 
+  await registerGuards(app, ctx);
   for (const plugin of API_PLUGINS) {
     await app.register(async (scope) => plugin(scope, ctx), { prefix: '/api' });
   }

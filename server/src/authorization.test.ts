@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedTestApp } from './testing.js';
+import { apiRoutes as routesOf, sharedTestApp, tableRows } from './testing.js';
 import { addMessage, openChatWith } from './chats/store.js';
 import { createNotification } from './notifications.js';
 import { insertPost } from './posts/test-fixtures.js';
@@ -10,37 +10,8 @@ type Person = { id: number; token: string };
 
 const { t, call } = sharedTestApp(() => seedRecords());
 
-/** Every row of every table: a refused call must leave all of it as it was. */
-function snapshot(): Record<string, unknown[]> {
-  const db = t.ctx.db;
-  // Full-text indexes and their shadow tables are derived from the real tables, which are compared.
-  const virtual = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL%'").pluck().all() as string[];
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]).filter(
-    (name) => !virtual.some((v) => name === v || name.startsWith(`${v}_`)),
-  );
-  return Object.fromEntries(
-    tables.map((name) => {
-      const columns = (db.prepare(`SELECT COUNT(*) FROM pragma_table_info(?)`).pluck().get(name) as number) || 1;
-      const order = Array.from({ length: columns }, (_, i) => i + 1).join(', ');
-      return [name, db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).all()];
-    }),
-  );
-}
-
-/** The POST routes under /api, read from the router's own listing. */
-function apiRoutes(): string[] {
-  const stack: string[] = [];
-  const routes: string[] = [];
-  for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?$/.exec(line);
-    if (!m) continue;
-    const depth = (m[1] as string).length / 4;
-    const full = (depth ? stack[depth - 1] : '') + (m[2] as string);
-    stack[depth] = full;
-    if (m[3]?.split(', ').includes('POST') && full.startsWith('/api/')) routes.push(full.slice('/api'.length));
-  }
-  return routes;
-}
+const apiRoutes = () => routesOf(t.app);
+const snapshot = () => tableRows(t.ctx.db);
 
 // Ada owns the records under attack. Cy is a stranger to her; Dan and Ada are on the two sides of a block (Ada blocked Dan).
 let ada: Person;

@@ -63,5 +63,45 @@ describe('a block, either way', () => {
       await ok(bo, 'chats/send', { chat_id: chat, txt: 'again' });
       assert.deepEqual((await ok(ada, 'chats/messages', { chat_id: chat })).messages.map((m: { txt: string }) => m.txt), ['before', 'again']);
     });
+
+    it(`takes the chat out of both lists and counts and refuses its marks while ${blocker} blocked; unblocking brings it back with its history`, async () => {
+      const chat = (await ok(ada, 'chats/open', { user_id: bo.id })).chat_id;
+      await ok(bo, 'chats/send', { chat_id: chat, txt: 'from bo' });
+      await ok(ada, 'chats/send', { chat_id: chat, txt: 'from ada' });
+      const listed = async (me: Person) => (await ok(me, 'chats')).data.map((c: { id: number }) => c.id);
+      const [by, of] = blocker === 'the reader' ? [ada, bo] : [bo, ada];
+      await ok(by, 'block', { user_id: of.id });
+      for (const me of [ada, bo]) {
+        assert.deepEqual(await listed(me), []);
+        assert.equal((await ok(me, 'chats/unread-count')).count, 0);
+        assert.deepEqual((await ok(me, 'chats/catch-up-delivered')).data, []);
+        for (const mark of ['chats/read', 'chats/mark-sent-delivered']) assert.equal((await call(me.token, mark, { chat_id: chat })).status, 403, mark);
+      }
+      const statuses = () => t.ctx.db.prepare('SELECT status FROM chat_messages WHERE chat_id = ? ORDER BY id').pluck().all(chat);
+      assert.deepEqual(statuses(), ['sent', 'sent'], 'no mark moved across the block');
+
+      await ok(by, 'unblock', { user_id: of.id });
+      assert.deepEqual(await listed(ada), [chat]);
+      assert.equal((await ok(ada, 'chats/unread-count')).count, 1);
+      await ok(ada, 'chats/read', { chat_id: chat });
+      assert.deepEqual((await ok(ada, 'chats/messages', { chat_id: chat })).messages.map((m: { txt: string }) => m.txt), ['from bo', 'from ada']);
+    });
+
+    it(`leaves the other side's notifications out of the list and the unread count while ${blocker} blocked`, async () => {
+      const post = insertPost(t.ctx.db, ada.id);
+      await ok(bo, 'posts/comment', { post_id: post, txt: 'bo was here' });
+      await ok(cy, 'posts/comment', { post_id: post, txt: 'cy was here' });
+      const actors = async (category: string) =>
+        (await ok(ada, 'notifications', { category })).data.map((n: { actor: { id: number } }) => n.actor.id);
+      assert.deepEqual(await actors('all'), [cy.id, bo.id]);
+      const [by, of] = blocker === 'the reader' ? [ada, bo] : [bo, ada];
+      await ok(by, 'block', { user_id: of.id });
+      assert.deepEqual(await actors('all'), [cy.id]);
+      assert.deepEqual(await actors('activity'), [cy.id]);
+      assert.equal((await ok(ada, 'notifications/unread-count')).count, 1);
+      await ok(by, 'unblock', { user_id: of.id });
+      assert.deepEqual(await actors('all'), [cy.id, bo.id]);
+      assert.equal((await ok(ada, 'notifications/unread-count')).count, 2);
+    });
   }
 });

@@ -91,6 +91,8 @@ describe('live mode', () => {
       MAIL_FROM,
       WEB_URL: 'https://mivora.test',
       WEB_DIR: webDir,
+      // Every sign-in here makes an account from one address.
+      RATE_LIMIT_NEW_ACCOUNTS: '1000/1h',
     });
     db = openDb(':memory:');
     app = await buildApp({ db, sessions: new Sessions(db, newSecret()), settings, mediaDir, ...modeParts(settings, db), serveWeb: true });

@@ -1,6 +1,6 @@
 import type { Db } from './db/index.js';
 import { nowIso } from './db/index.js';
-import { isBlockedEitherWay } from './blocks.js';
+import { blockedEitherWayFrom, isBlockedEitherWay } from './blocks.js';
 import { prepared } from './statements.js';
 import { toviStatus } from './posts/visibility.js';
 
@@ -111,8 +111,11 @@ function record(db: Db, row: NotificationRow) {
 
 export type NotificationFilter = 'all' | NotificationCategory;
 
+// Rows whose actor is on the other side of a block are left out while it lasts.
+const NOT_ACROSS_A_BLOCK = `(n.actor_id IS NULL OR n.actor_id NOT IN ${blockedEitherWayFrom('@user')})`;
+
 export function notificationsPage(db: Db, userId: number, filter: NotificationFilter, page: number, perPage: number) {
-  const where = filter === 'all' ? 'n.user_id = @user' : 'n.user_id = @user AND n.category = @category';
+  const where = `n.user_id = @user AND ${NOT_ACROSS_A_BLOCK}${filter === 'all' ? '' : ' AND n.category = @category'}`;
   const params = { user: userId, category: filter };
   const total = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get(params) as number;
   const rows = db
@@ -125,7 +128,7 @@ export function notificationsPage(db: Db, userId: number, filter: NotificationFi
 }
 
 export function unreadNotifications(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
+  return prepared(db, `SELECT COUNT(*) FROM notifications n WHERE n.user_id = @user AND n.read_at IS NULL AND ${NOT_ACROSS_A_BLOCK}`).pluck().get({ user: userId }) as number;
 }
 
 export function notificationOwner(db: Db, id: number): number | undefined {

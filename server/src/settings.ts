@@ -40,7 +40,46 @@ export type Settings = {
   postMaxFiles: number;
   /** How long a write waits for another process's database lock before it is answered 503. */
   dbBusyTimeoutMs: number;
+  rateLimits: RateLimits;
 };
+
+/** How many of one action fit in a window: per account, or per address where no account is known yet. */
+export type RateLimit = { max: number; windowMs: number };
+
+export const RATE_LIMITED = ['signIns', 'newAccounts', 'posts', 'sparks', 'comments', 'messages', 'toviRequests', 'emailCodes'] as const;
+export type RateLimited = (typeof RATE_LIMITED)[number];
+export type RateLimits = Record<RateLimited, RateLimit>;
+
+// Generous for a person (and for the browser journeys, which make every account from one address).
+const RATE_DEFAULTS: Record<RateLimited, [env: string, value: string]> = {
+  signIns: ['RATE_LIMIT_SIGN_INS', '120/1m'],
+  newAccounts: ['RATE_LIMIT_NEW_ACCOUNTS', '10/1h'],
+  posts: ['RATE_LIMIT_POSTS', '30/10m'],
+  sparks: ['RATE_LIMIT_SPARKS', '20/10m'],
+  comments: ['RATE_LIMIT_COMMENTS', '120/10m'],
+  messages: ['RATE_LIMIT_MESSAGES', '600/10m'],
+  toviRequests: ['RATE_LIMIT_TOVI_REQUESTS', '60/10m'],
+  emailCodes: ['RATE_LIMIT_EMAIL_CODES', '10/1h'],
+};
+
+const UNIT_MS = { s: 1000, m: 60_000, h: 3_600_000 } as const;
+
+/** "30/10m": at most 30 in any 10 minutes (units s, m, h). */
+export function parseRateLimit(name: string, value: string): RateLimit {
+  const m = /^\s*(\d{1,7})\s*\/\s*(\d{1,5})\s*([smh])\s*$/.exec(value);
+  const max = Number(m?.[1]);
+  const windowMs = Number(m?.[2]) * UNIT_MS[(m?.[3] ?? 's') as keyof typeof UNIT_MS];
+  if (!m || !(max >= 1) || !(windowMs >= 1000)) throw new SettingsError(`${name}: "${value}" is not a limit such as 30/10m (a count, then a window in s, m or h)`);
+  return { max, windowMs };
+}
+
+export function readRateLimits(env: Readonly<Record<string, string | undefined>>): RateLimits {
+  const entries = RATE_LIMITED.map((key) => {
+    const [name, fallback] = RATE_DEFAULTS[key];
+    return [key, parseRateLimit(name, env[name] || fallback)] as const;
+  });
+  return Object.fromEntries(entries) as RateLimits;
+}
 
 /** What one relay connection or user may hold or send; see the README's settings. */
 export type RelayLimits = {
@@ -161,6 +200,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
     postMaxFiles: num(env.POST_MAX_FILES, 30),
     dbBusyTimeoutMs: num(env.DB_BUSY_TIMEOUT_MS, 200),
+    rateLimits: readRateLimits(env),
   };
 }
 

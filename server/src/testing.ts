@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import type { AppContext, IdentityKeys } from './context.js';
-import { openDb, nowIso } from './db/index.js';
+import { openDb, nowIso, type Db } from './db/index.js';
 import { demoParts } from './modes.js';
 import { newSecret } from './secrets.js';
 import { Sessions } from './sessions.js';
@@ -112,4 +112,35 @@ export async function withTestApp<R>(test: (t: TestApp, call: Caller) => Promise
   } finally {
     await t.close();
   }
+}
+
+/** The POST routes under /api, read from the router's own listing. */
+export function apiRoutes(app: FastifyInstance): string[] {
+  const stack: string[] = [];
+  const routes: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = (m[1] as string).length / 4;
+    const full = (depth ? stack[depth - 1] : '') + (m[2] as string);
+    stack[depth] = full;
+    if (m[3]?.split(', ').includes('POST') && full.startsWith('/api/')) routes.push(full.slice('/api'.length));
+  }
+  return routes;
+}
+
+/** Every row of every table: a refused call must leave all of it as it was. */
+export function tableRows(db: Db): Record<string, unknown[]> {
+  // Full-text indexes and their shadow tables are derived from the real tables, which are compared.
+  const virtual = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL%'").pluck().all() as string[];
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]).filter(
+    (name) => !virtual.some((v) => name === v || name.startsWith(`${v}_`)),
+  );
+  return Object.fromEntries(
+    tables.map((name) => {
+      const columns = (db.prepare(`SELECT COUNT(*) FROM pragma_table_info(?)`).pluck().get(name) as number) || 1;
+      const order = Array.from({ length: columns }, (_, i) => i + 1).join(', ');
+      return [name, db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).all()];
+    }),
+  );
 }

@@ -248,6 +248,21 @@ describe('a send that fails', () => {
     expect(screen.getAllByText('answer')).toHaveLength(1);
   });
 
+  it.each([
+    [429, 'Too many requests. Try again in 30 seconds.', { title: 'Error', message: 'Too many requests. Try again in 30 seconds.' }],
+    [500, 'down', undefined],
+  ])('answered %s, it stays as not sent and only a refusal to go faster is told with the server message', async (status, message, alerted) => {
+    api.sendMessage.mockImplementationOnce(() => Promise.reject(Object.assign(new Error('Request failed'), { response: { status, data: { message } } })));
+    open({ chatId: 5, peer: BO });
+    await screen.findByText('Say hi 👋');
+    type('slow down?');
+    press('Send');
+    expect(await screen.findByText('Not sent')).toBeOnTheScreen();
+    expect(screen.getByText('slow down?')).toBeOnTheScreen();
+    expect(alertsFake.last()).toEqual(alerted && expect.objectContaining(alerted));
+    press('Discard');
+  });
+
   it('a discarded message is gone', async () => {
     api.sendMessage.mockImplementation(() => Promise.reject(failure()));
     open({ chatId: 5, peer: BO });

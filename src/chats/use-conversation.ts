@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAuth, userIdText } from '@/core/auth-provider';
+import { rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
@@ -197,6 +198,8 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
         // Nothing typed is lost: the message stays, marked as not sent, until retried or discarded.
         if (mounted.current) dispatch({ type: 'failed', tempId: message.id });
         else addFailed(draftKey, { ...message, status: 'failed' });
+        const limited = mounted.current ? rateLimitMessage(err) : null;
+        if (limited) alerts.alert('Error', limited);
       } finally {
         sendingRef.current = false;
         if (mounted.current) setSending(false);

@@ -33,6 +33,13 @@ export function serverMessage(err: unknown): string | null {
   return typeof message === 'string' && message ? message : null;
 }
 
+/** The server's own words when it refuses to go faster (429), which callers show in place of their fixed sentence; null for any other failure. */
+export function rateLimitMessage(err: unknown): string | null {
+  const status = (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+  if (status !== 429) return null;
+  return serverMessage(err) ?? 'Too many requests. Try again later.';
+}
+
 /** The server's reason in the usual order (field error, then message), else the caller's fallback. */
 export function serverReason(err: unknown, fallback: string): string {
   return firstFieldError(err) ?? serverMessage(err) ?? fallback;

@@ -13,6 +13,7 @@ const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/chats').relayNotification;
 const api = jest.mocked(services);
+const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 
 const auth = signedIn({ _id: 'me', name: 'Me', dp: 'me.png' });
 
@@ -30,6 +31,7 @@ function renderButton(props: Partial<ToviButtonProps> = {}) {
 const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
+  alertsFake.reset();
   mockConfirm.mockResolvedValue(true);
 });
 
@@ -153,6 +155,14 @@ describe('ToviButton', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
     expect(log).toHaveBeenCalledWith('ToviButton error:', { message: 'down' });
     expect([onChange.mock.calls.length, relay.mock.calls.length]).toEqual([0, 0]);
+    expect(screen.getByRole('button', { name: 'Add Ann as a tovi' })).toBeEnabled();
+  });
+
+  it('tells a refusal to go faster with the server message', async () => {
+    api.sendToviRequest.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 429, data: { message: 'Too many requests. Try again in 5 minutes.' } } }));
+    renderButton();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    expect(alertsFake.last()).toEqual(expect.objectContaining({ title: 'Error', message: 'Too many requests. Try again in 5 minutes.' }));
     expect(screen.getByRole('button', { name: 'Add Ann as a tovi' })).toBeEnabled();
   });
 

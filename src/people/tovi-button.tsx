@@ -8,8 +8,10 @@ import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
 import { relayNotification } from '@/chats';
 import { useAuth } from '@/core/auth-provider';
+import { rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import type { Id } from '@/core/ids';
+import { alerts } from '@/platform/alerts';
 import { useConfirm } from '@/ui/confirm-provider';
 import { acceptToviRequest, rejectToviRequest, removeTovi, sendToviRequest } from './services';
 import { TOVI_STATUS, type ToviAnswer } from './types';
@@ -69,6 +71,8 @@ export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: 
       }
     } catch (err) {
       debugLog('ToviButton error:', err);
+      const limited = rateLimitMessage(err);
+      if (limited) alerts.alert('Error', limited);
     } finally {
       busyRef.current = false;
       setBusy(false);

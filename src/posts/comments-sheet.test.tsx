@@ -196,6 +196,19 @@ describe('writing', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['a refusal to go faster shows the server message', 429, 'Too many requests. Try again in 8 minutes.', 'Too many requests. Try again in 8 minutes.'],
+    ['any other failure shows the fixed sentence', 503, 'The database is busy.', 'Your comment was not sent. Check your connection and try again.'],
+  ])('%s and keeps the text', async (_name, status, message, shown) => {
+    api.fetchComments.mockResolvedValue(page([]) as never);
+    api.createComment.mockRejectedValue(Object.assign(new Error('failed'), { response: { status, data: { message } } }));
+    renderSheet();
+    type('my thought');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByRole('alert')).toHaveTextContent(shown, { exact: true });
+    expect(input().props.value).toBe('my thought');
+  });
+
   it('cancelling the reply clears the target and the box', async () => {
     api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann')]) as never);
     renderSheet();

@@ -88,9 +88,9 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
               </Pressable>
             </View>
           )}
-          {c.sendFailed && (
+          {c.sendFailed !== null && (
             <Text accessibilityRole="alert" style={styles.failed}>
-              Your comment was not sent. Check your connection and try again.
+              {c.sendFailed}
             </Text>
           )}
           <View style={styles.composer}>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { relayNotification } from '@/chats';
+import { rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
 import { usePagedList } from '@/ui/use-paged-list';
@@ -20,6 +21,8 @@ export type ThreadState = {
 };
 
 const EMPTY_THREAD: ThreadState = { shown: false, local: [], removed: [] };
+
+export const COMMENT_NOT_SENT = 'Your comment was not sent. Check your connection and try again.';
 
 function withThread(threads: Record<string, ThreadState>, topId: Id, change: (t: ThreadState) => ThreadState) {
   const key = String(topId);
@@ -42,7 +45,8 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
   const [target, setTarget] = useState<ReplyTarget | null>(null);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
-  const [sendFailed, setSendFailed] = useState(false);
+  /** Why the last send failed, shown above the box; null when it did not. */
+  const [sendFailed, setSendFailed] = useState<string | null>(null);
   const sendingRef = useRef(false);
 
   const chooseTarget = useCallback((item: Comment) => {
@@ -63,7 +67,7 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
     if (!txt || sendingRef.current || postId === null) return;
     sendingRef.current = true;
     setSending(true);
-    setSendFailed(false);
+    setSendFailed(null);
     try {
       const res = await createComment(postId, txt, target ? target.toId : null);
       const created = (res.data as { comment?: Comment } | undefined)?.comment;
@@ -91,7 +95,7 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
       onCountChange(1);
     } catch (err) {
       debugLog('Send comment error:', err);
-      setSendFailed(true);
+      setSendFailed(rateLimitMessage(err) ?? COMMENT_NOT_SENT);
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -123,7 +127,7 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
 
   const editInput = useCallback((text: string) => {
     setInput(text);
-    setSendFailed(false);
+    setSendFailed(null);
   }, []);
 
   return { list, threads, setShown, target, chooseTarget, cancelTarget, input, setInput: editInput, sending, sendFailed, send, remove, me };

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound } from '../http.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
-import { isBlockedEitherWay } from '../blocks.js';
+import { blockedEitherWayFrom, isBlockedEitherWay } from '../blocks.js';
 import { prepared } from '../statements.js';
 
 /** Messages per segment; a full newest segment starts the next one. */
@@ -163,7 +163,7 @@ export function addMessage(
 
 type ChatListRow = { id: number; created_at: string; peer_id: number; last_id: number | null };
 
-/** The caller's chats, newest activity first; a chat the caller deleted returns with its next message. */
+/** The caller's chats, newest activity first. A chat the caller deleted returns with its next message; one across a block returns with the unblock. */
 export function chatsPage(db: Db, userId: number, page: number, perPage: number) {
   const base = `
     WITH mine AS (
@@ -175,7 +175,7 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
     )
     SELECT mine.id, mine.created_at, mine.peer_id, mine.last_id,
       COALESCE((SELECT created_at FROM chat_messages WHERE id = mine.last_id), mine.created_at) AS last_at
-    FROM mine WHERE mine.last_id IS NOT NULL OR mine.hidden_upto IS NULL`;
+    FROM mine WHERE (mine.last_id IS NOT NULL OR mine.hidden_upto IS NULL) AND mine.peer_id NOT IN ${blockedEitherWayFrom('@viewer')}`;
   const total = db.prepare(`SELECT COUNT(*) FROM (${base})`).pluck().get({ viewer: userId }) as number;
   const rows = db
     .prepare(`${base} ORDER BY last_at DESC, mine.id DESC LIMIT @limit OFFSET @offset`)
@@ -207,7 +207,8 @@ export function unreadChatsCount(db: Db, userId: number): number {
   return db
     .prepare(
       `SELECT COUNT(DISTINCT m.chat_id) FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
-       WHERE cm.user_id = @viewer AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}`,
+       WHERE cm.user_id = @viewer AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}
+         AND m.sender_id NOT IN ${blockedEitherWayFrom('@viewer')}`,
     )
     .pluck()
     .get({ viewer: userId }) as number;
@@ -229,9 +230,10 @@ export function catchUpDelivered(db: Db, userId: number): { chat_id: number; pee
     const rows = db
       .prepare(
         `SELECT DISTINCT m.chat_id, m.sender_id AS peer_id FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
-         WHERE cm.user_id = ? AND m.sender_id <> cm.user_id AND m.status = 'sent' ORDER BY m.chat_id`,
+         WHERE cm.user_id = @user AND m.sender_id <> cm.user_id AND m.status = 'sent' AND m.sender_id NOT IN ${blockedEitherWayFrom('@user')}
+         ORDER BY m.chat_id`,
       )
-      .all(userId) as { chat_id: number; peer_id: number }[];
+      .all({ user: userId }) as { chat_id: number; peer_id: number }[];
     for (const row of rows) markOwnDelivered(db, row.chat_id, row.peer_id);
     return rows;
   })();

@@ -22,7 +22,6 @@ describe('onboarding answers', () => {
       ['city of another country', 'onboarding/location', { country: 'Pakistan', city: 'Paris' }, 'city'],
       ['blank city', 'onboarding/location', { country: 'Pakistan', city: '  ' }, 'city'],
       ['unknown gender', 'onboarding/gender', { gender: 'robot' }, 'gender'],
-      ['under 13', 'onboarding/dob', { dob: `${new Date().getUTCFullYear() - 12}-01-01` }, 'dob', TOO_YOUNG],
       ['impossible date', 'onboarding/dob', { dob: '2010-02-31' }, 'dob', INVALID_DOB],
       ['future date', 'onboarding/dob', { dob: `${new Date().getUTCFullYear() + 1}-01-01` }, 'dob', FUTURE_DOB],
       ['no date', 'onboarding/dob', {}, 'dob'],
@@ -30,6 +29,8 @@ describe('onboarding answers', () => {
       ['an empty tag', 'onboarding/tags', { skills: ['  '], interests: [], educations: [], occupations: [] }, 'skills.0'],
       ['a missing list', 'onboarding/tags', { skills: [], interests: [] }, 'educations'],
       ['a skipped step', 'onboarding/step', { step: 5 }, 'step'],
+      // Last: a refusal for age holds for every later date of birth.
+      ['under 13', 'onboarding/dob', { dob: `${new Date().getUTCFullYear() - 12}-01-01` }, 'dob', TOO_YOUNG],
     ];
     for (const [name, url, body, field, message] of cases) {
       const res = await call(me.token, url, body);
@@ -69,6 +70,33 @@ describe('onboarding answers', () => {
     assert.deepEqual([done.body.user.country, done.body.user.city, done.body.user.gender, done.body.user.dob], ['Pakistan', 'Karachi', 'female', '2000-07-09']);
     const again = await call(me.token, 'onboarding/finish');
     assert.equal(again.body.user.onboarding_completed_at, done.body.user.onboarding_completed_at, 'finishing twice keeps the first time');
+  });
+
+  it('keeps an account refused for its age refused: no later birthday, no finish, not even a new account on the same Google account', async () => {
+    const young = `${new Date().getUTCFullYear() - 12}-01-01`;
+    const me = newcomer();
+    assert.equal((await call(me.token, 'onboarding/location', { country: 'Pakistan', city: 'Lahore' })).status, 200);
+    assert.equal((await call(me.token, 'onboarding/gender', { gender: 'male' })).status, 200);
+    assert.equal((await call(me.token, 'onboarding/dob', { dob: young })).status, 422);
+    for (const url of ['onboarding/dob', 'onboarding/finish']) {
+      const res = await call(me.token, url, { dob: '2000-07-09' });
+      assert.equal(res.status, 403, url);
+      assert.deepEqual(res.body.errors, { dob: [TOO_YOUNG] }, url);
+    }
+    assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM users WHERE id = ? AND dob IS NULL AND onboarding_completed_at IS NULL', me.id), 1);
+
+    const googleId = t.ctx.db.prepare('SELECT google_id FROM users WHERE id = ?').pluck().get(me.id);
+    assert.equal((await call(me.token, 'settings/delete-account')).status, 200);
+    const again = person(t, 'Again', { onboarding_completed_at: null, google_id: googleId });
+    assert.equal((await call(again.token, 'onboarding/dob', { dob: '2000-07-09' })).status, 403);
+  });
+
+  it('takes back a finished onboarding when the account says it is under 13', async () => {
+    const me = person(t, 'Grown');
+    assert.equal((await call(me.token, 'posts/comment', { post_id: insertPost(t.ctx.db, me.id), txt: 'hi' })).status, 200);
+    assert.equal((await call(me.token, 'onboarding/dob', { dob: `${new Date().getUTCFullYear() - 10}-05-05` })).status, 422);
+    assert.equal((await call(me.token, 'get/auth-user')).body.onboarding_completed_at, null);
+    assert.equal((await call(me.token, 'posts/comment', { post_id: insertPost(t.ctx.db, me.id), txt: 'hi' })).status, 403);
   });
 
   it('suggests saved tags of the asked kind, those starting with the text first, and forgets unused ones', async () => {

@@ -12,6 +12,7 @@ import {
   findPlace,
   TAG_KINDS,
   tagList,
+  TOO_YOUNG,
   USERNAME_MESSAGE,
   USERNAME_NEEDS_ALNUM,
   USERNAME_NO_LETTER,
@@ -19,6 +20,7 @@ import {
   USERNAME_TAKEN,
 } from '../account/rules.js';
 import { saveTagLists, suggestTags } from '../account/tags.js';
+import { recordAgeRefusal, refuseIfRefusedForAge } from '../account/age-refusals.js';
 
 const place = z.string().trim().min(1, 'Choose a place.').max(120);
 const locationBody = z.object({ country: place, city: place });
@@ -78,8 +80,10 @@ const routes: RoutePlugin = (app, ctx) => {
 
   app.post('/onboarding/dob', async (request) => {
     const me = requireUser(ctx, request);
+    refuseIfRefusedForAge(db, me);
     const { dob } = parse(dobBody, request.body);
     const problem = dobProblem(dob.trim());
+    if (problem === TOO_YOUNG) recordAgeRefusal(db, me);
     if (problem) throw new HttpError(422, problem, { dob: [problem] });
     db.prepare('UPDATE users SET dob = ? WHERE id = ?').run(dob.trim(), me.id);
     reachStep.run({ id: me.id, step: 4 });
@@ -112,6 +116,7 @@ const routes: RoutePlugin = (app, ctx) => {
   // The age gate holds here too: finishing needs every required answer, the birthday still valid.
   app.post('/onboarding/finish', async (request) => {
     const me = requireUser(ctx, request);
+    refuseIfRefusedForAge(db, me);
     const errors: Record<string, string[]> = {};
     if (!me.country || !me.city) errors.location = ['Tell us where you are based first.'];
     if (!me.gender) errors.gender = ['Tell us how you identify first.'];

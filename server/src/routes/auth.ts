@@ -7,6 +7,7 @@ import { cleanText, HttpError, parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions.js';
 import type { VerifiedIdToken } from '../identity/tokens.js';
 import { ownRecord, type UserRow } from '../users.js';
+import { signInLimits } from '../guards/index.js';
 
 const loginBody = z.object({
   google_id: z.string().min(1).max(255),
@@ -74,7 +75,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return { message: 'Signed out.' };
   });
 
-  app.post('/login/google', async (request) => {
+  app.post('/login/google', signInLimits(ctx), async (request) => {
     const body = parse(loginBody, request.body);
     const claims = await ctx.idTokens.verify(body.id_token);
     // The token must name the same account the body claims; otherwise anyone's id could be sent.

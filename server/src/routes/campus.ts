@@ -11,6 +11,7 @@ import { registerHashtagFunction, rankHashtags } from '../campus/hashtags.js';
 import { BY_CAMPUS_MEMBER, campusPeoplePage, requireCampus } from '../campus/members.js';
 import { campusSparksPage } from '../campus/sparks.js';
 import { campusName } from '../campus/campuses.js';
+import { limitedPerAccount } from '../guards/index.js';
 
 const PER_PAGE = 10;
 const PEOPLE_PER_PAGE = 20;
@@ -31,7 +32,7 @@ const routes: RoutePlugin = (app, ctx) => {
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`,
   ).pluck();
 
-  app.post('/onboarding/campus/email/send', async (request) => {
+  app.post('/onboarding/campus/email/send', limitedPerAccount(ctx, 'emailCodes'), async (request) => {
     const me = requireUser(ctx, request);
     const body = parse(sendBody, request.body);
     if (!isUniversityEmail(body.email)) throw new HttpError(422, NOT_UNIVERSITY, { email: [NOT_UNIVERSITY] });

@@ -24,6 +24,7 @@ import {
 import { recordKey, SEND_KEY_MAX, storedForKey } from '../chats/send-key.js';
 import { CHAT_PHOTO, formError, openForm, removeMedia, saveUpload, type SavedUpload } from '../media/uploads.js';
 import { publicRecord } from '../users.js';
+import { seenByOthers } from '../guards/index.js';
 
 const CHATS_PER_PAGE = 20;
 const CHAT_MEDIA_FOLDER = 'chats';
@@ -95,7 +96,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return paged(items, total, page, CHATS_PER_PAGE);
   });
 
-  app.post('/chats/open', async (request) => {
+  app.post('/chats/open', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const { user_id } = parse(openBody, request.body);
     refuseBlocked(db, me.id, user_id);
@@ -110,7 +111,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return segmentFor(db, chat_id, me.id, seq);
   });
 
-  app.post('/chats/send', async (request) => {
+  app.post('/chats/send', seenByOthers(ctx, 'messages'), async (request) => {
     const me = requireUser(ctx, request);
     const { fields, upload } = await readSendForm(ctx, request);
     try {
@@ -174,7 +175,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/chats/read', async (request) => {
     const me = requireUser(ctx, request);
     const { chat_id } = parse(chatRef, request.body);
-    requireMembership(db, chat_id, me.id);
+    refuseBlocked(db, me.id, requireMembership(db, chat_id, me.id).peerId);
     return { updated: markPeerMessagesRead(db, chat_id, me.id) };
   });
 
@@ -186,7 +187,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/chats/mark-sent-delivered', async (request) => {
     const me = requireUser(ctx, request);
     const { chat_id } = parse(chatRef, request.body);
-    requireMembership(db, chat_id, me.id);
+    refuseBlocked(db, me.id, requireMembership(db, chat_id, me.id).peerId);
     return { updated: markOwnDelivered(db, chat_id, me.id) };
   });
 

@@ -10,6 +10,7 @@ import { searchPeople } from '../search/people.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/directory.js';
+import { seenByOthers } from '../guards/index.js';
 
 const userRef = z.object({ user_id: idField });
 const directoryBody = z.object({
@@ -79,7 +80,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   // Tovi operations answer the status as the caller now sees it.
-  app.post('/tovis/request', async (request) => {
+  app.post('/tovis/request', seenByOthers(ctx, 'toviRequests'), async (request) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot send yourself a request.');
     return db.transaction(() => {
@@ -98,7 +99,7 @@ const routes: RoutePlugin = (app, ctx) => {
     })();
   });
 
-  app.post('/tovis/accept', async (request) => {
+  app.post('/tovis/accept', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot accept yourself.');
     const row = toviBetween(db, me.id, other.id);

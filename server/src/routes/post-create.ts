@@ -10,6 +10,7 @@ import { VISIBILITIES, type Visibility } from '../posts/visibility.js';
 import { SPARK_VISIBLE_TO_VIEWER } from '../sparks/records.js';
 import { publicRecord } from '../users.js';
 import { POST_TEXT_MAX } from './posts.js';
+import { seenByOthers } from '../guards/index.js';
 
 export const MAX_FIELD_CHARS = 10_000;
 const USER_SEARCH_LIMIT = 10;
@@ -64,7 +65,7 @@ const routes: RoutePlugin = (app, ctx) => {
   );
 
 
-  app.post('/post', async (request) => {
+  app.post('/post', seenByOthers(ctx, 'posts'), async (request) => {
     const me = requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the post as a multipart form.');
     const { fields, media } = await readPostForm(ctx.mediaDir, request, limits, MAX_FIELD_CHARS);

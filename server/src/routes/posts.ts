@@ -10,6 +10,7 @@ import { removeUnusedPostMedia } from '../media/post-uploads.js';
 import { afterQuery } from '../posts/cursor.js';
 import { feedPage } from '../posts/feed.js';
 import { canSeePost, commentById, commentsPage, findCommentRow, findPostRow, requireVisiblePost, type Page } from '../posts/records.js';
+import { seenByOthers } from '../guards/index.js';
 
 const POSTS_PER_PAGE = 10;
 const COMMENTS_PER_PAGE = 20;
@@ -63,7 +64,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return requireVisiblePost(db, me.id, post_id);
   });
 
-  app.post('/boost/toggle', async (request) => {
+  app.post('/boost/toggle', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const { post_id } = parse(postRef, request.body);
     return db.transaction(() => {
@@ -79,7 +80,7 @@ const routes: RoutePlugin = (app, ctx) => {
     })();
   });
 
-  app.post('/post/update', async (request) => {
+  app.post('/post/update', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const { post_id, txt } = parse(updateBody, request.body);
     const post = findPostRow(db, post_id);
@@ -111,7 +112,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return { message: 'Post deleted.' };
   });
 
-  app.post('/post/report', async (request) => {
+  app.post('/post/report', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const { post_id, reason, note } = parse(reportBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
@@ -152,7 +153,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return pagedAfter(commentsPage(db, { parentId: comment_id }, page, REPLIES_PER_PAGE, me.id, after), page, REPLIES_PER_PAGE);
   });
 
-  app.post('/posts/comment', async (request) => {
+  app.post('/posts/comment', seenByOthers(ctx, 'comments'), async (request) => {
     const me = requireUser(ctx, request);
     const { post_id, txt, parent_id } = parse(commentBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');

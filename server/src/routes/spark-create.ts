@@ -8,6 +8,7 @@ import { DURATIONS, insertSpark, SPARK_SELECT, sparkRecord, type SparkQuery } fr
 import { CLIENT_KEY, isUniqueViolation, MAX_FIELD_CHARS, postStore } from './post-create.js';
 import { POST_TEXT_MAX } from './posts.js';
 import { SPARK_DETAILS_MAX, SPARK_TITLE_MAX } from './sparks.js';
+import { seenByOthers } from '../guards/index.js';
 
 const colour = z.string().regex(/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/, { error: 'A colour is # and three or six hexadecimal digits.' });
 // Any failure of the vibe is answered with one message below, so these texts need none of their own.
@@ -60,7 +61,7 @@ const routes: RoutePlugin = (app, ctx) => {
   const ownSpark = db.prepare(`${SPARK_SELECT} WHERE s.id = @id`);
   const answer = (id: number, viewer: number) => ({ message: 'Spark created successfully', spark: sparkRecord(ownSpark.get({ id, viewer }) as SparkQuery) });
 
-  app.post('/spark', async (request) => {
+  app.post('/spark', seenByOthers(ctx, 'sparks'), async (request) => {
     const me = requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the spark as a multipart form.');
     const { fields, media } = await readPostForm(ctx.mediaDir, request, ctx.settings, MAX_FIELD_CHARS);

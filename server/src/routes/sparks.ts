@@ -16,6 +16,7 @@ import {
   type SparkQuery,
   type SparkRow,
 } from '../sparks/records.js';
+import { seenByOthers } from '../guards/index.js';
 
 const SPARKS_PER_PAGE = 10;
 const POSTS_PER_PAGE = 10;
@@ -96,7 +97,7 @@ const routes: RoutePlugin = (app, ctx) => {
     return paged(items, total, page, POSTS_PER_PAGE);
   });
 
-  app.post('/sparks/update', async (request) => {
+  app.post('/sparks/update', seenByOthers(ctx), async (request) => {
     const me = requireUser(ctx, request);
     const { spark_id, title, details } = parse(updateBody, request.body);
     ownSpark(me.id, spark_id);

@@ -1,0 +1,13 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { bearerOf } from '../sessions.js';
+
+const known = new WeakMap<FastifyRequest, number | null>();
+
+/** The bearer token's user id, looked up once per request for the hooks that run before the route. */
+export function callerId(ctx: AppContext, request: FastifyRequest): number | null {
+  if (known.has(request)) return known.get(request) ?? null;
+  const id = ctx.sessions.userIdFor(bearerOf(request.headers.authorization));
+  known.set(request, id);
+  return id;
+}
