@@ -21,6 +21,8 @@ describe('onboarding answers', () => {
       ['unknown country', 'onboarding/location', { country: 'Atlantis', city: 'Lahore' }, 'country'],
       ['city of another country', 'onboarding/location', { country: 'Pakistan', city: 'Paris' }, 'city'],
       ['blank city', 'onboarding/location', { country: 'Pakistan', city: '  ' }, 'city'],
+      ['no city', 'onboarding/location', { country: 'Pakistan' }, 'city'],
+      ['a city for a country that lists none', 'onboarding/location', { country: 'Monaco', city: 'Paris' }, 'city'],
       ['unknown gender', 'onboarding/gender', { gender: 'robot' }, 'gender'],
       ['under 13', 'onboarding/dob', { dob: `${new Date().getUTCFullYear() - 12}-01-01` }, 'dob', TOO_YOUNG],
       ['impossible date', 'onboarding/dob', { dob: '2010-02-31' }, 'dob', INVALID_DOB],
@@ -69,6 +71,21 @@ describe('onboarding answers', () => {
     assert.deepEqual([done.body.user.country, done.body.user.city, done.body.user.gender, done.body.user.dob], ['Pakistan', 'Karachi', 'female', '2000-07-09']);
     const again = await call(me.token, 'onboarding/finish');
     assert.equal(again.body.user.onboarding_completed_at, done.body.user.onboarding_completed_at, 'finishing twice keeps the first time');
+  });
+
+  it('takes a country that lists no city without one, and finishes with it', async () => {
+    const me = newcomer();
+    for (const body of [{ country: 'hong kong s.a.r.', city: '' }, { country: 'Puerto Rico' }]) {
+      const res = await call(me.token, 'onboarding/location', body);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    const saved = (await call(me.token, 'get/auth-user')).body;
+    assert.deepEqual([saved.country, saved.city, saved.onboarding_step], ['Puerto Rico', null, 2]);
+    assert.equal((await call(me.token, 'onboarding/gender', { gender: 'other' })).status, 200);
+    assert.equal((await call(me.token, 'onboarding/dob', { dob: '2000-01-02' })).status, 200);
+    const done = await call(me.token, 'onboarding/finish');
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.ok(done.body.user.onboarding_completed_at);
   });
 
   it('suggests saved tags of the asked kind, those starting with the text first, and forgets unused ones', async () => {
