@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -60,14 +60,17 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
   const list = useRef<FlatList<MediaItem>>(null);
   const page = measured || Math.min(windowWidth, COLUMN_GUESS);
 
-  // A page kept in view when the column changes width (a rotated phone, a resized window).
+  // The page in view stays in view when the column changes width (a rotated phone, a resized window).
   const indexRef = useRef(0);
-  indexRef.current = index;
-  useEffect(() => {
-    list.current?.scrollToOffset({ offset: indexRef.current * page, animated: false });
-  }, [page]);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(Math.round(e.nativeEvent.layout.width)), []);
+  const widthRef = useRef(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const width = Math.round(e.nativeEvent.layout.width);
+    if (width === widthRef.current) return;
+    const before = widthRef.current;
+    widthRef.current = width;
+    setMeasured(width);
+    if (before) list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
+  }, []);
   const remember = useCallback((i: number, size: Size) => setLoaded((prev) => (prev[i] ? prev : { ...prev, [i]: size })), []);
 
   if (!media || media.length === 0) return null;
@@ -83,8 +86,9 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
 
   // The page in view is the offset over the width of one page.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(e.nativeEvent.contentOffset.x / page);
-    setIndex(Math.min(Math.max(next, 0), media.length - 1));
+    const next = Math.min(Math.max(Math.round(e.nativeEvent.contentOffset.x / page), 0), media.length - 1);
+    indexRef.current = next;
+    setIndex(next);
   };
 
   return (
