@@ -48,6 +48,12 @@ for (const viewport of [
       expect(box.width / box.height).toBeGreaterThanOrEqual(0.8 - 0.01);
       expect(box.width / box.height).toBeLessThanOrEqual(1.91 + 0.01);
 
+      // The keyboard pages through the strip: it takes a Tab stop, and the arrow moves it on.
+      const scroller = strip.getByRole('group', { name: 'Pictures and videos, 2' });
+      await scroller.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+
       const waves = cardWith(page, 'Morning session, small waves but clean');
       await scrollTo(page, waves.getByRole('button', { name: 'Play video' }));
       await waves.getByRole('button', { name: 'Play video' }).click();

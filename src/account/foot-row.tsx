@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '@/core/config';
 import { PRIMARY_TEXT } from './form-parts';
 
 export type FootRowProps = {
@@ -62,7 +61,8 @@ const styles = StyleSheet.create({
   skipPlainText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
   skipOutlined: { borderWidth: 1, borderColor: PRIMARY_TEXT, borderRadius: 10, paddingVertical: 11, paddingHorizontal: 14 },
   skipOutlinedText: { fontSize: 15, color: PRIMARY_TEXT, fontWeight: '600' },
-  next: { backgroundColor: COLORS.primary, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 20, minWidth: 100, alignItems: 'center' },
+  // The darker shade: white 15 px text on the palette's red is 3.7:1, short of 4.5:1.
+  next: { backgroundColor: PRIMARY_TEXT, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 20, minWidth: 100, alignItems: 'center' },
   nextText: { fontSize: 15, color: '#fff', fontWeight: '700' },
   pale: { opacity: 0.45 },
 });

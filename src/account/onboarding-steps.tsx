@@ -1,9 +1,8 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { COLORS } from '@/core/config';
 import { CampusVerification } from './campus-verification';
 import { FootRow } from './foot-row';
-import { Caption, TEXT_RED } from './form-parts';
+import { Caption, PRIMARY_TEXT, TEXT_RED } from './form-parts';
 import { GenderAvatar } from './gender-avatar';
 import { SearchableSelect } from './searchable-select';
 import { TagInput } from './tag-input';
@@ -167,7 +166,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: '#4b5563', marginTop: 6, lineHeight: 21 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginTop: 12 },
   tile: { width: '48%', alignItems: 'center', gap: 8, paddingVertical: 18, borderRadius: 12, borderWidth: 1, borderColor: '#e5e7eb', backgroundColor: '#fff' },
-  tileSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  tileSelected: { backgroundColor: PRIMARY_TEXT, borderColor: PRIMARY_TEXT },
   tileText: { fontSize: 15, fontWeight: '600', color: '#111827' },
   tileTextSelected: { color: '#fff' },
   dateRow: { flexDirection: 'row', gap: 10, marginTop: 16 },

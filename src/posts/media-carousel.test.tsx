@@ -35,6 +35,7 @@ describe('MediaCarousel sizes', () => {
     render(<MediaCarousel media={[{ file_path: 'a.jpg' }, { file_path: 'b.jpg' }]} />);
     measureColumn(396);
     expect(pageWidths()).toEqual([396, 396]);
+    expect(screen.getByLabelText('Pictures and videos, 2').props.focusable).toBe(true);
     // Twelve points aside on each side of the picture; a square until its size is known.
     expect(pictureBox()).toEqual([372, 372]);
   });

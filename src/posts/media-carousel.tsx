@@ -95,6 +95,10 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
     <View testID="media-strip" style={styles.wrap} onLayout={onLayout}>
       <FlatList
         ref={list}
+        // A strip that scrolls takes a Tab stop, so the keyboard's arrows can page through it.
+        focusable={many}
+        role={many ? 'group' : undefined}
+        accessibilityLabel={many ? `Pictures and videos, ${media.length}` : undefined}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
