@@ -3,10 +3,12 @@ import { collectErrors, signIn } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 
-async function choosePlace(page: Page, field: 'Country' | 'City', search: string, option: string) {
+async function choosePlace(page: Page, field: 'Country' | 'City', search: string, option: string, whileOpen?: () => Promise<void>) {
   await page.getByRole('button', { name: new RegExp(`^${field}:`) }).click();
-  await page.getByLabel(`Search ${field.toLowerCase()}`).fill(search);
-  await page.getByRole('button', { name: option, exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: field });
+  await sheet.getByLabel(`Search ${field.toLowerCase()}`).fill(search);
+  await whileOpen?.();
+  await sheet.getByRole('button', { name: option, exact: true }).first().click();
 }
 
 async function locationAndGender(page: Page) {
@@ -113,9 +115,9 @@ for (const width of [412, 320]) {
       const errors = collectErrors(page);
       await signIn(page, { newName: `Lina ${width} ${Date.now()}` });
       await expect(heading(page, 'Where are you based?')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(page.getByRole('main').getByRole('button', { name: 'Log out' })).toBeVisible();
       await expectFits(page, 'location');
-      await choosePlace(page, 'Country', 'monaco', 'Monaco');
+      await choosePlace(page, 'Country', 'monaco', 'Monaco', () => expectFits(page, 'country list'));
       await expect(page.getByRole('button', { name: 'City: No cities listed for this country' })).toBeDisabled();
       await expectFits(page, 'location with a country');
       await page.getByRole('button', { name: 'Continue' }).click();

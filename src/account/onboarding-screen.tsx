@@ -17,7 +17,7 @@ export function OnboardingScreen() {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView behavior="padding" style={styles.screen}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <View style={styles.top}>
               <View style={styles.side} />
               <Text accessibilityRole="header" accessibilityLabel="Mivora" style={styles.wordmark}>

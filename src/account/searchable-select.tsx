@@ -61,7 +61,8 @@ export function SearchableSelect({ label, placeholder, value, options, onSelect,
         </Text>
         <ChevronDown color="#4b5563" size={18} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      {/* aria-label names the browser's dialog after its field. */}
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} aria-label={label}>
         <SafeAreaView style={styles.sheet}>
           <View style={styles.column}>
             <View style={styles.header}>
