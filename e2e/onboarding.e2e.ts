@@ -132,6 +132,12 @@ for (const width of [412, 320]) {
       const year = page.getByLabel('Year');
       const box = await year.boundingBox();
       expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+      // Reaching Year with Tab moves nothing sideways.
+      await page.getByLabel('Day').click();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await expect(year).toBeFocused();
+      await expectFits(page, 'birthday, Year reached with Tab');
       // Typed in one go: letters are dropped, and each full field hands the focus on.
       await page.getByLabel('Day').click();
       await page.keyboard.type('0a7');
