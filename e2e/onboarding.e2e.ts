@@ -3,10 +3,12 @@ import { collectErrors, signIn, test } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 
-async function choosePlace(page: Page, field: 'Country' | 'City', search: string, option: string) {
+async function choosePlace(page: Page, field: 'Country' | 'City', search: string, option: string, whileOpen?: () => Promise<void>) {
   await page.getByRole('button', { name: new RegExp(`^${field}:`) }).click();
-  await page.getByLabel(`Search ${field.toLowerCase()}`).fill(search);
-  await page.getByRole('button', { name: option, exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: field });
+  await sheet.getByLabel(`Search ${field.toLowerCase()}`).fill(search);
+  await whileOpen?.();
+  await sheet.getByRole('button', { name: option, exact: true }).first().click();
 }
 
 async function locationAndGender(page: Page) {
@@ -98,4 +100,85 @@ test('a reload halfway through onboarding resumes at the step reached', async ({
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Country: Pakistan' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'City: Lahore' })).toBeVisible();
+});
+
+/** Nothing reaches past the right edge: the page does not scroll sideways and no box sticks out of the window. */
+async function expectFits(page: Page, where: string) {
+  const overflow = await page.evaluate(() => {
+    const root = document.documentElement;
+    const sticking = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && (r.right > root.clientWidth + 0.5 || r.left < -0.5);
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? ''} [${Math.round(r.left)}..${Math.round(r.right)}]`;
+      });
+    return { scroll: root.scrollWidth - root.clientWidth, scrolledX: window.scrollX, sticking: sticking.slice(0, 5) };
+  });
+  expect(overflow, where).toEqual({ scroll: 0, scrolledX: 0, sticking: [] });
+}
+
+for (const width of [412, 320]) {
+  test.describe(`on a ${width} px phone`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test('every step fits, the birthday moves on by itself, and a country without cities is enough', async ({ page }) => {
+      const errors = collectErrors(page);
+      await signIn(page, { newName: `Lina ${width} ${Date.now()}` });
+      await expect(heading(page, 'Where are you based?')).toBeVisible();
+      await expect(page.getByRole('main').getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expectFits(page, 'location');
+      await choosePlace(page, 'Country', 'monaco', 'Monaco', () => expectFits(page, 'country list'));
+      await expect(page.getByRole('button', { name: 'City: No cities listed for this country' })).toBeDisabled();
+      await expectFits(page, 'location with a country');
+      await page.getByRole('button', { name: 'Continue' }).click();
+
+      await expect(heading(page, 'How do you identify?')).toBeVisible();
+      await expectFits(page, 'gender');
+      await page.getByRole('radio', { name: 'Prefer not to say' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+
+      await expect(heading(page, "When's your birthday?")).toBeVisible();
+      await expectFits(page, 'birthday');
+      const year = page.getByLabel('Year');
+      const box = await year.boundingBox();
+      expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+      // Reaching Year with Tab moves nothing sideways.
+      await page.getByLabel('Day').click();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await expect(year).toBeFocused();
+      await expectFits(page, 'birthday, Year reached with Tab');
+      // Typed in one go: letters are dropped, and each full field hands the focus on.
+      await page.getByLabel('Day').click();
+      await page.keyboard.type('0a7');
+      await expect(page.getByLabel('Month')).toBeFocused();
+      await page.keyboard.type('03');
+      await expect(year).toBeFocused();
+      await page.keyboard.type('2001');
+      await expect(page.getByLabel('Day')).toHaveValue('07');
+      await expectFits(page, 'birthday typed');
+      await page.getByRole('button', { name: 'Continue' }).click();
+
+      await expect(heading(page, 'Are you a student?')).toBeVisible();
+      await expectFits(page, 'campus');
+      await page.getByRole('button', { name: 'Skip for now' }).click();
+
+      await expect(heading(page, 'What makes you, you?')).toBeVisible();
+      await expectFits(page, 'tags');
+      await page.getByRole('button', { name: 'Finish' }).click();
+      await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('Log out leaves onboarding for the sign-in screen', async ({ page }) => {
+  await signIn(page, { newName: `Ola ${Date.now()}` });
+  await expect(heading(page, 'Where are you based?')).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
 });

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '@/core/config';
 import { PRIMARY_TEXT } from './form-parts';
 
 export type FootRowProps = {
@@ -53,15 +52,17 @@ export function FootRow({ onBack, onSkip, onNext, nextLabel = 'Continue', nextDi
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
-  back: { minWidth: 64, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 24 },
+  back: { minWidth: 56, paddingVertical: 12 },
   backText: { fontSize: 15, fontWeight: '600', color: '#374151' },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // On a 320 px phone Back, Skip and Continue do not fit one line: the right-hand pair wraps.
+  right: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 10 },
   skipPlain: { paddingVertical: 12, paddingHorizontal: 8 },
   skipPlainText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
   skipOutlined: { borderWidth: 1, borderColor: PRIMARY_TEXT, borderRadius: 10, paddingVertical: 11, paddingHorizontal: 14 },
   skipOutlinedText: { fontSize: 15, color: PRIMARY_TEXT, fontWeight: '600' },
-  next: { backgroundColor: COLORS.primary, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 20, minWidth: 110, alignItems: 'center' },
+  // The darker shade: white 15 px text on the palette's red is 3.7:1, short of 4.5:1.
+  next: { backgroundColor: PRIMARY_TEXT, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 20, minWidth: 100, alignItems: 'center' },
   nextText: { fontSize: 15, color: '#fff', fontWeight: '700' },
   pale: { opacity: 0.45 },
 });

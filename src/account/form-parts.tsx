@@ -49,7 +49,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, fontWeight: '600', color: '#111827', marginTop: 12, marginBottom: 6 },
   input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: '#111827', backgroundColor: '#fff' },
   button: { minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, marginTop: 12 },
-  filled: { backgroundColor: COLORS.primary },
+  // White small text needs the darker shade behind it (4.5:1).
+  filled: { backgroundColor: PRIMARY_TEXT },
   outlined: { borderWidth: 1, borderColor: PRIMARY_TEXT, backgroundColor: '#fff' },
   danger: { borderWidth: 1, borderColor: TEXT_RED, backgroundColor: '#fff' },
   plain: { backgroundColor: 'transparent' },

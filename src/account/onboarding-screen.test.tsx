@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { type AuthUser } from '@/core/auth-provider';
 import { OnboardingScreen } from './onboarding-screen';
 import { dobText } from './use-onboarding';
@@ -9,6 +10,8 @@ import { httpError, ok } from '@/test-support/deferred';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
+const mockConfirm = jest.fn();
+jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 jest.mock('./places', () => {
   const countries = [
     { label: 'Germany', value: 'DE' },
@@ -31,10 +34,11 @@ const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks
 
 async function renderOnboarding(user: AuthUser = { _id: 1, name: 'New' }) {
   const updateUser = jest.fn();
-  const auth = signedIn(user, { updateUser });
+  const logout = jest.fn().mockResolvedValue(undefined);
+  const auth = signedIn(user, { updateUser, logout });
   renderSignedIn(<OnboardingScreen />, auth);
   await act(async () => undefined); // the place list arrives
-  return { updateUser };
+  return { updateUser, logout };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -53,6 +57,7 @@ const title = (text: string) => expect(screen.getByRole('header', { name: text }
 beforeEach(() => {
   for (const f of Object.values(api)) if (jest.isMockFunction(f)) f.mockReset();
   alertsFake.reset();
+  mockConfirm.mockReset();
   for (const f of [api.saveLocation, api.saveGender, api.saveDob, api.saveTags, api.saveOnboardingStep]) f.mockResolvedValue(ok({}));
   api.finishOnboarding.mockResolvedValue(ok({ user: { onboarding_completed_at: '2026-05-01T10:00:00.000Z' } }));
 });
@@ -70,9 +75,18 @@ describe('OnboardingScreen location', () => {
     await choose(/^Country:/, 'Germany');
     expect(button(/^City:/).props.accessibilityLabel).toBe('City: Select your city');
     expect(disabled('Continue')).toBe(true);
+  });
+
+  it('finishes the step with the country alone when it lists no city', async () => {
+    await renderOnboarding();
+    await choose(/^Country:/, 'Pakistan');
+    await choose(/^City:/, 'Lahore');
     await choose(/^Country:/, 'Nauru');
-    await press(/^City:/);
-    expect(screen.getByText('No matches')).toBeTruthy();
+    expect(disabled(/^City: No cities listed for this country/)).toBe(true);
+    expect(disabled('Continue')).toBe(false);
+    await press('Continue');
+    expect(api.saveLocation).toHaveBeenCalledWith('Nauru', '');
+    title('How do you identify?');
   });
 
   it('stays on the step with an alert when saving fails', async () => {
@@ -109,7 +123,6 @@ describe('OnboardingScreen gender and birthday', () => {
     ['day 0', '0', '5', '2000'],
     ['month 13', '1', '13', '2000'],
     ['a year before 1900', '1', '1', '1899'],
-    ['letters', 'ab', '1', '2000'],
   ])('refuses %s without a request', async (_n, d, m, y) => {
     await atStep(3);
     fireEvent.changeText(screen.getByLabelText('Day'), d);
@@ -134,6 +147,52 @@ describe('OnboardingScreen gender and birthday', () => {
     expect(api.saveDob).toHaveBeenCalledWith('2010-02-31');
     expect(screen.getByText(text)).toBeTruthy();
     title("When's your birthday?");
+  });
+});
+
+describe('OnboardingScreen birthday fields', () => {
+  const focus = TextInput.prototype.focus as jest.Mock;
+  const focusedLast = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props.accessibilityLabel;
+  const field = (label: string) => screen.getByLabelText(label);
+  beforeEach(() => focus.mockClear());
+
+  it('moves on from a full Day to Month and from a full Month to Year', async () => {
+    await renderOnboarding({ _id: 1, onboarding_step: 3 });
+    fireEvent.changeText(field('Day'), '0');
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.changeText(field('Day'), '07');
+    expect(focusedLast()).toBe('Month');
+    fireEvent.changeText(field('Month'), '3');
+    expect(focus).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(field('Month'), '03');
+    expect(focusedLast()).toBe('Year');
+    fireEvent.changeText(field('Year'), '2001');
+    expect(focus).toHaveBeenCalledTimes(2);
+    await press('Continue');
+    expect(api.saveDob).toHaveBeenCalledWith('2001-03-07');
+  });
+
+  it.each([
+    ['letters', 'Day', 'ab', ''],
+    ['a pasted date with separators', 'Year', '19-9.0', '1990'],
+    ['a sign and a blank', 'Month', ' -4', '4'],
+    ['more digits than fit', 'Day', '123', '12'],
+  ])('takes digits only: %s', async (_n, label, typed, kept) => {
+    await renderOnboarding({ _id: 1, onboarding_step: 3 });
+    fireEvent.changeText(field(label), typed);
+    expect(field(label).props.value).toBe(kept);
+  });
+});
+
+describe('OnboardingScreen log out', () => {
+  it.each([1, 2, 3, 4, 5])('is offered on step %d and signs out once confirmed', async (step) => {
+    const { logout } = await renderOnboarding({ _id: 1, onboarding_step: step });
+    mockConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await press('Log out');
+    expect(logout).not.toHaveBeenCalled();
+    await press('Log out');
+    expect(mockConfirm).toHaveBeenLastCalledWith({ title: 'Log out', message: 'Are you sure you want to log out?', confirmLabel: 'Log out', destructive: true });
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });
 

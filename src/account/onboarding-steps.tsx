@@ -1,9 +1,8 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { COLORS } from '@/core/config';
 import { CampusVerification } from './campus-verification';
 import { FootRow } from './foot-row';
-import { Caption, TEXT_RED } from './form-parts';
+import { Caption, PRIMARY_TEXT, TEXT_RED } from './form-parts';
 import { GenderAvatar } from './gender-avatar';
 import { SearchableSelect } from './searchable-select';
 import { TagInput } from './tag-input';
@@ -49,10 +48,10 @@ export function LocationStep({ o }: { o: Onboarding }) {
         value={o.cityName}
         options={o.cities}
         onSelect={o.chooseCity}
-        disabled={!o.countryCode}
-        disabledHint="Select a country first"
+        disabled={!o.countryCode || o.noCities}
+        disabledHint={o.noCities ? 'No cities listed for this country' : 'Select a country first'}
       />
-      <FootRow onNext={() => void o.handleLocationNext()} nextDisabled={!o.countryName.trim() || !o.cityName.trim()} loading={o.saving} />
+      <FootRow onNext={() => void o.handleLocationNext()} nextDisabled={!o.locationReady} loading={o.saving} />
     </View>
   );
 }
@@ -85,27 +84,39 @@ export function GenderStep({ o }: { o: Onboarding }) {
   );
 }
 
+// Typed digits only: a paste or a stray letter never reaches the fields.
+const digits = (text: string) => text.replace(/\D/g, '');
+
 export function DobStep({ o }: { o: Onboarding }) {
-  const fields: [string, string, number, string, (t: string) => void][] = [
-    ['DD', 'Day', 2, o.day, o.setDay],
-    ['MM', 'Month', 2, o.month, o.setMonth],
-    ['YYYY', 'Year', 4, o.year, o.setYear],
+  const monthRef = useRef<TextInput>(null);
+  const yearRef = useRef<TextInput>(null);
+  // A full field hands the focus on, so the birthday is typed in one go: DD, MM, YYYY.
+  const fields = [
+    { placeholder: 'DD', label: 'Day', max: 2, value: o.day, set: o.setDay, ref: null, next: monthRef },
+    { placeholder: 'MM', label: 'Month', max: 2, value: o.month, set: o.setMonth, ref: monthRef, next: yearRef },
+    { placeholder: 'YYYY', label: 'Year', max: 4, value: o.year, set: o.setYear, ref: yearRef, next: null },
   ];
   return (
     <View>
       <Heading title="When's your birthday?" text="You must be at least 13 years old to use Mivora." />
       <View style={styles.dateRow}>
-        {fields.map(([placeholder, label, maxLength, value, set]) => (
+        {fields.map(({ placeholder, label, max, value, set, ref, next }) => (
           <TextInput
             key={label}
+            ref={ref}
             accessibilityLabel={label}
             placeholder={placeholder}
             placeholderTextColor="#6b7280"
             keyboardType="number-pad"
-            maxLength={maxLength}
+            inputMode="numeric"
+            maxLength={max}
             value={value}
-            onChangeText={set}
-            style={[styles.dateField, maxLength === 4 && styles.yearField]}
+            onChangeText={(text) => {
+              const typed = digits(text).slice(0, max);
+              set(typed);
+              if (typed.length === max && typed !== value) next?.current?.focus();
+            }}
+            style={[styles.dateField, max === 4 && styles.yearField]}
           />
         ))}
       </View>
@@ -155,11 +166,12 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: '#4b5563', marginTop: 6, lineHeight: 21 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginTop: 12 },
   tile: { width: '48%', alignItems: 'center', gap: 8, paddingVertical: 18, borderRadius: 12, borderWidth: 1, borderColor: '#e5e7eb', backgroundColor: '#fff' },
-  tileSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  tileSelected: { backgroundColor: PRIMARY_TEXT, borderColor: PRIMARY_TEXT },
   tileText: { fontSize: 15, fontWeight: '600', color: '#111827' },
   tileTextSelected: { color: '#fff' },
   dateRow: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  dateField: { flex: 1, textAlign: 'center', borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, paddingVertical: 12, fontSize: 17, color: '#111827' },
+  // minWidth 0: a browser's text field is wider than a third of a phone screen by default.
+  dateField: { flex: 1, flexBasis: 0, minWidth: 0, textAlign: 'center', borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, paddingVertical: 12, fontSize: 17, color: '#111827' },
   yearField: { flex: 1.6 },
   error: { color: TEXT_RED, fontSize: 14, marginTop: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb', marginTop: 20 },

@@ -56,12 +56,13 @@ export function SearchableSelect({ label, placeholder, value, options, onSelect,
         onPress={openSheet}
         style={[styles.field, disabled && styles.fieldDisabled]}
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.fieldText, empty && styles.pale]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.fieldText, empty && (disabled ? styles.paleOnGrey : styles.pale)]}>
           {text}
         </Text>
         <ChevronDown color="#4b5563" size={18} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      {/* aria-label names the browser's dialog after its field. */}
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} aria-label={label}>
         <SafeAreaView style={styles.sheet}>
           <View style={styles.column}>
             <View style={styles.header}>
@@ -108,6 +109,8 @@ const styles = StyleSheet.create({
   fieldDisabled: { backgroundColor: '#f3f4f6' },
   fieldText: { flex: 1, fontSize: 15, color: '#111827' },
   pale: { color: '#6b7280' },
+  // The grey of a disabled field takes the pale hint below 4.5:1.
+  paleOnGrey: { color: '#4b5563' },
   sheet: { flex: 1, backgroundColor: '#fff' },
   column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },

@@ -3,6 +3,7 @@ import { useAuth, type AuthUser } from '@/core/auth-provider';
 import { firstFieldError } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { alerts } from '@/platform/alerts';
+import { useConfirm } from '@/ui/confirm-provider';
 import { loadPlaces, type Places } from './places';
 import { STEPS } from './progress-dots';
 import { finishOnboarding, saveDob, saveGender, saveLocation, saveOnboardingStep, saveTags } from './services';
@@ -47,7 +48,8 @@ function resumeFrom(user: AuthUser | null) {
 }
 
 export function useOnboarding() {
-  const { user, updateUser } = useAuth();
+  const { user, updateUser, logout } = useAuth();
+  const confirm = useConfirm();
   const [start] = useState(() => resumeFrom(user));
   const [step, setStep] = useState(start.step);
   const [saving, setSaving] = useState(false);
@@ -86,6 +88,9 @@ export function useOnboarding() {
 
   const countries = places?.countries ?? [];
   const cities = useMemo(() => (places && countryCode ? places.citiesOf(countryCode) : []), [places, countryCode]);
+  // Some countries and territories list no city at all; the country alone then says where one lives.
+  const noCities = !!places && !!countryCode && cities.length === 0;
+  const locationReady = !!countryName.trim() && (noCities || !!cityName.trim());
 
   const goTo = (n: number) => setStep(clamp(n));
 
@@ -108,7 +113,7 @@ export function useOnboarding() {
   };
 
   const handleLocationNext = () =>
-    run(() => saveLocation(countryName.trim(), cityName.trim()), 2, () => alerts.alert('Error', 'Could not save your location'));
+    run(() => saveLocation(countryName.trim(), noCities ? '' : cityName.trim()), 2, () => alerts.alert('Error', 'Could not save your location'));
 
   const handleGenderNext = () => {
     if (!gender) return;
@@ -158,6 +163,17 @@ export function useOnboarding() {
     }
   };
 
+  // A way out on every step: answers saved so far wait on the server for the next sign-in.
+  const handleLogout = async () => {
+    const yes = await confirm({ title: 'Log out', message: 'Are you sure you want to log out?', confirmLabel: 'Log out', destructive: true });
+    if (!yes) return;
+    try {
+      await logout();
+    } catch (err) {
+      debugLog('Logout error:', err);
+    }
+  };
+
   return {
     step,
     goTo,
@@ -168,6 +184,8 @@ export function useOnboarding() {
     countryCode,
     countryName,
     cityName,
+    noCities,
+    locationReady,
     chooseCountry,
     chooseCity: (o: SelectOption) => setCityName(o.label),
     gender,
@@ -191,6 +209,7 @@ export function useOnboarding() {
     handleGenderNext,
     handleDobNext,
     handleFinish,
+    handleLogout,
   };
 }
 

@@ -82,6 +82,19 @@ describe('Bubble', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['the window, capped at the column, before the column is measured', undefined, {}, null, [396, 396]],
+    ['the measured column, with the shape the record tells', 400, { width: 1500, height: 1000 }, null, [220, 147]],
+    ['the measured column, a tall photo held at 4:5', 400, { width: 1000, height: 3000 }, null, [220, 275]],
+    ['the measured column, with the shape read once loaded', 400, {}, { width: 1920, height: 1080 }, [220, 124]],
+  ])('sizes the photo from %s', (_label, columnWidth, size, loaded, box) => {
+    renderBubble({ msg: msg({ media: { file_path: 'chats/a.png', ...size } }), columnWidth });
+    const photo = () => screen.getByTestId('bubble-photo');
+    if (loaded) act(() => fireEvent(photo(), 'load', { nativeEvent: { source: loaded } }));
+    const style = Object.assign({}, ...[photo().props.style].flat());
+    expect([style.width, style.height]).toEqual(box);
+  });
+
   it('a provisional photo shows the local picture', () => {
     renderBubble({ msg: msg({ id: 'temp-0', status: 'sending', txt: '', media: { file_path: null, _localUri: 'file:///local.jpg' } }) });
     expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: 'file:///local.jpg' });

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Ban from 'lucide-react-native/icons/ban';
 import { COLORS, mediaUrl } from '@/core/config';
+import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus } from './message-status';
 import type { ChatMessage } from './types';
@@ -14,6 +15,8 @@ export type BubbleProps = {
   onToggle: (msg: ChatMessage) => void;
   onRetry?: (msg: ChatMessage) => void;
   onDiscard?: (msg: ChatMessage) => void;
+  /** The conversation column's measured width; until it is known, the window's, capped at the column. */
+  columnWidth?: number;
 };
 
 /** Wide windows show the conversation in a centred column; bubbles are sized against it. */
@@ -35,15 +38,19 @@ function spoken(msg: ChatMessage, time: string): string {
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
 }
 
-function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard }: BubbleProps) {
+function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
   const { width } = useWindowDimensions();
-  const column = Math.min(width, COLUMN_MAX);
+  const column = columnWidth || Math.min(width, COLUMN_MAX);
+  const [loaded, setLoaded] = useState<Size | null>(null);
   const mine = !!msg.mine;
   const deleted = !!msg.deleted;
   const failed = msg.status === 'failed';
   const time = fmtTime(msg.created_at);
   const photo = deleted ? null : photoUri(msg);
   const onBubble = mine && !deleted;
+  // The photo keeps its own shape (within limits) at 55% of the column's width.
+  const photoWidth = Math.round(column * 0.55);
+  const photoHeight = boxHeight(photoWidth, boxAspect(sizeOf(msg.media?.width, msg.media?.height) ?? loaded, UNKNOWN_PICTURE));
   const textColor = onBubble ? '#fff' : '#111827';
 
   return (
@@ -100,7 +107,9 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
                   testID="bubble-photo"
                   source={{ uri: photo }}
                   accessibilityIgnoresInvertColors
-                  style={[styles.photo, { width: column * 0.55, height: column * 0.55 }]}
+                  resizeMode="cover"
+                  onLoad={(e) => setLoaded(loadedSize(e))}
+                  style={[styles.photo, { width: photoWidth, height: photoHeight }]}
                 />
               )}
               {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{msg.txt}</Text> : null}

@@ -81,10 +81,12 @@ function Conversation({ params }: { params: ConversationParams }) {
 
   const { selectionMode, isSelected, start, toggle } = selection;
   const { retry, discard } = c;
+  const [columnWidth, setColumnWidth] = useState(0);
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
       <Bubble
         msg={item}
+        columnWidth={columnWidth}
         selectionMode={selectionMode}
         selected={isSelected(item)}
         // Provisional messages have no stored id to reply to or delete; failed ones offer retry and discard.
@@ -94,7 +96,7 @@ function Conversation({ params }: { params: ConversationParams }) {
         onDiscard={discard}
       />
     ),
-    [selectionMode, isSelected, start, toggle, retry, discard],
+    [selectionMode, isSelected, start, toggle, retry, discard, columnWidth],
   );
 
   return (
@@ -121,6 +123,7 @@ function Conversation({ params }: { params: ConversationParams }) {
               data={messages}
               keyExtractor={(m) => String(m.id)}
               renderItem={renderItem}
+              onLayout={(e) => setColumnWidth(Math.round(e.nativeEvent.layout.width))}
               showsVerticalScrollIndicator={false}
               initialNumToRender={20}
               maxToRenderPerBatch={20}

@@ -25,6 +25,9 @@ export type DeliveryStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read
 
 export type ChatMessageMedia = {
   file_path: string | null;
+  /** The photo's own size in pixels, when the record carries it; otherwise read once loaded. */
+  width?: number | null;
+  height?: number | null;
   /** Device only: the local file of a photo still being sent. */
   _localUri?: string;
 };

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -6,25 +6,30 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import ImageOff from 'lucide-react-native/icons/image-off';
 import { mediaUrl } from '@/core/config';
+import { boxAspect, boxHeight, loadedSize, pictureFit, sizeOf, UNKNOWN_PICTURE, UNKNOWN_VIDEO, type Size } from '@/ui/media-size';
 import type { MediaItem } from './types';
 import { VideoTile } from './video-tile';
 
 const SIDE = 12;
-const HEIGHT = 240;
+/** The readable column's width: only a guess for the first frame, before the strip has measured itself. */
+const COLUMN_GUESS = 720;
 
 export const isVideo = (item: MediaItem) => (item.file_type ?? '').startsWith('video/');
 
-function PictureTile({ uri, width }: { uri: string; width: number }) {
+type PictureProps = { uri: string; width: number; height: number; fit: 'cover' | 'contain'; onSize: (size: Size) => void };
+
+function PictureTile({ uri, width, height, fit, onSize }: PictureProps) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <View style={[styles.tile, styles.failed, { width }]} accessibilityLabel="Picture could not be loaded">
-        <ImageOff color="#9ca3af" size={32} />
+      <View style={[styles.tile, styles.failed, { width, height }]} accessibilityRole="image" accessibilityLabel="Picture could not be loaded">
+        <ImageOff color="#9ca3af" size={32} aria-hidden />
       </View>
     );
   }
@@ -32,42 +37,89 @@ function PictureTile({ uri, width }: { uri: string; width: number }) {
     <Image
       accessibilityLabel="Picture"
       source={{ uri }}
-      resizeMode="cover"
-      style={[styles.tile, { width }]}
+      resizeMode={fit}
+      style={[styles.tile, { width, height }]}
+      onLoad={(e) => {
+        const size = loadedSize(e);
+        if (size) onSize(size);
+      }}
       onError={() => setFailed(true)}
     />
   );
 }
 
+/**
+ * The post's pictures and videos, one page at a time, each page as wide as the column the card stands in.
+ * The box takes the first item's shape (within limits), so swiping never changes the card's height.
+ */
 export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined }) {
-  const { width: screen } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const [loaded, setLoaded] = useState<Record<number, Size>>({});
   const [index, setIndex] = useState(0);
-  if (!media || media.length === 0) return null;
-  const tileWidth = screen - SIDE * 2;
-  const many = media.length > 1;
+  const list = useRef<FlatList<MediaItem>>(null);
+  const page = measured || Math.min(windowWidth, COLUMN_GUESS);
 
-  // Each page is one screen wide, so the item in view is the offset over the screen width.
+  // The page in view stays in view when the column changes width (a rotated phone, a resized window).
+  const indexRef = useRef(0);
+  const widthRef = useRef(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const width = Math.round(e.nativeEvent.layout.width);
+    if (width === widthRef.current) return;
+    const before = widthRef.current;
+    widthRef.current = width;
+    setMeasured(width);
+    if (before) list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
+  }, []);
+  const remember = useCallback((i: number, size: Size) => setLoaded((prev) => (prev[i] ? prev : { ...prev, [i]: size })), []);
+
+  if (!media || media.length === 0) return null;
+  const many = media.length > 1;
+  const sizeAt = (i: number): Size | null => {
+    const item = media[i];
+    return (item && sizeOf(item.width, item.height)) ?? loaded[i] ?? null;
+  };
+  const first = media[0]!;
+  const aspect = boxAspect(sizeAt(0), isVideo(first) ? UNKNOWN_VIDEO : UNKNOWN_PICTURE);
+  const tileWidth = Math.max(0, page - SIDE * 2);
+  const tileHeight = boxHeight(tileWidth, aspect);
+
+  // The page in view is the offset over the width of one page.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(e.nativeEvent.contentOffset.x / screen);
-    setIndex(Math.min(Math.max(next, 0), media.length - 1));
+    const next = Math.min(Math.max(Math.round(e.nativeEvent.contentOffset.x / page), 0), media.length - 1);
+    indexRef.current = next;
+    setIndex(next);
   };
 
   return (
-    <View style={styles.wrap}>
+    <View testID="media-strip" style={styles.wrap} onLayout={onLayout}>
       <FlatList
+        ref={list}
+        // A strip that scrolls takes a Tab stop, so the keyboard's arrows can page through it.
+        focusable={many}
+        role={many ? 'group' : undefined}
+        accessibilityLabel={many ? `Pictures and videos, ${media.length}` : undefined}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         data={media}
+        extraData={`${page} ${tileHeight} ${Object.keys(loaded).length}`}
         keyExtractor={(item, i) => `${i}-${item.file_path}`}
+        getItemLayout={(_, i) => ({ length: page, offset: page * i, index: i })}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <View style={[styles.page, { width: screen }]}>
+        renderItem={({ item, index: i }) => (
+          <View testID="media-page" style={[styles.page, { width: page }]}>
             {isVideo(item) ? (
-              <VideoTile uri={mediaUrl(item.file_path)} width={tileWidth} height={HEIGHT} />
+              <VideoTile uri={mediaUrl(item.file_path)} width={tileWidth} height={tileHeight} />
             ) : (
-              <PictureTile uri={mediaUrl(item.file_path)} width={tileWidth} />
+              <PictureTile
+                uri={mediaUrl(item.file_path)}
+                width={tileWidth}
+                height={tileHeight}
+                fit={pictureFit(sizeAt(i), aspect)}
+                onSize={(size) => remember(i, size)}
+              />
             )}
           </View>
         )}
@@ -77,7 +129,7 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{`${index + 1}/${media.length}`}</Text>
           </View>
-          <View style={styles.dots} accessibilityLabel={`Item ${index + 1} of ${media.length}`}>
+          <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Item ${index + 1} of ${media.length}`}>
             {media.map((item, i) => (
               <View key={`${i}-${item.file_path}`} style={[styles.dot, i === index && styles.dotActive]} />
             ))}
@@ -89,9 +141,9 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 8 },
+  wrap: { marginBottom: 8, width: '100%' },
   page: { paddingHorizontal: SIDE },
-  tile: { height: HEIGHT, borderRadius: 12, backgroundColor: '#f3f4f6' },
+  tile: { borderRadius: 12, backgroundColor: '#f3f4f6' },
   failed: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -21,6 +21,9 @@ export type MediaItem = {
   file_path: string;
   /** MIME type; "video/…" marks a video, anything else a picture. */
   file_type?: string | null;
+  /** The file's own size in pixels, when the record carries it; otherwise read once loaded. */
+  width?: number | null;
+  height?: number | null;
 };
 
 export type CommentPreview = {

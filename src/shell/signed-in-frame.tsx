@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import Toast from 'react-native-toast-message';
+import { toastConfig } from '@/ui/toast-config';
 import { OnboardingScreen } from '@/account/onboarding-screen';
 import { AuthNavigator } from '@/navigation/auth-navigator';
 import { NotificationProvider } from '@/notifications';
@@ -32,7 +33,7 @@ export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
           <BottomSheetModalProvider>
             <Screen />
           </BottomSheetModalProvider>
-          <Toast />
+          <Toast config={toastConfig} />
         </NotificationProvider>
       </KeyboardProvider>
     </GestureHandlerRootView>

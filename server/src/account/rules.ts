@@ -33,14 +33,31 @@ function countryIndex(): Map<string, Place> {
   return countries;
 }
 
-/** The place as the reference data set spells it, or the field that is not in it. */
-export function findPlace(country: string, city: string): { country: string; city: string } | { field: 'country' | 'city' } {
+function citiesOf(place: Place): Map<string, string> {
+  place.cities ??= new Map((City.getCitiesOfCountry(place.code) ?? []).map((c) => [fold(c.name), c.name]));
+  return place.cities;
+}
+
+/**
+ * The place as the reference data set spells it, or the field that is not in it.
+ * A country that lists no city is answered with the country alone (city null).
+ */
+export function findPlace(country: string, city: string): { country: string; city: string | null } | { field: 'country' | 'city' } {
   const place = countryIndex().get(fold(country));
   if (!place) return { field: 'country' };
-  place.cities ??= new Map((City.getCitiesOfCountry(place.code) ?? []).map((c) => [fold(c.name), c.name]));
-  const cityName = place.cities.get(fold(city));
+  const cities = citiesOf(place);
+  if (cities.size === 0) return fold(city) ? { field: 'city' } : { country: place.name, city: null };
+  const cityName = cities.get(fold(city));
   if (!cityName) return { field: 'city' };
   return { country: place.name, city: cityName };
+}
+
+/** Whether a stored location is complete: a city, unless its country lists none. */
+export function locationComplete(country: string | null, city: string | null): boolean {
+  if (!country) return false;
+  if (city) return true;
+  const place = countryIndex().get(fold(country));
+  return !!place && citiesOf(place).size === 0;
 }
 
 export const TAG_KINDS = ['skill', 'interest', 'education', 'occupation'] as const;

@@ -21,6 +21,8 @@ describe('onboarding answers', () => {
       ['unknown country', 'onboarding/location', { country: 'Atlantis', city: 'Lahore' }, 'country'],
       ['city of another country', 'onboarding/location', { country: 'Pakistan', city: 'Paris' }, 'city'],
       ['blank city', 'onboarding/location', { country: 'Pakistan', city: '  ' }, 'city'],
+      ['no city', 'onboarding/location', { country: 'Pakistan' }, 'city'],
+      ['a city for a country that lists none', 'onboarding/location', { country: 'Monaco', city: 'Paris' }, 'city'],
       ['unknown gender', 'onboarding/gender', { gender: 'robot' }, 'gender'],
       ['impossible date', 'onboarding/dob', { dob: '2010-02-31' }, 'dob', INVALID_DOB],
       ['future date', 'onboarding/dob', { dob: `${new Date().getUTCFullYear() + 1}-01-01` }, 'dob', FUTURE_DOB],
@@ -97,6 +99,21 @@ describe('onboarding answers', () => {
     assert.equal((await call(me.token, 'onboarding/dob', { dob: `${new Date().getUTCFullYear() - 10}-05-05` })).status, 422);
     assert.equal((await call(me.token, 'get/auth-user')).body.onboarding_completed_at, null);
     assert.equal((await call(me.token, 'posts/comment', { post_id: insertPost(t.ctx.db, me.id), txt: 'hi' })).status, 403);
+  });
+
+  it('takes a country that lists no city without one, and finishes with it', async () => {
+    const me = newcomer();
+    for (const body of [{ country: 'hong kong s.a.r.', city: '' }, { country: 'Puerto Rico' }]) {
+      const res = await call(me.token, 'onboarding/location', body);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    const saved = (await call(me.token, 'get/auth-user')).body;
+    assert.deepEqual([saved.country, saved.city, saved.onboarding_step], ['Puerto Rico', null, 2]);
+    assert.equal((await call(me.token, 'onboarding/gender', { gender: 'other' })).status, 200);
+    assert.equal((await call(me.token, 'onboarding/dob', { dob: '2000-01-02' })).status, 200);
+    const done = await call(me.token, 'onboarding/finish');
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.ok(done.body.user.onboarding_completed_at);
   });
 
   it('suggests saved tags of the asked kind, those starting with the text first, and forgets unused ones', async () => {

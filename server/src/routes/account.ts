@@ -10,6 +10,7 @@ import { readAvatarForm } from '../account/forms.js';
 import {
   dobProblem,
   findPlace,
+  locationComplete,
   TAG_KINDS,
   tagList,
   TOO_YOUNG,
@@ -23,7 +24,8 @@ import { saveTagLists, suggestTags } from '../account/tags.js';
 import { recordAgeRefusal, refuseIfRefusedForAge } from '../account/age-refusals.js';
 
 const place = z.string().trim().min(1, 'Choose a place.').max(120);
-const locationBody = z.object({ country: place, city: place });
+// The city may be left empty only for a country that lists none; findPlace decides.
+const locationBody = z.object({ country: place, city: z.string().trim().max(120).default('') });
 const genderBody = z.object({ gender: z.enum(['male', 'female', 'other', 'prefer_not_to_say'], 'Choose one of the options.') });
 const dobBody = z.object({ dob: z.string('Enter a valid date of birth').max(20, 'Enter a valid date of birth') });
 const stepBody = z.object({ step: z.number().int().min(1).max(5) });
@@ -118,7 +120,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     refuseIfRefusedForAge(db, me);
     const errors: Record<string, string[]> = {};
-    if (!me.country || !me.city) errors.location = ['Tell us where you are based first.'];
+    if (!locationComplete(me.country, me.city)) errors.location = ['Tell us where you are based first.'];
     if (!me.gender) errors.gender = ['Tell us how you identify first.'];
     const dob = me.dob ? dobProblem(me.dob) : 'Enter your date of birth first.';
     if (dob) errors.dob = [dob];
