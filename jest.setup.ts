@@ -15,6 +15,8 @@ jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/drafts');
 jest.mock('@/platform/media-picker');
+jest.mock('@/platform/app-activity');
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The video player has no native side under jest; any screen that shows post cards needs this.
 jest.mock('expo-video', () => {
