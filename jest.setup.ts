@@ -27,3 +27,8 @@ jest.mock('expo-video', () => {
     VideoView: (props: object) => createElement(View, { testID: 'video', ...props }),
   };
 });
+
+// The query cache tells its screens on a zero-delay timer; under fake timers that timer would wait for
+// the test to move the clock, so tests hear at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

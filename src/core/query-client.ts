@@ -12,9 +12,14 @@ function logFailure(err: unknown, query: Query<unknown, unknown, unknown, readon
   if (prefix && !isCancel(err)) debugLog(prefix, err);
 }
 
+/** The cache of queries; a failed query is logged under its `meta.errorPrefix`. */
+export function createQueryCache(): QueryCache {
+  return new QueryCache({ onError: logFailure });
+}
+
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
-    queryCache: new QueryCache({ onError: logFailure }),
+    queryCache: createQueryCache(),
     defaultOptions: {
       queries: {
         // A 4xx will answer the same again; a lost connection is retried once.

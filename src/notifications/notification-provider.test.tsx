@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { disconnectRealtime } from '@/chats';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { fakeBackend } from '@/test-support/fake-backend';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
 import type { FakeSocket } from '@/test-support/fake-socket';
 import { NotificationProvider, useNotifications, type NotificationState } from './notification-provider';
 
@@ -41,13 +42,20 @@ function Probe() {
   return <Text>{`bell ${value.unreadCount} chats ${value.unreadChatsCount} last ${last}`}</Text>;
 }
 
+let queryClient = makeTestQueryClient();
+beforeEach(() => {
+  queryClient = makeTestQueryClient();
+});
+
 function signedIn(user: AuthUser | null, userToken: string | null) {
   const auth = { userToken, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
   return (
     <AuthContext.Provider value={auth}>
-      <NotificationProvider>
-        <Probe />
-      </NotificationProvider>
+      <QueryWrapper client={queryClient}>
+        <NotificationProvider>
+          <Probe />
+        </NotificationProvider>
+      </QueryWrapper>
     </AuthContext.Provider>
   );
 }
