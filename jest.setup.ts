@@ -15,6 +15,8 @@ jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/drafts');
 jest.mock('@/platform/media-picker');
+jest.mock('@/platform/app-activity');
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The video player has no native side under jest; any screen that shows post cards needs this.
 jest.mock('expo-video', () => {
@@ -25,3 +27,8 @@ jest.mock('expo-video', () => {
     VideoView: (props: object) => createElement(View, { testID: 'video', ...props }),
   };
 });
+
+// The query cache tells its screens on a zero-delay timer; under fake timers that timer would wait for
+// the test to move the clock, so tests hear at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

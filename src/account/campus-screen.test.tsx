@@ -18,10 +18,14 @@ jest.mock('@/ui/app-header', () => ({
   },
 }));
 jest.mock('@/posts', () => ({
-  PostCard: ({ post, onDeleted }: { post: Post; onDeleted: (id: unknown) => void }) => {
+  ...jest.requireActual('@/posts'),
+  // Deletes as the real card does: through the cache.
+  PostCard: ({ post }: { post: Post }) => {
     const RN = jest.requireActual('react-native');
+    const client = jest.requireActual('@tanstack/react-query').useQueryClient();
+    const remove = () => jest.requireActual('@/posts').removePost(client, post._id ?? post.id);
     return (
-      <RN.Pressable accessibilityRole="button" accessibilityLabel={`Delete ${post.txt}`} onPress={() => onDeleted(post._id ?? post.id)}>
+      <RN.Pressable accessibilityRole="button" accessibilityLabel={`Delete ${post.txt}`} onPress={remove}>
         <RN.Text>{post.txt}</RN.Text>
       </RN.Pressable>
     );
@@ -36,7 +40,7 @@ jest.mock('@react-navigation/native', () => ({
 const api = jest.mocked(services);
 const VERIFIED: AuthUser = { _id: 1, campus: 'LUMS', campus_status: 'verified' };
 const page = <T,>(data: T[], current = 1, last = 1) => ok({ data, current_page: current, last_page: last });
-const post = (id: number, txt: string) => ({ _id: id, txt }) as Post;
+const post = (id: number, txt: string) => ({ _id: id, id, txt }) as Post;
 
 async function renderCampus(user: AuthUser = VERIFIED) {
   const auth = signedIn(user);
@@ -94,7 +98,7 @@ describe('CampusScreen lists', () => {
     const again = deferred<never>();
     api.fetchCampusPosts.mockReturnValueOnce(again.promise);
     await tab('Posts');
-    expect(api.fetchCampusPosts).toHaveBeenLastCalledWith(1);
+    expect(api.fetchCampusPosts).toHaveBeenLastCalledWith(1, expect.any(AbortSignal));
     expect(screen.getByText('all one')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => again.resolve(page([post(3, 'fresh')])));
@@ -111,7 +115,7 @@ describe('CampusScreen lists', () => {
     await press('Bo');
     expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: 7 });
     await press('Add Bo as a tovi');
-    expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7);
+    expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7, 'none');
     expect(screen.getByRole('button', { name: 'Requested, withdraw the request to Bo' })).toBeTruthy();
     await tab('Sparks');
     await press('Open spark Exam week');
@@ -149,18 +153,18 @@ describe('CampusScreen trends and the hashtag filter', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('all one')).toBeNull();
     await act(async () => tagged.resolve(page([post(4, 'exams soon')], 1, 2)));
-    expect(api.fetchCampusTagPosts).toHaveBeenLastCalledWith('exams', 1);
+    expect(api.fetchCampusTagPosts).toHaveBeenLastCalledWith('exams', 1, expect.any(AbortSignal));
     await act(async () => {
       screen.UNSAFE_getByType(FlatList).props.onEndReached();
     });
-    expect(api.fetchCampusTagPosts).toHaveBeenLastCalledWith('exams', 2);
+    expect(api.fetchCampusTagPosts).toHaveBeenLastCalledWith('exams', 2, expect.any(AbortSignal));
     expect(screen.getByText('exams later')).toBeTruthy();
 
     await tab('Trends');
     await press('#coffee, 0 posts, rank 2');
     expect(screen.getByText('No posts tagged #coffee')).toBeTruthy();
     await press('Clear #coffee');
-    expect(api.fetchCampusPosts).toHaveBeenLastCalledWith(1);
+    expect(api.fetchCampusPosts).toHaveBeenLastCalledWith(1, expect.any(AbortSignal));
     expect(screen.getByText('all one')).toBeTruthy();
     expect(screen.queryByText('#coffee')).toBeNull();
   });

@@ -112,10 +112,10 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
   }
   const list = c[c.tab];
   const rows = list.items as (Post | CampusSpark | CampusPerson)[];
-  if (list.refreshing && rows.length === 0) return <BigSpinner />;
+  if (list.loading) return <BigSpinner />;
   const empty = c.tab === 'posts' && c.tagFilter !== null ? `No posts tagged #${c.tagFilter}` : 'Nothing here yet';
   const renderRow = ({ item }: { item: Post | CampusSpark | CampusPerson }) => {
-    if (c.tab === 'posts') return <PostCard post={item as Post} onDeleted={c.onPostDeleted} onEdited={c.onPostEdited} />;
+    if (c.tab === 'posts') return <PostCard post={item as Post} />;
     if (c.tab === 'sparks') {
       const spark = item as CampusSpark;
       return (
@@ -123,13 +123,11 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
           spark={spark}
           onPress={() => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } })}
           onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
-          onDeleted={c.onSparkDeleted}
-          onEdited={c.onSparkEdited}
         />
       );
     }
     return (
-      <ProfileCard user={item as CampusPerson} onPress={(person) => navigation.navigate('Profile', { userId: idOf(person) })} onChange={c.onPersonChange} />
+      <ProfileCard user={item as CampusPerson} onPress={(person) => navigation.navigate('Profile', { userId: idOf(person) })} />
     );
   };
   return (

@@ -99,22 +99,22 @@ export function deleteAccount() {
   return ApiClient.post('settings/delete-account');
 }
 
-export function fetchCampusPosts(page = 1) {
-  return ApiClient.post<PagedResult<Post>>(`/campus/posts?page=${page}`);
+export function fetchCampusPosts(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Post>>(`/campus/posts?page=${page}`, undefined, { signal });
 }
 
-export function fetchCampusSparks(page = 1) {
-  return ApiClient.post<PagedResult<CampusSpark>>(`/campus/sparks?page=${page}`);
+export function fetchCampusSparks(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<CampusSpark>>(`/campus/sparks?page=${page}`, undefined, { signal });
 }
 
-export function fetchCampusPeople(page = 1) {
-  return ApiClient.post<PagedResult<CampusPerson>>(`/campus/people?page=${page}`);
+export function fetchCampusPeople(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<CampusPerson>>(`/campus/people?page=${page}`, undefined, { signal });
 }
 
-export function fetchCampusTrends() {
-  return ApiClient.post<{ data?: Hashtag[] }>('/campus/trends');
+export function fetchCampusTrends(signal?: AbortSignal) {
+  return ApiClient.post<{ data?: Hashtag[] }>('/campus/trends', undefined, { signal });
 }
 
-export function fetchCampusTagPosts(tag: string, page = 1) {
-  return ApiClient.post<PagedResult<Post>>(`/campus/tag-posts?page=${page}`, { tag });
+export function fetchCampusTagPosts(tag: string, page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Post>>(`/campus/tag-posts?page=${page}`, { tag }, { signal });
 }

@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '@/core/debug-log';
-import { idOf, sameId, type Id } from '@/core/ids';
-import type { Post } from '@/posts';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { postKeys, postSchema, type Post } from '@/posts';
+import { peopleKeys, userSchema } from '@/people';
+import { sparkKeys, sparkSchema } from '@/sparks';
+import { hashtagSchema } from '@/search';
+import { parseRows } from '@/core/schema';
 import { usePagedList } from '@/ui/use-paged-list';
 import { fetchCampusPeople, fetchCampusPosts, fetchCampusSparks, fetchCampusTagPosts, fetchCampusTrends } from './services';
 import type { CampusPerson, CampusSpark, Hashtag } from './types';
@@ -14,56 +17,60 @@ export const CAMPUS_TABS: { key: CampusTab; label: string }[] = [
   { key: 'trends', label: 'Trends' },
 ];
 
-type Identified = { _id?: Id | null; id?: Id | null };
-const without = <T extends Identified>(id: Id) => (rows: T[]) => rows.filter((r) => !sameId(idOf(r), id));
-const patch = <T extends Identified>(id: Id, change: Partial<T>) => (rows: T[]) => rows.map((r) => (sameId(idOf(r), id) ? { ...r, ...change } : r));
+const PREFIX = 'Campus fetch error:';
 
 /** The campus space's four tabs: each list tab is loaded when first shown and silently on every later selection. */
 export function useCampus() {
   const [tab, setTab] = useState<CampusTab>('posts');
   const [tagFilter, setTagFilter] = useState<string | null>(null);
-  const tagRef = useRef<string | null>(null);
-  const posts = usePagedList<Post>((page) => (tagRef.current ? fetchCampusTagPosts(tagRef.current, page) : fetchCampusPosts(page)), {
-    errorPrefix: 'Campus fetch error:',
+  // Each filter is a list of its own: the rows of one never show under the other.
+  const posts = usePagedList<Post>(
+    postKeys.campus(tagFilter),
+    (page, _after, signal) => (tagFilter ? fetchCampusTagPosts(tagFilter, page, signal) : fetchCampusPosts(page, signal)),
+    { errorPrefix: PREFIX, schema: postSchema },
+  );
+  const sparks = usePagedList<CampusSpark>(sparkKeys.campus(), (page, _after, signal) => fetchCampusSparks(page, signal), {
+    errorPrefix: PREFIX,
+    schema: sparkSchema,
     auto: false,
   });
-  const sparks = usePagedList<CampusSpark>((page) => fetchCampusSparks(page), { errorPrefix: 'Campus fetch error:', auto: false });
-  const people = usePagedList<CampusPerson>((page) => fetchCampusPeople(page), { errorPrefix: 'Campus fetch error:', auto: false });
-  const [trends, setTrends] = useState<Hashtag[] | null>(null);
-  const [trendsLoading, setTrendsLoading] = useState(false);
+  const people = usePagedList<CampusPerson>(peopleKeys.campus(), (page, _after, signal) => fetchCampusPeople(page, signal), {
+    errorPrefix: PREFIX,
+    schema: userSchema,
+    auto: false,
+  });
+  const [trendsAsked, setTrendsAsked] = useState(false);
+  const trendsQuery = useQuery({
+    queryKey: ['campus', 'trends'],
+    queryFn: async ({ signal }): Promise<Hashtag[]> => parseRows(hashtagSchema, (await fetchCampusTrends(signal)).data?.data, 'Dropped record:'),
+    enabled: trendsAsked,
+    meta: { errorPrefix: 'Campus trends error:' },
+  });
   const [trendsRefreshing, setTrendsRefreshing] = useState(false);
 
   const lists = { posts, sparks, people };
-
-  const loadTrends = useCallback(async (silent: boolean) => {
-    if (silent) setTrendsRefreshing(true);
-    else setTrendsLoading(true);
-    try {
-      const res = await fetchCampusTrends();
-      const data = res.data?.data;
-      setTrends(Array.isArray(data) ? data : []);
-    } catch (err) {
-      debugLog('Campus trends error:', err);
-    } finally {
-      setTrendsLoading(false);
-      setTrendsRefreshing(false);
-    }
-  }, []);
+  const { refetch: refetchTrends } = trendsQuery;
+  const refreshTrends = useCallback(async () => {
+    setTrendsRefreshing(true);
+    await refetchTrends();
+    setTrendsRefreshing(false);
+  }, [refetchTrends]);
 
   const refreshPosts = posts.refresh;
   useEffect(() => {
-    // The posts tab is the first one shown.
+    // The posts tab is the first one shown; later selections refresh it silently.
     void refreshPosts();
   }, [refreshPosts]);
 
   const selectTab = (next: CampusTab) => {
     setTab(next);
-    if (next === 'trends') void loadTrends(trends !== null);
-    else void lists[next].refresh();
+    if (next !== 'trends') void lists[next].refresh();
+    else if (!trendsAsked) setTrendsAsked(true);
+    else void refreshTrends();
   };
 
   const onRefresh = () => {
-    if (tab === 'trends') void loadTrends(true);
+    if (tab === 'trends') void refreshTrends();
     else void lists[tab].refresh();
   };
 
@@ -72,12 +79,8 @@ export function useCampus() {
   };
 
   const filterBy = (tag: string | null) => {
-    tagRef.current = tag;
     setTagFilter(tag);
-    // The rows of the other filter are forgotten, so the large spinner shows until the answer.
-    posts.setItems([]);
     setTab('posts');
-    void posts.refresh();
   };
 
   return {
@@ -91,14 +94,9 @@ export function useCampus() {
     posts,
     sparks,
     people,
-    trends,
-    trendsLoading,
+    trends: trendsQuery.data ?? (trendsQuery.isError ? [] : null),
+    trendsLoading: trendsAsked && trendsQuery.data === undefined && trendsQuery.isFetching,
     trendsRefreshing,
-    onPostDeleted: (id: Id) => posts.setItems(without(id)),
-    onPostEdited: (id: Id, txt: string) => posts.setItems(patch<Post>(id, { txt, edited: true })),
-    onSparkDeleted: (id: Id) => sparks.setItems(without(id)),
-    onSparkEdited: (id: Id, title: string, details: string) => sparks.setItems(patch<CampusSpark>(id, { title, details, edited: true })),
-    onPersonChange: (id: Id, status: string) => people.setItems(patch<CampusPerson>(id, { tovi_status: status })),
   };
 }
 

@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
@@ -12,6 +13,7 @@ import { Bubble, COLUMN_MAX } from './bubble';
 import { ConversationHeader } from './conversation-header';
 import { DeleteSheet, OptionsSheet } from './conversation-sheets';
 import { MessageInput } from './message-input';
+import { removeChat as removeCachedChat } from './chat-cache';
 import { deleteChat } from './services';
 import type { ChatMessage, DeleteMode } from './types';
 import { useConversation, type ConversationParams } from './use-conversation';
@@ -32,6 +34,7 @@ export function ChatBoxScreen() {
 function Conversation({ params }: { params: ConversationParams }) {
   const navigation = useNavigation();
   const confirm = useConfirm();
+  const client = useQueryClient();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
@@ -60,6 +63,7 @@ function Conversation({ params }: { params: ConversationParams }) {
     if (!ok || c.chatId === null) return;
     try {
       await deleteChat(c.chatId);
+      removeCachedChat(client, c.chatId);
       navigation.goBack();
     } catch (err) {
       debugLog('Delete chat error:', err);

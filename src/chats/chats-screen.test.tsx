@@ -6,6 +6,7 @@ import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';
 import type { Chat } from './types';
+import { chatKeys } from './query-keys';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -120,6 +121,20 @@ describe('the action sheet', () => {
     expect(screen.queryByText('3')).toBeNull();
     expect(api.markChatRead).toHaveBeenCalledWith(2);
     await waitFor(() => expect(frame.notifications.refreshUnreadChats).toHaveBeenCalledTimes(2));
+  });
+
+  it('a read or deleted chat lowers the Chats count in the cache at once', async () => {
+    const { frame } = show();
+    frame.queryClient.setQueryData(chatKeys.unreadCount(), 2);
+    await screen.findByText('3');
+    fireEvent(row('Person 2'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    expect(frame.queryClient.getQueryData(chatKeys.unreadCount())).toBe(1);
+    // A chat already read counts nothing off.
+    fireEvent(row('Person 1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
+    expect(frame.queryClient.getQueryData(chatKeys.unreadCount())).toBe(1);
+    await act(async () => undefined);
   });
 
   it('"Delete chat" removes the row at once, and a failure reloads the list', async () => {

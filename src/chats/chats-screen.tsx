@@ -1,29 +1,39 @@
 import React, { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { sameId } from '@/core/ids';
 import { useNotifications } from '@/core/notification-context';
 import { Avatar } from '@/ui/avatar';
 import { usePagedList } from '@/ui/use-paged-list';
+import { patchChat, removeChat } from './chat-cache';
 import { ChatRow } from './chat-row';
+import { chatKeys } from './query-keys';
 import { getSocket } from './relay';
 import { deleteChat, fetchChats, markChatRead } from './services';
 import { DANGER, Sheet, SheetRow } from './sheet';
-import type { Chat } from './types';
+import { chatSchema, type Chat } from './types';
 
 export const CHATS_POLL_MS = 30000;
 
 export function ChatsScreen() {
   const navigation = useNavigation();
   const { refreshUnreadChats } = useNotifications();
-  const chats = usePagedList<Chat>((page) => fetchChats(page), { errorPrefix: 'Chats error:', auto: false });
-  const { refresh, setItems } = chats;
+  const client = useQueryClient();
+  // The poll runs only while the list is in view.
+  const focused = useIsFocused();
+  const chats = usePagedList<Chat>(chatKeys.list(), (page, _after, signal) => fetchChats(page, signal), {
+    errorPrefix: 'Chats error:',
+    schema: chatSchema,
+    auto: false,
+    refetchInterval: focused ? CHATS_POLL_MS : false,
+  });
+  const { refresh } = chats;
   const [pulling, setPulling] = useState(false);
   const [sheetChat, setSheetChat] = useState<Chat | null>(null);
 
@@ -31,15 +41,13 @@ export function ChatsScreen() {
     useCallback(() => {
       void refresh();
       refreshUnreadChats().catch(() => undefined);
-      const timer = setInterval(() => void refresh(), CHATS_POLL_MS);
       const socket = getSocket();
-      const onChatMessage = () => void refresh();
+      const onChatMessage = () => void client.invalidateQueries({ queryKey: chatKeys.list() });
       socket?.on('chat-message', onChatMessage);
       return () => {
-        clearInterval(timer);
         socket?.off('chat-message', onChatMessage);
       };
-    }, [refresh, refreshUnreadChats]),
+    }, [client, refresh, refreshUnreadChats]),
   );
 
   const onPull = () => {
@@ -47,28 +55,40 @@ export function ChatsScreen() {
     refresh().finally(() => setPulling(false));
   };
 
+  // One unread chat fewer on the Chats tab at once; the backend's count follows.
+  const countDown = (chat: Chat) => {
+    if ((chat.unread ?? 0) > 0) client.setQueryData<number>(chatKeys.unreadCount(), (n) => Math.max(0, (n ?? 0) - 1));
+  };
+
   const markRead = (chat: Chat) => {
     setSheetChat(null);
-    setItems((list) => list.map((c) => (sameId(c.id, chat.id) ? { ...c, unread: 0 } : c)));
+    patchChat(client, chat.id, { unread: 0 });
+    countDown(chat);
     markChatRead(chat.id).then(
       () => refreshUnreadChats(),
-      (err: unknown) => debugLog('Mark read error:', err),
+      (err: unknown) => {
+        debugLog('Mark read error:', err);
+        void refresh();
+        void refreshUnreadChats();
+      },
     );
   };
 
   const remove = (chat: Chat) => {
     setSheetChat(null);
-    setItems((list) => list.filter((c) => !sameId(c.id, chat.id)));
+    removeChat(client, chat.id);
+    countDown(chat);
     deleteChat(chat.id).then(
       () => refreshUnreadChats(),
       (err: unknown) => {
         debugLog('Delete chat error:', err);
         void refresh();
+        void refreshUnreadChats();
       },
     );
   };
 
-  if (!chats.loaded) {
+  if (chats.loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading chats" />

@@ -21,3 +21,5 @@ export { ChatBoxScreen } from './chat-box-screen';
 export { Bubble } from './bubble';
 export { MessageStatus } from './message-status';
 export { fmtTime } from './format';
+export { chatKeys } from './query-keys';
+export { patchChat, removeChat } from './chat-cache';

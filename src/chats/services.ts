@@ -5,8 +5,8 @@ import { idText, type Id } from '@/core/ids';
 import type { CatchUpEntry, Chat, DeleteMode, MessagesPage, OpenChatAnswer, SendAnswer, SendMessageInput } from './types';
 
 
-export function fetchChats(page = 1) {
-  return ApiClient.post<PagedResult<Chat>>(`/chats?page=${page}`);
+export function fetchChats(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Chat>>(`/chats?page=${page}`, undefined, { signal });
 }
 
 export function openChat(user_id: Id) {
@@ -58,8 +58,8 @@ export function markChatRead(chat_id: Id) {
   return ApiClient.post('/chats/read', { chat_id });
 }
 
-export function fetchUnreadChatsCount() {
-  return ApiClient.post<{ count?: number | null }>('/chats/unread-count');
+export function fetchUnreadChatsCount(signal?: AbortSignal) {
+  return ApiClient.post<{ count?: number | null }>('/chats/unread-count', undefined, { signal });
 }
 
 export function markSentDelivered(chat_id: Id) {

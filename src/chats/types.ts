@@ -1,24 +1,27 @@
 import type { PickedImage } from '@/platform/media-picker';
+import { z } from 'zod';
 import type { Id } from '@/core/ids';
+import { idSchema, optionalText } from '@/core/schema';
 
 /** The other participant of a chat, as chat records carry them. */
-export type ChatPeer = {
-  _id?: Id | null;
-  id?: Id | null;
-  name?: string;
-  username?: string;
-  dp?: string | null;
-  [field: string]: unknown;
-};
+export const chatPeerSchema = z.looseObject({
+  _id: idSchema.nullish(),
+  id: idSchema.nullish(),
+  name: z.string().optional(),
+  username: z.string().optional(),
+  dp: optionalText,
+});
+export type ChatPeer = z.infer<typeof chatPeerSchema>;
 
 /** One row of the chat list. */
-export type Chat = {
-  id: Id;
-  peer?: ChatPeer | null;
-  last_message?: { txt?: string } | null;
-  last_message_at?: string;
-  unread?: number;
-};
+export const chatSchema = z.object({
+  id: idSchema,
+  peer: chatPeerSchema.nullish(),
+  last_message: z.object({ txt: z.string().optional() }).nullish(),
+  last_message_at: z.string().optional(),
+  unread: z.number().optional(),
+});
+export type Chat = z.infer<typeof chatSchema>;
 
 /** "failed" is device only: a send that did not reach the backend, kept for a retry. */
 export type DeliveryStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read';

@@ -1,11 +1,14 @@
 // State logic of one open conversation: loads, the poll, the relay registration, sends and deletions.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
+import { useNotifications } from '@/core/notification-context';
 import { alerts } from '@/platform/alerts';
+import { patchChat } from './chat-cache';
 import { addFailed, listenForFailed, readDraft, writeDraft } from './drafts';
 import { conversationReducer, EMPTY_CONVERSATION, groupBySegment } from './message-state';
 import { getSocket, joinChat, leaveChat, relayMessage, relayRead, setActiveChatId } from './relay';
@@ -27,6 +30,8 @@ const tempNumber = (m: ChatMessage) => Number(/^temp-(\d+)$/.exec(String(m.id))?
 
 export function useConversation(params: ConversationParams, onScrollToEnd: (animated: boolean) => void) {
   const { user } = useAuth();
+  const client = useQueryClient();
+  const { refreshUnreadChats } = useNotifications();
   const [chatId, setChatId] = useState<Id | null>(params.chatId ?? null);
   const [peer, setPeer] = useState<ChatPeer | null>(params.peer ?? null);
   const peerId = idOf(peer);
@@ -87,6 +92,9 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
         if (cancelled) return;
         dispatch({ type: 'loaded', page: res.data, initial: true });
         if (peerOfChat !== null) relayRead(peerOfChat, chat);
+        // Opened is read: the chat list and the Chats tab show it at once.
+        patchChat(client, chat, { unread: 0 });
+        refreshUnreadChats().catch(() => undefined);
       } catch (err) {
         debugLog('Messages error:', err);
       } finally {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { createHttpClient, HttpError, queryOf } from './http';
+import { createHttpClient, HttpError, isCancel, queryOf } from './http';
 
 /** Stands in for the platform's XMLHttpRequest: records what was sent and lets the test answer. */
 class FakeXhr {
@@ -16,6 +16,7 @@ class FakeXhr {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
+  aborted = false;
   private responseHeaders = '';
 
   constructor() {
@@ -30,6 +31,9 @@ class FakeXhr {
   }
   send(body: unknown) {
     this.body = body;
+  }
+  abort() {
+    this.aborted = true;
   }
   getAllResponseHeaders() {
     return this.responseHeaders;
@@ -178,5 +182,37 @@ describe('answers', () => {
     (await sent()).answer(404, '');
     await pending;
     expect(order).toEqual(['step ERR_BAD_REQUEST', 'caller ERR_BAD_REQUEST']);
+  });
+});
+
+describe('cancelling', () => {
+  it('an abort stops the request and rejects with a cancel error, and a late answer changes nothing', async () => {
+    const controller = new AbortController();
+    const pending = client().post('x', {}, { signal: controller.signal });
+    const xhr = await sent();
+    controller.abort();
+    const err = await pending.catch((e: unknown) => e);
+    expect(xhr.aborted).toBe(true);
+    expect(isCancel(err)).toBe(true);
+    expect(err).toMatchObject({ code: 'ERR_CANCELED' });
+    expect(() => xhr.answer(200, '{}')).not.toThrow();
+  });
+
+  it('a signal aborted before the send sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const before = FakeXhr.last;
+    const err = await client().get('x', { signal: controller.signal }).catch((e: unknown) => e);
+    expect(isCancel(err)).toBe(true);
+    expect(FakeXhr.last).toBe(before);
+  });
+
+  it.each([
+    ['an answer', (x: FakeXhr) => x.answer(404, '')],
+    ['no connection', (x: FakeXhr) => x.onerror!()],
+  ])('other failures are not cancels: %s', async (_label, fail) => {
+    const pending = client().get('x', { signal: new AbortController().signal });
+    fail(await sent());
+    expect(isCancel(await pending.catch((e: unknown) => e))).toBe(false);
   });
 });

@@ -40,6 +40,8 @@ export type RequestOptions = {
   /** Milliseconds; 0 waits for ever. */
   timeout?: number;
   onUploadProgress?: (e: UploadProgress) => void;
+  /** Aborting it aborts the request; the promise rejects with a cancel error (`isCancel`). */
+  signal?: AbortSignal;
 };
 
 export type RequestConfig = Omit<RequestOptions, 'headers'> & {
@@ -59,7 +61,7 @@ export type HttpResponse<T = unknown> = {
   config: RequestConfig;
 };
 
-export type HttpErrorCode = 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' | 'ECONNABORTED';
+export type HttpErrorCode = 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' | 'ECONNABORTED' | 'ERR_CANCELED';
 
 export class HttpError<T = unknown> extends Error {
   constructor(
@@ -72,6 +74,13 @@ export class HttpError<T = unknown> extends Error {
     this.name = 'HttpError';
   }
 }
+
+/** True for a request its caller gave up on: not a failure to report. */
+export function isCancel(err: unknown): boolean {
+  return err instanceof HttpError && err.code === 'ERR_CANCELED';
+}
+
+const canceled = (config: RequestConfig) => new HttpError('canceled', 'ERR_CANCELED', config);
 
 /** Sends one request; the client has already built its address, headers and body. */
 export type Adapter = (config: RequestConfig) => Promise<HttpResponse>;
@@ -150,7 +159,18 @@ function parseHeaders(raw: string): Record<string, string> {
 
 export const xhrAdapter: Adapter = (config) =>
   new Promise((resolve, reject) => {
+    const { signal } = config;
+    if (signal?.aborted) {
+      reject(canceled(config));
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    const onAbort = () => {
+      xhr.abort();
+      reject(canceled(config));
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const settle = () => signal?.removeEventListener('abort', onAbort);
     xhr.open(config.method.toUpperCase(), uriOf(config), true);
     xhr.timeout = config.timeout ?? 0;
     for (const [name, value] of config.headers.entries()) xhr.setRequestHeader(name, value);
@@ -159,6 +179,7 @@ export const xhrAdapter: Adapter = (config) =>
       xhr.upload.onprogress = (e) => onProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
     }
     xhr.onload = () => {
+      settle();
       const response: HttpResponse = {
         data: parseBody(xhr.responseText),
         status: xhr.status,
@@ -168,8 +189,14 @@ export const xhrAdapter: Adapter = (config) =>
       };
       resolve(response);
     };
-    xhr.onerror = () => reject(new HttpError('Network Error', 'ERR_NETWORK', config));
-    xhr.ontimeout = () => reject(new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config));
+    xhr.onerror = () => {
+      settle();
+      reject(new HttpError('Network Error', 'ERR_NETWORK', config));
+    };
+    xhr.ontimeout = () => {
+      settle();
+      reject(new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config));
+    };
     xhr.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
 
@@ -198,6 +225,7 @@ export function createHttpClient(options: ClientOptions = {}) {
         headers: new RequestHeaders(opts.headers),
       };
       if (options.requestStep) config = await options.requestStep(config);
+      if (config.signal?.aborted) throw canceled(config);
       config.data = encodeBody(data, config.headers);
       return checkStatus(await defaults.adapter(config)) as HttpResponse<T>;
     } catch (err) {

@@ -1,58 +1,58 @@
 // Records that several features share.
-import type { Id } from './ids';
+import { z } from 'zod';
+import { hasId, idSchema, optionalText } from './schema';
 
-export type NotificationActor = { _id?: Id | null; id?: Id | null; name?: string; dp?: string | null };
+export const notificationActorSchema = z.object({ _id: idSchema.nullish(), id: idSchema.nullish(), name: z.string().optional(), dp: optionalText });
+export type NotificationActor = z.infer<typeof notificationActorSchema>;
 
 export type NotificationCategory = 'requests' | 'activity';
 
 /** One in-app notification, as the backend lists it and the relay carries it. */
-export type Notification = {
-  _id?: Id | null;
-  id?: Id | null;
-  type: string;
-  category?: NotificationCategory | string;
-  actor?: NotificationActor | null;
-  tovi_status?: string;
-  created_at?: string | { $date: string };
-  read?: boolean;
-};
+export const notificationSchema = z.object({
+  _id: idSchema.nullish(),
+  id: idSchema.nullish(),
+  type: z.string(),
+  category: z.string().optional(),
+  actor: notificationActorSchema.nullish(),
+  tovi_status: z.string().optional(),
+  created_at: z.union([z.string(), z.object({ $date: z.string() })]).optional(),
+  read: z.boolean().optional(),
+});
+export type Notification = z.infer<typeof notificationSchema>;
 
 /** A person as records embed them (the author of a post or spark, a leaderboard row). */
-export type AuthorRef = {
-  _id?: Id | null;
-  id?: Id | null;
-  name?: string | null;
-  dp?: string | null;
-  [field: string]: unknown;
-};
+export const authorRefSchema = z.looseObject({ _id: idSchema.nullish(), id: idSchema.nullish(), name: optionalText, dp: optionalText });
+export type AuthorRef = z.infer<typeof authorRefSchema>;
 
-export type Vibe = {
-  label: string;
-  value: string;
-  bg: string;
-  text: string;
+export const vibeSchema = z.object({
+  label: z.string(),
+  value: z.string(),
+  bg: z.string(),
+  text: z.string(),
   /** One of the vibe icon keys; any other key draws no icon. */
-  icon: string;
-};
+  icon: z.string(),
+});
+export type Vibe = z.infer<typeof vibeSchema>;
 
-export type LeaderboardRow = {
-  user?: AuthorRef | null;
-  posts_count: number;
-};
+export const leaderboardRowSchema = z.object({ user: authorRefSchema.nullish(), posts_count: z.number() });
+export type LeaderboardRow = z.infer<typeof leaderboardRowSchema>;
 
-export type Spark = {
-  _id?: Id | null;
-  id?: Id | null;
-  title?: string | null;
-  details?: string | null;
-  duration?: string | null;
-  created_at?: string | null;
-  expires_at?: string | null;
-  vibe?: Vibe | null;
-  posts_count?: number | null;
-  user?: AuthorRef | null;
-  user_id?: Id | null;
-  edited?: unknown;
-  leaderboard?: LeaderboardRow[] | null;
-  [field: string]: unknown;
-};
+export const sparkSchema = z
+  .looseObject({
+    _id: idSchema.nullish(),
+    id: idSchema.nullish(),
+    title: optionalText,
+    details: optionalText,
+    duration: optionalText,
+    created_at: optionalText,
+    expires_at: optionalText,
+    // A vibe the app cannot draw is left off rather than losing the spark.
+    vibe: vibeSchema.nullish().catch(null),
+    posts_count: z.number().nullish(),
+    user: authorRefSchema.nullish(),
+    user_id: idSchema.nullish(),
+    edited: z.unknown().optional(),
+    leaderboard: z.array(leaderboardRowSchema).nullish(),
+  })
+  .refine(hasId, 'a spark needs an id');
+export type Spark = z.infer<typeof sparkSchema>;

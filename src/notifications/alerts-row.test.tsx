@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { alertAge, NotificationRow, predicateFor } from './alerts-row';
 import type { Notification } from '@/core/types';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/people/services');
@@ -48,7 +49,7 @@ describe('NotificationRow', () => {
   const row = (n: Notification) => {
     const onOpen = jest.fn();
     const onStatusChange = jest.fn();
-    render(<NotificationRow notification={n} onOpen={onOpen} onStatusChange={onStatusChange} />);
+    render(<NotificationRow notification={n} onOpen={onOpen} onStatusChange={onStatusChange} />, { wrapper: queryWrapper() });
     return { onOpen, onStatusChange };
   };
 

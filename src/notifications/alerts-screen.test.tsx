@@ -9,6 +9,7 @@ import type { Notification } from '@/core/types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
 import { signedIn } from '@/test-support/signed-in';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('@/people/services');
@@ -46,7 +47,7 @@ function mount(initialLast: Notification | null = null) {
       </NotificationContext.Provider>
     </AuthContext.Provider>
   );
-  const view = render(ui(initialLast));
+  const view = render(ui(initialLast), { wrapper: queryWrapper() });
   return { ...center, relay: (n: Notification) => view.rerender(ui(n)) };
 }
 const rowsShown = () => screen.queryAllByRole('button', { name: /^Actor / }).map((b) => String(b.props.accessibilityLabel).split(' ').slice(0, 2).join(' '));
@@ -71,7 +72,7 @@ describe('loading and filters', () => {
     expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
     await settle();
     expect(rowsShown()).toEqual(['Actor 1', 'Actor 2']);
-    expect(api.fetchNotifications).toHaveBeenCalledWith(1, 'all');
+    expect(api.fetchNotifications).toHaveBeenCalledWith(1, 'all', expect.any(AbortSignal));
     expect(api.markNotificationsRead).toHaveBeenCalledWith();
     expect(center.setUnreadCount).not.toHaveBeenCalled();
     await act(async () => marked.resolve({ data: {} }));
@@ -95,7 +96,7 @@ describe('loading and filters', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Requests' }));
     expect(screen.getByRole('tab', { name: 'Requests' })).toBeSelected();
     expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
-    expect(api.fetchNotifications).toHaveBeenLastCalledWith(1, 'requests');
+    expect(api.fetchNotifications).toHaveBeenLastCalledWith(1, 'requests', expect.any(AbortSignal));
     await act(async () => answer.resolve(page([request(2)])));
     expect(rowsShown()).toEqual(['Actor 2']);
     fireEvent.press(screen.getByRole('tab', { name: 'Requests' }));
@@ -222,7 +223,7 @@ describe('read marking and answers', () => {
     await settle();
     tovi.acceptToviRequest.mockResolvedValue({ data: { status: 'tovis' } } as never);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Accept Actor 2's tovi request" })));
-    expect(tovi.acceptToviRequest).toHaveBeenCalledWith(42);
+    expect(tovi.acceptToviRequest).toHaveBeenCalledWith(42, 'incoming');
     expect(screen.getByText('You are now tovis')).toBeTruthy();
     expect(api.fetchNotifications).toHaveBeenCalledTimes(1);
   });

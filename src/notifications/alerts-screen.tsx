@@ -12,7 +12,8 @@ import { usePagedList } from '@/ui/use-paged-list';
 import { NotificationRow } from './alerts-row';
 import { useNotifications } from './notification-provider';
 import { fetchNotifications, markNotificationsRead } from './services';
-import type { Notification } from '@/core/types';
+import { notificationSchema, type Notification } from '@/core/types';
+import { notificationKeys } from './query-keys';
 import type { NotificationFilter } from './types';
 
 const FILTERS: { key: NotificationFilter; label: string }[] = [
@@ -33,10 +34,15 @@ export function AlertsScreen() {
   const insets = useSafeAreaInsets();
   const { lastNotification, setUnreadCount, refreshUnread } = useNotifications();
   const [filter, setFilter] = useState<NotificationFilter>('all');
-  const [loading, setLoading] = useState(true);
   const filterRef = useRef<NotificationFilter>('all');
-  const list = usePagedList<Notification>((page) => fetchNotifications(page, filterRef.current), { errorPrefix: 'Notifications error:', auto: false });
+  // One cached list per filter: the rows of one never show under another.
+  const list = usePagedList<Notification>(
+    notificationKeys.list(filter),
+    (page, _after, signal) => fetchNotifications(page, filter, signal),
+    { errorPrefix: 'Notifications error:', schema: notificationSchema, auto: false },
+  );
   const { refresh, setItems } = list;
+  const loading = list.loading;
   const loadSeq = useRef(0);
   // Relayed while page 1 was on its way: that answer may predate them, so they are kept on top.
   const arrivedDuringLoad = useRef<Notification[]>([]);
@@ -51,17 +57,20 @@ export function AlertsScreen() {
     const live = arrivedDuringLoad.current;
     arrivedDuringLoad.current = [];
     if (live.length) setItems((rows) => [...live.filter((n) => !has(rows, n)), ...rows]);
-    setLoading(false);
   }, [refresh, setItems]);
 
   useEffect(() => {
-    void loadFirst();
     markNotificationsRead()
       .then(() => setUnreadCount(0))
       .catch(() => undefined);
-    // Once per screen: the filter's own loads go through chooseFilter.
+    // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Page 1 on first show and for each filter chosen.
+  useEffect(() => {
+    void loadFirst();
+  }, [loadFirst]);
 
   useEffect(() => {
     const n = lastNotification;
@@ -74,9 +83,6 @@ export function AlertsScreen() {
     if (next === filterRef.current) return;
     filterRef.current = next;
     setFilter(next);
-    setLoading(true);
-    setItems([]);
-    void loadFirst();
   };
 
   const pullToRefresh = () => {
@@ -177,7 +183,7 @@ export function AlertsScreen() {
           renderItem={renderItem}
           onEndReached={() => void list.loadMore()}
           onEndReachedThreshold={0.4}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={pullToRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+          refreshControl={<RefreshControl refreshing={list.refreshing && !loading} onRefresh={pullToRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
           ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more notifications" /> : null}
           ListEmptyComponent={
             <View style={styles.center}>

@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { disconnectRealtime } from '@/chats';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { fakeBackend } from '@/test-support/fake-backend';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
+import { peopleKeys } from '@/people';
 import type { FakeSocket } from '@/test-support/fake-socket';
 import { NotificationProvider, useNotifications, type NotificationState } from './notification-provider';
 
@@ -41,13 +43,20 @@ function Probe() {
   return <Text>{`bell ${value.unreadCount} chats ${value.unreadChatsCount} last ${last}`}</Text>;
 }
 
+let queryClient = makeTestQueryClient();
+beforeEach(() => {
+  queryClient = makeTestQueryClient();
+});
+
 function signedIn(user: AuthUser | null, userToken: string | null) {
   const auth = { userToken, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
   return (
     <AuthContext.Provider value={auth}>
-      <NotificationProvider>
-        <Probe />
-      </NotificationProvider>
+      <QueryWrapper client={queryClient}>
+        <NotificationProvider>
+          <Probe />
+        </NotificationProvider>
+      </QueryWrapper>
     </AuthContext.Provider>
   );
 }
@@ -116,6 +125,20 @@ describe('relay events', () => {
       socket.fromRelay('notification', { _id: 'n3', type: 'tovi_request' });
     });
     expect(screen.getByText('bell 8 chats 2 last n3')).toBeTruthy();
+  });
+
+  it.each([
+    ['an acceptance makes them tovis', 'tovi_accepted', 'outgoing', 'tovis'],
+    ['a request waits for an answer', 'tovi_request', 'none', 'incoming'],
+    ['a comment leaves the connection alone', 'post_comment', 'none', 'none'],
+  ])('relayed from a person, %s on every screen that holds them', async (_label, type, before, after) => {
+    const socket = await started();
+    const person = { _id: 5, name: 'Yuki', tovi_status: before };
+    queryClient.setQueryData(peopleKeys.profile(5), person);
+    queryClient.setQueryData(peopleKeys.directory(), { pages: [{ data: [person, { _id: 6, tovi_status: 'none' }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
+    act(() => socket.fromRelay('notification', { _id: 'n1', type, actor: { _id: 5, name: 'Yuki' } }));
+    expect(queryClient.getQueryData(peopleKeys.profile(5))).toMatchObject({ tovi_status: after });
+    expect(queryClient.getQueryData(peopleKeys.directory())).toMatchObject({ pages: [{ data: [{ tovi_status: after }, { tovi_status: 'none' }] }] });
   });
 
   it('refreshes the chat count on a chat message', async () => {

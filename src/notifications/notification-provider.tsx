@@ -1,43 +1,73 @@
 import React, { useCallback, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { NotificationContext, useNotifications, type NotificationState } from '@/core/notification-context';
-import { fetchUnreadChatsCount } from '@/chats';
+import { chatKeys, fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
+import { idOf } from '@/core/ids';
+import { setToviStatus, TOVI_STATUS } from '@/people';
+import { notificationKeys } from './query-keys';
 import { fetchUnreadCount } from './services';
 import type { Notification } from '@/core/types';
 import { useCenterUpkeep } from './use-center-upkeep';
 
 export { NotificationContext, useNotifications, type NotificationState };
 
+// What a relayed notification says about the sender's connection with the receiver.
+const TOVI_BY_TYPE: Record<string, string> = { tovi_request: TOVI_STATUS.INCOMING, tovi_accepted: TOVI_STATUS.TOVIS };
+
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { user, userToken } = useAuth();
-  const [unreadCount, setUnreadCount] = useState(0);
-  const [unreadChatsCount, setUnreadChatsCount] = useState(0);
+  const client = useQueryClient();
   const [lastNotification, setLastNotification] = useState<Notification | null>(null);
 
-  // Background refreshes: a failure keeps the old count and is not shown.
+  // Background counts, asked by the center's upkeep (start, relay pings, polls) and by screens;
+  // a failure keeps the old count and is not shown.
+  const unread = useQuery({
+    queryKey: notificationKeys.unreadCount(),
+    queryFn: async ({ signal }) => countOf((await fetchUnreadCount(signal)).data),
+    enabled: false,
+  });
+  const unreadChats = useQuery({
+    queryKey: chatKeys.unreadCount(),
+    queryFn: async ({ signal }) => countOf((await fetchUnreadChatsCount(signal)).data),
+    enabled: false,
+  });
+  const { refetch: refetchUnread } = unread;
+  const { refetch: refetchUnreadChats } = unreadChats;
+
   const refreshUnread = useCallback(async () => {
-    if (!userToken) return;
-    const res = await fetchUnreadCount().catch(() => null);
-    if (res) setUnreadCount(countOf(res.data));
-  }, [userToken]);
-
+    if (userToken) await refetchUnread();
+  }, [userToken, refetchUnread]);
   const refreshUnreadChats = useCallback(async () => {
-    if (!userToken) return;
-    const res = await fetchUnreadChatsCount().catch(() => null);
-    if (res) setUnreadChatsCount(countOf(res.data));
-  }, [userToken]);
+    if (userToken) await refetchUnreadChats();
+  }, [userToken, refetchUnreadChats]);
 
-  const onNotification = useCallback((notification: Notification) => {
-    setUnreadCount((old) => old + 1);
-    setLastNotification(notification);
-  }, []);
+  const setUnreadCount = useCallback(
+    (next: number | ((old: number) => number)) =>
+      client.setQueryData<number>(notificationKeys.unreadCount(), (old) => (typeof next === 'function' ? next(old ?? 0) : next)),
+    [client],
+  );
+
+  const onNotification = useCallback(
+    (notification: Notification) => {
+      setUnreadCount((old) => old + 1);
+      setLastNotification(notification);
+      // A request or acceptance from someone changes how every screen shows that person.
+      const status = TOVI_BY_TYPE[notification.type];
+      const actorId = idOf(notification.actor);
+      if (status && actorId !== null) setToviStatus(client, actorId, status);
+    },
+    [client, setUnreadCount],
+  );
 
   useCenterUpkeep(userIdText(user), userToken, { refreshUnread, refreshUnreadChats, onNotification });
 
+  const unreadCount = unread.data ?? 0;
+  const unreadChatsCount = unreadChats.data ?? 0;
   const value = useMemo(
     () => ({ unreadCount, setUnreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification }),
-    [unreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification],
+    [unreadCount, setUnreadCount, refreshUnread, unreadChatsCount, refreshUnreadChats, lastNotification],
   );
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
 }

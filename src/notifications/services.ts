@@ -5,12 +5,12 @@ import type { Id } from '@/core/ids';
 import type { Notification } from '@/core/types';
 import type { NotificationFilter } from './types';
 
-export function fetchNotifications(page = 1, category: NotificationFilter = 'all') {
-  return ApiClient.post<PagedResult<Notification>>(`/notifications?page=${page}`, { category });
+export function fetchNotifications(page = 1, category: NotificationFilter = 'all', signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Notification>>(`/notifications?page=${page}`, { category }, { signal });
 }
 
-export function fetchUnreadCount() {
-  return ApiClient.post<{ count?: number | null }>('/notifications/unread-count');
+export function fetchUnreadCount(signal?: AbortSignal) {
+  return ApiClient.post<{ count?: number | null }>('/notifications/unread-count', undefined, { signal });
 }
 
 /** With an id, that notification; without one, all of the user's notifications. */

@@ -10,7 +10,8 @@ import type { User } from './types';
 export type ProfileCardProps = {
   user: User;
   onPress: (user: User) => void;
-  onChange: (userId: Id, status: string) => void;
+  /** The status is already in the cache; this only tells the caller. */
+  onChange?: (userId: Id, status: string) => void;
 };
 
 /** One person: the row opens their profile; the button beside it acts on the connection only. */
@@ -45,7 +46,7 @@ export function ProfileCard({ user, onPress, onChange }: ProfileCardProps) {
         </View>
       </Pressable>
       {userId !== null && (
-        <ToviButton userId={userId} userName={name} status={user.tovi_status} onChange={(status) => onChange(userId, status)} size="sm" />
+        <ToviButton userId={userId} userName={name} status={user.tovi_status} onChange={(status) => onChange?.(userId, status)} size="sm" />
       )}
     </View>
   );

@@ -24,7 +24,7 @@ type Props = {
   onShare: () => void;
   onMessage: () => void;
   onBlock: () => void;
-  onToviChange: (status: string) => void;
+  onToviChange?: (status: string) => void;
 };
 
 const TABS: { tab: ProfileTab; label: string }[] = [

@@ -14,27 +14,39 @@ import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/posts', () => ({
+  ...jest.requireActual('@/posts'),
   blockUser: jest.fn(),
   unblockUser: jest.fn(),
-  // The real cards have their own tests; here they show what they were given and report deletes.
+  // The real cards have their own tests; here they show what they were given and delete as they do.
   PostCard: ({ post, onDeleted }: { post: Post; onDeleted: (id: unknown) => void }) => {
     const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    const client = jest.requireActual('@tanstack/react-query').useQueryClient();
+    const remove = () => {
+      jest.requireActual('@/posts').removePost(client, post.id);
+      onDeleted(post.id);
+    };
     return (
-      <P accessibilityRole="button" accessibilityLabel={`delete post ${post.id}`} onPress={() => onDeleted(post.id)}>
+      <P accessibilityRole="button" accessibilityLabel={`delete post ${post.id}`} onPress={remove}>
         <T>{post.txt}</T>
       </P>
     );
   },
 }));
 jest.mock('@/sparks', () => ({
+  ...jest.requireActual('@/sparks'),
   SparkCard: ({ spark, onPress, onDeleted }: { spark: Spark; onPress: () => void; onDeleted: (id: unknown) => void }) => {
     const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    const client = jest.requireActual('@tanstack/react-query').useQueryClient();
+    const remove = () => {
+      jest.requireActual('@/sparks').removeSpark(client, spark.id);
+      onDeleted(spark.id);
+    };
     return (
       <>
         <P accessibilityRole="button" accessibilityLabel={`open spark ${spark.id}`} onPress={onPress}>
           <T>{spark.title}</T>
         </P>
-        <P accessibilityRole="button" accessibilityLabel={`delete spark ${spark.id}`} onPress={() => onDeleted(spark.id)} />
+        <P accessibilityRole="button" accessibilityLabel={`delete spark ${spark.id}`} onPress={remove} />
       </>
     );
   },
@@ -98,12 +110,12 @@ beforeEach(() => {
 describe('what the profile shows', () => {
   it("shows another user's header, statistics, tags and the Posts tab", async () => {
     await open(ada);
-    expect(api.fetchProfile).toHaveBeenCalledWith(7);
+    expect(api.fetchProfile).toHaveBeenCalledWith(7, expect.any(AbortSignal));
     for (const text of ['@ada', 'Painter of light', 'Lisbon, Portugal', 'North College', 'oil', 'jazz', 'first post']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('2 Posts')).toBeTruthy();
     expect(screen.getByLabelText('1.3k Tovis')).toBeTruthy();
     expect(screen.getByLabelText('1 Sparks')).toBeTruthy();
-    expect(api.fetchProfilePosts).toHaveBeenCalledWith(7, 1);
+    expect(api.fetchProfilePosts).toHaveBeenCalledWith(7, 1, expect.any(AbortSignal));
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
     for (const name of ['Share Ada', 'Message Ada', 'Block Ada', 'Add Ada as a tovi']) expect(button(name)).toBeTruthy();
     noButton('Settings');
@@ -115,7 +127,7 @@ describe('what the profile shows', () => {
     api.fetchProfilePosts.mockResolvedValue(page([]));
     show();
     expect(await screen.findByText('No posts yet')).toBeTruthy();
-    expect(api.fetchProfile).toHaveBeenCalledWith('me-1');
+    expect(api.fetchProfile).toHaveBeenCalledWith('me-1', expect.any(AbortSignal));
     expect(screen.getByLabelText('0 Posts')).toBeTruthy();
     noButton(/^Message/);
     noButton(/^Block/);
@@ -249,13 +261,13 @@ describe('profile actions', () => {
   it.each([
     ['the last post, with no count', 'Posts', { posts_count: undefined }, 'delete post 1', '0 Posts'],
     ['a spark', 'Sparks', { sparks_count: 3 }, 'delete spark 30', '2 Sparks'],
-  ])('deleting %s lowers the count and reloads the Posts tab', async (_label, tab, fields, control, shown) => {
+  ])('deleting %s lowers the count and takes the row away', async (_label, tab, fields, control, shown) => {
     await open({ ...ada, ...fields });
     api.fetchProfileSparks.mockResolvedValue(page([{ id: 30, title: 'S' }]));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
     await act(async () => fireEvent.press(button(control)));
     expect(screen.getByLabelText(shown)).toBeTruthy();
-    expect(api.fetchProfilePosts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: control })).toBeNull();
   });
 });
 

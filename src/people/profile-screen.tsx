@@ -1,23 +1,26 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useQueryClient } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Settings from 'lucide-react-native/icons/settings';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { COLORS, WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, sameId, type Id } from '@/core/ids';
+import { idOf, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
-import { blockUser, PostCard, unblockUser, type Post } from '@/posts';
-import { SparkCard, type Spark } from '@/sparks';
+import { blockUser, PostCard, postKeys, postSchema, removePostsBy, unblockUser, type Post } from '@/posts';
+import { SparkCard, sparkKeys, sparkSchema, type Spark } from '@/sparks';
 import { useConfirm } from '@/ui/confirm-provider';
 import { usePagedList } from '@/ui/use-paged-list';
 import { ProfileHeader, type ProfileTab } from './profile-header';
-import { fetchProfile, fetchProfilePosts, fetchProfileSparks } from './services';
-import { TOVI_STATUS, type User } from './types';
+import { patchPerson, setToviStatus } from './person-cache';
+import { useProfile } from './queries';
+import { fetchProfilePosts, fetchProfileSparks } from './services';
+import { TOVI_STATUS } from './types';
 
 type Params = { userId?: Id | null };
 
@@ -32,66 +35,31 @@ export function UserProfileScreen() {
 
 type Row = { kind: 'post'; item: Post } | { kind: 'spark'; item: Spark };
 
-const withoutId = <T extends { _id?: Id | null; id?: Id | null }>(rows: T[], id: Id) => rows.filter((r) => !sameId(idOf(r), id));
-
 function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const confirm = useConfirm();
-  const [profile, setProfile] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const client = useQueryClient();
+  const query = useProfile(userId);
+  const profile = query.data ?? null;
+  const loading = query.data === undefined && !query.isError;
+  const failed = query.isError || query.data === null;
+  const blocked = profile?.blocked_by_me === true;
   const [tab, setTab] = useState<ProfileTab>(0);
-  const posts = usePagedList<Post>((page) => fetchProfilePosts(userId, page), { errorPrefix: 'Tab load error:', auto: false });
-  const sparks = usePagedList<Spark>((page) => fetchProfileSparks(userId, page), { errorPrefix: 'Tab load error:', auto: false });
+  // A blocked user's rows are not asked for.
+  const posts = usePagedList<Post>(postKeys.profile(userId), (page, _after, signal) => fetchProfilePosts(userId, page, signal), {
+    errorPrefix: 'Tab load error:',
+    schema: postSchema,
+    enabled: profile !== null && !blocked,
+  });
+  const sparks = usePagedList<Spark>(sparkKeys.profile(userId), (page, _after, signal) => fetchProfileSparks(userId, page, signal), {
+    errorPrefix: 'Tab load error:',
+    schema: sparkSchema,
+    auto: false,
+    enabled: !blocked,
+  });
   // The Sparks tab loads on its first selection only.
   const sparksAsked = useRef(false);
-  const profileRef = useRef<User | null>(null);
-
-  const { refresh: refreshPosts, setItems: setPosts } = posts;
-  const { setItems: setSparks } = sparks;
-
-  /** Every new profile record reloads the Posts tab; a blocked user's rows go at once. */
-  const replace = useCallback(
-    (next: User) => {
-      profileRef.current = next;
-      setProfile(next);
-      if (next.blocked_by_me) {
-        setPosts([]);
-        setSparks([]);
-        sparksAsked.current = false;
-        setTab(0);
-      } else {
-        void refreshPosts();
-      }
-    },
-    [refreshPosts, setPosts, setSparks],
-  );
-  const change = useCallback(
-    (fn: (p: User) => User) => {
-      if (profileRef.current) replace(fn(profileRef.current));
-    },
-    [replace],
-  );
-
-  useEffect(() => {
-    let current = true;
-    fetchProfile(userId)
-      .then((res) => {
-        if (current) replace(res.data);
-      })
-      .catch((err) => {
-        if (!current) return;
-        debugLog('Profile error:', err);
-        setFailed(true);
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [userId, replace]);
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -106,28 +74,11 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
     }
   };
 
-  const onToviChange = (status: string) =>
-    change((p) => {
-      let count = p.tovis_count;
-      if (status === TOVI_STATUS.TOVIS) count = (p.tovis_count ?? 0) + 1;
-      else if (p.tovi_status === TOVI_STATUS.TOVIS) count = Math.max(0, (p.tovis_count ?? 1) - 1);
-      return { ...p, tovi_status: status, tovis_count: count };
-    });
-
-  const onPostDeleted = (id: Id) => {
-    setPosts((rows) => withoutId(rows, id));
-    change((p) => ({ ...p, posts_count: Math.max(0, (p.posts_count ?? 1) - 1) }));
-  };
-  const onPostEdited = (id: Id, txt: string) => setPosts((rows) => rows.map((r) => (sameId(idOf(r), id) ? { ...r, txt, edited: true } : r)));
-  const onSparkDeleted = (id: Id) => {
-    setSparks((rows) => withoutId(rows, id));
-    change((p) => ({ ...p, sparks_count: Math.max(0, (p.sparks_count ?? 1) - 1) }));
-  };
-  const onSparkEdited = (id: Id, title: string, details: string) =>
-    setSparks((rows) => rows.map((r) => (sameId(idOf(r), id) ? { ...r, title, details, edited: true } : r)));
+  const onPostDeleted = () => patchPerson(client, userId, { posts_count: Math.max(0, (profile?.posts_count ?? 1) - 1) });
+  const onSparkDeleted = () => patchPerson(client, userId, { sparks_count: Math.max(0, (profile?.sparks_count ?? 1) - 1) });
 
   const toggleBlock = async () => {
-    const p = profileRef.current;
+    const p = profile;
     const id = idOf(p);
     if (!p || id === null) return;
     const name = p.name || 'this user';
@@ -145,7 +96,15 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
     if (!ok) return;
     try {
       await (unblocking ? unblockUser(id) : blockUser(id));
-      change((cur) => ({ ...cur, blocked_by_me: !unblocking, tovi_status: TOVI_STATUS.NONE }));
+      setToviStatus(client, id, TOVI_STATUS.NONE);
+      patchPerson(client, id, { blocked_by_me: !unblocking });
+      if (unblocking) {
+        void client.invalidateQueries({ queryKey: postKeys.profile(userId) });
+      } else {
+        removePostsBy(client, id);
+        sparksAsked.current = false;
+        setTab(0);
+      }
     } catch (err) {
       debugLog(unblocking ? 'Unblock error:' : 'Block error:', err);
       alerts.alert('Error', unblocking ? 'Could not unblock this user' : 'Could not block this user');
@@ -153,7 +112,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   };
 
   const share = async () => {
-    const p = profileRef.current;
+    const p = profile;
     if (!p) return;
     const name = p.name ?? '';
     const url = `${WEB_URL}/${idOf(p) ?? userId}`;
@@ -166,7 +125,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   };
 
   const message = () => {
-    const p = profileRef.current;
+    const p = profile;
     if (!p) return;
     navigation.navigate('Home', { screen: 'ChatBox', params: { userId: idOf(p), peer: p } });
   };
@@ -211,20 +170,19 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
     );
   }
 
-  const blocked = profile.blocked_by_me === true;
   const active = tab === 0 ? posts : sparks;
   const rows: Row[] = blocked
     ? []
     : tab === 0
       ? posts.items.map((item) => ({ kind: 'post', item }))
       : sparks.items.map((item) => ({ kind: 'spark', item }));
-  const init = !active.loaded;
+  const init = active.loading;
 
   const renderItem = ({ item: row }: { item: Row }) =>
     row.kind === 'post' ? (
-      <PostCard post={row.item} onDeleted={onPostDeleted} onEdited={onPostEdited} />
+      <PostCard post={row.item} onDeleted={onPostDeleted} />
     ) : (
-      <SparkCard spark={row.item} onPress={() => openSpark(row.item)} onDeleted={onSparkDeleted} onEdited={onSparkEdited} />
+      <SparkCard spark={row.item} onPress={() => openSpark(row.item)} onDeleted={onSparkDeleted} />
     );
 
   return (
@@ -244,7 +202,6 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
             onShare={() => void share()}
             onMessage={message}
             onBlock={() => void toggleBlock()}
-            onToviChange={onToviChange}
           />
         }
         ListEmptyComponent={

@@ -34,7 +34,7 @@ it('shows a spinner, then the people of a single page with "No more tovis" under
   renderScreen();
   expect(screen.getByLabelText('Loading people')).toBeTruthy();
   expect(await screen.findByText('Ann')).toBeTruthy();
-  expect(api.fetchProfiles).toHaveBeenCalledWith(1, '');
+  expect(api.fetchProfiles).toHaveBeenCalledWith(1, '', expect.any(AbortSignal));
   expect(screen.getByText('@ann')).toBeTruthy();
   expect(screen.queryByText('@')).toBeNull();
   expect(screen.getByText('Hi there')).toBeTruthy();

@@ -2,29 +2,25 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { COLORS } from '@/core/config';
-import { idOf, sameId, type Id } from '@/core/ids';
+import { idOf } from '@/core/ids';
 import { usePagedList } from '@/ui/use-paged-list';
 import { ProfileCard } from './profile-card';
+import { peopleKeys } from './query-keys';
 import { fetchProfiles } from './services';
-import type { User } from './types';
+import { userSchema, type User } from './types';
 
-const fetchDirectory = (page: number) => fetchProfiles(page, '');
+const fetchDirectory = (page: number, _after: unknown, signal: AbortSignal) => fetchProfiles(page, '', signal);
 const keyOf = (user: User, index: number) => String(idOf(user) ?? `row-${index}`);
 
 /** The people tab: the directory page by page, each person with their connection button. */
 export function ProfilesScreen() {
   const navigation = useNavigation();
-  const people = usePagedList<User>(fetchDirectory, { errorPrefix: 'Fetch profiles error:' });
-  const { setItems } = people;
+  const people = usePagedList<User>(peopleKeys.directory(), fetchDirectory, { errorPrefix: 'Fetch profiles error:', schema: userSchema });
 
-  const onChange = useCallback(
-    (userId: Id, status: string) => setItems((list) => list.map((u) => (sameId(idOf(u), userId) ? { ...u, tovi_status: status } : u))),
-    [setItems],
-  );
   const open = useCallback((user: User) => navigation.navigate('Profile', { userId: idOf(user) } as never), [navigation]);
-  const renderItem = useCallback(({ item }: { item: User }) => <ProfileCard user={item} onPress={open} onChange={onChange} />, [open, onChange]);
+  const renderItem = useCallback(({ item }: { item: User }) => <ProfileCard user={item} onPress={open} />, [open]);
 
-  if (!people.loaded) {
+  if (people.loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading people" />
@@ -49,7 +45,7 @@ export function ProfilesScreen() {
       showsVerticalScrollIndicator={false}
       onEndReached={() => void people.loadMore()}
       onEndReachedThreshold={0.4}
-      refreshControl={<RefreshControl refreshing={people.refreshing} onRefresh={() => void people.refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+      refreshControl={<RefreshControl refreshing={people.refreshing && !people.loading} onRefresh={() => void people.refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
       ListFooterComponent={footer}
       ListEmptyComponent={
         <View style={styles.center}>

@@ -19,6 +19,8 @@ describe('people services', () => {
     ['acceptToviRequest', () => services.acceptToviRequest(4), '/tovis/accept', { user_id: 4 }],
     ['rejectToviRequest', () => services.rejectToviRequest(4), '/tovis/reject', { user_id: 4 }],
     ['removeTovi', () => services.removeTovi(4), '/tovis/remove', { user_id: 4 }],
+    ['removeTovi with what the button showed', () => services.removeTovi(4, 'outgoing'), '/tovis/remove', { user_id: 4, expected: 'outgoing' }],
+    ['acceptToviRequest with what the button showed', () => services.acceptToviRequest(4, 'incoming'), '/tovis/accept', { user_id: 4, expected: 'incoming' }],
   ])('%s', async (_label, call, url, body) => {
     await call();
     expect(backend.last()).toEqual({ method: 'post', url, body });

@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { InfiniteData } from '@tanstack/react-query';
 import { AuthContext } from '@/core/auth-provider';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
+import { peopleKeys } from './query-keys';
 import * as services from './services';
 import { ToviButton, type ToviButtonProps } from './tovi-button';
 import { deferred } from '@/test-support/deferred';
@@ -17,16 +20,20 @@ const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks
 
 const auth = signedIn({ _id: 'me', name: 'Me', dp: 'me.png' });
 
-function renderButton(props: Partial<ToviButtonProps> = {}) {
+function renderButton(props: Partial<ToviButtonProps> = {}, client = makeTestQueryClient()) {
   const onChange = jest.fn();
   const ui = (p: Partial<ToviButtonProps>) => (
     <AuthContext.Provider value={auth}>
-      <ToviButton userId={5} userName="Ann" status="none" onChange={onChange} {...p} />
+      <QueryWrapper client={client}>
+        <ToviButton userId={5} userName="Ann" status="none" onChange={onChange} {...p} />
+      </QueryWrapper>
     </AuthContext.Provider>
   );
   const utils = render(ui(props));
-  return { ...utils, onChange, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
+  return { ...utils, onChange, client, rerenderWith: (p: Partial<ToviButtonProps>) => utils.rerender(ui({ ...props, ...p })) };
 }
+
+const conflict = (status: string) => Object.assign(new Error('Request failed with status code 409'), { response: { status: 409, data: { message: 'x', status } } });
 
 const log = quietLog();
 beforeEach(() => {
@@ -85,7 +92,7 @@ describe.each(cases)('$from → $tap', (c) => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: c.tap })));
     if (c.dialog) expect(mockConfirm).toHaveBeenCalledWith(c.dialog);
     else expect(mockConfirm).not.toHaveBeenCalled();
-    expect(api[c.op]).toHaveBeenCalledWith(5);
+    expect(api[c.op]).toHaveBeenCalledWith(5, c.from);
     expect(screen.getByText(c.after)).toBeTruthy();
     expect(onChange).toHaveBeenCalledWith(c.answer);
     if (c.relayed) {
@@ -173,6 +180,57 @@ describe('ToviButton', () => {
     expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: 'You and this user will no longer be tovis.' }));
   });
 
+  it('sends "none" as the status it was drawn from when the status was unknown', async () => {
+    api.sendToviRequest.mockResolvedValue({ data: { status: 'outgoing' } } as never);
+    renderButton({ status: 'friends' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    expect(api.sendToviRequest).toHaveBeenCalledWith(5, 'none');
+  });
+
+  it('writes the new status into every cached copy of the person, tovi count included', async () => {
+    const client = makeTestQueryClient();
+    const row = { id: 5, name: 'Ann', tovi_status: 'incoming', tovis_count: 2 };
+    client.setQueryData(peopleKeys.directory(), { pages: [{ data: [row, { id: 6, tovi_status: 'none' }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
+    client.setQueryData(peopleKeys.profile(5), row);
+    api.acceptToviRequest.mockResolvedValue({ data: { status: 'tovis' } } as never);
+    renderButton({ status: 'incoming' }, client);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Accept Ann's tovi request" })));
+    const list = client.getQueryData<InfiniteData<{ data: { tovi_status: string; tovis_count?: number }[] }>>(peopleKeys.directory())!;
+    expect(list.pages[0]!.data.map((u) => [u.tovi_status, u.tovis_count])).toEqual([['tovis', 3], ['none', undefined]]);
+    expect(client.getQueryData(peopleKeys.profile(5))).toMatchObject({ tovi_status: 'tovis', tovis_count: 3 });
+  });
+});
+
+describe('when the connection changed elsewhere first', () => {
+  it.each([
+    ['accepted meanwhile: "Requested" turns to "Tovis", the request is not withdrawn again', 'outgoing', 'Requested, withdraw the request to Ann', 'removeTovi', 'tovis', 'Tovis'],
+    ['withdrawn meanwhile: the accept shows "Add Tovi"', 'incoming', "Accept Ann's tovi request", 'acceptToviRequest', 'none', 'Add Tovi'],
+    ['asked back meanwhile: the request shows Accept', 'none', 'Add Ann as a tovi', 'sendToviRequest', 'incoming', 'Accept'],
+  ] as const)('%s', async (_label, from, tap, op, current, after) => {
+    (api[op] as jest.Mock).mockRejectedValueOnce(conflict(current));
+    const { onChange, client } = renderButton({ status: from });
+    client.setQueryData(peopleKeys.profile(5), { id: 5, tovi_status: from });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tap })));
+    expect(api[op]).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(onChange).toHaveBeenCalledWith(current);
+    expect(client.getQueryData(peopleKeys.profile(5))).toMatchObject({ tovi_status: current });
+    expect(relay).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a connection shown after a refusal ends only through the "Remove tovi?" dialog', async () => {
+    api.removeTovi.mockRejectedValueOnce(conflict('tovis'));
+    renderButton({ status: 'outgoing' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Requested, withdraw the request to Ann' })));
+    mockConfirm.mockResolvedValue(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tovis with Ann' })));
+    expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Remove tovi?' }));
+    expect(api.removeTovi).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('following its screen', () => {
   it('follows a new status from its screen', () => {
     const { rerenderWith } = renderButton({ status: 'none' });
     rerenderWith({ status: 'incoming' });

@@ -6,13 +6,15 @@ import UserCheck from 'lucide-react-native/icons/user-check';
 import UserPlus from 'lucide-react-native/icons/user-plus';
 import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
+import { useQueryClient } from '@tanstack/react-query';
 import { relayNotification } from '@/chats';
 import { useAuth } from '@/core/auth-provider';
-import { rateLimitMessage } from '@/core/contract';
+import { errorBody, rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import type { Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { useConfirm } from '@/ui/confirm-provider';
+import { setToviStatus } from './person-cache';
 import { acceptToviRequest, rejectToviRequest, removeTovi, sendToviRequest } from './services';
 import { TOVI_STATUS, type ToviAnswer } from './types';
 
@@ -27,12 +29,24 @@ export type ToviButtonProps = {
   size?: 'sm' | 'md';
 };
 
-type Operation = (userId: Id) => Promise<{ data: ToviAnswer }>;
+type Operation = (userId: Id, expected?: string | null) => Promise<{ data: ToviAnswer }>;
 
-/** The one control that changes a connection; it changes only after the backend has answered. */
+/** The status the backend holds now, when it refused an operation made on an older one. */
+function changedStatus(err: unknown): string | null {
+  if ((err as { response?: { status?: number } } | null)?.response?.status !== 409) return null;
+  const status = (errorBody(err) as ToviAnswer | undefined)?.status;
+  return typeof status === 'string' && status ? status : null;
+}
+
+/**
+ * The one control that changes a connection; it changes only after the backend has answered, and every
+ * operation says which status it was drawn from, so a connection changed elsewhere is never undone by
+ * a tap meant for the old one.
+ */
 export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: ToviButtonProps) {
   const { user } = useAuth();
   const confirm = useConfirm();
+  const client = useQueryClient();
   const [shown, setShown] = useState(status ?? TOVI_STATUS.NONE);
   const [input, setInput] = useState(status);
   const [busy, setBusy] = useState(false);
@@ -44,6 +58,8 @@ export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: 
   }
 
   if (shown === TOVI_STATUS.SELF) return null;
+  // Any other text is drawn as "none", so "none" is what the button was drawn from.
+  const drawnFrom = (Object.values(TOVI_STATUS) as string[]).includes(shown) ? shown : TOVI_STATUS.NONE;
   const name = userName || 'this user';
   const md = size === 'md';
   const iconSize = md ? 16 : 15;
@@ -52,11 +68,15 @@ export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: 
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    try {
-      const res = await operation(userId);
-      const next = res.data?.status || shown;
+    const show = (next: string) => {
       setShown(next);
+      setToviStatus(client, userId, next);
       onChange?.(next);
+    };
+    try {
+      const res = await operation(userId, drawnFrom);
+      const next = res.data?.status || shown;
+      show(next);
       if (operation === sendToviRequest || operation === acceptToviRequest) {
         const request = operation === sendToviRequest;
         relayNotification(userId, {
@@ -70,9 +90,14 @@ export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: 
         });
       }
     } catch (err) {
-      debugLog('ToviButton error:', err);
-      const limited = rateLimitMessage(err);
-      if (limited) alerts.alert('Error', limited);
+      // Someone acted first: show the connection as it is, and do nothing more.
+      const current = changedStatus(err);
+      if (current) show(current);
+      else {
+        debugLog('ToviButton error:', err);
+        const limited = rateLimitMessage(err);
+        if (limited) alerts.alert('Error', limited);
+      }
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,4 +1,5 @@
-import type { Id } from '@/core/ids';
+import { z } from 'zod';
+import { hasId, idSchema, optionalText } from '@/core/schema';
 
 /** The viewer's connection with another user, always from the viewer's side. */
 export const TOVI_STATUS = {
@@ -12,26 +13,29 @@ export const TOVI_STATUS = {
 export type ToviStatus = (typeof TOVI_STATUS)[keyof typeof TOVI_STATUS];
 
 /** A user as lists and profiles return it; lists carry the first group of fields. */
-export type User = {
-  _id?: Id | null;
-  id?: Id | null;
-  name?: string | null;
-  username?: string | null;
-  dp?: string | null;
-  bio?: string | null;
-  /** Any other text is treated as "none". */
-  tovi_status?: ToviStatus | string | null;
-  tovis_count?: number | null;
-  posts_count?: number | null;
-  sparks_count?: number | null;
-  city?: string | null;
-  country?: string | null;
-  campus?: string | null;
-  skills?: string[] | null;
-  interests?: string[] | null;
-  blocked_by_me?: boolean;
-  [field: string]: unknown;
-};
+export const userSchema = z
+  .looseObject({
+    _id: idSchema.nullish(),
+    id: idSchema.nullish(),
+    name: optionalText,
+    username: optionalText,
+    dp: optionalText,
+    bio: optionalText,
+    /** Any other text is treated as "none". */
+    tovi_status: optionalText,
+    tovis_count: z.number().nullish(),
+    posts_count: z.number().nullish(),
+    sparks_count: z.number().nullish(),
+    city: optionalText,
+    country: optionalText,
+    campus: optionalText,
+    skills: z.array(z.string()).nullish(),
+    interests: z.array(z.string()).nullish(),
+    blocked_by_me: z.boolean().optional(),
+  })
+  .refine(hasId, 'a user needs an id');
+export type User = z.infer<typeof userSchema>;
 
 /** What the four tovi operations answer. */
-export type ToviAnswer = { status?: ToviStatus | string | null };
+export const toviAnswerSchema = z.object({ status: optionalText });
+export type ToviAnswer = z.infer<typeof toviAnswerSchema>;

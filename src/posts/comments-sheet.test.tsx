@@ -9,6 +9,7 @@ import type { Comment, Post } from './types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
 import { signedIn } from '@/test-support/signed-in';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
@@ -40,7 +41,7 @@ function renderSheet(post: Post = POST) {
       <CommentsSheet visible={visible} onClose={onClose} post={post} onCountChange={onCountChange} />
     </AuthContext.Provider>
   );
-  const utils = render(ui(true));
+  const utils = render(ui(true), { wrapper: queryWrapper() });
   return { ...utils, onClose, onCountChange, setVisible: (v: boolean) => utils.rerender(ui(v)) };
 }
 
@@ -59,7 +60,7 @@ describe('loading', () => {
     renderSheet();
     expect(screen.getByLabelText('Loading comments')).toBeTruthy();
     expect(await screen.findByText('No comments yet. Be the first!')).toBeTruthy();
-    expect(api.fetchComments).toHaveBeenCalledWith('p1', 1, undefined);
+    expect(api.fetchComments).toHaveBeenCalledWith('p1', 1, undefined, expect.any(AbortSignal));
   });
 
   it('pages on with the cursor, and reloads page 1 on every opening while keeping the typed text', async () => {
@@ -67,14 +68,17 @@ describe('loading', () => {
     const { setVisible } = renderSheet();
     await screen.findByText('text 10');
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached'));
-    expect(api.fetchComments).toHaveBeenCalledWith('p1', 2, 'k');
+    expect(api.fetchComments).toHaveBeenCalledWith('p1', 2, 'k', expect.any(AbortSignal));
     expect(await screen.findByText('text 9')).toBeTruthy();
     type('half written');
     setVisible(false);
     const reload = deferred<never>();
     api.fetchComments.mockReturnValueOnce(reload.promise);
     setVisible(true);
-    expect(screen.getByLabelText('Loading comments')).toBeTruthy();
+    // Page 1 is asked again, and the loaded rows stay drawn meanwhile.
+    expect(api.fetchComments).toHaveBeenCalledTimes(3);
+    expect(screen.queryByLabelText('Loading comments')).toBeNull();
+    expect(screen.getByText('text 10')).toBeTruthy();
     expect(input().props.value).toBe('half written');
   });
 
@@ -129,6 +133,23 @@ describe('writing', () => {
     expect(onCountChange).toHaveBeenCalledWith(1);
   });
 
+  it('reopened after replying, shows every loaded reply of the thread and one\'s own', async () => {
+    api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann', { replies_count: 1 })]) as never);
+    api.fetchReplies.mockResolvedValue(page([comment(20, 4, 'Bo', { parent_id: 10 })]) as never);
+    api.createComment.mockResolvedValue({ data: { comment: comment(21, 7, 'Me', { parent_id: 10, txt: 'mine' }) } } as never);
+    const { setVisible } = renderSheet();
+    fireEvent.press(await screen.findByRole('button', { name: 'View 1 reply' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reply to Bo' }));
+    type('mine');
+    await act(async () => fireEvent.press(sendButton()));
+    setVisible(false);
+    api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann', { replies_count: 2 })]) as never);
+    await act(async () => setVisible(true));
+    expect(screen.getByText('text 20')).toBeTruthy();
+    expect(screen.getByText('mine')).toBeTruthy();
+    expect(api.fetchReplies).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a reply alone under a thread never opened, with the toggle reading "Hide replies"', async () => {
     api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann', { replies_count: 2 })]) as never);
     api.createComment.mockResolvedValue({ data: { comment: comment(21, 7, 'Me', { parent_id: 10, txt: 'mine' }) } } as never);
@@ -142,7 +163,7 @@ describe('writing', () => {
     // The other two are on the server: the first page of the thread is asked for.
     api.fetchReplies.mockResolvedValue(page([comment(19, 4, 'Bo', { parent_id: 10 }), comment(21, 7, 'Me', { parent_id: 10, txt: 'mine' })]) as never);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more replies' })));
-    expect(api.fetchReplies).toHaveBeenCalledWith(10, 1, undefined);
+    expect(api.fetchReplies).toHaveBeenCalledWith(10, 1, undefined, expect.any(AbortSignal));
     expect(screen.getAllByText('mine')).toHaveLength(1);
     expect(screen.getByText('text 19')).toBeTruthy();
   });
@@ -233,7 +254,7 @@ describe('replies and deleting', () => {
     expect(await screen.findByText('text 20')).toBeTruthy();
     api.fetchReplies.mockResolvedValueOnce(page([comment(22, 4, 'Bo', { parent_id: 10 })], 2, 2) as never);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more replies' })));
-    expect(api.fetchReplies).toHaveBeenLastCalledWith(10, 2, 'r');
+    expect(api.fetchReplies).toHaveBeenLastCalledWith(10, 2, 'r', expect.any(AbortSignal));
     expect(screen.getByText('text 22')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Load more replies' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Hide replies' }));

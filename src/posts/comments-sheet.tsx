@@ -59,7 +59,8 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
   return (
     <SheetFrame visible={visible} title="Comments" onClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        {list.refreshing ? (
+        {/* Only before the first answer: a reload keeps the rows (and their open threads) drawn. */}
+        {list.loading ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading comments" />
           </View>

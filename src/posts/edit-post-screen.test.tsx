@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EditPostScreen } from './edit-post-screen';
 import * as services from './services';
 import { quietLog } from '@/test-support/quiet-log';
+import { makeTestQueryClient, queryWrapper } from '@/test-support/query';
+import { postKeys } from './query-keys';
 
 jest.mock('./services');
 const mockGoBack = jest.fn();
@@ -26,10 +28,10 @@ beforeEach(() => {
 });
 
 function open(txt: string | undefined = 'Hello world') {
-  const onSaved = jest.fn();
-  mockParams = { postId: 'p1', txt, onSaved };
-  render(<EditPostScreen />);
-  return onSaved;
+  const client = makeTestQueryClient();
+  mockParams = { postId: 'p1', txt };
+  render(<EditPostScreen />, { wrapper: queryWrapper(client) });
+  return client;
 }
 
 it.each([
@@ -44,10 +46,13 @@ it.each([
   else expect(saveButton()).toBeDisabled();
 });
 
-it('saves the trimmed text once, hands the saved text to the card and goes back', async () => {
+it('saves the trimmed text once, writes the stored text into every cached copy of the post and goes back', async () => {
   let finish!: (v: Answer) => void;
   api.updatePost.mockReturnValue(new Promise<Answer>((r) => (finish = r)));
-  const onSaved = open();
+  const client = open();
+  const cached = { id: 1, _id: 'p1', txt: 'Hello world' };
+  client.setQueryData(postKeys.feed(), { pages: [{ data: [cached, { id: 2, txt: 'other' }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
+  client.setQueryData(postKeys.one('p1'), cached);
   fireEvent.changeText(input(), 'Hello there\n\n');
   act(() => {
     fireEvent.press(saveButton());
@@ -55,19 +60,20 @@ it('saves the trimmed text once, hands the saved text to the card and goes back'
   });
   expect(api.updatePost.mock.calls).toEqual([['p1', 'Hello there']]);
   await act(async () => finish({ data: { post: { id: 1, txt: 'Hello there (as stored)' } } } as Answer));
-  expect(onSaved).toHaveBeenCalledWith('Hello there (as stored)');
+  const saved = { id: 1, _id: 'p1', txt: 'Hello there (as stored)', edited: true };
+  expect(client.getQueryData(postKeys.one('p1'))).toEqual(saved);
+  expect(client.getQueryData(postKeys.feed())).toMatchObject({ pages: [{ data: [saved, { id: 2, txt: 'other' }] }] });
   expect(mockGoBack).toHaveBeenCalled();
 });
 
 it('a failed save stays open with the text as typed and tells why', async () => {
   api.updatePost.mockRejectedValue(Object.assign(new Error('403'), { response: { status: 403, data: { message: 'Only the author can edit this post.' } } }));
-  const onSaved = open();
+  open();
   fireEvent.changeText(input(), 'Changed ');
   await act(async () => fireEvent.press(saveButton()));
   expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not update this post' });
   expect(log).toHaveBeenCalledWith('Update post error:', { message: 'Only the author can edit this post.' });
   expect(input().props.value).toBe('Changed ');
-  expect(onSaved).not.toHaveBeenCalled();
   expect(mockGoBack).not.toHaveBeenCalled();
   expect(saveButton()).toBeEnabled();
 });

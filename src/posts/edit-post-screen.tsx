@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth-provider';
@@ -9,15 +10,17 @@ import { COLUMN } from './compose-theme';
 import { POST_MAX, POST_WARN } from './compose-footer';
 import { CreatePostHeader } from './create-post-header';
 import { PostWriter } from './post-writer';
+import { patchPost } from './post-cache';
 import { updatePost } from './services';
 import { Counter } from './text-editor-parts';
 import { useSave } from './use-save';
 
-export type EditPostParams = { postId: Id; txt?: string | null; onSaved?: (txt: string) => void };
+export type EditPostParams = { postId: Id; txt?: string | null };
 
 export function EditPostScreen() {
   const navigation = useNavigation();
-  const { postId, txt, onSaved } = (useRoute().params ?? {}) as EditPostParams;
+  const { postId, txt } = (useRoute().params ?? {}) as EditPostParams;
+  const client = useQueryClient();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const original = txt ?? '';
@@ -31,7 +34,8 @@ export function EditPostScreen() {
     if (!trimmed) return;
     void save(async () => {
       const res = await updatePost(postId, trimmed);
-      onSaved?.(res.data?.post?.txt ?? trimmed);
+      // The save shows on every screen holding the post.
+      patchPost(client, postId, { txt: res.data?.post?.txt ?? trimmed, edited: true });
       navigation.goBack();
     });
   };

@@ -24,3 +24,7 @@ export { endingTrigger, completeTrigger, type Trigger } from './triggers';
 export { FieldLabel } from './text-editor-parts';
 export { PRIMARY_STRONG, MUTED_TEXT, BORDER, COLUMN } from './compose-theme';
 export type { PickedMedia } from '@/platform/media-picker';
+export { postKeys } from './query-keys';
+export { patchPost, removePost, removePostsBy, patchPostsSpark, removePostsOfSpark } from './post-cache';
+export { usePost } from './queries';
+export { postSchema } from './types';

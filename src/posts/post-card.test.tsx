@@ -1,7 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
+import { patchPost } from './post-cache';
+import { postKeys } from './query-keys';
 import { WEB_URL } from '@/core/config';
 import { PostCard } from './post-card';
 import * as services from './services';
@@ -45,18 +49,36 @@ const basePost: Post = {
   spark: null,
 };
 
-function renderCard(post: Partial<Post> = {}, extra: Partial<React.ComponentProps<typeof PostCard>> = {}, user: AuthUser = ME) {
+/** A screen that draws the cached list under `key` as cards, as the feed or a profile does. */
+function ListScreen({ queryKey, onDeleted, extra }: { queryKey: readonly unknown[]; onDeleted: jest.Mock; extra: Partial<React.ComponentProps<typeof PostCard>> }) {
+  const { data } = useQuery<{ pages: { data: Post[] }[] }>({ queryKey, queryFn: skipToken });
+  return <>{data?.pages.flatMap((p) => p.data).map((p) => <PostCard key={String(p.id)} post={p} onDeleted={onDeleted} {...extra} />)}</>;
+}
+
+const seed = (client: QueryClient, key: readonly unknown[], post: Post) =>
+  client.setQueryData(key, { pages: [{ data: [post], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
+
+function renderCard(
+  post: Partial<Post> = {},
+  extra: Partial<React.ComponentProps<typeof PostCard>> = {},
+  user: AuthUser = ME,
+  keys: readonly (readonly unknown[])[] = [postKeys.feed()],
+) {
   const auth = signedIn(user);
   const onDeleted = jest.fn();
-  const onEdited = jest.fn();
+  const client = makeTestQueryClient();
   const full = { ...basePost, ...post };
-  const ui = (p: Post) => (
+  for (const key of keys) seed(client, key, full);
+  const utils = render(
     <AuthContext.Provider value={auth}>
-      <PostCard post={p} onDeleted={onDeleted} onEdited={onEdited} {...extra} />
-    </AuthContext.Provider>
+      <QueryWrapper client={client}>
+        {keys.map((key) => (
+          <ListScreen key={JSON.stringify(key)} queryKey={key} onDeleted={onDeleted} extra={extra} />
+        ))}
+      </QueryWrapper>
+    </AuthContext.Provider>,
   );
-  const utils = render(ui(full));
-  return { ...utils, onDeleted, onEdited, rerenderWith: (p: Post) => utils.rerender(ui(p)) };
+  return { ...utils, onDeleted, client };
 }
 
 const boostButton = () => screen.getByRole('button', { name: /^Boost/ });
@@ -253,19 +275,14 @@ describe('menu', () => {
     expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('from this user anymore') }));
   });
 
-  it('edit opens the editor, and a save updates the card and tells the list', () => {
-    const { onEdited } = renderCard({ user_id: '7' });
+  it('edit opens the editor with text parameters only, and a save through the cache shows on the card', () => {
+    const { client } = renderCard({ user_id: '7' });
     fireEvent.press(screen.getByRole('button', { name: 'Post options' }));
     fireEvent.press(screen.getByRole('button', { name: 'Edit post' }));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', {
-      screen: 'EditPost',
-      params: { postId: 'a1', txt: 'Hello #campus @bob', onSaved: expect.any(Function) },
-    });
-    const { onSaved } = mockNavigate.mock.calls[0][1].params;
-    act(() => onSaved('Changed text'));
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'EditPost', params: { postId: 'a1', txt: 'Hello #campus @bob' } });
+    act(() => void patchPost(client, 'a1', { txt: 'Changed text', edited: true }));
     expect(screen.getByText('Changed text')).toBeTruthy();
     expect(screen.getByText('5m · Edited')).toBeTruthy();
-    expect(onEdited).toHaveBeenCalledWith('a1', 'Changed text');
   });
 });
 
@@ -365,12 +382,39 @@ describe('content', () => {
     expect(screen.getByText('Comment · 5')).toBeTruthy();
   });
 
-  it('keeps its own values when the list hands it a newer post', async () => {
-    api.toggleBoost.mockResolvedValue({ data: { boosted: true, boosts_count: 1 } } as never);
-    const { rerenderWith } = renderCard();
-    await act(async () => fireEvent.press(boostButton()));
-    rerenderWith({ ...basePost, txt: 'server text', boosted: false, boosts_count: 9 });
-    expect(screen.getByText('Boost · 1')).toBeTruthy();
-    expect(screen.queryByText('server text')).toBeNull();
+});
+
+describe('one post on two screens (the feed and its author\'s profile)', () => {
+  const both = [postKeys.feed(), postKeys.profile(3)] as const;
+
+  it('a boost on one shows on both at once, and its rollback too', async () => {
+    const req = deferred<never>();
+    api.toggleBoost.mockReturnValue(req.promise as never);
+    renderCard({ boosts_count: 2 }, {}, ME, both);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Boost/ })[0]!);
+    expect(screen.getAllByText('Boost · 3')).toHaveLength(2);
+    await act(async () => req.reject(new Error('offline')));
+    expect(screen.getAllByText('Boost · 2')).toHaveLength(2);
+  });
+
+  it('a delete on one removes it from both', async () => {
+    mockConfirm.mockResolvedValue(true);
+    api.deletePost.mockResolvedValue({ data: {} } as never);
+    renderCard({ user_id: '7' }, {}, ME, both);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Post options' })[1]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Hello #campus @bob')).toBeNull();
+  });
+
+  it('a comment written in the sheet of one counts on both', async () => {
+    api.fetchComments.mockResolvedValue({ data: { data: [], current_page: 1, last_page: 1 } } as never);
+    api.createComment.mockResolvedValue({ data: { comment: { id: 90, txt: 'hi', writer: { name: 'Me' } } } } as never);
+    renderCard({ comments_count: 1 }, {}, ME, both);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Comment/ })[0]!);
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByLabelText('Your comment'), 'hi');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
+    expect(screen.getAllByText('Comment · 2')).toHaveLength(2);
   });
 });

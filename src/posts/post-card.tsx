@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
@@ -14,6 +15,7 @@ import { CommentsSheet } from './comments-sheet';
 import { MediaCarousel } from './media-carousel';
 import { PostActions } from './post-actions';
 import { PostHeader } from './post-header';
+import { patchPost, removePost, removePostsBy } from './post-cache';
 import { PostMenuSheet, ReportSheet, type MenuAction } from './post-sheets';
 import { PostText } from './post-text';
 import { blockUser, deletePost, hidePost, reportPost } from './services';
@@ -21,16 +23,18 @@ import type { Post, ReportReason } from './types';
 import { useBoost } from './use-boost';
 
 export type PostCardProps = {
+  /** The cached record: a change made here goes to the cache, and so to every screen holding the post. */
   post: Post;
+  /** Told after the post has left the cache (deleted, hidden, author blocked). */
   onDeleted?: (postId: Id) => void;
-  onEdited?: (postId: Id, txt: string) => void;
   hideSparkBadge?: boolean;
 };
 
 export { authorIdOf };
 
-export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCardProps) {
+export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
   const { user } = useAuth();
+  const client = useQueryClient();
   const confirm = useConfirm();
   const navigation = useNavigation();
   const actionId = idOf(post);
@@ -39,11 +43,9 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
   // Two missing ids are not a match: a post of unknown authorship is nobody's own.
   const own = me !== '' && authorId !== null && String(authorId) === me;
 
-  // The card keeps its own copy: a newer `post` from a list refresh does not reset it.
-  const [text, setText] = useState(post.txt ?? '');
-  const [edited, setEdited] = useState(Boolean(post.edited));
-  const [commentCount, setCommentCount] = useState(post.comments_count ?? 0);
-  const [removed, setRemoved] = useState(false);
+  const text = post.txt ?? '';
+  const edited = Boolean(post.edited);
+  const commentCount = Math.max(0, post.comments_count ?? 0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
@@ -53,13 +55,12 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
     setCommentsMade(true);
     setCommentsOpen(true);
   };
-  const boost = useBoost(actionId, { boosted: Boolean(post.boosted), count: post.boosts_count ?? 0 });
-
-  if (removed) return null;
+  const boost = useBoost(post);
 
   const remove = () => {
-    setRemoved(true);
-    if (actionId !== null) onDeleted?.(actionId);
+    if (actionId === null) return;
+    removePost(client, actionId);
+    onDeleted?.(actionId);
   };
 
   const authorName = post.user?.name ?? '';
@@ -101,6 +102,7 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
     if (!ok || authorId === null) return;
     try {
       await blockUser(authorId);
+      removePostsBy(client, authorId);
       remove();
     } catch {
       alerts.alert('Error', 'Could not block this user');
@@ -121,15 +123,7 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
   const openEditor = () => {
     navigation.navigate('Home', {
       screen: 'EditPost',
-      params: {
-        postId: actionId,
-        txt: text,
-        onSaved: (saved: string) => {
-          setText(saved);
-          setEdited(true);
-          if (actionId !== null) onEdited?.(actionId, saved);
-        },
-      },
+      params: { postId: actionId, txt: text },
     });
   };
 
@@ -204,7 +198,9 @@ export function PostCard({ post, onDeleted, onEdited, hideSparkBadge }: PostCard
           visible={commentsOpen}
           onClose={() => setCommentsOpen(false)}
           post={post}
-          onCountChange={(diff) => setCommentCount((n) => Math.max(0, n + diff))}
+          onCountChange={(diff) => {
+            if (actionId !== null) patchPost(client, actionId, (p) => ({ comments_count: Math.max(0, (p.comments_count ?? 0) + diff) }));
+          }}
         />
       )}
     </View>

@@ -5,18 +5,25 @@ import { PostsScreen } from './posts-screen';
 import * as services from './services';
 import type { Post } from './types';
 import { quietLog } from '@/test-support/quiet-log';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
-// The card has its own tests; here it only shows its text and reports deletes and edits.
+// The card has its own tests; here it only shows its text and deletes or edits through the cache, as it does.
 jest.mock('./post-card', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const PostCard = ({ post, onDeleted, onEdited }: { post: Post; onDeleted: (id: unknown) => void; onEdited: (id: unknown, t: string) => void }) => (
-    <>
-      <Text>{`${post.txt}${post.edited ? ' (edited)' : ''}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`delete ${post.txt}`} onPress={() => onDeleted(post._id ?? post.id)} />
-      <Pressable accessibilityRole="button" accessibilityLabel={`edit ${post.txt}`} onPress={() => onEdited(post._id ?? post.id, 'changed')} />
-    </>
-  );
+  const { useQueryClient } = jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
+  const cache = jest.requireActual<typeof import('./post-cache')>('./post-cache');
+  const PostCard = ({ post }: { post: Post }) => {
+    const client = useQueryClient();
+    const id = post._id ?? post.id;
+    return (
+      <>
+        <Text>{`${post.txt}${post.edited ? ' (edited)' : ''}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`delete ${post.txt}`} onPress={() => cache.removePost(client, id)} />
+        <Pressable accessibilityRole="button" accessibilityLabel={`edit ${post.txt}`} onPress={() => cache.patchPost(client, id, { txt: 'changed', edited: true })} />
+      </>
+    );
+  };
   return { PostCard };
 });
 const mockNavigate = jest.fn();
@@ -43,17 +50,17 @@ beforeEach(() => {
 
 it('shows the spinner, then the cards, and the button that opens the composer', async () => {
   api.fetchFeed.mockResolvedValue(page([post(1), post(2)], 1, 1) as never);
-  render(<PostsScreen />);
+  render(<PostsScreen />, { wrapper: queryWrapper() });
   expect(screen.getByLabelText('Loading posts')).toBeTruthy();
   expect(await screen.findByText('post 2')).toBeTruthy();
-  expect(api.fetchFeed).toHaveBeenCalledWith(1);
+  expect(api.fetchFeed).toHaveBeenCalledWith(1, undefined, expect.any(AbortSignal));
   fireEvent.press(screen.getByRole('button', { name: 'Create post' }));
   expect(mockNavigate).toHaveBeenCalledWith('CreatePost');
 });
 
 it('shows an empty list without any text, with the floating button', async () => {
   api.fetchFeed.mockResolvedValue(page([], 1, 1) as never);
-  render(<PostsScreen />);
+  render(<PostsScreen />, { wrapper: queryWrapper() });
   await waitFor(() => expect(screen.queryByLabelText('Loading posts')).toBeNull());
   expect(screen.queryByText(/./)).toBeNull();
   expect(screen.getByRole('button', { name: 'Create post' })).toBeTruthy();
@@ -61,18 +68,18 @@ it('shows an empty list without any text, with the floating button', async () =>
 
 it('loads the next page with the cursor near the end, and never past the last page', async () => {
   api.fetchFeed.mockResolvedValueOnce(page([post(1)], 1, 2, 'c1') as never).mockResolvedValueOnce(page([post(2)], 2, 2) as never);
-  render(<PostsScreen />);
+  render(<PostsScreen />, { wrapper: queryWrapper() });
   await screen.findByText('post 1');
   await act(async () => fireEvent(list(), 'onEndReached'));
   expect(await screen.findByText('post 2')).toBeTruthy();
-  expect(api.fetchFeed).toHaveBeenLastCalledWith(2, 'c1');
+  expect(api.fetchFeed).toHaveBeenLastCalledWith(2, 'c1', expect.any(AbortSignal));
   await act(async () => fireEvent(list(), 'onEndReached'));
   expect(api.fetchFeed).toHaveBeenCalledTimes(2);
 });
 
 it('drops a deleted card at once and marks an edited one', async () => {
   api.fetchFeed.mockResolvedValue(page([post(1), post(2)], 1, 1) as never);
-  render(<PostsScreen />);
+  render(<PostsScreen />, { wrapper: queryWrapper() });
   await screen.findByText('post 1');
   fireEvent.press(screen.getByRole('button', { name: 'delete post 1' }));
   fireEvent.press(screen.getByRole('button', { name: 'edit post 2' }));
@@ -84,7 +91,7 @@ it('keeps the list when a page fails, and logs why', async () => {
   api.fetchFeed.mockResolvedValueOnce(page([post(1)], 1, 3, 'c1') as never).mockRejectedValueOnce(
     Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }),
   );
-  render(<PostsScreen />);
+  render(<PostsScreen />, { wrapper: queryWrapper() });
   await screen.findByText('post 1');
   await act(async () => fireEvent(list(), 'onEndReached'));
   expect(log).toHaveBeenCalledWith('Fetch posts error:', { message: 'down' });
@@ -95,7 +102,7 @@ it('after a new post: shows the toast once, reloads page 1 and clears the parame
   const show = jest.spyOn(Toast, 'show');
   mockParams = { showToast: true };
   api.fetchFeed.mockResolvedValue(page([post(1)], 1, 1) as never);
-  const { rerender } = render(<PostsScreen />);
+  const { rerender } = render(<PostsScreen />, { wrapper: queryWrapper() });
   await screen.findByText('post 1');
   expect(show).toHaveBeenCalledTimes(1);
   expect(show).toHaveBeenCalledWith({ type: 'success', text1: 'Post created successfully' });

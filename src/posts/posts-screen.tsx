@@ -4,12 +4,12 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
-import { idOf, sameId, type Id } from '@/core/ids';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { PostCard } from './post-card';
+import { postKeys } from './query-keys';
 import { fetchFeed } from './services';
-import type { Post } from './types';
+import { postSchema, type Post } from './types';
 
 type FeedParams = { showToast?: boolean } | undefined;
 
@@ -21,8 +21,8 @@ export function PostsScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const showToast = (route.params as FeedParams)?.showToast === true;
-  const feed = usePagedList<Post>(fetchFeed, { errorPrefix: 'Fetch posts error:' });
-  const { items, setItems, refresh, loadMore } = feed;
+  const feed = usePagedList<Post>(postKeys.feed(), fetchFeed, { errorPrefix: 'Fetch posts error:', schema: postSchema });
+  const { items, refresh, loadMore } = feed;
 
   useEffect(() => {
     if (!showToast) return;
@@ -31,19 +31,11 @@ export function PostsScreen() {
     navigation.setParams({ showToast: undefined } as never);
   }, [showToast, refresh, navigation]);
 
-  const onDeleted = useCallback((postId: Id) => setItems((list) => list.filter((p) => !sameId(idOf(p), postId))), [setItems]);
-  const onEdited = useCallback(
-    (postId: Id, txt: string) => setItems((list) => list.map((p) => (sameId(idOf(p), postId) ? { ...p, txt, edited: true } : p))),
-    [setItems],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: Post }) => <Card post={item} onDeleted={onDeleted} onEdited={onEdited} />,
-    [onDeleted, onEdited],
-  );
+  const renderItem = useCallback(({ item }: { item: Post }) => <Card post={item} />, []);
 
   const fab = <FAB icon={Plus} background={COLORS.primary} accessibilityLabel="Create post" onPress={() => navigation.navigate('CreatePost' as never)} />;
 
-  if (feed.refreshing && feed.page === 1) {
+  if (feed.loading) {
     return (
       <View style={styles.screen}>
         <View style={styles.center}>
@@ -62,7 +54,7 @@ export function PostsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.column}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={() => void refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+        refreshControl={<RefreshControl refreshing={feed.refreshing && !feed.loading} onRefresh={() => void refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}
         // A long feed keeps only a few screens of cards mounted.

@@ -10,18 +10,18 @@ function pageQuery(page: number, after?: string | number | null): string {
 
 // Feed
 
-export function fetchFeed(page = 1, after?: string | number | null) {
-  return ApiClient.post(`/dashboard-posts?${pageQuery(page, after)}`);
+export function fetchFeed(page = 1, after?: string | number | null, signal?: AbortSignal) {
+  return ApiClient.post(`/dashboard-posts?${pageQuery(page, after)}`, undefined, { signal });
 }
 
 // Comments
 
-export function fetchComments(post_id: Id, page = 1, after?: string | number | null) {
-  return ApiClient.post(`/posts/comments?${pageQuery(page, after)}`, { post_id });
+export function fetchComments(post_id: Id, page = 1, after?: string | number | null, signal?: AbortSignal) {
+  return ApiClient.post(`/posts/comments?${pageQuery(page, after)}`, { post_id }, { signal });
 }
 
-export function fetchReplies(comment_id: Id, page = 1, after?: string | number | null) {
-  return ApiClient.post(`/posts/comment/replies?${pageQuery(page, after)}`, { comment_id });
+export function fetchReplies(comment_id: Id, page = 1, after?: string | number | null, signal?: AbortSignal) {
+  return ApiClient.post(`/posts/comment/replies?${pageQuery(page, after)}`, { comment_id }, { signal });
 }
 
 export function createComment(post_id: Id, txt: string, parent_id: Id | null = null) {
@@ -48,8 +48,8 @@ export function deletePost(post_id: Id) {
   return ApiClient.post('/post/delete', { post_id });
 }
 
-export function fetchPost(post_id: Id) {
-  return ApiClient.post<Post>('/post/get', { post_id });
+export function fetchPost(post_id: Id, signal?: AbortSignal) {
+  return ApiClient.post<Post>('/post/get', { post_id }, { signal });
 }
 
 // Moderation

@@ -30,7 +30,7 @@ beforeEach(() => jest.clearAllMocks());
 it('loads the post of the link and shows its card', async () => {
   api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
   await open('5');
-  expect(api.fetchPost).toHaveBeenCalledWith('5');
+  expect(api.fetchPost).toHaveBeenCalledWith('5', expect.any(AbortSignal));
   expect(screen.getByText('Shared post')).toBeTruthy();
 });
 

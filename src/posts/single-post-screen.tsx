@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,15 +6,9 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import type { Id } from '@/core/ids';
 import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { PostCard } from './post-card';
-import { fetchPost } from './services';
-import type { Post } from './types';
+import { usePost } from './queries';
 
 export type SinglePostParams = { postId: Id };
-
-function postOf(body: unknown): Post | null {
-  const p = body as Post | null | undefined;
-  return p && typeof p === 'object' && (p.id !== undefined || p._id !== undefined) ? p : null;
-}
 
 type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void };
 
@@ -22,21 +16,10 @@ export function SinglePostScreen() {
   const navigation = useNavigation<Nav>();
   const { postId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
   const insets = useSafeAreaInsets();
-  // The answer is kept with the id it is for, so a new id shows the spinner until its own answer.
-  const [result, setResult] = useState<{ id: Id | undefined; post: Post | null } | null>(null);
-  const loading = !result || result.id !== postId;
-  const post = loading ? null : result.post;
-
-  useEffect(() => {
-    let live = true;
-    const load = postId !== undefined && postId !== null && postId !== '' ? fetchPost(postId).then((res) => postOf(res.data), () => null) : Promise.resolve(null);
-    void load.then((p) => {
-      if (live) setResult({ id: postId, post: p });
-    });
-    return () => {
-      live = false;
-    };
-  }, [postId]);
+  const query = usePost(postId);
+  const hasId = postId !== undefined && postId !== null && postId !== '';
+  const loading = hasId && query.data === undefined && !query.isError;
+  const post = query.data ?? null;
 
   // Opened straight from a link there is nothing behind: back leads to the feed.
   const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tabs'));
@@ -57,11 +40,7 @@ export function SinglePostScreen() {
         <Text style={styles.gone}>This post isn&apos;t available.</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <PostCard
-            post={post}
-            onDeleted={leave}
-            onEdited={(_id, txt) => setResult((r) => (r?.post ? { ...r, post: { ...r.post, txt, edited: true } } : r))}
-          />
+          <PostCard post={post} onDeleted={leave} />
         </ScrollView>
       )}
     </View>

@@ -1,47 +1,44 @@
 import { useCallback, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { debugLog } from '@/core/debug-log';
-import type { Id } from '@/core/ids';
+import { idOf } from '@/core/ids';
+import { patchPost } from './post-cache';
 import { toggleBoost } from './services';
-
-export type BoostState = { boosted: boolean; count: number };
+import type { Post } from './types';
 
 /**
- * Optimistic boost. The in-flight guard is a ref, not state: two taps inside one frame
- * both see it, so a second request can never start and a rollback always restores the
- * values of the tap that sent the failing request.
+ * Optimistic boost through the cache, so every screen holding the post counts the tap at once.
+ * The in-flight guard is a ref, not state: two taps inside one frame both see it, so a second
+ * request can never start and a rollback always restores the values of the tap that sent it.
  */
-export function useBoost(postId: Id | null, initial: BoostState) {
-  const [state, setState] = useState(initial);
+export function useBoost(post: Post) {
+  const client = useQueryClient();
   const [busy, setBusy] = useState(false);
-  const current = useRef(initial);
   const inFlight = useRef(false);
-
-  const apply = useCallback((next: BoostState) => {
-    current.current = next;
-    setState(next);
-  }, []);
+  const postId = idOf(post);
+  const boosted = Boolean(post.boosted);
+  const count = Math.max(0, post.boosts_count ?? 0);
 
   const toggle = useCallback(async () => {
     if (inFlight.current || postId === null) return;
     inFlight.current = true;
-    const before = current.current;
-    apply({ boosted: !before.boosted, count: Math.max(0, before.count + (before.boosted ? -1 : 1)) });
+    const before = { boosted, boosts_count: count };
+    patchPost(client, postId, { boosted: !boosted, boosts_count: Math.max(0, count + (boosted ? -1 : 1)) });
     setBusy(true);
     try {
-      const res = await toggleBoost(postId);
-      const answer = res.data;
-      apply({
+      const answer = (await toggleBoost(postId)).data;
+      patchPost(client, postId, (p) => ({
         boosted: Boolean(answer?.boosted),
-        count: typeof answer?.boosts_count === 'number' ? Math.max(0, answer.boosts_count) : current.current.count,
-      });
+        boosts_count: typeof answer?.boosts_count === 'number' ? Math.max(0, answer.boosts_count) : p.boosts_count,
+      }));
     } catch (err) {
       debugLog('Boost error:', err);
-      apply(before);
+      patchPost(client, postId, before);
     } finally {
       inFlight.current = false;
       setBusy(false);
     }
-  }, [apply, postId]);
+  }, [client, postId, boosted, count]);
 
-  return { ...state, busy, toggle };
+  return { boosted, count, busy, toggle };
 }

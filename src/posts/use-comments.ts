@@ -6,8 +6,9 @@ import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';
 import { usePagedList } from '@/ui/use-paged-list';
 import { authorIdOf } from './author';
+import { commentKeys } from './query-keys';
 import { createComment, deleteComment, fetchComments } from './services';
-import type { Comment, Post } from './types';
+import { commentSchema, type Comment, type Post } from './types';
 
 export type ReplyTarget = { topId: Id; toId: Id; toName: string; toUserId: Id | null };
 
@@ -38,8 +39,11 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
   const { user } = useAuth();
   const me = userIdText(user);
   const postId = idOf(post);
-  const fetchPage = useCallback((page: number, after?: string | number) => fetchComments(postId ?? '', page, after), [postId]);
-  const list = usePagedList<Comment>(fetchPage, { errorPrefix: 'Comments error:', auto: false });
+  const fetchPage = useCallback(
+    (page: number, after: string | number | undefined, signal: AbortSignal) => fetchComments(postId ?? '', page, after, signal),
+    [postId],
+  );
+  const list = usePagedList<Comment>(commentKeys.post(postId ?? ''), fetchPage, { errorPrefix: 'Comments error:', schema: commentSchema, auto: false });
   const { setItems } = list;
   const [threads, setThreads] = useState<Record<string, ThreadState>>({});
   const [target, setTarget] = useState<ReplyTarget | null>(null);

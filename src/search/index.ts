@@ -4,3 +4,4 @@ export { TagCard, type TagCardProps } from './tag-card';
 export { formatCount } from './format-count';
 export * from './services';
 export type { Hashtag, SearchTabKey } from './types';
+export { hashtagSchema } from './types';

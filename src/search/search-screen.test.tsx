@@ -6,6 +6,7 @@ import { SearchScreen } from './search-screen';
 import * as services from './services';
 import type { SearchTabKey } from './types';
 import { quietLog } from '@/test-support/quiet-log';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn(), loop: false }), VideoView: () => null }));
@@ -61,7 +62,7 @@ function renderScreen(params?: Record<string, unknown>) {
       <SearchScreen />
     </AuthContext.Provider>
   );
-  const view = render(ui());
+  const view = render(ui(), { wrapper: queryWrapper() });
   return { setParams: (next: Record<string, unknown>) => ((mockParams = next), view.rerender(ui())) };
 }
 
@@ -133,14 +134,18 @@ describe('only the latest search counts', () => {
     expect(rowsShown()).toEqual([tag('abc')]);
   });
 
-  it('drops the answer of a tab left before it arrived, and searches that tab again when shown', async () => {
+  it('keeps the answer of a tab left before it arrived for that same text, and never shows it under a newer text', async () => {
     renderScreen();
     press('Tags');
     await last('posts').answer([post(1, 'late post')]);
     await last('tags').answer([tag('now')]);
+    expect(screen.queryByText('late post')).toBeNull();
     expect(screen.getByText('#now')).toBeTruthy();
     press('Posts');
-    expect(asked('posts')).toEqual([['', 1], ['', 1]]);
+    expect(asked('posts')).toEqual([['', 1]]);
+    expect(screen.getByText('late post')).toBeTruthy();
+    typeText('new');
+    await settle();
     expect(screen.queryByText('late post')).toBeNull();
     await last('posts').answer([post(2, 'fresh post')]);
     expect(screen.getByText('fresh post')).toBeTruthy();
@@ -226,6 +231,7 @@ describe('opening a result', () => {
     expect(screen.getByRole('tab', { name: 'Posts' }).props.accessibilityState).toEqual({ selected: true });
     expect(field().props.value).toBe('travel');
     expect(asked('posts')).toEqual([['travel', 1]]);
+    await last('posts').answer([post(1, 'a trip')]);
 
     press('Tags');
     expect(asked('tags').at(-1)).toEqual(['travel', 1]);

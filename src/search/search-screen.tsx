@@ -37,17 +37,12 @@ export function SearchScreen() {
   const renderItem = ({ item }: { item: unknown }) => {
     switch (active) {
       case 'posts':
-        return <PostCard post={item as Post} onDeleted={search.onPostDeleted} onEdited={search.onPostEdited} />;
+        return <PostCard post={item as Post} />;
       case 'tovis':
-        return <ProfileCard user={item as User} onPress={openPerson} onChange={search.onToviChange} />;
+        return <ProfileCard user={item as User} onPress={openPerson} />;
       case 'sparks':
         return (
-          <SparkCard
-            spark={item as Spark}
-            onPress={() => openSpark(item as Spark)}
-            onDeleted={search.onSparkDeleted}
-            onEdited={search.onSparkEdited}
-          />
+          <SparkCard spark={item as Spark} onPress={() => openSpark(item as Spark)} />
         );
       case 'tags':
         return <TagCard tag={item as Hashtag} onPress={search.onTagPress} />;

@@ -1,5 +1,7 @@
+import { z } from 'zod';
 /** One hashtag as the tag search returns it: `name` without the "#". */
-export type Hashtag = { name: string; count?: number | null };
+export const hashtagSchema = z.object({ name: z.string().min(1), count: z.number().nullish() });
+export type Hashtag = z.infer<typeof hashtagSchema>;
 
 export const SEARCH_TABS = ['posts', 'tovis', 'sparks', 'tags'] as const;
 export type SearchTabKey = (typeof SEARCH_TABS)[number];

@@ -1,71 +1,48 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { idOf, sameId, type Id } from '@/core/ids';
-import type { User } from '@/people';
-import type { Post } from '@/posts';
-import type { Spark } from '@/sparks';
-import { useLatestRequest, useRequestNumbers } from '@/ui/latest-request';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { z } from 'zod';
+import { peopleKeys, userSchema, type User } from '@/people';
+import { postKeys, postSchema, type Post } from '@/posts';
+import { sparkKeys, sparkSchema, type Spark } from '@/sparks';
+import { useLatestRequest } from '@/ui/latest-request';
 import { usePagedList } from '@/ui/use-paged-list';
 import { searchPosts, searchSparks, searchTags, searchTovis } from './services';
-import { isSearchTab, type Hashtag, type SearchTabKey } from './types';
+import { hashtagSchema, isSearchTab, type Hashtag, type SearchTabKey } from './types';
 
 export const SETTLE_MS = 400;
 const ERROR_PREFIX = 'Search error:';
 
-const SERVICES = { posts: searchPosts, tovis: searchTovis, sparks: searchSparks, tags: searchTags } as const;
-
 export type SearchParams = { tab?: unknown; q?: unknown };
 
 /**
- * The state of the search screen: the query settles 400 ms after typing stops, each tab is a
- * paged list searched only when shown, and one request number runs across all four lists so
- * that only the newest search of any tab counts.
+ * The state of the search screen: the query settles 400 ms after typing stops, and each tab is a
+ * paged list keyed by the settled text, searched only when shown: an answer for an older text
+ * lands under its own key and never shows under the newer one.
  */
 export function useSearch(params: SearchParams | undefined) {
   const [active, setActive] = useState<SearchTabKey>(isSearchTab(params?.tab) ? params.tab : 'posts');
   const [text, setText] = useState(typeof params?.q === 'string' ? params.q : '');
+  // The opening tab is searched at once with an empty text; the text given (and all typing) settles first.
   const [settled, setSettled] = useState('');
   const activeRef = useRef(active);
-  const settledRef = useRef(settled);
-  // Tabs whose page 1 answered for the current settled query.
-  const answered = useRef<Partial<Record<SearchTabKey, true>>>({});
-  const numbers = useRequestNumbers();
+  const q = settled;
 
-  const fetchTab = useCallback(
-    async (tab: SearchTabKey, page: number) => {
-      const mine = numbers.begin();
-      const res = await SERVICES[tab](settledRef.current, page);
-      // An outdated answer goes back without a page, which the list hook does not apply.
-      if (!numbers.isLatest(mine)) return { data: null };
-      if (page === 1) answered.current[tab] = true;
-      return res;
-    },
-    [numbers],
-  );
-  const options = { errorPrefix: ERROR_PREFIX, auto: false };
-  const posts = usePagedList<Post>(useCallback((page) => fetchTab('posts', page), [fetchTab]), options);
-  const tovis = usePagedList<User>(useCallback((page) => fetchTab('tovis', page), [fetchTab]), options);
-  const sparks = usePagedList<Spark>(useCallback((page) => fetchTab('sparks', page), [fetchTab]), options);
-  const tags = usePagedList<Hashtag>(useCallback((page) => fetchTab('tags', page), [fetchTab]), options);
+  const tabOptions = <T>(tab: SearchTabKey, schema: z.ZodType<T>) => ({
+    errorPrefix: ERROR_PREFIX,
+    schema,
+    enabled: active === tab,
+    // An answer for a settled text stays the answer: coming back to a tab shows it without asking again.
+    staleTime: Infinity,
+  });
+  const posts = usePagedList<Post>(postKeys.search(q), (page, _a, signal) => searchPosts(q, page, signal), tabOptions<Post>('posts', postSchema));
+  const tovis = usePagedList<User>(peopleKeys.search(q), (page, _a, signal) => searchTovis(q, page, signal), tabOptions<User>('tovis', userSchema));
+  const sparks = usePagedList<Spark>(sparkKeys.search(q), (page, _a, signal) => searchSparks(q, page, signal), tabOptions<Spark>('sparks', sparkSchema));
+  const tags = usePagedList<Hashtag>(['search', 'tags', q], (page, _a, signal) => searchTags(q, page, signal), tabOptions<Hashtag>('tags', hashtagSchema));
   const lists = { posts, tovis, sparks, tags };
 
-  // refresh and setItems of the list hook keep their identity, so these do too.
-  const refreshers = useMemo(
-    () => ({ posts: posts.refresh, tovis: tovis.refresh, sparks: sparks.refresh, tags: tags.refresh }),
-    [posts.refresh, tovis.refresh, sparks.refresh, tags.refresh],
-  );
-  const clearers = useMemo(
-    () => [posts.setItems, tovis.setItems, sparks.setItems, tags.setItems] as ((rows: never[]) => void)[],
-    [posts.setItems, tovis.setItems, sparks.setItems, tags.setItems],
-  );
-
-  const show = useCallback(
-    (tab: SearchTabKey) => {
-      activeRef.current = tab;
-      setActive(tab);
-      if (!answered.current[tab]) void refreshers[tab]();
-    },
-    [refreshers],
-  );
+  const show = useCallback((tab: SearchTabKey) => {
+    activeRef.current = tab;
+    setActive(tab);
+  }, []);
 
   const settle = useLatestRequest(
     (value: string) => Promise.resolve(value.trim()),
@@ -74,16 +51,6 @@ export function useSearch(params: SearchParams | undefined) {
   );
   const runSettle = settle.run;
   useEffect(() => runSettle(text), [text, runSettle]);
-
-  // A new settled query (and the first show): forget every tab, outdate what is on its way,
-  // search the tab in view.
-  useEffect(() => {
-    settledRef.current = settled;
-    answered.current = {};
-    numbers.outdate();
-    for (const clear of clearers) clear([]);
-    void refreshers[activeRef.current]();
-  }, [settled, numbers, clearers, refreshers]);
 
   // Every navigation to the screen brings a new params object, also with the same values: the
   // header's search button then shows its section's tab even after the user moved to another.
@@ -102,19 +69,16 @@ export function useSearch(params: SearchParams | undefined) {
 
   const loadMore = () => {
     const list = lists[activeRef.current];
-    if (list.refreshing || list.loadingMore || !answered.current[activeRef.current]) return;
+    if (list.loading || list.loadingMore) return;
     void list.loadMore();
   };
 
   const onTagPress = (tag: Hashtag) => {
     setText(tag.name);
-    if (tag.name !== settledRef.current) {
-      activeRef.current = 'posts';
-      setActive('posts');
-      setSettled(tag.name);
-    } else {
-      show('posts');
-    }
+    show('posts');
+    // The same text again still asks again: a pressed tag wants its newest posts.
+    if (tag.name === settled) void posts.refresh();
+    else setSettled(tag.name);
   };
 
   const current = lists[active];
@@ -122,20 +86,12 @@ export function useSearch(params: SearchParams | undefined) {
     active,
     text,
     setText,
-    settled,
+    settled: q,
     rows: current.items as unknown[],
-    loading: current.refreshing,
+    loading: current.loading,
     loadingMore: current.loadingMore,
     selectTab,
     loadMore,
     onTagPress,
-    onPostDeleted: (id: Id) => posts.setItems((rows) => rows.filter((p) => !sameId(idOf(p), id))),
-    onPostEdited: (id: Id, txt: string) =>
-      posts.setItems((rows) => rows.map((p) => (sameId(idOf(p), id) ? { ...p, txt, edited: true } : p))),
-    onToviChange: (id: Id, status: string) =>
-      tovis.setItems((rows) => rows.map((u) => (sameId(idOf(u), id) ? { ...u, tovi_status: status } : u))),
-    onSparkDeleted: (id: Id) => sparks.setItems((rows) => rows.filter((s) => !sameId(idOf(s), id))),
-    onSparkEdited: (id: Id, title: string, details: string) =>
-      sparks.setItems((rows) => rows.map((s) => (sameId(idOf(s), id) ? { ...s, title, details, edited: true } : s))),
   };
 }

@@ -12,7 +12,7 @@ import { OnboardingScreen } from '@/account/onboarding-screen';
 import { AuthNavigator } from '@/navigation/auth-navigator';
 import { NotificationProvider } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
-import { SignedInServices } from '@/signed-in';
+import { QuerySession, SignedInServices } from '@/signed-in';
 
 /** The information pages as the guest stack shows them. */
 export const PAGE_SCREENS = { About: AboutScreen, Privacy: PrivacyScreen, Terms: TermsScreen };
@@ -29,12 +29,14 @@ export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
       <KeyboardProvider>
         {/* Before the center, so that the connection and push start first. */}
         <SignedInServices />
-        <NotificationProvider>
-          <BottomSheetModalProvider>
-            <Screen />
-          </BottomSheetModalProvider>
-          <Toast config={toastConfig} />
-        </NotificationProvider>
+        <QuerySession>
+          <NotificationProvider>
+            <BottomSheetModalProvider>
+              <Screen />
+            </BottomSheetModalProvider>
+            <Toast config={toastConfig} />
+          </NotificationProvider>
+        </QuerySession>
       </KeyboardProvider>
     </GestureHandlerRootView>
   );

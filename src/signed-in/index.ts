@@ -1,1 +1,2 @@
 export { SignedInServices, useFollowSignedInUser } from './signed-in-services';
+export { QuerySession } from './query-session';

@@ -5,6 +5,7 @@ import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { NotificationProvider, teardownPushNotifications } from '@/notifications';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { SignedInServices } from './signed-in-services';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must load its module itself
 jest.mock('socket.io-client', () => require('@/test-support/fake-socket'));
@@ -27,13 +28,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const queries = makeTestQueryClient();
+
 // As the app nests them: the services before the notification center, both under the sign-in state.
 function app(user: AuthUser | null) {
   const auth = { userToken: user ? 'tok' : null, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
   return (
     <AuthContext.Provider value={auth}>
       <SignedInServices />
-      <NotificationProvider>{null}</NotificationProvider>
+      <QueryWrapper client={queries}>
+        <NotificationProvider>{null}</NotificationProvider>
+      </QueryWrapper>
     </AuthContext.Provider>
   );
 }

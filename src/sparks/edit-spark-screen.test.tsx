@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EditSparkScreen } from './edit-spark-screen';
 import * as services from './services';
 import { quietLog } from '@/test-support/quiet-log';
+import { makeTestQueryClient, queryWrapper } from '@/test-support/query';
+import { postKeys } from '@/posts';
+import { sparkKeys } from './query-keys';
 
 jest.mock('./services');
 const mockGoBack = jest.fn();
@@ -19,11 +22,12 @@ type Answer = Awaited<ReturnType<typeof services.updateSpark>>;
 const save = () => screen.getByRole('button', { name: 'Save' });
 
 function open(details: string | null = 'Saturdays') {
-  const onSaved = jest.fn();
-  mockParams = { sparkId: 8, title: 'Run club', details, onSaved };
-  render(<EditSparkScreen />);
-  return onSaved;
+  const client = makeTestQueryClient();
+  mockParams = { sparkId: 8, title: 'Run club', details };
+  render(<EditSparkScreen />, { wrapper: queryWrapper(client) });
+  return client;
 }
+const onePage = (data: unknown[]) => ({ pages: [{ data, current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
 
 const log = quietLog();
 beforeEach(() => {
@@ -44,10 +48,13 @@ it.each([
   else expect(save()).toBeDisabled();
 });
 
-it('saves trimmed values once and hands the saved ones to the card', async () => {
+it('saves trimmed values once and writes them into every cached copy, the badges of its posts included', async () => {
   let finish!: (v: Answer) => void;
   api.updateSpark.mockReturnValue(new Promise<Answer>((r) => (finish = r)));
-  const onSaved = open(null);
+  const client = open(null);
+  client.setQueryData(sparkKeys.list(), onePage([{ id: 8, title: 'Old' }, { id: 9, title: 'Other' }]));
+  client.setQueryData(sparkKeys.profile(3), onePage([{ id: 8, title: 'Old' }]));
+  client.setQueryData(postKeys.feed(), onePage([{ id: 1, spark: { id: 8, title: 'Old' } }]));
   fireEvent.changeText(screen.getByLabelText('Details (optional)'), '  Every week  ');
   act(() => {
     fireEvent.press(save());
@@ -55,7 +62,10 @@ it('saves trimmed values once and hands the saved ones to the card', async () =>
   });
   expect(api.updateSpark.mock.calls).toEqual([[8, 'Run club', 'Every week']]);
   await act(async () => finish({ data: { spark: { id: 8, title: 'Run club', details: 'Every week' } } } as Answer));
-  expect(onSaved).toHaveBeenCalledWith('Run club', 'Every week');
+  const saved = { id: 8, title: 'Run club', details: 'Every week', edited: true };
+  expect(client.getQueryData(sparkKeys.list())).toEqual(onePage([saved, { id: 9, title: 'Other' }]));
+  expect(client.getQueryData(sparkKeys.profile(3))).toEqual(onePage([saved]));
+  expect(client.getQueryData(postKeys.feed())).toEqual(onePage([{ id: 1, spark: { id: 8, title: 'Run club' } }]));
   expect(mockGoBack).toHaveBeenCalled();
 });
 

@@ -1,18 +1,21 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Id } from '@/core/ids';
 import { COLUMN, CreatePostHeader, useSave } from '@/posts';
 import { SparkTextFields } from './spark-text-fields';
 import { updateSpark } from './services';
+import { patchSpark } from './spark-cache';
 
-export type EditSparkParams = { sparkId: Id; title?: string | null; details?: string | null; onSaved?: (title: string, details: string) => void };
+export type EditSparkParams = { sparkId: Id; title?: string | null; details?: string | null };
 
 export function EditSparkScreen() {
   const navigation = useNavigation();
-  const { sparkId, title: openTitle, details: openDetails, onSaved } = (useRoute().params ?? {}) as EditSparkParams;
+  const { sparkId, title: openTitle, details: openDetails } = (useRoute().params ?? {}) as EditSparkParams;
+  const client = useQueryClient();
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState(openTitle ?? '');
   const [details, setDetails] = useState(openDetails ?? '');
@@ -27,7 +30,8 @@ export function EditSparkScreen() {
     void save(async () => {
       const res = await updateSpark(sparkId, t, d);
       const spark = res.data?.spark;
-      onSaved?.(spark?.title ?? t, spark?.details ?? d);
+      // The save shows on every screen holding the spark.
+      patchSpark(client, sparkId, { title: spark?.title ?? t, details: spark?.details ?? d, edited: true });
       navigation.goBack();
     });
   };

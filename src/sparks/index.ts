@@ -8,3 +8,7 @@ export * from './services';
 export type { Spark, Vibe, LeaderboardRow } from './types';
 export { CreateSparkScreen } from './create-spark-screen';
 export { EditSparkScreen } from './edit-spark-screen';
+export { sparkKeys } from './query-keys';
+export { patchSpark, removeSpark } from './spark-cache';
+export { useSpark } from './queries';
+export { sparkSchema } from './types';

@@ -1,6 +1,5 @@
 // When a spark ends. The stand-in holds the same rule (server/src/sparks/lifetime.ts); both are
 // tested against server/src/sparks/lifetime-cases.json so the two can never drift apart.
-import type { Spark } from './types';
 
 const HOUR = 3_600_000;
 
@@ -11,7 +10,7 @@ export const DURATION_MS: Readonly<Record<string, number>> = {
 };
 
 export type LifetimeState = 'forever' | 'active' | 'urgent' | 'archived';
-type LifetimeFields = Pick<Spark, 'duration' | 'created_at' | 'expires_at'>;
+type LifetimeFields = { duration?: string | null; created_at?: string | null; expires_at?: string | null };
 
 /** Badge background, icon colour and label colour per state. */
 export const LIFETIME_COLORS: Readonly<Record<LifetimeState, { bg: string; fg: string; text: string }>> = {

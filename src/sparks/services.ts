@@ -5,16 +5,16 @@ import type { Id } from '@/core/ids';
 import type { Post } from '@/posts';
 import type { Spark } from './types';
 
-export function fetchSparks(page = 1) {
-  return ApiClient.post<PagedResult<Spark>>(`/sparks?page=${page}`, {});
+export function fetchSparks(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Spark>>(`/sparks?page=${page}`, {}, { signal });
 }
 
-export function fetchSpark(spark_id: Id) {
-  return ApiClient.post<Spark>('/sparks/get', { spark_id });
+export function fetchSpark(spark_id: Id, signal?: AbortSignal) {
+  return ApiClient.post<Spark>('/sparks/get', { spark_id }, { signal });
 }
 
-export function fetchSparkPosts(spark_id: Id, page = 1) {
-  return ApiClient.post<PagedResult<Post>>(`/sparks/posts?page=${page}`, { spark_id });
+export function fetchSparkPosts(spark_id: Id, page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<Post>>(`/sparks/posts?page=${page}`, { spark_id }, { signal });
 }
 
 export function updateSpark(spark_id: Id, title: string, details: string) {

@@ -6,6 +6,10 @@ import * as services from './services';
 import type { Spark } from './types';
 import { quietLog } from '@/test-support/quiet-log';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
+import { skipToken, useQuery } from '@tanstack/react-query';
+import { makeTestQueryClient } from '@/test-support/query';
+import { patchSpark } from './spark-cache';
+import { sparkKeys } from './query-keys';
 
 jest.mock('./services');
 const mockConfirm = jest.fn();
@@ -33,11 +37,20 @@ const base: Spark = {
   user: { _id: 3, name: 'Ann', dp: null },
 };
 
+type CardProps = Omit<React.ComponentProps<typeof SparkCard>, 'spark'>;
+/** The Sparks tab in small: the cached list drawn as cards. */
+function CachedCards(props: CardProps) {
+  const { data } = useQuery<{ pages: { data: Spark[] }[] }>({ queryKey: sparkKeys.list(), queryFn: skipToken });
+  return <>{data?.pages.flatMap((p) => p.data).map((s) => <SparkCard key={String(s.id)} spark={s} {...props} />)}</>;
+}
+
 function renderCard(spark: Partial<Spark> = {}, props: Partial<React.ComponentProps<typeof SparkCard>> = {}, user: AuthUser = ME) {
-  const handlers = { onPress: jest.fn(), onDeleted: jest.fn(), onEdited: jest.fn(), onReport: jest.fn(), onHide: jest.fn() };
+  const handlers = { onPress: jest.fn(), onDeleted: jest.fn(), onReport: jest.fn(), onHide: jest.fn() };
   const auth = signedIn(user);
-  const utils = renderSignedIn(<SparkCard spark={{ ...base, ...spark }} {...handlers} {...props} />, auth);
-  return { ...utils, ...handlers };
+  const client = makeTestQueryClient();
+  client.setQueryData(sparkKeys.list(), { pages: [{ data: [{ ...base, ...spark }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
+  const utils = renderSignedIn(<CachedCards {...handlers} {...props} />, auth, client);
+  return { ...utils, ...handlers, client };
 }
 
 const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
@@ -183,20 +196,18 @@ describe('delete', () => {
 });
 
 describe('edit', () => {
-  it('opens the editor with the current texts and shows the saved ones without a reload', () => {
-    const { onEdited } = renderCard({ user_id: 7 });
+  it('opens the editor with text parameters only, and shows a save made through the cache without a reload', () => {
+    const { client } = renderCard({ user_id: 7 });
     openMenu();
     fireEvent.press(row('Edit spark'));
     expect(mockNavigate).toHaveBeenCalledWith('Home', {
       screen: 'EditSpark',
-      params: expect.objectContaining({ sparkId: 's1', title: 'Sunrise week', details: 'One photo a day' }),
+      params: { sparkId: 's1', title: 'Sunrise week', details: 'One photo a day' },
     });
-    const { onSaved } = mockNavigate.mock.calls[0][1].params;
-    act(() => onSaved('Sunset week', null));
+    act(() => patchSpark(client, 's1', { title: 'Sunset week', details: '', edited: true }));
     expect(screen.getByText('Sunset week')).toBeTruthy();
     expect(screen.queryByText('One photo a day')).toBeNull();
     expect(screen.getByText('Edited')).toBeTruthy();
-    expect(onEdited).toHaveBeenCalledWith('s1', 'Sunset week', '');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import MessageSquare from 'lucide-react-native/icons/message-square';
@@ -13,6 +14,7 @@ import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
 import { isArchived } from './lifetime';
 import { deleteSpark } from './services';
+import { removeSpark } from './spark-cache';
 import { SparkMenuSheet } from './spark-menu-sheet';
 import { TimeBadge } from './time-badge';
 import type { Spark } from './types';
@@ -24,8 +26,8 @@ export type SparkCardProps = {
   onPress: () => void;
   onReport?: () => void;
   onHide?: () => void;
+  /** Told after the spark has left the cache. */
   onDeleted?: (sparkId: Id) => void;
-  onEdited?: (sparkId: Id, title: string, details: string) => void;
 };
 
 /** The author's id: `user_id`, else the author record's own id. */
@@ -35,8 +37,9 @@ export function sparkAuthorId(spark: Spark): Id | null {
 
 export const postsLabel = (n: number | null | undefined) => `${n ?? 0} post${n === 1 ? '' : 's'}`;
 
-export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdited }: SparkCardProps) {
+export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: SparkCardProps) {
   const { user } = useAuth();
+  const client = useQueryClient();
   const confirm = useConfirm();
   const navigation = useNavigation();
   const sparkId = idOf(spark);
@@ -46,14 +49,10 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdite
   const isMine = me !== '' && authorId !== null && String(authorId) === me;
   const archived = isArchived(spark);
 
-  // The card keeps its own copy: a newer `spark` from a list refresh does not reset it.
-  const [title, setTitle] = useState(spark.title ?? '');
-  const [details, setDetails] = useState(spark.details ?? '');
-  const [edited, setEdited] = useState(Boolean(spark.edited));
+  const title = spark.title ?? '';
+  const details = spark.details ?? '';
+  const edited = Boolean(spark.edited);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [removed, setRemoved] = useState(false);
-
-  if (removed) return null;
 
   const runDelete = async () => {
     setMenuOpen(false);
@@ -66,7 +65,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdite
     if (!ok || sparkId === null) return;
     try {
       await deleteSpark(sparkId);
-      setRemoved(true);
+      removeSpark(client, sparkId);
       onDeleted?.(sparkId);
     } catch (err) {
       debugLog('Delete spark error:', err);
@@ -78,18 +77,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted, onEdite
     setMenuOpen(false);
     navigation.navigate('Home', {
       screen: 'EditSpark',
-      params: {
-        sparkId,
-        title,
-        details,
-        onSaved: (savedTitle: string, savedDetails: string | null | undefined) => {
-          const nextDetails = savedDetails ?? '';
-          setTitle(savedTitle);
-          setDetails(nextDetails);
-          setEdited(true);
-          if (sparkId !== null) onEdited?.(sparkId, savedTitle, nextDetails);
-        },
-      },
+      params: { sparkId, title, details },
     });
   };
 

@@ -6,14 +6,21 @@ import * as services from './services';
 import type { Spark } from './types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({
-  // The real card has its own tests; here it only has to show what it was given.
+  ...jest.requireActual('@/posts'),
+  // The real card has its own tests; here it only has to show what it was given and delete as it does.
   PostCard: ({ post, onDeleted, hideSparkBadge }: { post: Post; onDeleted: (id: unknown) => void; hideSparkBadge?: boolean }) => {
     const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    const client = jest.requireActual('@tanstack/react-query').useQueryClient();
+    const remove = () => {
+      jest.requireActual('@/posts').removePost(client, post.id);
+      onDeleted(post.id);
+    };
     return (
-      <P accessibilityRole="button" accessibilityLabel={`delete post ${post.id}`} onPress={() => onDeleted(post.id)}>
+      <P accessibilityRole="button" accessibilityLabel={`delete post ${post.id}`} onPress={remove}>
         <T>{`${post.txt}${hideSparkBadge ? '' : ' (with spark badge)'}`}</T>
       </P>
     );
@@ -64,7 +71,7 @@ it('shows a partial spark at once and fills it in, with the leaderboard in the o
   const sparkAnswer = deferred<unknown>();
   api.fetchSpark.mockReturnValue(sparkAnswer.promise as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'first!' }]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(screen.getByText('Sunrise week')).toBeTruthy();
   expect(screen.queryByText('Idea vibe')).toBeNull();
   await act(async () => sparkAnswer.resolve({ data: full }));
@@ -77,15 +84,15 @@ it('shows a partial spark at once and fills it in, with the leaderboard in the o
   expect(rows).toEqual(['1. Cat, 2 posts', '2. Ann, 2 posts', '3. Tovi, 1 post', '4. Tovi, 1 post']);
   expect(screen.getByText('first!')).toBeTruthy();
   expect(screen.getByText('No more posts')).toBeTruthy();
-  expect(api.fetchSpark).toHaveBeenCalledWith(9);
-  expect(api.fetchSparkPosts).toHaveBeenCalledWith(9, 1);
+  expect(api.fetchSpark).toHaveBeenCalledWith(9, expect.any(AbortSignal));
+  expect(api.fetchSparkPosts).toHaveBeenCalledWith(9, 1, expect.any(AbortSignal));
 });
 
 it('opens a contributor\'s profile; a row without a user does nothing', async () => {
   mockParams = { sparkId: '9' };
   api.fetchSpark.mockResolvedValue({ data: full } as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   fireEvent.press(await screen.findByRole('button', { name: '1. Cat, 2 posts' }));
   expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 4 });
   mockNavigate.mockClear();
@@ -98,7 +105,7 @@ it('holds a spinner for a deep link until the spark arrives, and the add button 
   const sparkAnswer = deferred<unknown>();
   api.fetchSpark.mockReturnValue(sparkAnswer.promise as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(screen.getByLabelText('Loading spark')).toBeTruthy();
   expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Add a post to this spark' }));
@@ -113,7 +120,7 @@ it('says so for a spark the backend does not have, never a blank screen', async 
   mockParams = { sparkId: '404' };
   api.fetchSpark.mockRejectedValue(httpError(404));
   api.fetchSparkPosts.mockRejectedValue(httpError(404));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText("This spark isn't available")).toBeTruthy();
   expect(log).toHaveBeenCalledWith('Spark load error:', { message: 'Spark not found.' });
   expect(screen.queryByRole('button', { name: 'Add a post to this spark' })).toBeNull();
@@ -127,7 +134,7 @@ it('keeps its spinner on another failure, while the posts still load', async () 
   mockParams = { sparkId: 9 };
   api.fetchSpark.mockRejectedValue(Object.assign(new Error('Network Error')));
   api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'still here' }]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText('still here')).toBeTruthy();
   expect(screen.getByLabelText('Loading spark')).toBeTruthy();
   expect(screen.queryByText("This spark isn't available")).toBeNull();
@@ -138,7 +145,7 @@ it('hides the spark badge on its posts, and deleting the last one lowers the cou
   mockParams = { sparkId: 9 };
   api.fetchSpark.mockResolvedValue({ data: full } as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'only post' }]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText('only post')).toBeTruthy();
   expect(screen.getByText('1 posts')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'delete post 1' }));
@@ -150,7 +157,7 @@ it('reads an ended spark as "Archived" and still offers the add button', async (
   mockParams = { sparkId: 9 };
   api.fetchSpark.mockResolvedValue({ data: { ...full, expires_at: '2020-01-01T00:00:00Z' } } as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([]));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText('Archived')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Add a post to this spark' })).toBeTruthy();
 });
@@ -159,7 +166,7 @@ it('logs a failed posts page and shows the empty text', async () => {
   mockParams = { sparkId: 9 };
   api.fetchSpark.mockResolvedValue({ data: full } as never);
   api.fetchSparkPosts.mockRejectedValue(httpError(500));
-  render(<SparkDetailsScreen />);
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
   expect(log).toHaveBeenCalledWith('Spark posts error:', { message: 'Spark not found.' });
 });

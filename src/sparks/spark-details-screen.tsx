@@ -1,17 +1,19 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useQueryClient } from '@tanstack/react-query';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Plus from 'lucide-react-native/icons/plus';
 import { COLORS } from '@/core/config';
-import { debugLog } from '@/core/debug-log';
 import { idOf, type Id } from '@/core/ids';
-import { PostCard, type Post } from '@/posts';
+import { PostCard, postKeys, postSchema, type Post } from '@/posts';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { Leaderboard } from './leaderboard';
-import { fetchSpark, fetchSparkPosts } from './services';
+import { useSpark } from './queries';
+import { fetchSparkPosts } from './services';
+import { patchSpark } from './spark-cache';
 import { SparkInfo } from './spark-info';
 import type { Spark } from './types';
 
@@ -32,29 +34,24 @@ export function SparkDetailsScreen() {
 function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [spark, setSpark] = useState<Spark | null>(initial);
-  // Set only when the backend says the spark is not there (never made, removed, or out of reach).
-  const [missing, setMissing] = useState(id === null);
-  const posts = usePagedList<Post>((page) => fetchSparkPosts(id as Id, page), { errorPrefix: 'Spark posts error:', auto: false });
-  const { refresh: refreshPosts, setItems } = posts;
-
-  const loadSpark = useCallback(async () => {
-    if (id === null) return;
-    try {
-      const res = await fetchSpark(id);
-      setSpark(res.data);
-      setMissing(false);
-    } catch (err) {
-      debugLog('Spark load error:', err);
-      if (statusOf(err) === 404) setMissing(true);
-    }
-  }, [id]);
+  const client = useQueryClient();
+  const sparkQuery = useSpark(id);
+  const spark = sparkQuery.data ?? initial;
+  // Only when the backend says the spark is not there (never made, removed, or out of reach).
+  const missing = id === null || sparkQuery.data === null || (sparkQuery.isError && statusOf(sparkQuery.error) === 404);
+  const posts = usePagedList<Post>(postKeys.spark(id ?? ''), (page, _after, signal) => fetchSparkPosts(id as Id, page, signal), {
+    errorPrefix: 'Spark posts error:',
+    schema: postSchema,
+    auto: false,
+  });
+  const { refresh: refreshPosts } = posts;
+  const { refetch: refetchSpark } = sparkQuery;
 
   const reload = useCallback(() => {
     if (id === null) return;
-    void loadSpark();
+    void refetchSpark();
     void refreshPosts();
-  }, [id, loadSpark, refreshPosts]);
+  }, [id, refetchSpark, refreshPosts]);
 
   useFocusEffect(reload);
 
@@ -64,17 +61,9 @@ function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null })
     else navigation.navigate('Home', { screen: 'Tabs', params: { screen: 'Sparks' } });
   };
 
-  const onPostDeleted = useCallback(
-    (postId: Id) => {
-      setItems((rows) => rows.filter((p) => idOf(p) !== postId));
-      setSpark((s) => (s ? { ...s, posts_count: Math.max(0, (s.posts_count ?? 1) - 1) } : s));
-    },
-    [setItems],
-  );
-  const onPostEdited = useCallback(
-    (postId: Id, txt: string) => setItems((rows) => rows.map((p) => (idOf(p) === postId ? { ...p, txt, edited: true } : p))),
-    [setItems],
-  );
+  const onPostDeleted = useCallback(() => {
+    if (id !== null) patchSpark(client, id, { posts_count: Math.max(0, (spark?.posts_count ?? 1) - 1) });
+  }, [client, id, spark?.posts_count]);
 
   const addPost = () => {
     const ref = spark ? { id: idOf(spark) ?? id, title: spark.title, vibe: spark.vibe } : { id };
@@ -109,7 +98,7 @@ function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null })
     );
   }
 
-  const firstLoading = !posts.loaded;
+  const firstLoading = posts.loading;
   const header = (
     <View>
       {spark ? <SparkInfo spark={spark} /> : <ActivityIndicator style={styles.spinner} color={COLORS.primary} accessibilityLabel="Loading spark" />}
@@ -138,13 +127,13 @@ function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null })
       <FlatList
         data={firstLoading ? [] : posts.items}
         keyExtractor={(p, i) => String(idOf(p) ?? `row-${i}`)}
-        renderItem={({ item }) => <PostCard post={item} hideSparkBadge onDeleted={onPostDeleted} onEdited={onPostEdited} />}
+        renderItem={({ item }) => <PostCard post={item} hideSparkBadge onDeleted={onPostDeleted} />}
         ListHeaderComponent={header}
         ListEmptyComponent={firstLoading ? null : <Text style={styles.empty}>No posts yet. Be the first!</Text>}
         ListFooterComponent={footer}
         onEndReached={() => void posts.loadMore()}
         onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={posts.refreshing} onRefresh={reload} colors={[COLORS.primary]} />}
+        refreshControl={<RefreshControl refreshing={posts.refreshing && !firstLoading} onRefresh={reload} colors={[COLORS.primary]} />}
         contentContainerStyle={styles.content}
         initialNumToRender={5}
         windowSize={7}

@@ -45,7 +45,7 @@ it('shows a spinner until page 1 answers, then the rows in the order received an
   const titles = screen.getAllByRole('button', { name: /^Open spark/ }).map((b) => b.props.accessibilityLabel);
   expect(titles).toEqual(['Open spark Spark 2', 'Open spark Spark 1']);
   expect(screen.getByText("You're all caught up ✨")).toBeTruthy();
-  expect(api.fetchSparks).toHaveBeenCalledWith(1);
+  expect(api.fetchSparks).toHaveBeenCalledWith(1, expect.any(AbortSignal));
 });
 
 it.each([
@@ -74,7 +74,7 @@ it('appends the next page near the end, and says caught up only on the last page
   await act(async () => {
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
   });
-  expect(api.fetchSparks).toHaveBeenLastCalledWith(2);
+  expect(api.fetchSparks).toHaveBeenLastCalledWith(2, expect.any(AbortSignal));
   expect(screen.getByText('Spark 2')).toBeTruthy();
   expect(screen.getByText("You're all caught up ✨")).toBeTruthy();
   // The last page is reached: no further request.

@@ -4,19 +4,24 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
-import { idOf, type Id } from '@/core/ids';
+import { idOf } from '@/core/ids';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
+import { sparkKeys } from './query-keys';
 import { fetchSparks } from './services';
 import { SparkCard } from './spark-card';
-import type { Spark } from './types';
+import { sparkSchema, type Spark } from './types';
 
 const keyOf = (s: Spark, i: number) => String(idOf(s) ?? `row-${i}`);
 
 export function SparksScreen() {
   const navigation = useNavigation();
-  const list = usePagedList<Spark>((page) => fetchSparks(page), { errorPrefix: 'Fetch sparks error:', auto: false });
-  const { items, setItems, refresh } = list;
+  const list = usePagedList<Spark>(sparkKeys.list(), (page, _after, signal) => fetchSparks(page, signal), {
+    errorPrefix: 'Fetch sparks error:',
+    schema: sparkSchema,
+    auto: false,
+  });
+  const { items, refresh } = list;
 
   // Page 1 on every focus: coming back from a spark, the composer or the editor.
   useFocusEffect(
@@ -25,16 +30,9 @@ export function SparksScreen() {
     }, [refresh]),
   );
 
-  const onDeleted = useCallback((id: Id) => setItems((rows) => rows.filter((s) => idOf(s) !== id)), [setItems]);
-  const onEdited = useCallback(
-    (id: Id, title: string, details: string) =>
-      setItems((rows) => rows.map((s) => (idOf(s) === id ? { ...s, title, details, edited: true } : s))),
-    [setItems],
-  );
-
   const open = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
 
-  if (!list.loaded) {
+  if (list.loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading sparks" />
@@ -58,13 +56,11 @@ export function SparksScreen() {
             spark={item}
             onPress={() => open(item)}
             onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
-            onDeleted={onDeleted}
-            onEdited={onEdited}
           />
         )}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing && !list.loading} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}
         ListEmptyComponent={<Text style={styles.empty}>No sparks yet. Start one!</Text>}
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}

@@ -7,6 +7,7 @@ import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider
 import { NotificationContext, type NotificationState } from '@/notifications';
 import { AuthNavigator } from '@/navigation/auth-navigator';
 import { ConfirmProvider } from '@/ui/confirm-provider';
+import { makeTestQueryClient, QueryWrapper } from './query';
 
 export const ME: AuthUser = { _id: 'u1', name: 'Ada', username: 'ada', bio: 'Maths and tea', dp: null };
 const Root = createNativeStackNavigator();
@@ -19,7 +20,8 @@ export function renderAuthFrame({
   unreadCount = 0,
   unreadChatsCount = 0,
   ref = createNavigationContainerRef<ReactNavigation.RootParamList>(),
-}: { user?: AuthUser; unreadCount?: number; unreadChatsCount?: number; ref?: Ref } = {}) {
+  queryClient = makeTestQueryClient(),
+}: { user?: AuthUser; unreadCount?: number; unreadChatsCount?: number; ref?: Ref; queryClient?: ReturnType<typeof makeTestQueryClient> } = {}) {
   const logout = jest.fn(async () => undefined);
   const refreshUnread = jest.fn(async () => undefined);
   const auth = { user, userToken: 't', loading: false, login: jest.fn(), logout, updateUser: jest.fn() } as unknown as AuthState;
@@ -33,6 +35,7 @@ export function renderAuthFrame({
   });
   const ui = (unread: number, chats: number) => (
     <AuthContext.Provider value={auth}>
+      <QueryWrapper client={queryClient}>
       <NotificationContext.Provider value={counts(unread, chats)}>
         <ConfirmProvider>
           <NavigationContainer ref={ref}>
@@ -43,6 +46,7 @@ export function renderAuthFrame({
           </NavigationContainer>
         </ConfirmProvider>
       </NotificationContext.Provider>
+      </QueryWrapper>
     </AuthContext.Provider>
   );
   const utils = render(ui(unreadCount, unreadChatsCount));
@@ -50,6 +54,7 @@ export function renderAuthFrame({
   return {
     ...utils,
     ref,
+    queryClient,
     logout,
     refreshUnread,
     setCounts: (unread: number, chats: number) => utils.rerender(ui(unread, chats)),

@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
 import { NotificationContext, type NotificationState } from '@/core/notification-context';
 import { ConfirmProvider } from '@/ui/confirm-provider';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { makeTestQueryClient } from './query';
 
 export const ME: AuthUser = { _id: 'me', name: 'Ada', dp: 'https://example.com/ada.png' };
 
@@ -28,10 +30,12 @@ export function chatFrame(screens: Record<string, React.ComponentType>, initialS
     lastNotification: null,
   };
   const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  const queryClient = makeTestQueryClient();
   const auth = { user: ME, userToken: 't', loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() } as unknown as AuthState;
   const ui = (
     <SafeAreaProvider>
     <AuthContext.Provider value={auth}>
+      <QueryClientProvider client={queryClient}>
       <NotificationContext.Provider value={notifications}>
         <ConfirmProvider>
           <NavigationContainer ref={ref} initialState={initialState}>
@@ -46,8 +50,9 @@ export function chatFrame(screens: Record<string, React.ComponentType>, initialS
           </NavigationContainer>
         </ConfirmProvider>
       </NotificationContext.Provider>
+      </QueryClientProvider>
     </AuthContext.Provider>
     </SafeAreaProvider>
   );
-  return { ui, notifications, ref };
+  return { ui, notifications, ref, queryClient };
 }

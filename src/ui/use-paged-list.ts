@@ -1,133 +1,159 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PagedResult } from '@/core/contract';
-import { debugLog } from '@/core/debug-log';
+// A paged list is an infinite query: the cache holds its pages, so every screen showing the list (or a
+// record in it) draws the same state, and an answer for a screen that has gone is never applied.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { idOf, idText } from '@/core/ids';
+import { isCancel } from '@/core/http';
+import type { CachedPage } from '@/core/record-cache';
+import type { z } from 'zod';
+import { parsePage } from '@/core/schema';
 
 /** A page answer; `next_after` is the backend's optional cursor for the page after this one. */
-export type PageAnswer<T> = PagedResult<T> & { next_after?: string | number | null };
+export type PageAnswer<T> = CachedPage<T>;
 
 /** Loads one page. `after` is the cursor of the previous answer, when the backend gave one. */
-export type PageFetcher = (page: number, after?: string | number) => Promise<{ data: unknown }>;
+export type PageFetcher = (page: number, after: string | number | undefined, signal: AbortSignal) => Promise<{ data: unknown }>;
+
+type PageParam = { page: number; after?: string | number };
 
 export type PagedList<T> = {
   items: T[];
-  setItems: React.Dispatch<React.SetStateAction<T[]>>;
+  setItems: (change: (items: T[]) => T[]) => void;
   page: number;
   lastPage: number;
+  /** Page 1 is loading because it was asked for (first show, pull, refresh); background refetches do not count. */
   refreshing: boolean;
+  /** Nothing to show yet. */
+  loading: boolean;
   loadingMore: boolean;
   /** True once page 1 has answered at least once (success or failure). */
   loaded: boolean;
+  /** The last load failed and nothing is cached to show. */
+  failed: boolean;
   /** Resolves true when page 1 answered and its answer was applied. */
   refresh: () => Promise<boolean>;
   loadMore: () => Promise<void>;
 };
 
-function asPage<T>(body: unknown): PageAnswer<T> | null {
-  const b = body as Partial<PageAnswer<T>> | null | undefined;
-  if (!b || !Array.isArray(b.data)) return null;
-  const current = Number(b.current_page);
-  const last = Number(b.last_page);
-  return {
-    data: b.data as T[],
-    current_page: Number.isFinite(current) && current >= 1 ? current : 1,
-    last_page: Number.isFinite(last) && last >= 1 ? last : 1,
-    next_after: b.next_after ?? null,
-  };
+export type PagedListOptions<T> = {
+  /** `null`: a list whose failures are not logged at all. */
+  errorPrefix: string | null;
+  /** Row check; rows that fail are dropped (and logged). */
+  schema: z.ZodType<T>;
+  /** false: nothing is asked until the first `refresh` (what is cached still shows). */
+  auto?: boolean;
+  enabled?: boolean;
+  /** Milliseconds between background refetches; false for none. */
+  refetchInterval?: number | false;
+  /** How long an answer counts as fresh (the cache's default when left out). */
+  staleTime?: number;
+};
+
+const FIRST: PageParam = { page: 1 };
+
+function keyOfRow(row: unknown, at: number): string {
+  const id = idText(idOf(row as { _id?: string | number | null; id?: string | number | null }));
+  return id === '' ? `#${at}` : id;
 }
 
 /**
- * The one paged list of the app: page 1 replaces, later pages append, and the next page is
- * asked only while none is loading and `current_page < last_page`.
- * A refresh makes any load-more still in flight stale: its answer belongs to the old list
- * and would append rows out of order, so it is dropped.
+ * Page 1 replaces, later pages append, and the next page is asked only while none is loading and
+ * `current_page < last_page`. Rows repeated by a later page (the list moved meanwhile) show once.
  */
-export function usePagedList<T>(
-  fetchPage: PageFetcher,
-  /** `errorPrefix` null: a list whose failures are not logged at all. */
-  options: { errorPrefix: string | null; auto?: boolean },
-): PagedList<T> {
-  const { errorPrefix, auto = true } = options;
-  const [items, setItems] = useState<T[]>([]);
-  const [page, setPage] = useState(1);
-  const [lastPage, setLastPage] = useState(1);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-
+export function usePagedList<T>(queryKey: QueryKey, fetchPage: PageFetcher, options: PagedListOptions<T>): PagedList<T> {
+  const { errorPrefix, schema, auto = true, enabled = true, refetchInterval = false, staleTime } = options;
+  const client = useQueryClient();
+  const [asked, setAsked] = useState(auto);
+  const [pulling, setPulling] = useState(false);
+  // Only the newest refresh reports that it applied: an older one it overtook was cancelled.
+  const refreshes = useRef(0);
   const fetchRef = useRef(fetchPage);
   useEffect(() => {
     fetchRef.current = fetchPage;
   });
-  const generation = useRef(0);
-  const refreshSeq = useRef(0);
-  const loadingMoreRef = useRef(false);
-  const pageRef = useRef({ page: 1, lastPage: 1, after: null as string | number | null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: async ({ pageParam, signal }) => {
+      const res = await fetchRef.current(pageParam.page, pageParam.after, signal);
+      return parsePage(schema, res.data, 'Dropped record:');
+    },
+    initialPageParam: FIRST,
+    getNextPageParam: (last: CachedPage<T>): PageParam | undefined =>
+      last.current_page < last.last_page ? { page: last.current_page + 1, ...(last.next_after != null ? { after: last.next_after } : {}) } : undefined,
+    enabled: enabled && asked,
+    refetchInterval,
+    ...(staleTime !== undefined ? { staleTime } : {}),
+    meta: errorPrefix ? { errorPrefix } : undefined,
+  });
+  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
+
+  const items = useMemo(() => {
+    const seen = new Set<string>();
+    const out: T[] = [];
+    for (const page of data?.pages ?? []) {
+      for (const row of page.data) {
+        const key = keyOfRow(row, out.length);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        out.push(row);
+      }
+    }
+    return out;
+  }, [data]);
+
+  const keyText = JSON.stringify(queryKey);
+  const setItems = useCallback(
+    (change: (items: T[]) => T[]) => {
+      client.setQueryData<InfiniteData<CachedPage<T>, PageParam>>(JSON.parse(keyText) as QueryKey, (old) => {
+        if (!old || old.pages.length === 0) return old;
+        // The whole list lands in the first page; the pages after it keep their numbers for the next load.
+        const next = change(old.pages.flatMap((p) => p.data));
+        const [first, ...rest] = old.pages;
+        return { ...old, pages: [{ ...first!, data: next }, ...rest.map((p) => ({ ...p, data: [] }))] };
+      });
+    },
+    [client, keyText],
+  );
 
   const refresh = useCallback(async () => {
-    const gen = ++generation.current;
-    const seq = ++refreshSeq.current;
-    setRefreshing(true);
+    const mine = ++refreshes.current;
+    setAsked(true);
+    setPulling(true);
+    // Page 1 replaces the list: the later pages are dropped before the refetch, not refetched.
+    const key = JSON.parse(keyText) as QueryKey;
+    client.setQueryData<InfiniteData<CachedPage<T>, PageParam>>(key, (old) =>
+      old && old.pages.length > 1 ? { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) } : old,
+    );
     try {
-      const res = await fetchRef.current(1);
-      const answer = asPage<T>(res.data);
-      // Only the newest refresh applies: an older one answering late would undo it.
-      if (!mounted.current || seq !== refreshSeq.current || !answer) return false;
-      pageRef.current = { page: answer.current_page, lastPage: answer.last_page, after: answer.next_after ?? null };
-      setItems(answer.data);
-      setPage(answer.current_page);
-      setLastPage(answer.last_page);
-      return true;
+      const result = await refetch({ cancelRefetch: true });
+      return result.isSuccess && mine === refreshes.current;
     } catch (err) {
-      if (errorPrefix !== null) debugLog(errorPrefix, err);
+      if (!isCancel(err)) throw err;
       return false;
     } finally {
-      if (mounted.current && seq === refreshSeq.current) {
-        setRefreshing(false);
-        setLoaded(true);
-        if (gen === generation.current) {
-          loadingMoreRef.current = false;
-          setLoadingMore(false);
-        }
-      }
+      if (mine === refreshes.current) setPulling(false);
     }
-  }, [errorPrefix]);
+  }, [client, keyText, refetch]);
 
   const loadMore = useCallback(async () => {
-    const { page: current, lastPage: last, after } = pageRef.current;
-    if (loadingMoreRef.current || current >= last) return;
-    const gen = generation.current;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    try {
-      const res = await fetchRef.current(current + 1, after ?? undefined);
-      const answer = asPage<T>(res.data);
-      if (!mounted.current || gen !== generation.current || !answer) return;
-      pageRef.current = { page: answer.current_page, lastPage: answer.last_page, after: answer.next_after ?? null };
-      setItems((prev) => [...prev, ...answer.data]);
-      setPage(answer.current_page);
-      setLastPage(answer.last_page);
-    } catch (err) {
-      if (errorPrefix !== null) debugLog(errorPrefix, err);
-    } finally {
-      if (mounted.current && gen === generation.current) {
-        loadingMoreRef.current = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [errorPrefix]);
+    if (!hasNextPage || isFetchingNextPage) return;
+    await fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
 
-  useEffect(() => {
-    // The first load is the point of the effect; its spinner state is set by refresh itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (auto) void refresh();
-  }, [auto, refresh]);
-
-  return { items, setItems, page, lastPage, refreshing, loadingMore, loaded, refresh, loadMore };
+  const last = data?.pages.at(-1);
+  const loading = data === undefined && (query.isFetching || (!asked && !query.isError) || (asked && query.isPending && !query.isError));
+  return {
+    items,
+    setItems,
+    page: last?.current_page ?? 1,
+    lastPage: last?.last_page ?? 1,
+    refreshing: (pulling || (query.isFetching && data === undefined)) && !isFetchingNextPage,
+    loading,
+    loadingMore: isFetchingNextPage,
+    loaded: data !== undefined || query.isError,
+    failed: query.isError && data === undefined,
+    refresh,
+    loadMore,
+  };
 }

@@ -126,6 +126,39 @@ describe('tovi races', () => {
   }
 });
 
+describe('tovi operations that say what the button showed', () => {
+  const { t, call } = sharedTestApp();
+
+  // [what happened first, the operation b then sends, the status b's button showed, answer, status in the answer, status after]
+  const cases: [string, Step[], string, string, number, string, string][] = [
+    ['b accepted meanwhile: a withdrawal does not end the connection', [['a', 'request', 200], ['b', 'accept', 200]], 'remove', 'outgoing', 409, 'tovis', 'tovis'],
+    ['a withdrew meanwhile: the accept is refused', [['b', 'request', 200], ['b', 'remove', 200]], 'accept', 'incoming', 409, 'none', 'none'],
+    ['b asked meanwhile: a request becomes no acceptance', [['b', 'request', 200]], 'request', 'none', 409, 'incoming', 'incoming'],
+    ['the connection ended meanwhile: a removal changes nothing', [['a', 'request', 200], ['b', 'accept', 200], ['b', 'remove', 200]], 'remove', 'tovis', 409, 'none', 'none'],
+    ['nothing changed: the operation runs', [['b', 'request', 200]], 'accept', 'incoming', 200, 'tovis', 'tovis'],
+    ['nothing changed: a withdrawal runs', [['a', 'request', 200]], 'remove', 'outgoing', 200, 'none', 'none'],
+  ];
+  for (const [name, before, op, expected, code, answered, after] of cases) {
+    it(name, async () => {
+      // a is the one acting on a stale screen in every case.
+      const users = { a: person(t, 'A'), b: person(t, 'B') };
+      await play(call, users, before);
+      const res = await call(users.a.token, `tovis/${op}`, { user_id: users.b.id, expected });
+      assert.equal(res.status, code);
+      assert.equal(res.body.status, answered);
+      const list = (await call(users.a.token, 'tovis/profiles', { q: '' })).body.data as { id: number; tovi_status: string }[];
+      assert.equal(list.find((u) => u.id === users.b.id)?.tovi_status, after);
+    });
+  }
+
+  it('refuses a status that is not one', async () => {
+    const [a, b] = [person(t, 'A'), person(t, 'B')];
+    const res = await call(a.token, 'tovis/request', { user_id: b.id, expected: 'friends' });
+    assert.equal(res.status, 422);
+    assert.ok(res.body.errors.expected?.[0]);
+  });
+});
+
 describe('people lists', () => {
   it('lists everyone else with status and tovi count, waiting requests first, never the blocked', async () => {
     await withTestApp(async (t, call) => {

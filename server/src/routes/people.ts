@@ -13,6 +13,8 @@ import { personPage, pendingRequests, PEOPLE_PER_PAGE } from '../people/director
 import { seenByOthers } from '../guards/index.js';
 
 const userRef = z.object({ user_id: idField });
+// The status the caller's button showed; when it is no longer the status, the operation is not done.
+const expectedField = z.object({ expected: z.enum(['none', 'outgoing', 'incoming', 'tovis']).optional() });
 const directoryBody = z.object({
   // Any text is a search; a long one is cut to its first words rather than refused.
   q: z.string({ error: 'The search text must be a string.' }).trim().optional(),
@@ -28,6 +30,13 @@ const routes: RoutePlugin = (app, ctx) => {
     const other = findUser(db, user_id);
     if (!other) throw notFound('User');
     return other;
+  };
+
+  /** The 409 answer (with the status as it is now) when the caller acted on a status that has changed. */
+  const staleStatus = (me: UserRow, other: UserRow, body: unknown) => {
+    const { expected } = parse(expectedField, body);
+    const status = toviStatus(db, me.id, other.id);
+    return expected !== undefined && expected !== status ? { message: 'This connection has changed.', status } : null;
   };
 
   app.post('/block', async (request) => {
@@ -80,9 +89,11 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   // Tovi operations answer the status as the caller now sees it.
-  app.post('/tovis/request', seenByOthers(ctx, 'toviRequests'), async (request) => {
+  app.post('/tovis/request', seenByOthers(ctx, 'toviRequests'), async (request, reply) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot send yourself a request.');
+    const stale = staleStatus(me, other, request.body);
+    if (stale) return reply.code(409).send(stale);
     return db.transaction(() => {
       if (isBlockedEitherWay(db, me.id, other.id)) throw forbidden('You cannot send this user a request.');
       const row = toviBetween(db, me.id, other.id);
@@ -99,9 +110,11 @@ const routes: RoutePlugin = (app, ctx) => {
     })();
   });
 
-  app.post('/tovis/accept', seenByOthers(ctx), async (request) => {
+  app.post('/tovis/accept', seenByOthers(ctx), async (request, reply) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot accept yourself.');
+    const stale = staleStatus(me, other, request.body);
+    if (stale) return reply.code(409).send(stale);
     const row = toviBetween(db, me.id, other.id);
     if (row?.status === 'pending' && row.addressee_id === me.id) {
       db.transaction(() => {
@@ -114,18 +127,22 @@ const routes: RoutePlugin = (app, ctx) => {
     return { status: toviStatus(db, me.id, other.id) };
   });
 
-  app.post('/tovis/reject', async (request) => {
+  app.post('/tovis/reject', async (request, reply) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot reject yourself.');
+    const stale = staleStatus(me, other, request.body);
+    if (stale) return reply.code(409).send(stale);
     const row = toviBetween(db, me.id, other.id);
     if (!(row?.status === 'pending' && row.addressee_id === me.id)) throw notFound('Tovi request');
     db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);
     return { status: toviStatus(db, me.id, other.id) };
   });
 
-  app.post('/tovis/remove', async (request) => {
+  app.post('/tovis/remove', async (request, reply) => {
     const me = requireUser(ctx, request);
     const other = otherUser(me, request.body, 'You cannot remove yourself.');
+    const stale = staleStatus(me, other, request.body);
+    if (stale) return reply.code(409).send(stale);
     const row = toviBetween(db, me.id, other.id);
     // Ends a connection or withdraws one's own request; someone else's request is answered by reject.
     if (row && (row.status === 'accepted' || row.requester_id === me.id)) db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);

@@ -1,0 +1,8 @@
+import type { Id } from '@/core/ids';
+
+export const chatKeys = {
+  all: ['chats'] as const,
+  list: () => ['chats', 'list'] as const,
+  unreadCount: () => ['chats', 'unread-count'] as const,
+  one: (chatId: Id) => ['chats', 'one', String(chatId)] as const,
+};
