@@ -36,16 +36,26 @@ test('a spark opens from the Sparks tab and again from its pasted address', asyn
   expect(errors).toEqual([]);
 });
 
+// Other journeys add sparks, so a seeded one may sit below the first screenful of the windowed list.
+async function scrollToCard(page: Page, name: string) {
+  const card = page.getByRole('button', { name });
+  for (let i = 0; i < 40 && !(await card.isVisible()); i++) {
+    await page.getByRole('button', { name: /^Open spark / }).last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 800);
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
 test("a removed spark's address shows the message", async ({ page }) => {
   await signIn(page, { account: 'Leo Martins' });
   await openSparksTab(page);
-  await page.getByRole('button', { name: 'Open spark Brainstorm corner' }).click();
+  await (await scrollToCard(page, 'Open spark Brainstorm corner')).click();
   await expect(page.getByText('Posts in this Spark')).toBeVisible();
   const address = new URL(page.url()).pathname;
   await page.goBack();
 
-  const card = page.getByRole('button', { name: 'Open spark Brainstorm corner' });
-  await expect(card).toBeVisible();
+  const card = await scrollToCard(page, 'Open spark Brainstorm corner');
   // The card's own "more" button sits just after its body.
   await card.locator('xpath=following-sibling::*[@aria-label="More actions"]').click();
   await page.getByRole('button', { name: 'Delete spark' }).click();
