@@ -21,6 +21,7 @@ import sparkRoutes from './routes/sparks.js';
 import identityRoutes from './identity/routes.js';
 import accountRoutes from './routes/account.js';
 import campusRoutes from './routes/campus.js';
+import assetLinksRoutes from './routes/assetlinks.js';
 
 const API_PLUGINS: RoutePlugin[] = [
   authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(async (scope) => plugin(scope, ctx), { prefix: '/api' });
   }
   await app.register(async (scope) => identityRoutes(scope, ctx));
+  await app.register(async (scope) => assetLinksRoutes(scope, ctx));
 
   const webFallback = serveWeb ? await registerWeb(app, ctx.settings.webDir) : () => false;
   app.setNotFoundHandler((request, reply) => {

@@ -26,6 +26,9 @@ export type Settings = {
   postPhotoMaxBytes: number;
   postVideoMaxBytes: number;
   postMaxFiles: number;
+  /** The Android app that may open the web origin's links, and the SHA-256 fingerprints of its signing certificates. */
+  androidPackageName: string;
+  androidCertFingerprints: string[];
 };
 
 /** What one relay connection or user may hold or send; see the README's settings. */
@@ -68,6 +71,17 @@ export function parseOrigins(value: string | undefined): string[] {
   return origins;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_CERT_FINGERPRINTS: SHA-256 certificate fingerprints (AA:BB:…, 32 bytes), separated by commas or spaces. */
+export function parseFingerprints(value: string | undefined): string[] {
+  const prints = (value ?? '').split(/[\s,]+/).filter(Boolean).map((p) => p.toUpperCase());
+  for (const p of prints) {
+    if (!FINGERPRINT.test(p)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${p}" is not a SHA-256 fingerprint such as AB:CD:…:EF (32 bytes)`);
+  }
+  return [...new Set(prints)];
+}
+
 /** Every origin the app is served from: the web origin first. */
 export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'>): string[] {
   const main = new URL(settings.webUrl).origin;
@@ -96,5 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     postPhotoMaxBytes: num(env.POST_PHOTO_MAX_BYTES, 10 * 1024 * 1024),
     postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
     postMaxFiles: num(env.POST_MAX_FILES, 30),
+    androidPackageName: env.ANDROID_PACKAGE_NAME || 'app.mivora',
+    androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }
