@@ -35,9 +35,6 @@ const config: ExpoConfig = {
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     '@react-native-google-signin/google-signin',
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-    [withPushNotificationLook, { icon: './assets/notification-icon.png' }],
-    withReleaseSigning,
-    withPhoneAbis,
   ],
   experiments: { tsconfigPaths: true },
   extra: {
@@ -47,4 +44,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withPhoneAbis(withReleaseSigning(withPushNotificationLook(config, { icon: './assets/notification-icon.png' })));

@@ -1,15 +1,17 @@
-import { openAuthSessionAsync } from 'expo-web-browser';
+import { openAuthSessionAsync, WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 import { signInFailureMessage } from '@/auth/sign-in-failure';
 import { statusCodes } from './codes';
 import { APP_REDIRECT_URI } from './demo-session';
 
-jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openAuthSessionAsync: jest.fn() }));
 
 // The library's own jest mock stands in for its native module, so its JS (codes, results) runs for real.
 // Its package exports hide these files, hence the paths; it must be set up before the layer loads the library.
 const LIBRARY = '../../../node_modules/@react-native-google-signin/google-signin';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require(`${LIBRARY}/jest/build/jest/setup`);
 const native = jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(`${LIBRARY}/lib/module/spec/NativeGoogleSignin`).NativeModule;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { googleSignIn } = require('./sign-in.native') as typeof import('./sign-in.native');
 const session = jest.mocked(openAuthSessionAsync);
 
@@ -65,8 +67,8 @@ describe('the demo picker on Android (the stand-in demo client id)', () => {
   beforeEach(() => googleSignIn.configure({ webClientId: 'mivora-demo-web-client', offlineAccess: true, webUrl: 'http://localhost:8080/' }));
 
   const stateOf = (url: string) => new URL(url).searchParams.get('state') ?? '';
-  const answer = (fields: Record<string, string>) => async (url: string) => ({
-    type: 'success' as const,
+  const answer = (fields: Record<string, string>) => async (url: string): Promise<WebBrowserAuthSessionResult> => ({
+    type: 'success',
     url: `${APP_REDIRECT_URI}#${new URLSearchParams({ type: 'mivora-identity', state: stateOf(url), ...fields }).toString()}`,
   });
 
@@ -85,7 +87,7 @@ describe('the demo picker on Android (the stand-in demo client id)', () => {
   });
 
   it.each([
-    ['the browser closed', async () => ({ type: 'cancel' })],
+    ['the browser closed', async (): Promise<WebBrowserAuthSessionResult> => ({ type: WebBrowserResultType.CANCEL })],
     ['the picker cancelled', answer({ error: 'cancelled' })],
   ])('%s: cancelled, nothing logged', async (_label, reply) => {
     session.mockImplementationOnce(reply);
@@ -99,13 +101,13 @@ describe('the demo picker on Android (the stand-in demo client id)', () => {
   });
 
   it('refuses a second sign-in while the browser is open, then allows the next', async () => {
-    let finish: (v: { type: string }) => void = () => undefined;
+    let finish: (v: WebBrowserAuthSessionResult) => void = () => undefined;
     session.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const first = googleSignIn.signIn();
     await expect(codeOf(googleSignIn.signIn())).resolves.toBe(statusCodes.IN_PROGRESS);
-    finish({ type: 'dismiss' });
+    finish({ type: WebBrowserResultType.DISMISS });
     await expect(first).resolves.toEqual({ type: 'cancelled' });
-    session.mockImplementationOnce(async () => ({ type: 'cancel' }));
+    session.mockImplementationOnce(async () => ({ type: WebBrowserResultType.CANCEL }));
     await expect(googleSignIn.signIn()).resolves.toEqual({ type: 'cancelled' });
   });
 });
