@@ -29,14 +29,21 @@ function releaseOriginProblems(env) {
   return ORIGIN_SETTINGS.map((name) => problemOf(name, env[name])).filter((p) => p !== null);
 }
 
+/** @param {readonly string[]} argv */
+function platformOf(argv) {
+  const i = argv.findIndex((a) => a === '--platform' || a === '-p');
+  if (i >= 0) return argv[i + 1];
+  return argv.find((a) => a.startsWith('--platform='))?.slice('--platform='.length);
+}
+
 /**
- * The JavaScript of a release APK is bundled by `expo export:embed` in production mode (gradle's
- * release task runs it); APP_VARIANT=release asks for the check anywhere else (prebuild, CI).
+ * The JavaScript of a release APK is bundled by `expo export:embed --platform android` in production mode
+ * (gradle's release task runs it); APP_VARIANT=release asks for the check anywhere else (prebuild, CI).
  * @param {Env} env @param {readonly string[]} argv
  */
 function isReleaseBuild(env, argv) {
   if (env.APP_VARIANT === 'release') return true;
-  return argv.includes('export:embed') && env.NODE_ENV === 'production';
+  return argv.includes('export:embed') && platformOf(argv) === 'android' && env.NODE_ENV === 'production';
 }
 
 /** @param {Env} env @param {readonly string[]} argv */
