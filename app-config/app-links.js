@@ -17,7 +17,7 @@ function appLinkHost(webUrl) {
 function appLinkFilters(webUrl) {
   const host = appLinkHost(webUrl);
   if (!host) return [];
-  /** @param {Record<string, string>} extra */
+  /** @param {{ pathPrefix?: string, pathAdvancedPattern?: string }} extra */
   const at = (extra) => ({ scheme: 'https', host, ...extra });
   return [
     {
