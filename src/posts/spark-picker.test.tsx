@@ -115,7 +115,7 @@ describe('the spark sheet on a phone', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' }));
     await act(async () => undefined);
   };
-  const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+  const flat = (node: { props: { style?: unknown } }): { paddingBottom?: unknown } => StyleSheet.flatten(node.props.style as object) ?? {};
 
   it('keeps its foot above the navigation bar', async () => {
     const restore = withBottomInset(48);
