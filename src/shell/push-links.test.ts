@@ -73,7 +73,7 @@ describe('addresses while the app runs', () => {
     emit({ url: 'mivora://s/3' });
     expect(listener.mock.calls).toEqual([['mivora://chat/42'], ['mivora://s/3']]);
     stop();
-    expect(pushFake.listeners().opened).toBe(0);
+    expect(pushFake.openedListeners()).toBe(0);
     expect(remove).toHaveBeenCalled();
     links.mockRestore();
   });

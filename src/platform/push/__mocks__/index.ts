@@ -87,6 +87,7 @@ export const pushFake = {
   tapInBackground(message: PushMessage) {
     openedListeners.forEach((l) => l.fn(message));
   },
-  listeners: () => ({ message: messageListeners.length, refresh: refreshListeners.length, opened: openedListeners.length }),
+  listeners: () => ({ message: messageListeners.length, refresh: refreshListeners.length }),
+  openedListeners: () => openedListeners.length,
   backgroundHandler: () => background,
 };
