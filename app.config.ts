@@ -1,4 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
+import { appLinkFilters } from './app-config/app-links';
+import { withPhoneAbis, withPushNotificationLook, withReleaseSigning } from './app-config/android-plugins';
+import { assertReleaseOrigins } from './app-config/release-origins';
+
+assertReleaseOrigins(process.env, process.argv);
 
 // The Firebase project file identifies the Android app to Firebase; it comes from a setting, never the repo.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
@@ -10,17 +15,24 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/logo.png',
-  userInterfaceStyle: 'automatic',
+  // The app has no dark theme yet: a dark system setting must not turn its bars white on white.
+  userInterfaceStyle: 'light',
   android: {
-    package: 'app.mivora',
+    package: process.env.ANDROID_PACKAGE_NAME || 'app.mivora',
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#ffffff' },
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+    // Linked libraries ask for these; the app never records sound or draws over other apps.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    intentFilters: appLinkFilters(process.env.EXPO_PUBLIC_WEB_URL) as NonNullable<ExpoConfig['android']>['intentFilters'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Mivora', favicon: './assets/logo.png' },
   plugins: [
     'expo-secure-store',
     'expo-web-browser',
+    ['expo-image-picker', { microphonePermission: false }],
+    // White bar with dark buttons, as the app sets it; without this Android keeps its own scrim over the bar.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     '@react-native-google-signin/google-signin',
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
@@ -32,4 +44,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withPhoneAbis(withReleaseSigning(withPushNotificationLook(config, { icon: './assets/notification-icon.png' })));

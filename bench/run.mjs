@@ -11,6 +11,7 @@ const benches = [
   ['search', ['npx', 'tsx', 'bench/search.bench.ts']],
   ['feed', ['npx', 'tsx', 'bench/feed.bench.mts']],
   ['feed-scroll', ['npx', 'tsx', 'bench/feed-scroll.bench.mts']],
+  ['cities', ['npx', 'tsx', 'bench/cities.bench.ts']],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -25,6 +25,7 @@ import { outboxRoutes } from './account/outbox.js';
 import accountRoutes from './routes/account.js';
 import campusRoutes from './routes/campus.js';
 import { registerGuards } from './guards/index.js';
+import assetLinksRoutes from './routes/assetlinks.js';
 
 const API_PLUGINS: RoutePlugin[] = [
   authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,
@@ -89,6 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Not the app's page either: an old link to the demo provider must not look like a sign-in.
     app.all('/identity/*', async (_request, reply) => sendError(reply, new HttpError(404, 'Not found.')));
   }
+  await app.register(async (scope) => assetLinksRoutes(scope, ctx));
 
   const webFallback = serveWeb ? await registerWeb(app, ctx.settings.webDir) : () => false;
   app.setNotFoundHandler((request, reply) => {

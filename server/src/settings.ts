@@ -41,6 +41,9 @@ export type Settings = {
   /** How long a write waits for another process's database lock before it is answered 503. */
   dbBusyTimeoutMs: number;
   rateLimits: RateLimits;
+  /** The Android app that may open the web origin's links, and the SHA-256 fingerprints of its signing certificates. */
+  androidPackageName: string;
+  androidCertFingerprints: string[];
 };
 
 /** How many of one action fit in a window: per account, or per address where no account is known yet. */
@@ -165,6 +168,17 @@ export function parseOrigins(value: string | undefined): string[] {
   return origins;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_CERT_FINGERPRINTS: SHA-256 certificate fingerprints (AA:BB:…, 32 bytes), separated by commas or spaces. */
+export function parseFingerprints(value: string | undefined): string[] {
+  const prints = (value ?? '').split(/[\s,]+/).filter(Boolean).map((p) => p.toUpperCase());
+  for (const p of prints) {
+    if (!FINGERPRINT.test(p)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${p}" is not a SHA-256 fingerprint such as AB:CD:…:EF (32 bytes)`);
+  }
+  return [...new Set(prints)];
+}
+
 /** Every origin the app is served from: the web origin first. */
 export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'>): string[] {
   const main = new URL(settings.webUrl).origin;
@@ -201,6 +215,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     postMaxFiles: num(env.POST_MAX_FILES, 30),
     dbBusyTimeoutMs: num(env.DB_BUSY_TIMEOUT_MS, 200),
     rateLimits: readRateLimits(env),
+    androidPackageName: env.ANDROID_PACKAGE_NAME || 'app.mivora',
+    androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }
 

@@ -123,11 +123,15 @@ describe('username availability', () => {
   });
 });
 
+// By label: the testing library takes only iOS's native switch for a role "switch", not Android's.
+const CAMPUS_SWITCH = 'Show my campus on my public profile';
+const campusSwitch = () => screen.queryByLabelText(CAMPUS_SWITCH);
+
 describe('saving the basic info', () => {
   it('sends the fields as typed with the hidden switch on, merges the answer and goes back', async () => {
     api.saveSettings.mockResolvedValue(ok({ name: 'Ada L', username: 'ada', bio: 'Hello ', campus_visible: true }));
     const { updateUser } = await renderSettings();
-    expect(screen.queryByRole('switch')).toBeNull();
+    expect(campusSwitch()).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ada L');
     fireEvent.changeText(screen.getByLabelText('Bio'), 'Hello ');
     await press('Save');
@@ -151,7 +155,7 @@ describe('saving the basic info', () => {
   it('shows the campus switch only with a campus, and sends its state', async () => {
     api.saveSettings.mockResolvedValue(ok({}));
     await renderSettings({ ...ME, campus: 'LUMS', campus_status: 'verified', campus_visible: true });
-    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    fireEvent(screen.getByLabelText(CAMPUS_SWITCH), 'valueChange', false);
     await press('Save');
     expect(api.saveSettings).toHaveBeenCalledWith(expect.objectContaining({ campus_visible: false }));
   });
@@ -248,10 +252,10 @@ describe('tags, blocked users and the account', () => {
     mockConfirm.mockResolvedValue(true);
     api.removeCampus.mockResolvedValue(ok({}));
     const { updateUser } = await renderSettings({ ...ME, campus: 'LUMS', campus_status: 'pending' });
-    expect(screen.getByRole('switch')).toBeTruthy();
+    expect(screen.getByLabelText(CAMPUS_SWITCH)).toBeTruthy();
     await press('Remove campus');
     expect(updateUser).toHaveBeenCalledWith({ campus: null, campus_status: 'none' });
-    expect(screen.queryByRole('switch')).toBeNull();
+    expect(campusSwitch()).toBeNull();
     expect(screen.getByRole('tab', { name: 'University email' })).toBeTruthy();
   });
 });

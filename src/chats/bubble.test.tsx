@@ -1,4 +1,5 @@
 import React from 'react';
+import { processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { COLORS, mediaUrl } from '@/core/config';
 import { Bubble, type BubbleProps } from './bubble';
@@ -14,8 +15,8 @@ function renderBubble(props: Partial<BubbleProps> = {}) {
   return handlers;
 }
 
-// react-native-svg hands colours on as ARGB numbers.
-const argb = (hex: string) => ({ type: 0, payload: (0xff000000 | parseInt(hex.slice(1).replace(/^(.)(.)(.)$/, '$1$1$2$2$3$3'), 16)) >>> 0 });
+// react-native-svg hands colours on as the platform's ARGB numbers (signed on Android, unsigned on iOS).
+const argb = (hex: string) => ({ type: 0, payload: processColor(hex) });
 const arcLength = () => Number(String(screen.getByTestId('message-status-arc').props.strokeDasharray).split(/[ ,]/)[0]);
 
 describe('MessageStatus', () => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import { ChatBoxScreen } from './chat-box-screen';
 import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
 import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';
+import { describeOnAndroid } from '@/test-support/android';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
@@ -288,6 +289,23 @@ describe('a send that fails', () => {
     await screen.findByText('Not sent');
     expect(screen.getByText('lost?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Message').props.value).toBe('half-written');
+  });
+});
+
+describeOnAndroid('the system back button', () => {
+  const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('clears a selection first, and leaves the conversation only after that', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'from bo'), mine(2, 'from me')], 0)));
+    const { frame } = open({ chatId: 5, peer: BO });
+    await screen.findByText('from bo');
+    fireEvent(bubble('from bo'), 'longPress');
+    expect(screen.getByText('1 selected')).toBeOnTheScreen();
+    back();
+    expect(screen.queryByText('1 selected')).toBeNull();
+    expect(frame.ref.getCurrentRoute()?.name).toBe('ChatBox');
+    back();
+    await waitFor(() => expect(frame.ref.getCurrentRoute()?.name).toBe('Before'));
   });
 });
 

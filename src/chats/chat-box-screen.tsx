@@ -9,6 +9,7 @@ import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
 import { useConfirm } from '@/ui/confirm-provider';
+import { useSystemBack } from '@/ui/use-system-back';
 import { Bubble, COLUMN_MAX } from './bubble';
 import { ConversationHeader } from './conversation-header';
 import { DeleteSheet, OptionsSheet } from './conversation-sheets';
@@ -40,6 +41,8 @@ function Conversation({ params }: { params: ConversationParams }) {
   const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
   const c = useConversation(params, scrollToEnd);
   const selection = useSelection(c.peer?.name);
+  // Back ends a selection before it leaves the conversation.
+  useSystemBack(selection.selectionMode, selection.clear);
   const [deleteShown, setDeleteShown] = useState(false);
   const [optionsShown, setOptionsShown] = useState(false);
 

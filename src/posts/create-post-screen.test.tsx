@@ -215,6 +215,15 @@ describe('posting', () => {
     expect(postButton()).toBeEnabled();
   });
 
+  it('gets back the photos picked while Android had ended the app, and only its own', async () => {
+    mediaPickerFake.leftPending('create-spark', [{ uri: 'file:///spark.jpg', fileName: 'spark.jpg', type: 'image/jpeg' }]);
+    mediaPickerFake.leftPending('create-post', [{ uri: 'file:///kept.jpg', fileName: 'kept.jpg', type: 'image/jpeg' }]);
+    await renderComposer();
+    expect(await screen.findByLabelText('Picture kept.jpg')).toBeTruthy();
+    expect(screen.queryByLabelText('Picture spark.jpg')).toBeNull();
+    expect(postButton()).toBeEnabled();
+  });
+
   it('sends the form in order with file names and types filled in, under the upload time-out', async () => {
     const backend = heldBackend();
     mockParams = { spark: { id: 44, title: 'Run club' } };

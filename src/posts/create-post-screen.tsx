@@ -40,7 +40,7 @@ export function CreatePostScreen() {
   const changed = useCallback(() => {
     key.current = null;
   }, []);
-  const mediaList = useMediaList(changed);
+  const mediaList = useMediaList(changed, 'create-post');
   const { media, openCamera } = mediaList;
   const suggestions = useSuggestions();
   const { busy, progress, upload } = useUpload();

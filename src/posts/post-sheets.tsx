@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import Flag from 'lucide-react-native/icons/flag';
 import Pencil from 'lucide-react-native/icons/pencil';
@@ -12,10 +13,12 @@ const DANGER = '#e03e3e';
 
 /** A modal sheet from the bottom; backdrop, back button and "Cancel" all close it. */
 function Sheet({ visible, onClose, title, children }: { visible: boolean; onClose: () => void; title?: string; children: React.ReactNode }) {
+  // Edge to edge, the three-button bar lies over the sheet's foot: "Cancel" stays above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose} />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
         <View style={styles.handle} />
         {title ? <Text style={styles.title}>{title}</Text> : null}
         {children}
@@ -68,7 +71,7 @@ export function ReportSheet({ visible, onClose, onReason }: { visible: boolean; 
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 24, paddingTop: 8 },
+  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#d1d5db', marginBottom: 8 },
   title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 10, color: '#111827' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 14 },

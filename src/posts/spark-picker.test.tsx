@@ -1,10 +1,12 @@
 import React from 'react';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SparkPicker } from './spark-picker';
 import * as lookups from './spark-lookups';
 import type { SparkRef } from './spark-types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+import { withBottomInset } from '@/test-support/insets';
 
 jest.mock('./spark-lookups');
 const api = jest.mocked(lookups);
@@ -104,4 +106,33 @@ it('"New" asks for the spark composer', () => {
   const { onCreateNew } = renderPicker();
   fireEvent.press(screen.getByRole('button', { name: 'New spark' }));
   expect(onCreateNew).toHaveBeenCalled();
+});
+
+describe('the spark sheet on a phone', () => {
+  const open = async () => {
+    api.fetchSparks.mockResolvedValue(answer([{ id: 1, title: 'Run club' }]));
+    renderPicker();
+    fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' }));
+    await act(async () => undefined);
+  };
+  const flat = (node: { props: { style?: unknown } }): { paddingBottom?: unknown } => StyleSheet.flatten(node.props.style as object) ?? {};
+
+  it('keeps its foot above the navigation bar', async () => {
+    const restore = withBottomInset(48);
+    await open();
+    expect(flat(screen.getByTestId('spark-sheet')).paddingBottom).toBe(16 + 48);
+    restore();
+  });
+
+  // Android's keyboard events: iOS tells of the frame differently, and the app is for Android.
+  (Platform.OS === 'android' ? it : it.skip)('moves up by the keyboard, so that the list stays in sight while searching', async () => {
+    await open();
+    const root = screen.getByTestId('spark-picker-keyboard');
+    fireEvent(root, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 }, startCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 }, duration: 0, easing: 'keyboard' };
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboard);
+    });
+    expect(flat(screen.getByTestId('spark-picker-keyboard')).paddingBottom).toBe(300);
+  });
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Check from 'lucide-react-native/icons/check';
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
@@ -28,6 +29,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
   const [settled, setSettled] = useState('');
   const [results, setResults] = useState<SparkSummary[]>([]);
   const [loading, setLoading] = useState(false);
+  const insets = useSafeAreaInsets();
 
   const request = useCallback((q: string) => {
     setSettled(q);
@@ -96,9 +98,10 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
       </Pressable>
 
       <Modal visible={open} transparent animationType="slide" onRequestClose={closeSheet}>
-        <View style={styles.modalRoot}>
+        {/* The modal is a window of its own, edge to edge: the keyboard would cover the list, and the bar its foot. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.modalRoot} testID="spark-picker-keyboard">
           <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={closeSheet} />
-          <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} accessibilityViewIsModal testID="spark-sheet">
             <View style={styles.handle} />
             <View style={styles.sheetHeader}>
               <Text accessibilityRole="header" style={styles.sheetTitle}>
@@ -165,7 +168,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
               </ScrollView>
             )}
           </View>
-        </View>
+        </KeyboardAvoidingView>
       </Modal>
     </View>
   );
@@ -181,7 +184,7 @@ const styles = StyleSheet.create({
   newText: { color: '#fff', fontWeight: '700', fontSize: 14 },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { maxHeight: '70%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  sheet: { maxHeight: '70%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#d1d5db', marginTop: 8 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   sheetTitle: { fontSize: 17, fontWeight: '700', color: '#111827' },

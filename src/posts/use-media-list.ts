@@ -1,12 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
 import { useHasCamera } from '@/ui/use-has-camera';
 
 export const PICK_AT_ONCE = 10;
 
-/** The picked photos and videos of one form, in the order picked. */
-export function useMediaList(onChange?: () => void) {
+/**
+ * The picked photos and videos of one form, in the order picked. `asker` names the form to the picker,
+ * so that a pick Android made while it had ended the app comes back to it at the next opening.
+ */
+export function useMediaList(onChange?: () => void, asker?: string) {
   const [media, setMedia] = useState<PickedMedia[]>([]);
   // A browser without a camera gets no camera button at all.
   const camera = useHasCamera();
@@ -20,22 +23,34 @@ export function useMediaList(onChange?: () => void) {
     [onChange],
   );
 
+  useEffect(() => {
+    if (!asker) return;
+    let live = true;
+    mediaPicker.takePending(asker).then(
+      (items) => live && add(items),
+      (err: unknown) => debugLog('Media picker error:', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [asker, add]);
+
   const pickImages = useCallback(async () => {
     try {
-      add(await mediaPicker.pickMedia(PICK_AT_ONCE));
+      add(await mediaPicker.pickMedia(PICK_AT_ONCE, asker));
     } catch (err) {
       debugLog('Media picker error:', err);
     }
-  }, [add]);
+  }, [add, asker]);
 
   const openCamera = useCallback(async () => {
     try {
-      const photo = await mediaPicker.takePhoto();
+      const photo = await mediaPicker.takePhoto(asker);
       if (photo) add([photo]);
     } catch (err) {
       debugLog('Camera error:', err);
     }
-  }, [add]);
+  }, [add, asker]);
 
   const remove = useCallback(
     (index: number) => {

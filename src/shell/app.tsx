@@ -11,6 +11,7 @@ import { credentialStore } from '@/platform/secure-store';
 import { systemBars } from '@/platform/system-bars';
 import { loadSignedInFrame } from './deferred-frame';
 import { AppNavigation } from './root-navigator';
+import { AppRoots } from './app-roots';
 
 // A stored token will most likely lead to the signed-in side: fetch it while the session is checked.
 function loadIfTokenStored() {
@@ -22,7 +23,7 @@ function loadIfTokenStored() {
   );
 }
 
-/** Only what the guest needs; the signed-in frame brings its own providers (gestures, keyboard, sheets, toasts). */
+/** Only what the guest needs; the signed-in frame brings the rest (sheets, toasts, and in the browser gestures and keyboard). */
 export function App() {
   const scheme = useColorScheme();
   useEffect(() => {
@@ -30,14 +31,16 @@ export function App() {
     loadIfTokenStored();
   }, []);
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <ConfirmProvider>
-          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-          <AppNavigation />
-          <AlertHost />
-        </ConfirmProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AppRoots>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ConfirmProvider>
+            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+            <AppNavigation />
+            <AlertHost />
+          </ConfirmProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </AppRoots>
   );
 }

@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { WEB_URL } from '@/core/config';
 import type { Frame } from './frame';
+import { getInitialURL, subscribe } from './push-links';
 
 export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
@@ -64,6 +65,9 @@ export function followFrame(frame: Frame): void {
 export const linking = {
   prefixes: ['mivora://', `https://${WEB_HOST}`, `http://${WEB_HOST}`],
   config: everyScreen,
+  // Phone only: the web build reads the page's own address and ignores these.
+  getInitialURL,
+  subscribe,
   getStateFromPath(path, options) {
     const table = frameOnScreen === 'Guest' ? readSignedOut : readSignedIn;
     return getStateFromPath(path, { ...options, ...table } as Parameters<typeof getStateFromPath>[1]);

@@ -2,9 +2,6 @@
 // Everything but the sign-in screen lives under this module: the signed-in frames and the information pages
 // (their icons and long texts), and nowhere on the start-up path.
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import Toast from 'react-native-toast-message';
 import { toastConfig } from '@/ui/toast-config';
@@ -13,6 +10,7 @@ import { AuthNavigator } from '@/navigation/auth-navigator';
 import { NotificationProvider } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { QuerySession, SignedInServices } from '@/signed-in';
+import { FrameRoots } from './frame-roots';
 
 /** The information pages as the guest stack shows them. */
 export const PAGE_SCREENS = { About: AboutScreen, Privacy: PrivacyScreen, Terms: TermsScreen };
@@ -25,21 +23,17 @@ const SCREENS: Record<SignedInFrameName, React.ComponentType> = { Onboarding: On
 export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
   const Screen = SCREENS[frame];
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        {/* Before the center, so that the connection and push start first. */}
-        <SignedInServices />
-        <QuerySession>
-          <NotificationProvider>
-            <BottomSheetModalProvider>
-              <Screen />
-            </BottomSheetModalProvider>
-            <Toast config={toastConfig} />
-          </NotificationProvider>
-        </QuerySession>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <FrameRoots>
+      {/* Before the center, so that the connection and push start first. */}
+      <SignedInServices />
+      <QuerySession>
+        <NotificationProvider>
+          <BottomSheetModalProvider>
+            <Screen />
+          </BottomSheetModalProvider>
+          <Toast config={toastConfig} />
+        </NotificationProvider>
+      </QuerySession>
+    </FrameRoots>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -46,7 +46,7 @@ export function CreateSparkScreen() {
   const changed = useCallback(() => {
     key.current = null;
   }, []);
-  const mediaList = useMediaList(changed);
+  const mediaList = useMediaList(changed, 'create-spark');
   const { openCamera } = mediaList;
   const { busy, progress, upload } = useUpload();
 

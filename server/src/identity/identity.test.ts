@@ -54,6 +54,11 @@ describe('demo identity provider', () => {
     ['a script address', { redirect_uri: 'javascript:alert(1)//' }],
     ['a relative redirect', { redirect_uri: '/elsewhere' }],
     ['another client', { client_id: 'someone-else' }],
+    // The phone app's return address is one exact address, not the scheme.
+    ['another path of the app scheme', { redirect_uri: 'mivora://identity/elsewhere' }],
+    ['the app scheme with a query', { redirect_uri: 'mivora://identity?next=x' }],
+    ['the app scheme with a host', { redirect_uri: 'mivora://evil.example' }],
+    ['another scheme', { redirect_uri: 'evil://identity' }],
     ['a missing state', { state: '' }],
   ];
   for (const [label, change] of refusals) {
@@ -64,6 +69,17 @@ describe('demo identity provider', () => {
       assert.doesNotMatch(res.body, /data-account=/);
     });
   }
+
+  it("hands the answer back to the phone app's scheme by redirect", async () => {
+    const res = await authorize({ ...valid(), redirect_uri: 'mivora://identity' });
+    assert.equal(res.statusCode, 200);
+    const params = /<script type="application\/json" id="params">([^<]*)<\/script>/.exec(res.body);
+    assert.ok(params?.[1]);
+    const parsed = JSON.parse(params[1]);
+    assert.equal(parsed.redirectUri, 'mivora://identity');
+    // A window message, were there an opener, still goes to the web origin only.
+    assert.equal(parsed.origin, new URL(web).origin);
+  });
 
   it('escapes a hostile state so it cannot close the script or open a tag', async () => {
     const hostile = `"></script><script>alert(1)</script><!--`;

@@ -33,6 +33,9 @@ function sameOrigin(address: string, origin: string): boolean {
   }
 }
 
+/** Where the Android app's auth session waits for the answer: its own scheme, this exact address only. */
+export const APP_REDIRECT_URI = 'mivora://identity';
+
 const html = (reply: FastifyReply, status: number, page: string) =>
   reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
 
@@ -45,8 +48,8 @@ const routes = (app: FastifyInstance, ctx: AppContext & { identity: IdentityKeys
     if (!query.success) return html(reply, 400, refusedPage('The request is missing its client, return address or state.'));
     const { client_id, redirect_uri, state, nonce } = query.data;
     if (client_id !== ctx.identity.audience) return html(reply, 400, refusedPage('This app is not known to the demo sign-in.'));
-    // Only our own web app may receive tokens; any other address would leak them.
-    const origin = origins.find((o) => sameOrigin(redirect_uri, o));
+    // Only our own web app and the phone app's exact return address may receive tokens; any other would leak them.
+    const origin = redirect_uri === APP_REDIRECT_URI ? origins[0] : origins.find((o) => sameOrigin(redirect_uri, o));
     if (!origin) return html(reply, 400, refusedPage('The return address is not part of Mivora.'));
     const params = { clientId: client_id, redirectUri: redirect_uri, state, nonce: nonce ?? null, origin };
     // The picker answers through window.opener, which an opener-isolating policy cuts off from another origin's app.

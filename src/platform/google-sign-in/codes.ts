@@ -3,6 +3,8 @@ export const statusCodes = Object.freeze({
   SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
   IN_PROGRESS: 'IN_PROGRESS',
   PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  /** The build and its Google OAuth clients do not match (package name, signing certificate, client ids). */
+  DEVELOPER_ERROR: 'DEVELOPER_ERROR',
 });
 
 export type StatusCode = (typeof statusCodes)[keyof typeof statusCodes];

@@ -14,7 +14,7 @@ export type SignInResult =
 export type SignInConfig = {
   webClientId: string;
   offlineAccess: boolean;
-  /** The web origin that serves the demo account picker; the web build needs it, Android ignores it. */
+  /** The web origin that serves the demo account picker (web build; Android with a non-Google client id). */
   webUrl?: string;
 };
 

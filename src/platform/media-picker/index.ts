@@ -6,13 +6,17 @@ export type PickedMedia = { uri: string; fileName?: string | null; type?: string
 /** A picked photo: the same shape, named for the callers that take only photos. */
 export type PickedImage = PickedMedia;
 
+// `asker` names the form that picks (a text a later launch can match): Android may end the app while the
+// picker is open, and the pick it then made is handed to that form when it asks `takePending`.
 export interface MediaPicker {
   /** One photo from the library. */
-  pickPhoto(): Promise<PickedImage | null>;
+  pickPhoto(asker?: string): Promise<PickedImage | null>;
   /** Photos and videos from the library, at most `max`. */
-  pickMedia(max: number): Promise<PickedMedia[]>;
+  pickMedia(max: number, asker?: string): Promise<PickedMedia[]>;
   /** One photo taken now. */
-  takePhoto(): Promise<PickedImage | null>;
+  takePhoto(asker?: string): Promise<PickedImage | null>;
+  /** What was picked for `asker` while Android had ended the app, once; empty when nothing waits. */
+  takePending(asker: string): Promise<PickedMedia[]>;
   /** Whether `takePhoto` can work here at all (a browser without a camera cannot). */
   hasCamera(): Promise<boolean>;
 }

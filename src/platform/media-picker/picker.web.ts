@@ -110,4 +110,8 @@ export const mediaPicker: MediaPicker = {
     return (await hasCamera()) ? capture() : null;
   },
   hasCamera,
+  // A browser tab keeps its page while the chooser is open: nothing is ever left over.
+  async takePending() {
+    return [];
+  },
 };

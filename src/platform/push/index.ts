@@ -14,6 +14,10 @@ export interface Push {
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The push whose system notification started the app from closed; null when it started otherwise. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Pushes whose system notification is tapped while the app is in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 export { push, registerBackgroundMessageHandler } from './push';

@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import { AuthorizationStatus, requestPermission } from '@react-native-firebase/messaging';
+import { AuthorizationStatus, getInitialNotification, onNotificationOpenedApp, requestPermission } from '@react-native-firebase/messaging';
 import { push } from './push.native';
 
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => [{ name: '[DEFAULT]' }]) }));
@@ -11,6 +11,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: jest.fn(),
   onTokenRefresh: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
+  getInitialNotification: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
 }));
 
 function runOn(os: string, version: number, platform: typeof Platform = Platform) {
@@ -53,6 +55,34 @@ describe('push permission on the device', () => {
   });
 });
 
+describe('a notification that opens the app', () => {
+  const remote = { messageId: 'm1', notification: { title: 'Ada', body: 'hi' }, data: { type: 'chat-message', chatId: '42' } };
+  const ours = { notification: { title: 'Ada', body: 'hi' }, data: { type: 'chat-message', chatId: '42' } };
+  beforeEach(() => runOn('android', 34));
+
+  it('from a closed app is read once at start, in our shape', async () => {
+    jest.mocked(getInitialNotification).mockResolvedValueOnce(remote as never).mockResolvedValueOnce(null);
+    await expect(push.getInitialNotification()).resolves.toEqual(ours);
+    await expect(push.getInitialNotification()).resolves.toBeNull();
+  });
+
+  it('from the background reaches the listener, and the subscription can be ended', () => {
+    const end = jest.fn();
+    let tap: (message: unknown) => void = () => undefined;
+    jest.mocked(onNotificationOpenedApp).mockImplementationOnce(((_m: unknown, fn: (message: unknown) => void) => {
+      tap = fn;
+      return end;
+    }) as never);
+    const listener = jest.fn();
+    const stop = push.onNotificationOpened(listener);
+    tap({ ...remote, data: undefined, notification: undefined });
+    tap(remote);
+    expect(listener.mock.calls).toEqual([[{ notification: null, data: null }], [ours]]);
+    stop();
+    expect(end).toHaveBeenCalled();
+  });
+});
+
 describe('a build made without the Firebase project file', () => {
   // A fresh module each time: it checks for Firebase once per run.
   function freshPush(apps: () => unknown[]) {
@@ -80,7 +110,9 @@ describe('a build made without the Firebase project file', () => {
     await expect(off.getToken()).resolves.toBeNull();
     expect(off.onMessage(() => undefined)).toEqual(expect.any(Function));
     expect(off.onTokenRefresh(() => undefined)).toEqual(expect.any(Function));
-    for (const name of ['getMessaging', 'setBackgroundMessageHandler', 'requestPermission', 'getToken', 'onMessage', 'onTokenRefresh']) {
+    await expect(off.getInitialNotification()).resolves.toBeNull();
+    expect(off.onNotificationOpened(() => undefined)).toEqual(expect.any(Function));
+    for (const name of ['getMessaging', 'setBackgroundMessageHandler', 'requestPermission', 'getToken', 'onMessage', 'onTokenRefresh', 'getInitialNotification', 'onNotificationOpenedApp']) {
       expect(messaging[name]).not.toHaveBeenCalled();
     }
     expect(log.mock.calls).toEqual([['Push unavailable:', 'Firebase is not configured in this build, so push is off.']]);

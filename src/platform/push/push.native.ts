@@ -2,14 +2,19 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
 import type { Push, PushMessage } from './index';
+
+const ours = (message: FirebaseMessagingTypes.RemoteMessage): PushMessage => ({ notification: message.notification ?? null, data: message.data ?? null });
 
 const none = () => undefined;
 
@@ -54,11 +59,20 @@ export const push: Push = {
   },
   onMessage(listener) {
     if (!isAndroid()) return none;
-    return onMessage(getMessaging(), (message) => listener({ notification: message.notification ?? null, data: message.data ?? null }));
+    return onMessage(getMessaging(), (message) => listener(ours(message)));
+  },
+  async getInitialNotification() {
+    if (!isAndroid()) return null;
+    const message = await getInitialNotification(getMessaging());
+    return message ? ours(message) : null;
+  },
+  onNotificationOpened(listener) {
+    if (!isAndroid()) return none;
+    return onNotificationOpenedApp(getMessaging(), (message) => listener(ours(message)));
   },
 };
 
 export function registerBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
   if (!isAndroid()) return;
-  setBackgroundMessageHandler(getMessaging(), (message) => handler({ notification: message.notification ?? null, data: message.data ?? null }));
+  setBackgroundMessageHandler(getMessaging(), (message) => handler(ours(message)));
 }

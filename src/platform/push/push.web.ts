@@ -8,6 +8,8 @@ export const push: Push = {
   getToken: async () => null,
   onTokenRefresh: () => none,
   onMessage: () => none,
+  getInitialNotification: async () => null,
+  onNotificationOpened: () => none,
 };
 
 export function registerBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}

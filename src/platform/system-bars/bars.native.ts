@@ -3,8 +3,8 @@ import type { SystemBars } from './index';
 
 export const systemBars: SystemBars = {
   // Android draws edge to edge: the app's own white shows through the bar, so only the
-  // button style is set ("light" bar = dark buttons).
+  // buttons' colour is set; the style names the buttons ("dark" = dark buttons).
   setNavigationBar(_background, buttons) {
-    NavigationBar.setStyle(buttons === 'dark' ? 'light' : 'dark');
+    NavigationBar.setStyle(buttons);
   },
 };

@@ -5,12 +5,18 @@ let library: (PickedMedia | null)[] = [];
 let several: PickedMedia[][] = [];
 let camera: (PickedMedia | null)[] = [];
 let cameraPresent = true;
+const pending = new Map<string, PickedMedia[]>();
 
 export const mediaPicker = {
   pickPhoto: jest.fn(async (): Promise<PickedMedia | null> => library.shift() ?? null),
   pickMedia: jest.fn(async (max: number): Promise<PickedMedia[]> => (several.shift() ?? []).slice(0, max)),
   takePhoto: jest.fn(async (): Promise<PickedMedia | null> => (cameraPresent ? (camera.shift() ?? null) : null)),
   hasCamera: jest.fn(async () => cameraPresent),
+  takePending: jest.fn(async (asker: string): Promise<PickedMedia[]> => {
+    const items = pending.get(asker) ?? [];
+    pending.delete(asker);
+    return items;
+  }),
 };
 
 export const mediaPickerFake = {
@@ -19,6 +25,8 @@ export const mediaPickerFake = {
     several = [];
     camera = [];
     cameraPresent = true;
+    pending.clear();
+    mediaPicker.takePending.mockClear();
     mediaPicker.pickPhoto.mockClear();
     mediaPicker.pickMedia.mockClear();
     mediaPicker.takePhoto.mockClear();
@@ -32,6 +40,10 @@ export const mediaPickerFake = {
   },
   takeWithCamera(image: PickedMedia | null) {
     camera.push(image);
+  },
+  /** A pick made for `asker` before Android ended the app, waiting at the next launch. */
+  leftPending(asker: string, items: PickedMedia[]) {
+    pending.set(asker, items);
   },
   noCamera() {
     cameraPresent = false;

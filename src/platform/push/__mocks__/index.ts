@@ -11,6 +11,8 @@ let token: string | null | Error = 'fcm-token-1';
 let messageListeners: Listener<PushMessage>[] = [];
 let refreshListeners: Listener<string>[] = [];
 let background: ((message: PushMessage) => Promise<void>) | null = null;
+let initial: PushMessage | null = null;
+let openedListeners: Listener<PushMessage>[] = [];
 
 function subscribe<T>(list: () => Listener<T>[], set: (next: Listener<T>[]) => void, fn: (value: T) => void) {
   // A fresh entry per call, so that subscribing the same function twice shows up as two.
@@ -35,6 +37,10 @@ export const push = {
   onMessage: jest.fn((fn: (message: PushMessage) => void) =>
     subscribe(() => messageListeners, (next) => (messageListeners = next), fn),
   ),
+  getInitialNotification: jest.fn(async (): Promise<PushMessage | null> => initial),
+  onNotificationOpened: jest.fn((fn: (message: PushMessage) => void) =>
+    subscribe(() => openedListeners, (next) => (openedListeners = next), fn),
+  ),
 };
 
 export const registerBackgroundMessageHandler = jest.fn((handler: (message: PushMessage) => Promise<void>) => {
@@ -49,6 +55,8 @@ export const pushFake = {
     messageListeners = [];
     refreshListeners = [];
     background = null;
+    initial = null;
+    openedListeners = [];
     Object.values(push).forEach((fn) => fn.mockClear());
     registerBackgroundMessageHandler.mockClear();
   },
@@ -71,6 +79,15 @@ export const pushFake = {
   deliver(message: PushMessage) {
     messageListeners.forEach((l) => l.fn(message));
   },
+  /** The app starts from this push's notification. */
+  startFrom(message: PushMessage | null) {
+    initial = message;
+  },
+  /** The person taps this push's notification while the app is in the background. */
+  tapInBackground(message: PushMessage) {
+    openedListeners.forEach((l) => l.fn(message));
+  },
   listeners: () => ({ message: messageListeners.length, refresh: refreshListeners.length }),
+  openedListeners: () => openedListeners.length,
   backgroundHandler: () => background,
 };
