@@ -132,6 +132,7 @@ test("a message sent while the peer's relay connection is down turns delivered t
 
   // Sam's app stays open; only the network goes, and with it the relay connection.
   await samContext.setOffline(true);
+  await expect(samPage.getByRole('alert').filter({ hasText: 'Offline' })).toBeVisible();
   relayDown = true;
   for (const ws of relaySockets) await ws.close();
   relaySockets.clear();
@@ -143,6 +144,7 @@ test("a message sent while the peer's relay connection is down turns delivered t
 
   relayDown = false;
   await samContext.setOffline(false);
+  await expect(samPage.getByText('Offline', { exact: true })).toHaveCount(0);
   await expect(ownBubble(b.page, text).getByLabel('Delivered', { exact: true })).toBeVisible({ timeout: 30_000 });
   expect(b.errors).toEqual([]);
 });

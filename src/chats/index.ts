@@ -4,6 +4,7 @@ export {
   connectRealtime,
   disconnectRealtime,
   getSocket,
+  reconnectRealtime,
   joinChat,
   leaveChat,
   registerPushToken,

@@ -109,6 +109,28 @@ describe('starting for a signed-in user', () => {
   });
 });
 
+describe('offline and back', () => {
+  const { appActivity } = jest.requireMock<typeof import('@/platform/app-activity/__mocks__')>('@/platform/app-activity');
+
+  it('rests the polls while offline and refreshes both counts once back online or back in front', async () => {
+    render(signedIn(ada, 'tok'));
+    await settle();
+    act(() => appActivity.setOnline(false));
+    await act(() => jest.advanceTimersByTimeAsync(50000));
+    expect(times('/notifications/unread-count')).toBe(0);
+
+    answer('/notifications/unread-count', { count: 9 });
+    await act(async () => appActivity.setOnline(true));
+    await settle();
+    expect(times('/notifications/unread-count')).toBe(1);
+    expect(screen.getByText('bell 9 chats 2 last none')).toBeTruthy();
+
+    await act(async () => appActivity.setFocused(true));
+    await settle();
+    expect(times('/notifications/unread-count')).toBe(2);
+  });
+});
+
 describe('relay events', () => {
   async function started() {
     render(signedIn(ada, 'tok'));

@@ -10,6 +10,7 @@ import {
 import { listOf } from '@/core/contract';
 import { presentId } from '@/core/ids';
 import type { Notification } from '@/core/types';
+import { appActivity } from '@/platform/app-activity';
 import { coalesce } from './coalesce';
 
 export const COUNTS_POLL_MS = 25000;
@@ -48,16 +49,26 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     socket?.on('notification', onNotification);
     socket?.on('chat-message', onChatMessage);
     socket?.on('message-delivered', onDelivered);
-    const timer = setInterval(() => {
+    const refreshCounts = () => {
       void refreshUnread();
       void refreshUnreadChats();
-    }, COUNTS_POLL_MS);
+    };
+    // The polls rest while the device is offline; coming back to the app or online refreshes at once.
+    let online = true;
+    const stopOnline = appActivity.onOnlineChange((now) => {
+      if (now && !online) refreshCounts();
+      online = now;
+    });
+    const stopFocus = appActivity.onFocusChange((focused) => focused && refreshCounts());
+    const timer = setInterval(() => online && refreshCounts(), COUNTS_POLL_MS);
 
     return () => {
       socket?.off('notification', onNotification);
       socket?.off('chat-message', onChatMessage);
       socket?.off('message-delivered', onDelivered);
       onChatMessage.cancel();
+      stopOnline();
+      stopFocus();
       clearInterval(timer);
     };
   }, [userId, userToken, refreshUnread, refreshUnreadChats, onNotification]);

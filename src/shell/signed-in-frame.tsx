@@ -4,6 +4,7 @@
 import React from 'react';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import Toast from 'react-native-toast-message';
+import { OfflineLine } from '@/ui/offline-line';
 import { toastConfig } from '@/ui/toast-config';
 import { OnboardingScreen } from '@/account/onboarding-screen';
 import { AuthNavigator } from '@/navigation/auth-navigator';
@@ -31,6 +32,7 @@ export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
           <BottomSheetModalProvider>
             <Screen />
           </BottomSheetModalProvider>
+          <OfflineLine />
           <Toast config={toastConfig} />
         </NotificationProvider>
       </QuerySession>

@@ -45,6 +45,28 @@ function app(user: AuthUser | null) {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
+describe('coming back', () => {
+  const { appActivity } = jest.requireMock<typeof import('@/platform/app-activity/__mocks__')>('@/platform/app-activity');
+
+  it.each([
+    ['to the front', () => appActivity.setFocused(true)],
+    ['online', () => appActivity.setOnline(true)],
+  ])('reopens a dropped relay connection on coming back %s, and leaves a live one alone', async (_name, back) => {
+    render(app({ _id: 42, name: 'Ada' }));
+    await settle();
+    const socket = sockets[0]!;
+    // The notification center refreshes its counts on the same signal.
+    await act(async () => back());
+    await settle();
+    expect(socket.connects).toBe(0);
+    socket.drop();
+    await act(async () => back());
+    await settle();
+    expect(socket.connects).toBe(1);
+    expect(sockets).toHaveLength(1);
+  });
+});
+
 describe('following the signed-in user', () => {
   it('opens one relay connection, then registers the push token on it and with the backend', async () => {
     render(app({ _id: 42, name: 'Ada' }));

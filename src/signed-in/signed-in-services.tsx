@@ -1,8 +1,9 @@
 // What follows the signed-in user across the app: the relay connection, then push registration.
 import { useEffect } from 'react';
-import { connectRealtime, disconnectRealtime } from '@/chats';
+import { connectRealtime, disconnectRealtime, reconnectRealtime } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { initPushNotifications, teardownPushNotifications } from '@/notifications';
+import { appActivity } from '@/platform/app-activity';
 
 /** `userId` is the signed-in user's id as text, '' while signed out. */
 export function useFollowSignedInUser(userId: string): void {
@@ -12,7 +13,13 @@ export function useFollowSignedInUser(userId: string): void {
     connectRealtime(userId);
     void initPushNotifications();
     // Signed out, another user, or the signed-in frame gone (it is unmounted on sign-out).
+    // Back in front or back online: a connection the phone dropped meanwhile comes back now.
+    const back = (yes: boolean) => yes && reconnectRealtime();
+    const stopFocus = appActivity.onFocusChange(back);
+    const stopOnline = appActivity.onOnlineChange(back);
     return () => {
+      stopFocus();
+      stopOnline();
       teardownPushNotifications();
       disconnectRealtime();
     };

@@ -6,6 +6,9 @@ export class FakeSocket {
   handlers: [string, Handler][] = [];
   sent: [string, unknown][] = [];
   disconnected = false;
+  /** Whether the transport is up; `drop()` plays the phone dropping it. */
+  connected = true;
+  connects = 0;
 
   constructor(
     readonly url: string,
@@ -30,7 +33,18 @@ export class FakeSocket {
 
   disconnect() {
     this.disconnected = true;
+    this.connected = false;
     return this;
+  }
+
+  connect() {
+    this.connects += 1;
+    this.connected = true;
+    return this;
+  }
+
+  drop() {
+    this.connected = false;
   }
 
   /** Delivers an event from the relay to every handler of that name. */

@@ -121,6 +121,12 @@ export function disconnectRealtime(): void {
   current?.socket.disconnect();
 }
 
+/** After the app was away or offline: a connection the system dropped is opened again at once, not at its next backoff. */
+export function reconnectRealtime(): void {
+  const socket = connection?.socket;
+  if (socket && !socket.connected) socket.connect();
+}
+
 export function getSocket(): Socket | null {
   return connection?.socket ?? null;
 }

@@ -13,6 +13,8 @@ export const appActivity: AppActivity = {
     const offline = () => listener(false);
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
+    // NetInfo tells its state at once on the phone; the browser only tells changes.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) offline();
     return () => {
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offline);
