@@ -53,4 +53,10 @@ test('the sign-in screen comes before the signed-in chunk is fetched', async ({ 
   const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt);
   expect(shownAt).toBeDefined();
   expect((await chunkStart())!).toBeGreaterThan(shownAt!);
+  // Fetched by a prefetch link into the cache, not run as a script while the guest reads the screen.
+  const initiators = await page.evaluate(
+    (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(new URL(e.name).pathname)).map((e) => (e as PerformanceResourceTiming).initiatorType),
+    CHUNK.source,
+  );
+  expect(initiators).toEqual(['link']);
 });

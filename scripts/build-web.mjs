@@ -54,11 +54,24 @@ export function buildWeb(outDir, env, { force = false } = {}) {
     env: { ...process.env, ...env },
   });
   if (prerender.status !== 0) throw new Error('Pre-rendering the sign-in screen into index.html failed (see above).');
+  namePrefetchedChunks(out);
   // Last: index.html's compressed copies must hold the pre-rendered screen.
   const precompress = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), out], { cwd: root, stdio: 'inherit' });
   if (precompress.status !== 0) throw new Error('Compressing the web build failed (see above).');
   fs.writeFileSync(stampFile, stamp);
   return out;
+}
+
+// The app fetches the signed-in chunk into the cache while a guest idles, by the address written here.
+function namePrefetchedChunks(out) {
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const chunks = fs.readdirSync(dir).filter((f) => /^signed-in-frame-[0-9a-f]+\.js$/.test(f));
+  if (chunks.length !== 1) throw new Error(`Expected one signed-in chunk in ${dir}, found ${chunks.length}.`);
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const meta = `<meta name="mivora-prefetch" content="/_expo/static/js/web/${chunks[0]}">`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the prefetch address before.');
+  fs.writeFileSync(file, html.replace('</head>', `${meta}</head>`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

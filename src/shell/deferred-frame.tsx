@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { chunkPrefetch } from '@/platform/chunk-prefetch';
 import { credentialStore } from '@/platform/secure-store';
 import { Splash } from './splash';
 import type { PageName, SignedInFrameName } from './signed-in-frame';
@@ -30,12 +31,13 @@ export function loadSignedInFrame(): Promise<FrameModule> {
 }
 
 /**
- * Gets a guest's sign-in ready when nothing else is waiting for the browser: the signed-in side downloads,
- * and the credential store does its first-use work, which the sign-in would otherwise wait for.
+ * Gets a guest's sign-in ready when nothing else is waiting for the browser: the signed-in side's code lands
+ * in the cache (fetched, not run: running it would hold the screen up), and the credential store does its
+ * first-use work, which the sign-in would otherwise wait for.
  */
 export function prefetchSignedInFrame(): () => void {
   const start = () => {
-    loadSignedInFrame().catch((err) => debugLog('Prefetch signed-in frame error:', err));
+    chunkPrefetch.prefetch();
     credentialStore.prepare?.().catch((err: unknown) => debugLog('Prepare store error:', err));
   };
   const g = globalThis as typeof globalThis & {
