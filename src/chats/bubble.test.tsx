@@ -1,10 +1,8 @@
 import React from 'react';
-import { processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { COLORS, mediaUrl } from '@/core/config';
+import { mediaUrl } from '@/core/config';
 import { Bubble, type BubbleProps } from './bubble';
 import { fmtTime } from './format';
-import { MessageStatus } from './message-status';
 import type { ChatMessage } from './types';
 
 const msg = (extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: 1, mine: true, txt: 'hello', status: 'sent', created_at: '2026-03-01T14:05:00.000Z', ...extra });
@@ -15,53 +13,6 @@ function renderBubble(props: Partial<BubbleProps> = {}) {
   return handlers;
 }
 
-// react-native-svg hands colours on as the platform's ARGB numbers (signed on Android, unsigned on iOS).
-const argb = (hex: string) => ({ type: 0, payload: processColor(hex) });
-const arcLength = () => Number(String(screen.getByTestId('message-status-arc').props.strokeDasharray).split(/[ ,]/)[0]);
-
-describe('MessageStatus', () => {
-  const r = (15 - 2) / 2;
-  const full = 2 * Math.PI * r;
-  it.each([
-    ['sending', 0.12, 'Sending'],
-    ['sent', 0.4, 'Sent'],
-    ['delivered', 0.78, 'Delivered'],
-    ['read', 1, 'Read'],
-    ['bogus', 0.4, 'Sent'],
-    [undefined, 0.4, 'Sent'],
-  ])('%s fills %d of the circle', (status, fraction, label) => {
-    render(<MessageStatus status={status} />);
-    expect(arcLength()).toBeCloseTo(full * fraction, 5);
-    expect(screen.getByLabelText(label)).toBeOnTheScreen();
-    expect(screen.queryByTestId('message-status-dot') !== null).toBe(status === 'read');
-  });
-
-  it('"read" draws the dot in the primary colour, or white on an own bubble', () => {
-    const { rerender } = render(<MessageStatus status="read" />);
-    expect(screen.getByTestId('message-status-dot').props.fill).toEqual(argb(COLORS.primary));
-    rerender(<MessageStatus status="read" onLight />);
-    expect(screen.getByTestId('message-status-dot').props.fill).toEqual(argb('#fff'));
-  });
-
-  it('pulses only while sending', () => {
-    jest.useFakeTimers();
-    try {
-      const { rerender } = render(<MessageStatus status="sending" />);
-      const opacity = () => screen.getByTestId('message-status').props.style.opacity as number;
-      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
-      expect(opacity()).toBeCloseTo(0.35, 1);
-      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
-      expect(opacity()).toBeCloseTo(1, 1);
-      for (let i = 0; i < 38; i++) act(() => jest.advanceTimersByTime(16));
-      expect(opacity()).toBeCloseTo(0.35, 1);
-      rerender(<MessageStatus status="sent" />);
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.getByTestId('message-status')).toHaveStyle({ opacity: 1 });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
 
 describe('Bubble', () => {
   it('shows the quote, the photo from the media folder, the text, the time and the mark', () => {

@@ -117,7 +117,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
           )}
           <View style={styles.meta}>
             <Text style={[styles.time, { color: onBubble ? 'rgba(255,255,255,0.9)' : '#4b5563' }]}>{time}</Text>
-            {onBubble && !failed && <MessageStatus status={msg.status} size={14} onLight />}
+            {onBubble && !failed && <MessageStatus status={msg.status} size={16} onLight />}
           </View>
         </View>
       </Pressable>

@@ -1,25 +1,32 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 import { COLORS } from '@/core/config';
 
-const PROGRESS: Record<string, number> = { sending: 0.12, sent: 0.4, delivered: 0.78, read: 1 };
-const LABELS: Record<string, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
+export type MarkStatus = 'sending' | 'sent' | 'delivered' | 'read';
+
+const LABELS: Record<MarkStatus, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
+
+// Drawn in a 24-unit box: a clock, one tick, two ticks, and two ticks cut out of a filled disc.
+const ONE_TICK = 'M5 12.5 L10 17.5 L19.5 7';
+const TWO_TICKS = ['M1.5 12.5 L6.5 17.5 L16 7', 'M11 16 L12.5 17.5 L22 7'];
+const TWO_TICKS_SMALL = ['M4.5 12.5 L8.3 16.3 L15.3 8.3', 'M11 15 L12.3 16.3 L19.5 8.3'];
+const CLOCK_HANDS = 'M12 7.5 V12 L15.5 14';
 
 export type MessageStatusProps = { status?: string; size?: number; onLight?: boolean };
 
-/** How far an own message has come, as a circle that fills: sending, sent, delivered, read. */
-export function MessageStatus({ status = 'sent', size = 15, onLight = false }: MessageStatusProps) {
-  const known = status in PROGRESS ? status : 'sent';
-  const progress = PROGRESS[known]!;
-  const read = known === 'read';
-  const r = (size - 2) / 2;
-  const circumference = 2 * Math.PI * r;
-  const track = onLight ? 'rgba(255,255,255,0.35)' : '#e5e7eb';
-  const arc = read ? (onLight ? '#fff' : COLORS.primary) : onLight ? 'rgba(255,255,255,0.9)' : '#9ca3af';
+const markOf = (status: string | undefined): MarkStatus => (status && status in LABELS ? (status as MarkStatus) : 'sent');
+
+/** How far an own message has come: a clock while sending, then one tick, two ticks, and two ticks on a disc once read. */
+export function MessageStatus({ status, size = 16, onLight = false }: MessageStatusProps) {
+  const mark = markOf(status);
+  // On an own (coloured) bubble the marks are white; elsewhere grey, and read in the brand colour.
+  const ink = onLight ? '#ffffff' : '#6b7280';
+  const readDisc = onLight ? '#ffffff' : COLORS.primary;
+  const readTicks = onLight ? COLORS.primary : '#ffffff';
 
   const [opacity] = useState(() => new Animated.Value(1));
-  const pulsing = known === 'sending';
+  const pulsing = mark === 'sending';
   useEffect(() => {
     if (!pulsing) {
       opacity.setValue(1);
@@ -40,31 +47,32 @@ export function MessageStatus({ status = 'sent', size = 15, onLight = false }: M
     };
   }, [pulsing, opacity]);
 
-  const c = size / 2;
+  const line = { fill: 'none', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
     <Animated.View
       testID="message-status"
       accessible
       accessibilityRole="image"
-      accessibilityLabel={LABELS[known]}
+      accessibilityLabel={LABELS[mark]}
       style={{ width: size, height: size, opacity }}
     >
-      <Svg width={size} height={size}>
-        <Circle cx={c} cy={c} r={r} stroke={track} strokeWidth={2} fill="none" />
-        <Circle
-          testID="message-status-arc"
-          cx={c}
-          cy={c}
-          r={r}
-          stroke={arc}
-          strokeWidth={2}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * progress} ${circumference}`}
-          // The arc starts at the top and runs clockwise.
-          transform={`rotate(-90 ${c} ${c})`}
-        />
-        {read && <Circle testID="message-status-dot" cx={c} cy={c} r={0.42 * r} fill={arc} />}
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`message-mark-${mark}`}>
+        {mark === 'sending' && (
+          <>
+            <Circle cx={12} cy={12} r={9} stroke={ink} {...line} />
+            <Path d={CLOCK_HANDS} stroke={ink} {...line} />
+          </>
+        )}
+        {mark === 'sent' && <Path d={ONE_TICK} stroke={ink} {...line} />}
+        {mark === 'delivered' && TWO_TICKS.map((d) => <Path key={d} d={d} stroke={ink} {...line} />)}
+        {mark === 'read' && (
+          <>
+            <Circle testID="message-mark-disc" cx={12} cy={12} r={11.5} fill={readDisc} />
+            {TWO_TICKS_SMALL.map((d) => (
+              <Path key={d} d={d} stroke={readTicks} {...line} strokeWidth={2.2} />
+            ))}
+          </>
+        )}
       </Svg>
     </Animated.View>
   );
