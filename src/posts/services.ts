@@ -52,6 +52,11 @@ export function fetchPost(post_id: Id, signal?: AbortSignal) {
   return ApiClient.post<Post>('/post/get', { post_id }, { signal });
 }
 
+/** The user a mention names; 404 when there is nobody of that name for the caller. */
+export function fetchUserByUsername(username: string) {
+  return ApiClient.post<{ _id?: Id; id?: Id }>('/users/by-username', { username });
+}
+
 // Moderation
 
 export function reportPost(post_id: Id, reason: ReportReason, note?: string | null) {
