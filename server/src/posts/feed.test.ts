@@ -36,8 +36,7 @@ describe('feed paging', () => {
   it('tells whether a post newer than the one the reader has exists, by the feed\'s own rule', async () => {
     const [author, reader, stranger] = [person(t, 'Author'), person(t, 'Reader'), person(t, 'Stranger')];
     const newer = async (body: unknown) => (await call(reader.token, 'dashboard-posts/newer', body)).body.newer as boolean;
-    // Far ahead of every other post in the store, which are stamped with the clock's time.
-    // Same time, lower id: below the reader's top post in the feed's order.
+    // Far ahead of the store's other posts (stamped with the clock's time). Same time, lower id: below the top post.
     insertPost(t.ctx.db, author.id, { created_at: at(9_000_000) });
     const top = insertPost(t.ctx.db, author.id, { created_at: at(9_000_000) });
     const since = { post_id: top, created_at: at(9_000_000) };
