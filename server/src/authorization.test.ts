@@ -53,6 +53,7 @@ type Case = [actor: string, route: string, body: () => unknown, status: number];
 /** Bodies that name Ada's records, for the calls without a token and the stranger's. */
 const againstAda = (): [string, () => unknown][] => [
   ['/dashboard-posts', () => undefined],
+  ['/dashboard-posts/newer', () => undefined],
   ['/post/get', () => ({ post_id: ids.adaPost })],
   ['/post/update', () => ({ post_id: ids.adaPost, txt: 'defaced' })],
   ['/post/delete', () => ({ post_id: ids.adaPost })],
@@ -66,6 +67,7 @@ const againstAda = (): [string, () => unknown][] => [
   ['/block', () => ({ user_id: ada.id })],
   ['/unblock', () => ({ user_id: ada.id })],
   ['/blocked', () => undefined],
+  ['/users/by-username', () => ({ username: 'ada' })],
   ['/tovis/request', () => ({ user_id: ada.id })],
   ['/tovis/accept', () => ({ user_id: ada.id })],
   ['/tovis/reject', () => ({ user_id: ada.id })],

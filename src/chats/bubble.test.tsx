@@ -81,6 +81,19 @@ describe('Bubble', () => {
     expect(handlers.onToggle).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap on a photo message opens its photo full screen, but selects it in selection mode', () => {
+    const photoMsg = msg({ media: { file_path: 'chat/p.jpg' } });
+    const handlers = renderBubble({ msg: photoMsg });
+    fireEvent.press(screen.getByRole('button', { name: /^You: Photo/ }));
+    expect(screen.getByTestId('photo-viewer-image').props.source.uri).toBe(mediaUrl('chat/p.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+    screen.rerender(<Bubble msg={photoMsg} selectionMode selected={false} {...handlers} />);
+    fireEvent.press(screen.getByRole('button', { name: /^You: Photo/ }));
+    expect(handlers.onToggle).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+  });
+
   it('a failed send says so and offers the retry and the discard instead of a mark', () => {
     const failed = msg({ id: 'temp-2', status: 'failed' });
     const handlers = renderBubble({ msg: failed });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Ban from 'lucide-react-native/icons/ban';
 import { COLORS, mediaUrl } from '@/core/config';
+import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus } from './message-status';
@@ -42,6 +43,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
   const { width } = useWindowDimensions();
   const column = columnWidth || Math.min(width, COLUMN_MAX);
   const [loaded, setLoaded] = useState<Size | null>(null);
+  const [viewing, setViewing] = useState(false);
   const mine = !!msg.mine;
   const deleted = !!msg.deleted;
   const failed = msg.status === 'failed';
@@ -58,6 +60,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={spoken(msg, time)}
+        accessibilityHint={photo && !selectionMode ? 'Opens the photo' : undefined}
         accessibilityState={selectionMode ? { selected } : undefined}
         accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
         onAccessibilityAction={(e) => {
@@ -68,7 +71,9 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
           if (!deleted) onLongPress(msg);
         }}
         onPress={() => {
+          // Outside selection, a photo message opens its photo (the bubble is one control, so the photo is not another).
           if (selectionMode && !deleted) onToggle(msg);
+          else if (!selectionMode && photo) setViewing(true);
         }}
         style={[styles.row, mine ? styles.right : styles.left, selected && styles.selectedRow]}
       >
@@ -121,6 +126,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
           </View>
         </View>
       </Pressable>
+      {viewing && photo && <PhotoViewer photos={[{ uri: photo }]} onClose={() => setViewing(false)} />}
       {failed && (
         <View style={styles.failedBar}>
           <Text style={styles.failedText}>Not sent</Text>

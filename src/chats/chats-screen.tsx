@@ -1,7 +1,7 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useState, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation, useScrollToTop } from '@react-navigation/native';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -22,6 +22,9 @@ import { chatSchema, type Chat } from './types';
 export const CHATS_POLL_MS = 30000;
 
 export function ChatsScreen() {
+  // A second tap on this tab scrolls the list to its top.
+  const listRef = useRef<FlatList>(null);
+  useScrollToTop(listRef);
   const navigation = useNavigation();
   const { refreshUnreadChats } = useNotifications();
   const client = useQueryClient();
@@ -99,6 +102,7 @@ export function ChatsScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={listRef}
         style={styles.column}
         data={chats.items}
         keyExtractor={(c) => String(c.id)}

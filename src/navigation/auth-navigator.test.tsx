@@ -122,7 +122,7 @@ describe('tab bar', () => {
 describe('tab presses', () => {
   const routes = ['Posts', 'Chats'].map((name) => ({ key: `${name}-k`, name, params: undefined }));
   it.each([
-    ['the focused tab', 'Posts', false, { emitted: false, navigated: false }],
+    ['the focused tab (its screen scrolls to the top)', 'Posts', false, { emitted: true, navigated: false }],
     ['another tab', 'Chats', false, { emitted: true, navigated: true }],
     ['another tab whose screen cancels the press', 'Chats', true, { emitted: true, navigated: false }],
   ])('pressing %s', (_label, tab, prevented, want) => {

@@ -25,11 +25,10 @@ export function CustomBottomTab({ state, navigation }: BottomTabBarProps) {
         const labelColor = focused ? TEXT_COLORS.primary : TEXT_COLORS.darkGrey;
         const Icon = ICONS[route.name] ?? House;
         const dot = route.name === 'Chats' && unreadChatsCount > 0;
-        // The focused tab stays put: no reload, no scroll to top.
+        // Pressing the focused tab is still told to its screen: its list scrolls to the top.
         const onPress = () => {
-          if (focused) return;
           const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!event.defaultPrevented) navigation.navigate(route.name, route.params);
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
         return (
           <Pressable

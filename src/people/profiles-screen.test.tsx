@@ -15,6 +15,7 @@ const mockNavigation = { navigate: mockNavigate };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+  useScrollToTop: jest.fn(),
 }));
 const api = jest.mocked(services);
 

@@ -1,6 +1,6 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useScrollToTop } from '@react-navigation/native';
 import { COLORS } from '@/core/config';
 import { idOf } from '@/core/ids';
 import { usePagedList } from '@/ui/use-paged-list';
@@ -14,6 +14,9 @@ const keyOf = (user: User, index: number) => String(idOf(user) ?? `row-${index}`
 
 /** The people tab: the directory page by page, each person with their connection button. */
 export function ProfilesScreen() {
+  // A second tap on this tab scrolls the list to its top.
+  const listRef = useRef<FlatList>(null);
+  useScrollToTop(listRef);
   const navigation = useNavigation();
   const people = usePagedList<User>(peopleKeys.directory(), fetchDirectory, { errorPrefix: 'Fetch profiles error:', schema: userSchema });
 
@@ -36,6 +39,7 @@ export function ProfilesScreen() {
 
   return (
     <FlatList
+      ref={listRef}
       testID="people"
       style={styles.screen}
       contentContainerStyle={[styles.column, people.items.length === 0 && styles.grow]}

@@ -132,3 +132,15 @@ describe('VideoTile pausing', () => {
     }
   });
 });
+
+describe('MediaCarousel opens its pictures full screen', () => {
+  it('opens the tapped picture among the pictures only, and closes again', () => {
+    render(<MediaCarousel media={[{ file_path: 'a.jpg' }, { file_path: 'v.mp4', file_type: 'video/mp4' }, { file_path: 'b.jpg' }]} />);
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture 2 of 2' }));
+    expect(screen.getByTestId('photo-viewer-image').props.source.uri).toMatch(/\/media\/b\.jpg$/);
+    expect(screen.getByText('2 / 2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+  });
+});

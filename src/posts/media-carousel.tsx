@@ -2,6 +2,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 import ImageOff from 'lucide-react-native/icons/image-off';
 import { mediaUrl } from '@/core/config';
+import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, pictureFit, sizeOf, UNKNOWN_PICTURE, UNKNOWN_VIDEO, type Size } from '@/ui/media-size';
 import type { MediaItem } from './types';
 import { VideoTile } from './video-tile';
@@ -22,9 +24,9 @@ const COLUMN_GUESS = 720;
 
 export const isVideo = (item: MediaItem) => (item.file_type ?? '').startsWith('video/');
 
-type PictureProps = { uri: string; width: number; height: number; fit: 'cover' | 'contain'; onSize: (size: Size) => void };
+type PictureProps = { uri: string; width: number; height: number; fit: 'cover' | 'contain'; onSize: (size: Size) => void; onOpen: () => void; label: string };
 
-function PictureTile({ uri, width, height, fit, onSize }: PictureProps) {
+function PictureTile({ uri, width, height, fit, onSize, onOpen, label }: PictureProps) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -34,17 +36,19 @@ function PictureTile({ uri, width, height, fit, onSize }: PictureProps) {
     );
   }
   return (
-    <Image
-      accessibilityLabel="Picture"
-      source={{ uri }}
-      resizeMode={fit}
-      style={[styles.tile, { width, height }]}
-      onLoad={(e) => {
-        const size = loadedSize(e);
-        if (size) onSize(size);
-      }}
-      onError={() => setFailed(true)}
-    />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpen} style={styles.tileButton}>
+      <Image
+        accessibilityLabel="Picture"
+        source={{ uri }}
+        resizeMode={fit}
+        style={[styles.tile, { width, height }]}
+        onLoad={(e) => {
+          const size = loadedSize(e);
+          if (size) onSize(size);
+        }}
+        onError={() => setFailed(true)}
+      />
+    </Pressable>
   );
 }
 
@@ -57,6 +61,8 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
   const [measured, setMeasured] = useState(0);
   const [loaded, setLoaded] = useState<Record<number, Size>>({});
   const [index, setIndex] = useState(0);
+  /** The picture open in the viewer, counted among the pictures only (videos play in place). */
+  const [viewing, setViewing] = useState<number | null>(null);
   const list = useRef<FlatList<MediaItem>>(null);
   const page = measured || Math.min(windowWidth, COLUMN_GUESS);
 
@@ -79,6 +85,8 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
     const item = media[i];
     return (item && sizeOf(item.width, item.height)) ?? loaded[i] ?? null;
   };
+  const pictures = media.filter((m) => !isVideo(m));
+  const pictureIndex = (i: number) => media.slice(0, i).filter((m) => !isVideo(m)).length;
   const first = media[0]!;
   const aspect = boxAspect(sizeAt(0), isVideo(first) ? UNKNOWN_VIDEO : UNKNOWN_PICTURE);
   const tileWidth = Math.max(0, page - SIDE * 2);
@@ -119,6 +127,8 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
                 height={tileHeight}
                 fit={pictureFit(sizeAt(i), aspect)}
                 onSize={(size) => remember(i, size)}
+                onOpen={() => setViewing(pictureIndex(i))}
+                label={pictures.length > 1 ? `Open picture ${pictureIndex(i) + 1} of ${pictures.length}` : 'Open picture'}
               />
             )}
           </View>
@@ -136,6 +146,9 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
           </View>
         </>
       )}
+      {viewing !== null && (
+        <PhotoViewer photos={pictures.map((m) => ({ uri: mediaUrl(m.file_path) }))} initialIndex={viewing} onClose={() => setViewing(null)} />
+      )}
     </View>
   );
 }
@@ -143,6 +156,7 @@ export function MediaCarousel({ media }: { media: MediaItem[] | null | undefined
 const styles = StyleSheet.create({
   wrap: { marginBottom: 8, width: '100%' },
   page: { paddingHorizontal: SIDE },
+  tileButton: { borderRadius: 12 },
   tile: { borderRadius: 12, backgroundColor: '#f3f4f6' },
   failed: { alignItems: 'center', justifyContent: 'center' },
   badge: {

@@ -384,6 +384,48 @@ describe('content', () => {
 
 });
 
+describe('the text', () => {
+  const { browser } = jest.requireMock<typeof import('@/platform/browser/__mocks__')>('@/platform/browser');
+  // The text is a link holding links: the named one is the last match.
+  const innermost = (name: string) => screen.getAllByRole('link', { name }).at(-1)!;
+  const txt = 'Off to #Travel with @ann.lee, see https://x.org/trip.';
+
+  it.each([
+    ['the text itself opens the post', 'Off to', ['Home', { screen: 'SinglePost', params: { postId: '11' } }]],
+    ['a hashtag opens the search for its posts', 'Search #Travel', ['Search', { tab: 'posts', q: 'Travel' }]],
+  ])('%s', (_label, target, expected) => {
+    renderCard({ txt });
+    const node = target.startsWith('Search') ? innermost(target) : screen.getByText(target, { exact: false });
+    fireEvent.press(node);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith(...expected);
+  });
+
+  it('a link opens in the browser, and nothing else happens', () => {
+    renderCard({ txt });
+    fireEvent.press(innermost('Open https://x.org/trip in the browser'));
+    expect(browser.open).toHaveBeenCalledWith('https://x.org/trip');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('a mention looks its user up by username and opens the profile', async () => {
+    api.fetchUserByUsername.mockResolvedValue({ data: { _id: 42, name: 'Ann' } } as never);
+    renderCard({ txt });
+    fireEvent.press(innermost('Open the profile of @ann.lee'));
+    expect(api.fetchUserByUsername).toHaveBeenCalledWith('ann.lee');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 42 }));
+  });
+
+  it('a mention of nobody says so', async () => {
+    api.fetchUserByUsername.mockRejectedValue(httpError(404, { message: 'User not found' }));
+    renderCard({ txt });
+    fireEvent.press(innermost('Open the profile of @ann.lee'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Could not open this profile'));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Open mention error:', { message: 'User not found' });
+  });
+});
+
 describe('one post on two screens (the feed and its author\'s profile)', () => {
   const both = [postKeys.feed(), postKeys.profile(3)] as const;
 

@@ -1,13 +1,14 @@
-import React, { useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
+import { browser } from '@/platform/browser';
 import { sharing } from '@/platform/share';
 import { useConfirm } from '@/ui/confirm-provider';
 import { authorIdOf } from './author';
@@ -18,7 +19,7 @@ import { PostHeader } from './post-header';
 import { patchPost, removePost, removePostsBy } from './post-cache';
 import { PostMenuSheet, ReportSheet, type MenuAction } from './post-sheets';
 import { PostText } from './post-text';
-import { blockUser, deletePost, hidePost, reportPost } from './services';
+import { blockUser, deletePost, fetchUserByUsername, hidePost, reportPost } from './services';
 import type { Post, ReportReason } from './types';
 import { useBoost } from './use-boost';
 
@@ -156,6 +157,25 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
     navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
   };
 
+  // On its own screen the post's text has nowhere further to open.
+  const inPost = useContext(NavigationRouteContext)?.name === 'SinglePost';
+  const openPost = () => navigation.navigate('Home', { screen: 'SinglePost', params: { postId: String(post.id) } });
+  const openTag = (tag: string) => navigation.navigate('Search', { tab: 'posts', q: tag });
+  const openMention = async (username: string) => {
+    try {
+      const found = (await fetchUserByUsername(username)).data;
+      const userId = idOf(found ?? {});
+      if (userId === null) throw new Error('No user id in the answer');
+      navigation.navigate('Profile', { userId });
+    } catch (err) {
+      debugLog('Open mention error:', err);
+      alerts.alert('Error', 'Could not open this profile');
+    }
+  };
+  const openLink = (url: string) => {
+    browser.open(url).catch((err: unknown) => debugLog('Open link error:', err));
+  };
+
   const previews = post.latest_comments ?? [];
 
   return (
@@ -169,7 +189,13 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
         onAuthor={authorId === null ? undefined : () => navigation.navigate('Profile', { userId: authorId })}
         onMenu={() => setMenuOpen(true)}
       />
-      <PostText text={text} />
+      <PostText
+        text={text}
+        onOpen={inPost ? undefined : openPost}
+        onHashtag={openTag}
+        onMention={(u) => void openMention(u)}
+        onLink={openLink}
+      />
       <MediaCarousel media={post.media} />
       <PostActions
         boosted={boost.boosted}

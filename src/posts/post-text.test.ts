@@ -1,9 +1,12 @@
-import { splitTags } from './post-text';
+import { parseSegments } from './post-text';
 
-// A tag run is shown in brackets, plain text as it is.
-const read = (text: string) => splitTags(text).map((p) => (p.tag ? `[${p.text}]` : p.text)).join('');
+// Hashtags as [#x], mentions as [@x], links as <url>, plain text as it is.
+const read = (text: string) =>
+  parseSegments(text)
+    .map((s) => (s.kind === 'plain' ? s.text : s.kind === 'link' ? `<${s.url}>` : `[${s.text}]`))
+    .join('');
 
-describe('mentions and hashtags in a post text', () => {
+describe('hashtags, mentions and links in a post text', () => {
   it.each([
     ['a tag and a mention among words', 'Hello #campus @bob', 'Hello [#campus] [@bob]'],
     ['a tag at the very start', '#first post', '[#first] post'],
@@ -18,13 +21,30 @@ describe('mentions and hashtags in a post text', () => {
     ['a doubled sign', '##double @@twice', '##double @@twice'],
     ['a sign with nothing after it', '# alone @ here', '# alone @ here'],
     ['a line break before a tag', 'line\n#next', 'line\n[#next]'],
+    ['an address', 'see https://example.com/a?b=1 now', 'see <https://example.com/a?b=1> now'],
+    ['an address ending a sentence', 'Read http://x.org/page.', 'Read <http://x.org/page>.'],
+    ['an address in brackets', '(https://x.org/a), ok', '(<https://x.org/a>), ok'],
+    ['brackets the address opened', 'https://en.wikipedia.org/wiki/Ada_(name)!', '<https://en.wikipedia.org/wiki/Ada_(name)>!'],
+    ['www without a scheme', 'go to www.mivora.app!', 'go to <https://www.mivora.app>!'],
+    ['a fragment is not a hashtag', 'https://x.org/#top and #real', '<https://x.org/#top> and [#real]'],
+    ['an @ in an address is not a mention', 'https://x.org/@ann', '<https://x.org/@ann>'],
+    ['a scheme with nothing after it', 'https:// alone', 'https:// alone'],
+    ['another scheme is only text', 'javascript:alert(1) ftp://x.org', 'javascript:alert(1) ftp://x.org'],
   ])('%s', (_label, text, expected) => {
     expect(read(text)).toBe(expected);
   });
 
+  it('names the tag and the username without their sign', () => {
+    expect(parseSegments('#Travel @ann.lee')).toEqual([
+      { kind: 'hashtag', text: '#Travel', tag: 'Travel' },
+      { kind: 'plain', text: ' ' },
+      { kind: 'mention', text: '@ann.lee', username: 'ann.lee' },
+    ]);
+  });
+
   it('gives nothing for an empty text, and keeps every character of any text', () => {
-    expect(splitTags('')).toEqual([]);
-    const text = 'a #b, c@d (@e.f.) ##g #h';
-    expect(splitTags(text).map((p) => p.text).join('')).toBe(text);
+    expect(parseSegments('')).toEqual([]);
+    const text = 'a #b, c@d (@e.f.) ##g #h www.x.org/(y)). https://z.io/#q?';
+    expect(parseSegments(text).map((p) => p.text).join('')).toBe(text);
   });
 });

@@ -30,11 +30,19 @@ const mockNavigate = jest.fn();
 const mockSetParams = jest.fn();
 let mockParams: object | undefined;
 // React Navigation hands a screen the same navigation object on every render.
-const mockNavigation = { navigate: mockNavigate, setParams: mockSetParams };
+const mockNavigation = {
+  navigate: mockNavigate,
+  setParams: mockSetParams,
+  addListener: jest.fn(() => () => undefined),
+  isFocused: () => true,
+  getState: () => ({ type: 'tab' }),
+  getParent: () => undefined,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
   useRoute: () => ({ params: mockParams }),
+  useScrollToTop: jest.fn(),
 }));
 
 const api = jest.mocked(services);

@@ -1,15 +1,18 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, useScrollToTop } from '@react-navigation/native';
 import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
+import { useScreenFocused } from '@/ui/use-screen-focused';
+import { NewPostsPill } from './new-posts-pill';
 import { PostCard } from './post-card';
 import { postKeys } from './query-keys';
 import { fetchFeed } from './services';
 import { postSchema, type Post } from './types';
+import { useNewerPosts } from './use-newer-posts';
 
 type FeedParams = { showToast?: boolean } | undefined;
 
@@ -21,8 +24,26 @@ export function PostsScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const showToast = (route.params as FeedParams)?.showToast === true;
-  const feed = usePagedList<Post>(postKeys.feed(), fetchFeed, { errorPrefix: 'Fetch posts error:', schema: postSchema });
+  // Newer posts wait behind the pill rather than pushing the list down on a background refetch.
+  const feed = usePagedList<Post>(postKeys.feed(), fetchFeed, { errorPrefix: 'Fetch posts error:', schema: postSchema, staleTime: Infinity });
   const { items, refresh, loadMore } = feed;
+  const list = useRef<FlatList<Post>>(null);
+  // A second tap on the tab scrolls to the top; the feed also reloads.
+  useScrollToTop(list);
+  useEffect(
+    () =>
+      navigation.addListener('tabPress' as never, () => {
+        if (navigation.isFocused()) void refresh();
+      }),
+    [navigation, refresh],
+  );
+  const focused = useScreenFocused();
+  const fresh = useNewerPosts(items[0], focused, feed.loaded && !feed.refreshing);
+  const showNewer = () => {
+    fresh.dismiss();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    void refresh();
+  };
 
   useEffect(() => {
     if (!showToast) return;
@@ -49,6 +70,7 @@ export function PostsScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={list}
         testID="feed"
         data={items}
         keyExtractor={keyOf}
@@ -64,6 +86,7 @@ export function PostsScreen() {
         removeClippedSubviews
         ListFooterComponent={feed.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} accessibilityLabel="Loading more posts" /> : null}
       />
+      {fresh.newer && <NewPostsPill onPress={showNewer} />}
       {fab}
     </View>
   );

@@ -16,3 +16,6 @@ export const commentKeys = {
   post: (postId: Id) => ['comments', 'post', String(postId)] as const,
   replies: (commentId: Id) => ['comments', 'replies', String(commentId)] as const,
 };
+
+/** Outside `posts`: it holds a yes/no, not posts, so post changes never walk it. */
+export const feedNewerKey = (topId: string) => ['feed-newer', topId] as const;

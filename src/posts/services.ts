@@ -14,6 +14,11 @@ export function fetchFeed(page = 1, after?: string | number | null, signal?: Abo
   return ApiClient.post(`/dashboard-posts?${pageQuery(page, after)}`, undefined, { signal });
 }
 
+/** Whether the feed holds a post above `since`, the newest post the app shows (none: any post at all). */
+export function checkNewerPosts(since: { post_id: Id; created_at: string } | null, signal?: AbortSignal) {
+  return ApiClient.post<{ newer?: boolean }>('/dashboard-posts/newer', since ?? {}, { signal });
+}
+
 // Comments
 
 export function fetchComments(post_id: Id, page = 1, after?: string | number | null, signal?: AbortSignal) {
@@ -50,6 +55,11 @@ export function deletePost(post_id: Id) {
 
 export function fetchPost(post_id: Id, signal?: AbortSignal) {
   return ApiClient.post<Post>('/post/get', { post_id }, { signal });
+}
+
+/** The user a mention names; 404 when there is nobody of that name for the caller. */
+export function fetchUserByUsername(username: string) {
+  return ApiClient.post<{ _id?: Id; id?: Id }>('/users/by-username', { username });
 }
 
 // Moderation

@@ -17,6 +17,7 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: mockNavigate }),
+    useScrollToTop: jest.fn(),
     // Focus is the mount here.
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };

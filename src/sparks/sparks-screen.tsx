@@ -1,6 +1,6 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useScrollToTop } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
@@ -15,6 +15,9 @@ import { sparkSchema, type Spark } from './types';
 const keyOf = (s: Spark, i: number) => String(idOf(s) ?? `row-${i}`);
 
 export function SparksScreen() {
+  // A second tap on this tab scrolls the list to its top.
+  const listRef = useRef<FlatList>(null);
+  useScrollToTop(listRef);
   const navigation = useNavigation();
   const list = usePagedList<Spark>(sparkKeys.list(), (page, _after, signal) => fetchSparks(page, signal), {
     errorPrefix: 'Fetch sparks error:',
@@ -49,6 +52,7 @@ export function SparksScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={listRef}
         data={items}
         keyExtractor={keyOf}
         renderItem={({ item }) => (

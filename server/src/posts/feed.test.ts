@@ -33,6 +33,25 @@ describe('feed paging', () => {
     assert.deepEqual([second.current_page, third.current_page, third.last_page, third.next_after], [2, 3, 3, null]);
   });
 
+  it('tells whether a post newer than the one the reader has exists, by the feed\'s own rule', async () => {
+    const [author, reader, stranger] = [person(t, 'Author'), person(t, 'Reader'), person(t, 'Stranger')];
+    const newer = async (body: unknown) => (await call(reader.token, 'dashboard-posts/newer', body)).body.newer as boolean;
+    // Far ahead of the store's other posts (stamped with the clock's time). Same time, lower id: below the top post.
+    insertPost(t.ctx.db, author.id, { created_at: at(9_000_000) });
+    const top = insertPost(t.ctx.db, author.id, { created_at: at(9_000_000) });
+    const since = { post_id: top, created_at: at(9_000_000) };
+    assert.equal(await newer(since), false);
+    insertPost(t.ctx.db, stranger.id, { created_at: at(9_000_001), visibility: 'my_tovis' });
+    assert.equal(await newer(since), false, 'a post the reader may not see');
+    insertPost(t.ctx.db, stranger.id, { created_at: at(9_000_002) });
+    assert.equal(await newer(since), true);
+    // An offset time is the same instant; no position at all asks for any post.
+    const inParis = new Date(Date.parse(at(9_000_002)) + 3600_000).toISOString().replace('Z', '+01:00');
+    assert.equal(await newer({ post_id: top + 2, created_at: inParis }), false);
+    assert.equal(await newer({}), true);
+    assert.equal((await call(reader.token, 'dashboard-posts/newer', { post_id: top, created_at: 'soon' })).status, 422);
+  });
+
   it('refuses a cursor it did not make', async () => {
     const reader = person(t, 'Reader');
     for (const bad of ['nonsense', Buffer.from('2026-01-01T00:00:00Z|x').toString('base64url'), Buffer.from('yesterday|4').toString('base64url')]) {

@@ -129,3 +129,14 @@ export function feedPage(db: Db, viewer: number, page: number, perPage: number, 
     nextAfter: last && rows.length === perPage ? encodeCursor(last) : null,
   };
 }
+
+const NEWER = (since: boolean) => `
+  SELECT 1 FROM posts p INDEXED BY posts_feed
+  WHERE ${since ? '(p.created_at, p.id) > (@at, @id) AND' : ''} ${VISIBLE}
+  LIMIT 1`;
+
+/** Whether the viewer's feed holds a post above `since` (the newest one they have); without one, any post. */
+export function hasNewerPost(db: Db, viewer: number, since?: Cursor): boolean {
+  const row = since ? prepared(db, NEWER(true)).get({ viewer, at: since.at, id: since.id }) : prepared(db, NEWER(false)).get({ viewer });
+  return row !== undefined;
+}

@@ -207,3 +207,30 @@ describe('people lists', () => {
     });
   });
 });
+
+describe('a user by username', () => {
+  const { t, call } = sharedTestApp();
+
+  it('finds a mentioned user whatever the case or a leading @, and hides one who blocked the caller', async () => {
+    const [me, ann, blocker] = [person(t, 'Me'), person(t, 'Ann'), person(t, 'Blocker')];
+    t.ctx.db.prepare('UPDATE users SET username = ? WHERE id = ?').run('ann.lee', ann.id);
+    t.ctx.db.prepare('UPDATE users SET username = ? WHERE id = ?').run('blocker', blocker.id);
+    assert.equal((await call(blocker.token, 'block', { user_id: me.id })).status, 200);
+    const cases: [unknown, number, number?][] = [
+      [{ username: 'ann.lee' }, 200, ann.id],
+      [{ username: '@Ann.Lee' }, 200, ann.id],
+      [{ username: 'nobody-here' }, 404],
+      [{ username: 'blocker' }, 404],
+      [{ username: '  ' }, 422],
+      [{}, 422],
+    ];
+    for (const [body, status, id] of cases) {
+      const res = await call(me.token, 'users/by-username', body);
+      assert.equal(res.status, status, JSON.stringify(body));
+      if (id !== undefined) assert.equal(res.body._id, id);
+    }
+    // The blocker still finds the person they blocked (their profile offers Unblock).
+    t.ctx.db.prepare('UPDATE users SET username = ? WHERE id = ?').run('me.here', me.id);
+    assert.equal((await call(blocker.token, 'users/by-username', { username: 'me.here' })).body._id, me.id);
+  });
+});

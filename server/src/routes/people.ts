@@ -20,8 +20,14 @@ const directoryBody = z.object({
   q: z.string({ error: 'The search text must be a string.' }).trim().optional(),
 });
 
+const usernameBody = z.object({
+  username: z.string({ error: 'Give a username.' }).trim().transform((u) => u.replace(/^@/, '')).pipe(z.string().min(1, { error: 'Give a username.' }).max(60)),
+});
+
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
+  const byUsername = db.prepare('SELECT id, name, username, dp, bio FROM users WHERE username = ? COLLATE NOCASE LIMIT 1');
+  const blockedMe = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
 
   /** The other user of a people operation: never the caller, always an existing user. */
   const otherUser = (me: UserRow, body: unknown, selfMessage: string): UserRow => {
@@ -57,6 +63,16 @@ const routes: RoutePlugin = (app, ctx) => {
     const other = otherUser(me, request.body, 'You cannot unblock yourself.');
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
     return { message: 'User unblocked.' };
+  });
+
+  // A mention in a post names a username; the app opens that user's profile by id.
+  app.post('/users/by-username', async (request) => {
+    const me = requireUser(ctx, request);
+    const { username } = parse(usernameBody, request.body);
+    const user = byUsername.get(username) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'> | undefined;
+    // Someone who blocked the caller is not there for them, as on their profile.
+    if (!user || (user.id !== me.id && blockedMe.get(user.id, me.id))) throw notFound('User');
+    return publicRecord(user);
   });
 
   app.post('/blocked', async (request) => {

@@ -8,7 +8,7 @@ import { createNotification } from '../notifications.js';
 import { idField } from '../ids.js';
 import { removeUnusedPostMedia } from '../media/post-uploads.js';
 import { afterQuery } from '../posts/cursor.js';
-import { feedPage } from '../posts/feed.js';
+import { feedPage, hasNewerPost } from '../posts/feed.js';
 import { canSeePost, commentById, commentsPage, findCommentRow, findPostRow, requireVisiblePost, type Page } from '../posts/records.js';
 import { seenByOthers } from '../guards/index.js';
 
@@ -20,6 +20,8 @@ export const COMMENT_TEXT_MAX = 2000;
 
 const postRef = z.object({ post_id: idField });
 const commentRef = z.object({ comment_id: idField });
+// The newest post the app shows, by its place in the feed's order.
+const newerBody = z.object({ post_id: idField, created_at: z.iso.datetime({ offset: true, error: 'Give the post\'s created_at time.' }) }).partial();
 
 const updateBody = z.object({
   post_id: idField,
@@ -56,6 +58,14 @@ const routes: RoutePlugin = (app, ctx) => {
     const page = pageOf(request);
     const { after } = parse(afterQuery, request.query);
     return pagedAfter(feedPage(db, me.id, page, POSTS_PER_PAGE, after), page, POSTS_PER_PAGE);
+  });
+
+  // A cheap check for the app's "New posts" pill: one index probe, no page, no total.
+  app.post('/dashboard-posts/newer', async (request) => {
+    const me = requireUser(ctx, request);
+    const { post_id, created_at } = parse(newerBody, request.body ?? {});
+    const since = post_id !== undefined && created_at !== undefined ? { at: new Date(created_at).toISOString(), id: post_id } : undefined;
+    return { newer: hasNewerPost(db, me.id, since) };
   });
 
   app.post('/post/get', async (request) => {
