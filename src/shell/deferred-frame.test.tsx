@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { TOKEN_KEY } from '@/core/api-client';
+import { chunkPrefetch } from '@/platform/chunk-prefetch';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { App } from './app';
 import { FrameLoaders } from './deferred-frame';
@@ -41,8 +42,9 @@ describe('when the deferred side starts to download', () => {
     expect(mockChunk.downloads).toBe(1);
   });
 
-  it('starts once the guest screen is idle, not before, and the store gets ready for the sign-in then too', async () => {
+  it('is only fetched ahead, not run, once the guest screen is idle; the store gets ready for the sign-in then too', async () => {
     jest.useFakeTimers();
+    const prefetch = jest.spyOn(chunkPrefetch, 'prefetch');
     try {
       render(
         <NavigationContainer>
@@ -51,11 +53,15 @@ describe('when the deferred side starts to download', () => {
       );
       expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
       expect(mockChunk.downloads).toBe(0);
+      expect(prefetch).not.toHaveBeenCalled();
       expect(credentialStore.prepare).not.toHaveBeenCalled();
       await act(() => jest.runOnlyPendingTimersAsync());
-      expect(mockChunk.downloads).toBe(1);
+      expect(prefetch).toHaveBeenCalledTimes(1);
+      // Running the chunk waits for the sign-in itself.
+      expect(mockChunk.downloads).toBe(0);
       expect(credentialStore.prepare).toHaveBeenCalledTimes(1);
     } finally {
+      prefetch.mockRestore();
       jest.useRealTimers();
     }
   });
