@@ -156,7 +156,7 @@ describe('what the profile shows', () => {
     expect(screen.getByText('Sunrise week')).toBeTruthy();
     expect(screen.queryByText('first post')).toBeNull();
     fireEvent.press(button('open spark 30'));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 30, spark } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: '30' } });
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Posts' })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Sparks' })));
     expect(api.fetchProfileSparks).toHaveBeenCalledTimes(1);

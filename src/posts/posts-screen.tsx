@@ -4,6 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
+import type { RouteParamList } from '@/core/routes';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { PostCard } from './post-card';
@@ -11,7 +12,7 @@ import { postKeys } from './query-keys';
 import { fetchFeed } from './services';
 import { postSchema, type Post } from './types';
 
-type FeedParams = { showToast?: boolean } | undefined;
+type FeedParams = RouteParamList['Posts'];
 
 const keyOf = (post: Post) => String(post.id);
 // Rows already shown do not re-render when a page is appended.
@@ -20,7 +21,7 @@ const Card = React.memo(PostCard);
 export function PostsScreen() {
   const navigation = useNavigation();
   const route = useRoute();
-  const showToast = (route.params as FeedParams)?.showToast === true;
+  const showToast = (route.params as FeedParams)?.showToast === '1';
   const feed = usePagedList<Post>(postKeys.feed(), fetchFeed, { errorPrefix: 'Fetch posts error:', schema: postSchema });
   const { items, refresh, loadMore } = feed;
 
