@@ -3,7 +3,7 @@ import { useAuth } from '@/core/auth-provider';
 import { listOf, serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId } from '@/core/ids';
-import { useDrawerBack } from '@/core/navigation';
+import { useScreenBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -19,7 +19,7 @@ export type BlockedUser = PostAuthor;
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
   // Back and a save return to the screen that opened settings (a profile, the drawer's page).
-  const goBack = useDrawerBack();
+  const goBack = useScreenBack();
   const confirm = useConfirm();
   const [name, setName] = useState(user?.name ?? '');
   const [username, setUsername] = useState(user?.username ?? '');

@@ -56,12 +56,15 @@ export function useOpenScreen() {
   );
 }
 
-/** Back from a drawer screen: to where it was opened from, else (a pasted address) to the tabs. */
-export function useDrawerBack() {
+/**
+ * Back from a drawer screen or an information page: to where it was opened from, else (a pasted or
+ * reloaded address) to its navigator's first screen: the tabs, or the sign-in for a guest.
+ */
+export function useScreenBack() {
   const navigation = useNavigation<Nav>();
   return useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home');
+    else navigation.navigate((navigation.getState?.() as { routeNames?: string[] } | undefined)?.routeNames?.[0] ?? 'Home');
   }, [navigation]);
 }
 

@@ -10,7 +10,7 @@ import { useAuth, userIdText } from '@/core/auth-provider';
 import { COLORS, WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf, idText, type Id } from '@/core/ids';
-import { useDrawerBack, useOpenScreen } from '@/core/navigation';
+import { useOpenScreen, useScreenBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
 import { blockUser, PostCard, postKeys, postSchema, removePostsBy, unblockUser, type Post } from '@/posts';
@@ -66,7 +66,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   // The Sparks tab loads on its first selection only.
   const sparksAsked = useRef(false);
 
-  const goBack = useDrawerBack();
+  const goBack = useScreenBack();
   const openScreen = useOpenScreen();
 
   const selectTab = (next: ProfileTab) => {

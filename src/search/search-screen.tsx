@@ -4,7 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '@/core/config';
 import { idOf, idText } from '@/core/ids';
-import { useDrawerBack, useOpenScreen } from '@/core/navigation';
+import { useOpenScreen, useScreenBack } from '@/core/navigation';
 import { ProfileCard, type User } from '@/people';
 import { PostCard, type Post } from '@/posts';
 import { SparkCard, type Spark } from '@/sparks';
@@ -28,7 +28,7 @@ export function emptyText(tab: SearchTabKey, settled: string): string {
 export function SearchScreen() {
   const navigation = useNavigation();
   const openScreen = useOpenScreen();
-  const goBack = useDrawerBack();
+  const goBack = useScreenBack();
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const search = useSearch(route.params as SearchParams | undefined);
