@@ -18,9 +18,8 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
   await expect(shown(page, 'Top contributors')).toBeVisible();
 
-  // Back leads to the Sparks tab; the search screen has kept its query meanwhile.
+  // Back returns to the search screen, which has kept its query meanwhile.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(searchField(page, 'Search sparks…')).toBeVisible();
   await expect(searchField(page, 'Search sparks…')).toHaveValue('sunri');
   await page.getByRole('tab', { name: 'Tags' }).click();
@@ -40,8 +39,10 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).filter({ visible: true }).first().click();
   await expect(shown(page, 'Top contributors')).toBeVisible();
 
+  // Back to the search screen, on the tab the spark was opened from.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await selectedTab(page, 'Posts');
+  await page.getByRole('tab', { name: 'Sparks' }).click();
   await selectedTab(page, 'Sparks');
   await searchField(page, 'Search sparks…').fill('zzzz nothing');
   await expect(shown(page, 'No sparks found for “zzzz nothing”')).toBeVisible();

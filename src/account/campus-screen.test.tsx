@@ -113,13 +113,13 @@ describe('CampusScreen lists', () => {
     await tab('People');
     expect(screen.queryByRole('button', { name: /Create a campus/ })).toBeNull();
     await press('Bo');
-    expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: 7 });
+    expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: '7' });
     await press('Add Bo as a tovi');
     expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7, 'none');
     expect(screen.getByRole('button', { name: 'Requested, withdraw the request to Bo' })).toBeTruthy();
     await tab('Sparks');
     await press('Open spark Exam week');
-    expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 9, spark: { _id: 9, title: 'Exam week' } } });
+    expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: '9' } });
     await press('Create a campus spark');
     expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreateSpark', params: { defaultVisibility: 'campus' } });
   });

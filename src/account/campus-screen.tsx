@@ -6,7 +6,8 @@ import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
-import { idOf } from '@/core/ids';
+import { idOf, idText } from '@/core/ids';
+import { useOpenScreen } from '@/core/navigation';
 import { AppHeader } from '@/ui/app-header';
 import { ProfileCard } from '@/people';
 import { PostCard, type Post } from '@/posts';
@@ -47,7 +48,7 @@ const keyOf = (row: { _id?: unknown; id?: unknown }, index: number) => String(id
 
 function UnlockedCampus({ campus }: { campus: string }) {
   const c = useCampus();
-  const navigation = useNavigation();
+  const openScreen = useOpenScreen();
   return (
     <View style={styles.screen}>
       <AppHeader title={campus} showBack searchIcon={false} />
@@ -87,7 +88,7 @@ function UnlockedCampus({ campus }: { campus: string }) {
           background={COLORS.primary}
           accessibilityLabel={c.tab === 'posts' ? 'Create a campus post' : 'Create a campus spark'}
           onPress={() =>
-            navigation.navigate('Home', { screen: c.tab === 'posts' ? 'CreatePost' : 'CreateSpark', params: { defaultVisibility: 'campus' } })
+            openScreen(c.tab === 'posts' ? 'CreatePost' : 'CreateSpark', { defaultVisibility: 'campus' })
           }
         />
       )}
@@ -97,6 +98,7 @@ function UnlockedCampus({ campus }: { campus: string }) {
 
 function CampusContent({ c, campus }: { c: Campus; campus: string }) {
   const navigation = useNavigation();
+  const openScreen = useOpenScreen();
   if (c.tab === 'trends') {
     if (c.trendsLoading) return <BigSpinner />;
     return (
@@ -121,13 +123,13 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
       return (
         <SparkCard
           spark={spark}
-          onPress={() => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } })}
+          onPress={() => openScreen('SparkDetail', { sparkId: idText(idOf(spark)) })}
           onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
         />
       );
     }
     return (
-      <ProfileCard user={item as CampusPerson} onPress={(person) => navigation.navigate('Profile', { userId: idOf(person) })} />
+      <ProfileCard user={item as CampusPerson} onPress={(person) => navigation.navigate('Profile', { userId: idText(idOf(person)) })} />
     );
   };
   return (

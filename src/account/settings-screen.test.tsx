@@ -16,7 +16,7 @@ jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn(), canGoBack: () => true }),
 }));
 
 const api = jest.mocked(services);

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
 import { useAuth } from '@/core/auth-provider';
 import { listOf, serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId } from '@/core/ids';
+import { useScreenBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -18,7 +18,8 @@ export type BlockedUser = PostAuthor;
 
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
-  const navigation = useNavigation();
+  // Back and a save return to the screen that opened settings (a profile, the drawer's page).
+  const goBack = useScreenBack();
   const confirm = useConfirm();
   const [name, setName] = useState(user?.name ?? '');
   const [username, setUsername] = useState(user?.username ?? '');
@@ -91,7 +92,7 @@ export function useProfileSettings() {
       const res = await saveSettings({ name, username, bio, campus_visible: campusVisible });
       const saved = res.data;
       updateUser({ name: saved.name, username: saved.username, bio: saved.bio, campus_visible: saved.campus_visible });
-      navigation.goBack();
+      goBack();
     } catch (err) {
       alerts.alert('Error', serverReason(err, 'Could not save changes'));
     } finally {
@@ -187,7 +188,7 @@ export function useProfileSettings() {
     savingTags,
     blocked,
     deleting,
-    goBack: () => navigation.goBack(),
+    goBack,
     pickAvatar,
     removeAvatar,
     handleSave,

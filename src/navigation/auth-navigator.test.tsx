@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { getStateFromPath } from '@react-navigation/native';
 import type { AuthUser } from '@/core/auth-provider';
+import { ApiClient } from '@/core/api-client';
 import { WEB_URL } from '@/core/config';
 import { followFrame, linking } from '@/shell/linking';
 import { ME, renderAuthFrame } from '@/test-support/auth-frame';
@@ -246,5 +247,97 @@ describe('drawer menu', () => {
       else press('Cancel');
     });
     expect(logout).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('back goes back', () => {
+  type Ref = ReturnType<typeof renderAuthFrame>['ref'];
+  const pressBack = () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  // Only where the screens lead matters here: no request is ever answered.
+  const adapter = ApiClient.defaults.adapter;
+  beforeEach(() => {
+    ApiClient.defaults.adapter = () => new Promise(() => undefined);
+  });
+  afterEach(() => {
+    ApiClient.defaults.adapter = adapter;
+  });
+
+  it.each<[string, (ref: Ref) => void, { name: string; params?: object }]>([
+    [
+      'a profile opened from the alerts returns to the alerts',
+      (ref) => {
+        ref.navigate('Alerts');
+        ref.navigate('Profile', { userId: 'u9' });
+      },
+      { name: 'Alerts' },
+    ],
+    [
+      'settings opened from a profile return to that profile',
+      (ref) => {
+        ref.navigate('Profile', { userId: 'u9' });
+        ref.navigate('Settings');
+      },
+      { name: 'Profile', params: { userId: 'u9' } },
+    ],
+    [
+      'a spark opened from search returns to search, on the tab it showed',
+      (ref) => {
+        ref.navigate('Search', { tab: 'sparks' });
+        ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Search' } });
+      },
+      { name: 'Search', params: { tab: 'sparks' } },
+    ],
+    [
+      'a spark opened from a profile returns to that profile',
+      (ref) => {
+        ref.navigate('Profile', { userId: 'u9' });
+        ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Profile' } });
+      },
+      { name: 'Profile', params: { userId: 'u9' } },
+    ],
+    [
+      'a spark opened from the feed returns to the feed',
+      (ref) => ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9' } }),
+      { name: 'Posts' },
+    ],
+    [
+      'a spark reloaded with its opener in the address returns to that opener',
+      (ref) => {
+        followFrame('Auth');
+        ref.resetRoot(linking.getStateFromPath!('/s/9?from=Search', linking.config as Parameters<typeof getStateFromPath>[1]) as never);
+      },
+      { name: 'Search' },
+    ],
+    [
+      'a pasted spark address goes back to the Sparks tab',
+      (ref) => {
+        followFrame('Auth');
+        ref.resetRoot(linking.getStateFromPath!('/s/9', linking.config as Parameters<typeof getStateFromPath>[1]) as never);
+      },
+      { name: 'Sparks' },
+    ],
+    [
+      'a pasted profile address goes back to the feed',
+      (ref) => {
+        followFrame('Auth');
+        ref.resetRoot(linking.getStateFromPath!('/profile/u9', linking.config as Parameters<typeof getStateFromPath>[1]) as never);
+      },
+      { name: 'Posts' },
+    ],
+  ])('%s', (_label, open, back) => {
+    const { ref, current } = renderAuthFrame();
+    act(() => open(ref));
+    act(pressBack);
+    expect(current()).toMatchObject(back);
+  });
+
+  it('the spark screen opened from a drawer screen is gone from the stack once back', () => {
+    const { ref, current } = renderAuthFrame();
+    act(() => ref.navigate('Search'));
+    act(() => ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Search' } }));
+    act(pressBack);
+    expect(current()?.name).toBe('Search');
+    act(pressBack);
+    expect(current()?.name).toBe('Posts');
   });
 });

@@ -10,11 +10,15 @@ import { HomeStack } from './home-stack';
 
 const Drawer = createDrawerNavigator();
 
-/** The signed-in frame. Drawer screens stay mounted once opened, so each keeps its state. */
+/**
+ * The signed-in frame. Drawer screens stay mounted once opened, so each keeps its state. Back goes to
+ * the screen visited before, with the params it had then (which profile, which search tab).
+ */
 export function AuthNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      backBehavior="fullHistory"
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{ headerShown: false }}
     >

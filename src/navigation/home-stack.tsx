@@ -1,4 +1,5 @@
 import React from 'react';
+import { idText } from '@/core/ids';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CreateSparkScreen, EditSparkScreen, SparkDetailsScreen } from '@/sparks';
 import { BottomTabNavigator } from './bottom-tab-navigator';
@@ -6,6 +7,8 @@ import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import { ChatBoxScreen } from '@/chats';
 
 const Stack = createNativeStackNavigator();
+
+const idOf = (params: object | undefined, name: string) => idText((params as Record<string, unknown> | undefined)?.[name]) || undefined;
 
 export function HomeStack() {
   return (
@@ -16,8 +19,9 @@ export function HomeStack() {
       <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkScreen} />
       <Stack.Screen name="ChatBox" component={ChatBoxScreen} />
-      <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
-      <Stack.Screen name="SinglePost" component={SinglePostScreen} />
+      {/* One screen per record: a spark opened from another spark's screen stacks above it. */}
+      <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} getId={({ params }) => idOf(params, 'sparkId')} />
+      <Stack.Screen name="SinglePost" component={SinglePostScreen} getId={({ params }) => idOf(params, 'postId')} />
     </Stack.Navigator>
   );
 }

@@ -187,7 +187,7 @@ describe('read marking and answers', () => {
     expect(api.markNotificationsRead).toHaveBeenLastCalledWith(1);
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect(center.refreshUnread).toHaveBeenCalled();
-    expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 41 });
+    expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: '41' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Actor 2/ })));
     expect(api.markNotificationsRead).toHaveBeenCalledTimes(2);
   });

@@ -6,7 +6,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Bell from 'lucide-react-native/icons/bell';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, sameId, type Id } from '@/core/ids';
+import { idOf, idText, sameId, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { usePagedList } from '@/ui/use-paged-list';
 import { NotificationRow } from './alerts-row';
@@ -121,7 +121,7 @@ export function AlertsScreen() {
         }
       }
       const actorId = idOf(n.actor);
-      if (actorId !== null) navigation.navigate('Profile', { userId: actorId });
+      if (actorId !== null) navigation.navigate('Profile', { userId: idText(actorId) });
     },
     [navigation, refreshUnread, setRead],
   );

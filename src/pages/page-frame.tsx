@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import { useScreenBack } from '@/core/navigation';
 import { Decorative } from '@/ui/decorative';
 import { READABLE_COLUMN } from '@/ui/layout';
 
 /** The information pages' own header bar (back arrow, title) over a white scrolling body. */
 export function PageFrame({ title, children }: { title: string; children: React.ReactNode }) {
-  const navigation = useNavigation();
+  const goBack = useScreenBack();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
@@ -16,7 +16,7 @@ export function PageFrame({ title, children }: { title: string; children: React.
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={10}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
           style={styles.back}
         >
           <Decorative>

@@ -136,11 +136,15 @@ describe('what the profile shows', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Settings');
   });
 
-  it('shows the failure with a way back, and logs it', async () => {
+  it.each([
+    [500, "Couldn't load this profile"],
+    [404, "This profile isn't available"],
+    [403, "This profile isn't available"],
+  ])('a %s answer says "%s" with a way back, and logs it', async (status, says) => {
     mockParams = { userId: 7 };
-    api.fetchProfile.mockRejectedValue(httpError({ message: 'down' }));
+    api.fetchProfile.mockRejectedValue(Object.assign(httpError({ message: 'down' }), { response: { status, data: { message: 'down' } } }));
     show();
-    expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
+    expect(await screen.findByText(says)).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Profile error:', { message: 'down' });
     expect(api.fetchProfilePosts).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('link', { name: 'Go back' }));
@@ -156,7 +160,7 @@ describe('what the profile shows', () => {
     expect(screen.getByText('Sunrise week')).toBeTruthy();
     expect(screen.queryByText('first post')).toBeNull();
     fireEvent.press(button('open spark 30'));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 30, spark } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: '30' } });
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Posts' })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Sparks' })));
     expect(api.fetchProfileSparks).toHaveBeenCalledTimes(1);

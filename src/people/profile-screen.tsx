@@ -9,7 +9,8 @@ import Settings from 'lucide-react-native/icons/settings';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { COLORS, WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, type Id } from '@/core/ids';
+import { idOf, idText, type Id } from '@/core/ids';
+import { useOpenScreen, useScreenBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
 import { blockUser, PostCard, postKeys, postSchema, removePostsBy, unblockUser, type Post } from '@/posts';
@@ -23,6 +24,8 @@ import { fetchProfilePosts, fetchProfileSparks } from './services';
 import { TOVI_STATUS } from './types';
 
 type Params = { userId?: Id | null };
+
+const statusOf = (err: unknown) => (err as { response?: { status?: number } } | null)?.response?.status;
 
 /** Route "Profile": one screen state per user id, so one user's rows never show under another's. */
 export function UserProfileScreen() {
@@ -44,6 +47,8 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   const profile = query.data ?? null;
   const loading = query.data === undefined && !query.isError;
   const failed = query.isError || query.data === null;
+  // Not there, or out of reach (a block): the backend's answer says so, unlike a lost connection.
+  const unavailable = query.data === null || [403, 404].includes(statusOf(query.error) ?? 0);
   const blocked = profile?.blocked_by_me === true;
   const [tab, setTab] = useState<ProfileTab>(0);
   // A blocked user's rows are not asked for.
@@ -61,10 +66,8 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   // The Sparks tab loads on its first selection only.
   const sparksAsked = useRef(false);
 
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home' as never);
-  };
+  const goBack = useScreenBack();
+  const openScreen = useOpenScreen();
 
   const selectTab = (next: ProfileTab) => {
     setTab(next);
@@ -130,7 +133,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
     navigation.navigate('Home', { screen: 'ChatBox', params: { userId: idOf(p), peer: p } });
   };
 
-  const openSpark = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+  const openSpark = (spark: Spark) => openScreen('SparkDetail', { sparkId: idText(idOf(spark)) });
 
   const topBar = (
     <View style={styles.bar}>
@@ -159,7 +162,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
             <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading profile" />
           ) : (
             <>
-              <Text style={styles.note}>Couldn&apos;t load this profile</Text>
+              <Text style={styles.note}>{unavailable ? "This profile isn't available" : "Couldn't load this profile"}</Text>
               <Pressable accessibilityRole="link" accessibilityLabel="Go back" onPress={goBack}>
                 <Text style={styles.link}>Go back</Text>
               </Pressable>

@@ -42,7 +42,7 @@ it('shows a spinner, then the people of a single page with "No more tovis" under
   expect(screen.getByText('1.3k')).toBeTruthy();
   expect(screen.getByText('No more tovis')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Ann' }));
-  expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 1 });
+  expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: '1' });
 });
 
 it.each([

@@ -2,7 +2,7 @@ import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useScrollToTop } from '@react-navigation/native';
 import { COLORS } from '@/core/config';
-import { idOf } from '@/core/ids';
+import { idOf, idText } from '@/core/ids';
 import { usePagedList } from '@/ui/use-paged-list';
 import { ProfileCard } from './profile-card';
 import { peopleKeys } from './query-keys';
@@ -20,7 +20,7 @@ export function ProfilesScreen() {
   const navigation = useNavigation();
   const people = usePagedList<User>(peopleKeys.directory(), fetchDirectory, { errorPrefix: 'Fetch profiles error:', schema: userSchema });
 
-  const open = useCallback((user: User) => navigation.navigate('Profile', { userId: idOf(user) } as never), [navigation]);
+  const open = useCallback((user: User) => navigation.navigate('Profile', { userId: idText(idOf(user)) } as never), [navigation]);
   const renderItem = useCallback(({ item }: { item: User }) => <ProfileCard user={item} onPress={open} />, [open]);
 
   if (people.loading) {

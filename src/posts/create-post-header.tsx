@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useStackBack } from '@/core/navigation';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { BORDER, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 
@@ -8,7 +8,7 @@ type Props = { onPress: () => void; title?: string; label?: string; disabled?: b
 
 /** Back arrow, title, and the action button; `busy` shows a running action and blocks a second press. */
 export function CreatePostHeader({ onPress, title = 'New Post', label = 'Post', disabled = false, busy = false }: Props) {
-  const navigation = useNavigation();
+  const leave = useStackBack();
   const off = disabled || busy;
   return (
     <View style={styles.bar}>
@@ -16,7 +16,7 @@ export function CreatePostHeader({ onPress, title = 'New Post', label = 'Post', 
         accessibilityRole="button"
         accessibilityLabel="Go back"
         hitSlop={12}
-        onPress={() => navigation.goBack()}
+        onPress={leave}
         style={styles.back}
       >
         <ArrowLeft size={24} color="#111827" />

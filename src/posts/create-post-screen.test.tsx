@@ -8,6 +8,8 @@ import { completeTrigger, endingTrigger } from './triggers';
 import { UPLOAD_TIMEOUT_MS } from './compose-services';
 import { quietLog } from '@/test-support/quiet-log';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
+import { makeTestQueryClient } from '@/test-support/query';
+import type { QueryClient } from '@tanstack/react-query';
 
 const mockNavigate = jest.fn();
 const mockPopTo = jest.fn();
@@ -15,7 +17,7 @@ const mockGoBack = jest.fn();
 let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, popTo: mockPopTo, goBack: mockGoBack }),
+  useNavigation: () => ({ navigate: mockNavigate, popTo: mockPopTo, goBack: mockGoBack, canGoBack: () => true }),
   useRoute: () => ({ params: mockParams }),
 }));
 const mockConfirm = jest.fn(async () => true);
@@ -47,9 +49,9 @@ const partsOf = (config: RequestConfig) => (config.data as { getParts(): FormPar
 
 const ME: AuthUser = { _id: '7', name: 'Me', dp: null, campus: 'Unilag', campus_status: 'none' };
 
-async function renderComposer(user: AuthUser = ME) {
+async function renderComposer(user: AuthUser = ME, queryClient?: QueryClient) {
   const auth = signedIn(user);
-  renderSignedIn(<CreatePostScreen />, auth);
+  renderSignedIn(<CreatePostScreen />, auth, queryClient);
   // The draft read settles before anything else happens.
   await act(async () => undefined);
 }
@@ -226,7 +228,7 @@ describe('posting', () => {
 
   it('sends the form in order with file names and types filled in, under the upload time-out', async () => {
     const backend = heldBackend();
-    mockParams = { spark: { id: 44, title: 'Run club' } };
+    mockParams = { sparkId: '44' };
     await renderComposer();
     mediaPickerFake.pickSeveral([{ uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' }, { uri: 'file:///v.mp4', fileName: 'v.mp4', type: 'video/mp4' }]);
     mediaPickerFake.pickSeveral([{ uri: 'file:///c' }]);
@@ -263,7 +265,7 @@ describe('posting', () => {
     act(() => req!.config.onUploadProgress?.({ loaded: 42, total: 100 } as never));
     expect(screen.getByText('Uploading… 42%')).toBeTruthy();
     await act(async () => req!.resolve({ post: { id: 1 } }));
-    expect(mockPopTo).toHaveBeenCalledWith('Tabs', { screen: 'Posts', params: { showToast: true } });
+    expect(mockPopTo).toHaveBeenCalledWith('Tabs', { screen: 'Posts', params: { showToast: '1' } });
   });
 
   it('a failure keeps the form, says what failed, and a retry repeats the same device key', async () => {
@@ -329,6 +331,29 @@ describe('posting', () => {
     await act(async () => fireEvent.press(postButton()));
     expect(alertsFake.last()?.message).toMatch(expected);
     expect(input().props.value).toBe('Hello');
+  });
+});
+
+describe('opened from a spark, by its id alone', () => {
+  it('shows the title the cache holds at once', async () => {
+    heldBackend();
+    const client = makeTestQueryClient();
+    client.setQueryData(['sparks', 'one', '44'], { id: 44, title: 'Run club' });
+    mockParams = { sparkId: '44' };
+    await renderComposer(ME, client);
+    expect(screen.getByText('Run club')).toBeTruthy();
+  });
+
+  it('after a reload (nothing cached) asks for the spark and then shows its title', async () => {
+    const backend = heldBackend();
+    mockParams = { sparkId: '44' };
+    await renderComposer();
+    await act(flush);
+    const [req] = backend.find('/sparks/get');
+    expect(JSON.parse(req!.config.data as string)).toEqual({ spark_id: '44' });
+    expect(screen.getByLabelText('Remove spark')).toBeTruthy();
+    await act(async () => req!.resolve({ id: 44, title: 'Run club' }));
+    expect(screen.getByText('Run club')).toBeTruthy();
   });
 });
 

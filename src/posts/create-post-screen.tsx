@@ -4,7 +4,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth-provider';
-import { idOf } from '@/core/ids';
+import { idOf, presentId, sameId } from '@/core/ids';
+import { useStackBack } from '@/core/navigation';
+import type { RouteParamList } from '@/core/routes';
 import { useConfirm } from '@/ui/confirm-provider';
 import { createPost } from './compose-services';
 import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
@@ -12,6 +14,7 @@ import { ComposeTools, POST_MAX, POST_WARN } from './compose-footer';
 import { CreatePostHeader } from './create-post-header';
 import { MediaStrip } from './media-strip';
 import { PostWriter } from './post-writer';
+import { useSparkRef } from './queries';
 import { SparkPicker } from './spark-picker';
 import type { SparkRef } from './spark-types';
 import { SuggestionBox } from './suggestion-box';
@@ -21,20 +24,28 @@ import { usePostDraft, type PostDraft } from './use-post-draft';
 import { useSuggestions } from './use-suggestions';
 import { newClientKey, useUpload } from './use-upload';
 import { VisibilityChips } from './visibility-chips';
-import { visibilityOptions, type Visibility } from './visibility';
+import { visibilityOf, visibilityOptions, type Visibility } from './visibility';
 
-export type CreatePostParams = { spark?: SparkRef; defaultVisibility?: Visibility } | undefined;
+export type CreatePostParams = RouteParamList['CreatePost'];
 
 export function CreatePostScreen() {
   const navigation = useNavigation<{ navigate: (name: string, params?: object) => void; popTo: (name: string, params?: object) => void; goBack: () => void }>();
   const params = useRoute().params as CreatePostParams;
+  const leave = useStackBack();
+  const defaultVisibility = visibilityOf(params?.defaultVisibility);
+  // Opened from a spark: its id in the address, its title and vibe from the cache (or asked for).
+  const routeSparkId = presentId(params?.sparkId);
+  const routeSpark = useSparkRef(routeSparkId).data ?? null;
+  const routeRef: SparkRef | null = routeSparkId === null ? null : (routeSpark ?? { id: routeSparkId });
   const { user } = useAuth();
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
 
   const [text, setText] = useState('');
-  const [spark, setSpark] = useState<SparkRef | null>(params?.spark ?? null);
-  const [visibility, setVisibility] = useState<Visibility>(params?.defaultVisibility ?? 'public');
+  const [picked, setSpark] = useState<SparkRef | null>(routeRef);
+  // The route's spark fills in its title once known, unless another was picked meanwhile.
+  const spark = picked && routeRef && sameId(picked.id, routeRef.id) && !picked.title ? routeRef : picked;
+  const [visibility, setVisibility] = useState<Visibility>(defaultVisibility ?? 'public');
   // One key per version of the form: pressing again after a lost answer repeats the same post.
   const key = useRef<string | null>(null);
   const changed = useCallback(() => {
@@ -48,8 +59,8 @@ export function CreatePostScreen() {
   const draft = usePostDraft(`post-${String(idOf(user) ?? 'me')}`, { txt: text, visibility, spark }, (d: PostDraft) => {
     setText(d.txt);
     // What the route asks for wins over what was kept.
-    if (!params?.defaultVisibility) setVisibility(d.visibility);
-    if (!params?.spark) setSpark(d.spark);
+    if (!defaultVisibility) setVisibility(d.visibility);
+    if (!routeRef) setSpark(d.spark);
   });
 
   const canPost = text.trim() !== '' || media.length > 0;
@@ -68,9 +79,9 @@ export function CreatePostScreen() {
       (onProgress) => createPost({ txt: text, spark_id: spark?.id, visibility, media, client_key: clientKey }, onProgress),
       () => {
         draft.clear();
-        if (params?.spark) navigation.goBack();
+        if (routeRef) leave();
         // Back down to the tabs, not a second copy of them above the composer.
-        else navigation.popTo('Tabs', { screen: 'Posts', params: { showToast: true } });
+        else navigation.popTo('Tabs', { screen: 'Posts', params: { showToast: '1' } });
       },
     );
   };
@@ -80,8 +91,8 @@ export function CreatePostScreen() {
     if (!ok) return;
     draft.discard();
     setText('');
-    setVisibility(params?.defaultVisibility ?? 'public');
-    setSpark(params?.spark ?? null);
+    setVisibility(defaultVisibility ?? 'public');
+    setSpark(routeRef);
     suggestions.close();
     changed();
   };

@@ -1,9 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EditPostScreen } from './edit-post-screen';
 import * as services from './services';
 import { quietLog } from '@/test-support/quiet-log';
-import { makeTestQueryClient, queryWrapper } from '@/test-support/query';
+import { makeTestQueryClient } from '@/test-support/query';
+import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 import { postKeys } from './query-keys';
 
 jest.mock('./services');
@@ -11,7 +12,7 @@ const mockGoBack = jest.fn();
 let mockParams: object = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack }),
+  useNavigation: () => ({ goBack: mockGoBack, canGoBack: () => true }),
   useRoute: () => ({ params: mockParams }),
 }));
 const api = jest.mocked(services);
@@ -27,12 +28,42 @@ beforeEach(() => {
   alertsFake.reset();
 });
 
-function open(txt: string | undefined = 'Hello world') {
+const ME = { _id: 'u1', name: 'Ada' };
+const mine = (txt: string) => ({ id: 1, _id: 'p1', user_id: 'u1', txt });
+
+/** The editor opened by the post's id alone, the post already cached (as when opened from its card). */
+function open(txt = 'Hello world') {
   const client = makeTestQueryClient();
-  mockParams = { postId: 'p1', txt };
-  render(<EditPostScreen />, { wrapper: queryWrapper(client) });
+  client.setQueryData(postKeys.one('p1'), mine(txt));
+  api.fetchPost.mockReturnValue(new Promise(() => undefined));
+  mockParams = { postId: 'p1' };
+  renderSignedIn(<EditPostScreen />, signedIn(ME), client);
   return client;
 }
+
+describe('opened by its address alone', () => {
+  it('loads the post by its id and shows its text', async () => {
+    api.fetchPost.mockResolvedValue({ data: mine('Loaded text') } as never);
+    mockParams = { postId: '77' };
+    renderSignedIn(<EditPostScreen />, signedIn(ME));
+    expect(screen.getByLabelText('Loading post')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Loaded text')).toBeTruthy();
+    expect(api.fetchPost).toHaveBeenCalledWith('77', expect.anything());
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['that does not exist', () => api.fetchPost.mockRejectedValue(Object.assign(new Error('404'), { response: { status: 404, data: {} } }))],
+    ["of someone else's", () => api.fetchPost.mockResolvedValue({ data: { id: 77, user_id: 'u2', txt: 'Not mine' } } as never)],
+  ])('a post %s is not available, and nothing can be saved', async (_label, answer) => {
+    answer();
+    mockParams = { postId: '77' };
+    renderSignedIn(<EditPostScreen />, signedIn(ME));
+    expect(await screen.findByText("This post isn't available.")).toBeTruthy();
+    expect(screen.queryByLabelText('Post text')).toBeNull();
+    expect(saveButton()).toBeDisabled();
+  });
+});
 
 it.each([
   ['nothing changed', undefined, false],
@@ -50,9 +81,8 @@ it('saves the trimmed text once, writes the stored text into every cached copy o
   let finish!: (v: Answer) => void;
   api.updatePost.mockReturnValue(new Promise<Answer>((r) => (finish = r)));
   const client = open();
-  const cached = { id: 1, _id: 'p1', txt: 'Hello world' };
+  const cached = mine('Hello world');
   client.setQueryData(postKeys.feed(), { pages: [{ data: [cached, { id: 2, txt: 'other' }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
-  client.setQueryData(postKeys.one('p1'), cached);
   fireEvent.changeText(input(), 'Hello there\n\n');
   act(() => {
     fireEvent.press(saveButton());
@@ -60,7 +90,7 @@ it('saves the trimmed text once, writes the stored text into every cached copy o
   });
   expect(api.updatePost.mock.calls).toEqual([['p1', 'Hello there']]);
   await act(async () => finish({ data: { post: { id: 1, txt: 'Hello there (as stored)' } } } as Answer));
-  const saved = { id: 1, _id: 'p1', txt: 'Hello there (as stored)', edited: true };
+  const saved = { ...mine('Hello there (as stored)'), edited: true };
   expect(client.getQueryData(postKeys.one('p1'))).toEqual(saved);
   expect(client.getQueryData(postKeys.feed())).toMatchObject({ pages: [{ data: [saved, { id: 2, txt: 'other' }] }] });
   expect(mockGoBack).toHaveBeenCalled();

@@ -13,7 +13,7 @@ export type { Visibility } from './visibility';
 export { EditPostScreen } from './edit-post-screen';
 export { SinglePostScreen } from './single-post-screen';
 export { VisibilityChips } from './visibility-chips';
-export { visibilityOptions, type VisibilityOption } from './visibility';
+export { visibilityOf, visibilityOptions, type VisibilityOption } from './visibility';
 export { MediaStrip } from './media-strip';
 export { UploadProgress } from './upload-progress';
 export { useMediaList } from './use-media-list';

@@ -275,11 +275,11 @@ describe('menu', () => {
     expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('from this user anymore') }));
   });
 
-  it('edit opens the editor with text parameters only, and a save through the cache shows on the card', () => {
+  it('edit opens the editor by the post id alone, and a save through the cache shows on the card', () => {
     const { client } = renderCard({ user_id: '7' });
     fireEvent.press(screen.getByRole('button', { name: 'Post options' }));
     fireEvent.press(screen.getByRole('button', { name: 'Edit post' }));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'EditPost', params: { postId: 'a1', txt: 'Hello #campus @bob' } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'EditPost', params: { postId: 'a1' } });
     act(() => void patchPost(client, 'a1', { txt: 'Changed text', edited: true }));
     expect(screen.getByText('Changed text')).toBeTruthy();
     expect(screen.getByText('5m · Edited')).toBeTruthy();
@@ -326,14 +326,14 @@ describe('content', () => {
     const spark = { _id: 's9', title: 'Exam week' };
     renderCard({ spark });
     fireEvent.press(screen.getByRole('button', { name: 'Open spark Exam week' }));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 's9', spark } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 's9' } });
     screen.unmount();
     renderCard({ spark }, { hideSparkBadge: true });
     expect(screen.queryByText('Exam week')).toBeNull();
   });
 
   it.each([
-    ['user_id', {}, 3],
+    ['user_id', {}, '3'],
     ["the author's own id", { user_id: undefined, user: { _id: 'u5', name: 'Ann' } }, 'u5'],
   ])("the author's avatar opens their profile, by %s", (_label, post, userId) => {
     renderCard(post as Partial<Post>);

@@ -6,7 +6,8 @@ import Toast from 'react-native-toast-message';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, type Id } from '@/core/ids';
+import { idOf, idText, type Id } from '@/core/ids';
+import { useOpenScreen } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { browser } from '@/platform/browser';
 import { sharing } from '@/platform/share';
@@ -38,6 +39,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
   const client = useQueryClient();
   const confirm = useConfirm();
   const navigation = useNavigation();
+  const openScreen = useOpenScreen();
   const actionId = idOf(post);
   const authorId = authorIdOf(post);
   const me = userIdText(user);
@@ -122,10 +124,8 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
   };
 
   const openEditor = () => {
-    navigation.navigate('Home', {
-      screen: 'EditPost',
-      params: { postId: actionId, txt: text },
-    });
+    // The editor loads the post by its id (the cache holds it already).
+    if (actionId !== null) openScreen('EditPost', { postId: idText(actionId) });
   };
 
   const onMenuAction = (action: MenuAction) => {
@@ -154,7 +154,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
   const openSpark = () => {
     const spark = post.spark;
     if (!spark) return;
-    navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+    openScreen('SparkDetail', { sparkId: idText(idOf(spark)) });
   };
 
   // On its own screen the post's text has nowhere further to open.
@@ -186,7 +186,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
         edited={edited}
         spark={hideSparkBadge ? null : (post.spark ?? null)}
         onSpark={openSpark}
-        onAuthor={authorId === null ? undefined : () => navigation.navigate('Profile', { userId: authorId })}
+        onAuthor={authorId === null ? undefined : () => navigation.navigate('Profile', { userId: idText(authorId) })}
         onMenu={() => setMenuOpen(true)}
       />
       <PostText

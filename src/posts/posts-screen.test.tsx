@@ -108,7 +108,7 @@ it('keeps the list when a page fails, and logs why', async () => {
 
 it('after a new post: shows the toast once, reloads page 1 and clears the parameter', async () => {
   const show = jest.spyOn(Toast, 'show');
-  mockParams = { showToast: true };
+  mockParams = { showToast: '1' };
   api.fetchFeed.mockResolvedValue(page([post(1)], 1, 1) as never);
   const { rerender } = render(<PostsScreen />, { wrapper: queryWrapper() });
   await screen.findByText('post 1');

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, useScrollToTop } from '@react-navigation/nativ
 import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
+import type { RouteParamList } from '@/core/routes';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { useScreenFocused } from '@/ui/use-screen-focused';
@@ -14,7 +15,7 @@ import { fetchFeed } from './services';
 import { postSchema, type Post } from './types';
 import { useNewerPosts } from './use-newer-posts';
 
-type FeedParams = { showToast?: boolean } | undefined;
+type FeedParams = RouteParamList['Posts'];
 
 const keyOf = (post: Post) => String(post.id);
 // Rows already shown do not re-render when a page is appended.
@@ -23,7 +24,7 @@ const Card = React.memo(PostCard);
 export function PostsScreen() {
   const navigation = useNavigation();
   const route = useRoute();
-  const showToast = (route.params as FeedParams)?.showToast === true;
+  const showToast = (route.params as FeedParams)?.showToast === '1';
   // Newer posts wait behind the pill rather than pushing the list down on a background refetch.
   const feed = usePagedList<Post>(postKeys.feed(), fetchFeed, { errorPrefix: 'Fetch posts error:', schema: postSchema, staleTime: Infinity });
   const { items, refresh, loadMore } = feed;

@@ -25,7 +25,10 @@ async function open(postId: string) {
   await act(async () => undefined);
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNav.canGoBack.mockReturnValue(true);
+});
 
 it('loads the post of the link and shows its card', async () => {
   api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
@@ -37,10 +40,13 @@ it('loads the post of the link and shows its card', async () => {
 it.each([
   ['not found', () => api.fetchPost.mockRejectedValue(Object.assign(new Error('404'), { response: { status: 404 } }))],
   ['an empty answer', () => api.fetchPost.mockResolvedValue({ data: '' } as unknown as Awaited<ReturnType<typeof services.fetchPost>>)],
-])('%s shows a clear message', async (_, arrange) => {
+])('%s shows a clear message with a way back to the feed', async (_, arrange) => {
   arrange();
+  mockNav.canGoBack.mockReturnValue(false);
   await open('9');
   expect(screen.getByText("This post isn't available.")).toBeTruthy();
+  fireEvent.press(screen.getByRole('link', { name: 'Go back' }));
+  expect(mockNav.navigate).toHaveBeenCalledWith('Tabs', { screen: 'Posts' });
 });
 
 it('deleting the post from its menu closes the screen', async () => {
@@ -58,5 +64,5 @@ it('back goes to the feed when the link opened the app straight on the post', as
   mockNav.canGoBack.mockReturnValue(false);
   await open('5');
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-  expect(mockNav.navigate).toHaveBeenCalledWith('Tabs');
+  expect(mockNav.navigate).toHaveBeenCalledWith('Tabs', { screen: 'Posts' });
 });

@@ -1,28 +1,26 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import type { Id } from '@/core/ids';
+import { presentId } from '@/core/ids';
+import { useStackBack } from '@/core/navigation';
+import type { RouteParamList } from '@/core/routes';
 import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { PostCard } from './post-card';
 import { usePost } from './queries';
 
-export type SinglePostParams = { postId: Id };
-
-type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void };
+export type SinglePostParams = RouteParamList['SinglePost'];
 
 export function SinglePostScreen() {
-  const navigation = useNavigation<Nav>();
-  const { postId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
+  const postId = presentId(((useRoute().params ?? {}) as Partial<SinglePostParams>).postId);
   const insets = useSafeAreaInsets();
   const query = usePost(postId);
-  const hasId = postId !== undefined && postId !== null && postId !== '';
-  const loading = hasId && query.data === undefined && !query.isError;
+  const loading = postId !== null && query.data === undefined && !query.isError;
   const post = query.data ?? null;
 
-  // Opened straight from a link there is nothing behind: back leads to the feed.
-  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tabs'));
+  // Back to the opener; opened straight from a link, to the feed.
+  const leave = useStackBack('Posts');
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -37,7 +35,12 @@ export function SinglePostScreen() {
       {loading ? (
         <ActivityIndicator accessibilityLabel="Loading post" color={PRIMARY_STRONG} style={styles.spinner} />
       ) : !post ? (
-        <Text style={styles.gone}>This post isn&apos;t available.</Text>
+        <View style={styles.goneBox}>
+          <Text style={styles.gone}>This post isn&apos;t available.</Text>
+          <Pressable accessibilityRole="link" accessibilityLabel="Go back" onPress={leave}>
+            <Text style={styles.goneLink}>Go back</Text>
+          </Pressable>
+        </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <PostCard post={post} onDeleted={leave} />
@@ -53,6 +56,8 @@ const styles = StyleSheet.create({
   back: { padding: 6 },
   title: { fontSize: 18, fontWeight: '700', color: '#111827' },
   spinner: { marginTop: 32 },
-  gone: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 15, color: MUTED_TEXT },
+  goneBox: { alignItems: 'center', gap: 12, marginTop: 32, paddingHorizontal: 24 },
+  gone: { textAlign: 'center', fontSize: 15, color: MUTED_TEXT },
+  goneLink: { fontSize: 15, fontWeight: '700', color: PRIMARY_STRONG },
   column: COLUMN,
 });

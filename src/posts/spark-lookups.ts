@@ -2,6 +2,7 @@
 // shows post cards, and a runtime import back into it would make the two load in a circle.
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
+import type { Id } from '@/core/ids';
 import type { SparkSummary } from './spark-types';
 
 export function fetchSparks(page = 1) {
@@ -10,4 +11,8 @@ export function fetchSparks(page = 1) {
 
 export function searchSparks(q: string, page = 1) {
   return ApiClient.post<PagedResult<SparkSummary>>(`/search/sparks?page=${page}`, { q });
+}
+
+export function fetchSparkSummary(spark_id: Id, signal?: AbortSignal) {
+  return ApiClient.post<SparkSummary>('/sparks/get', { spark_id }, { signal });
 }

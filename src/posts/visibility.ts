@@ -22,3 +22,8 @@ export function visibilityOptions(user: AuthUser | null, needCampusName = false)
 export function isVisibility(value: unknown): value is Visibility {
   return typeof value === 'string' && (VISIBILITIES as readonly string[]).includes(value);
 }
+
+/** A visibility read from an address: one of the known values, else none. */
+export function visibilityOf(value: unknown): Visibility | undefined {
+  return VISIBILITIES.find((v) => v === value);
+}

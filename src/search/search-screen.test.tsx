@@ -16,7 +16,7 @@ const mockGoBack = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, canGoBack: () => true }),
   useRoute: () => ({ params: mockParams }),
 }));
 
@@ -252,7 +252,7 @@ describe('opening a result', () => {
     const spark = { id: 5, title: 'Sunrise club', duration: 'forever', posts_count: 2 };
     await last('sparks').answer([spark]);
     fireEvent.press(screen.getByRole('button', { name: /^Open spark Sunrise club/ }));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 5, spark } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: '5' } });
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockGoBack).toHaveBeenCalled();

@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '@/core/config';
-import { idOf } from '@/core/ids';
+import { idOf, idText } from '@/core/ids';
+import { useOpenScreen, useScreenBack } from '@/core/navigation';
 import { ProfileCard, type User } from '@/people';
 import { PostCard, type Post } from '@/posts';
 import { SparkCard, type Spark } from '@/sparks';
@@ -26,13 +27,15 @@ export function emptyText(tab: SearchTabKey, settled: string): string {
 
 export function SearchScreen() {
   const navigation = useNavigation();
+  const openScreen = useOpenScreen();
+  const goBack = useScreenBack();
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const search = useSearch(route.params as SearchParams | undefined);
   const { active } = search;
 
-  const openPerson = (user: User) => navigation.navigate('Profile', { userId: idOf(user) });
-  const openSpark = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+  const openPerson = (user: User) => navigation.navigate('Profile', { userId: idText(idOf(user)) });
+  const openSpark = (spark: Spark) => openScreen('SparkDetail', { sparkId: idText(idOf(spark)) });
 
   const renderItem = ({ item }: { item: unknown }) => {
     switch (active) {
@@ -56,7 +59,7 @@ export function SearchScreen() {
         <SearchHeader
           value={search.text}
           onChangeText={search.setText}
-          onBack={() => navigation.goBack()}
+          onBack={goBack}
           placeholder={PLACEHOLDERS[active]}
         />
         <SearchTabs active={active} onSelect={search.selectTab} />

@@ -7,31 +7,16 @@ export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
 const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
 
-// A composer opened from a spark carries that spark; in the address it goes as JSON, so a reload keeps it.
-const SPARK_PARAM = {
-  stringify: { spark: (spark: unknown) => JSON.stringify(spark) },
-  parse: {
-    spark: (text: string) => {
-      try {
-        const spark = JSON.parse(text) as unknown;
-        if (spark && typeof spark === 'object' && 'id' in spark) return spark;
-      } catch {
-        // an address typed by hand: the bare id
-      }
-      return { id: text };
-    },
-  },
-};
-
 // The tabs sit under every pushed screen, so that a reload there still has a way back.
 const HOME = {
   initialRouteName: 'Tabs',
   screens: {
-    Tabs: { screens: { Posts: 'posts', Sparks: 'sparks', Tovis: 'tovis', Chats: 'chats' } },
+    // The Chats tab holds a stack of its own: its list is the tab's address.
+    Tabs: { screens: { Posts: 'posts', Sparks: 'sparks', Tovis: 'tovis', Chats: { path: 'chats', screens: { ChatList: '' } } } },
     SinglePost: 'p/:postId',
     SparkDetail: 's/:sparkId',
     ChatBox: 'chat/:chatId?',
-    CreatePost: { path: 'create-post', ...SPARK_PARAM },
+    CreatePost: 'create-post',
     CreateSpark: 'create-spark',
     EditPost: 'edit-post/:postId',
     EditSpark: 'edit-spark/:sparkId',
@@ -50,6 +35,19 @@ const guest = (pages: object) => ({ screens: { Login: 'login', ...pages } });
 const everyScreen = { screens: { Auth: auth(PAGES), Onboarding: ONBOARDING, Guest: guest(PAGES) } };
 const readSignedIn = { screens: { Auth: auth(PAGES), Onboarding: ONBOARDING, Guest: guest({}) } };
 const readSignedOut = { screens: { Guest: guest(PAGES), Auth: auth({}), Onboarding: ONBOARDING } };
+
+// A spark's screens opened by their address alone have the Sparks tab under them, so Back leads there.
+const TAB_UNDER: Record<string, string> = { SparkDetail: 'Sparks', EditSpark: 'Sparks' };
+
+type LinkState = { routes: { name: string; params?: object; state?: LinkState }[]; index?: number };
+
+function withTabUnder(state: LinkState | undefined): LinkState | undefined {
+  const home = state?.routes.find((r) => r.name === 'Auth')?.state?.routes.find((r) => r.name === 'Home')?.state;
+  const [tabs, ...pushed] = home?.routes ?? [];
+  const tab = TAB_UNDER[pushed[pushed.length - 1]?.name ?? ''];
+  if (tabs?.name === 'Tabs' && !tabs.state && tab) tabs.state = { routes: [{ name: tab }] };
+  return state;
+}
 
 let frameOnScreen: Frame = 'Splash';
 
@@ -70,6 +68,8 @@ export const linking = {
   subscribe,
   getStateFromPath(path, options) {
     const table = frameOnScreen === 'Guest' ? readSignedOut : readSignedIn;
-    return getStateFromPath(path, { ...options, ...table } as Parameters<typeof getStateFromPath>[1]);
+    return withTabUnder(getStateFromPath(path, { ...options, ...table } as Parameters<typeof getStateFromPath>[1]) as LinkState | undefined) as ReturnType<
+      typeof getStateFromPath
+    >;
   },
 } as LinkingOptions<ReactNavigation.RootParamList>;

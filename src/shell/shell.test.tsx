@@ -62,7 +62,7 @@ describe('links', () => {
     ['/posts', [...TABS, 'Posts'], undefined],
     ['/sparks', [...TABS, 'Sparks'], undefined],
     ['/tovis', [...TABS, 'Tovis'], undefined],
-    ['/chats', [...TABS, 'Chats'], undefined],
+    ['/chats', [...TABS, 'Chats', 'ChatList'], undefined],
     ['/chat/12', ['Auth', 'Home', 'ChatBox'], { chatId: '12' }],
     ['/create-post', ['Auth', 'Home', 'CreatePost'], undefined],
     ['/create-spark', ['Auth', 'Home', 'CreateSpark'], undefined],
@@ -85,18 +85,8 @@ describe('links', () => {
     expect(getPathFromState(linking.getStateFromPath!(path, linking.config as Config)!, linking.config as Config)).toBe(path);
   });
 
-  it.each<[string, object, string]>([
-    ['a spark with its title', { id: 4, title: 'Late night & co', vibe: 'chill' }, '/create-post?spark=%7B%22id%22%3A4%2C%22title%22%3A%22Late%20night%20%26%20co%22%2C%22vibe%22%3A%22chill%22%7D'],
-    ['a spark by id only', { id: 'abc' }, '/create-post?spark=%7B%22id%22%3A%22abc%22%7D'],
-  ])('the composer opened from %s keeps it in its address, and a reload gets it back', (_label, spark, path) => {
-    followFrame('Auth');
-    const state = { routes: [{ name: 'Auth', state: { routes: [{ name: 'Home', state: { routes: [{ name: 'CreatePost', params: { spark } }] } }] } }] };
-    expect(getPathFromState(state as never, linking.config as Config)).toBe(path);
-    expect(leaf(path)).toEqual({ names: ['Auth', 'Home', 'CreatePost'], params: { spark } });
-  });
-
-  it('a composer address with a bare spark id reads it as that spark', () => {
-    expect(leaf('/create-post?spark=12').params).toEqual({ spark: { id: '12' } });
+  it('the composer opened from a spark keeps its id in its address, and a reload gets it back', () => {
+    expect(leaf('/create-post?sparkId=12')).toEqual({ names: ['Auth', 'Home', 'CreatePost'], params: { sparkId: '12' } });
   });
 
   it.each<[string, Frame]>([

@@ -7,6 +7,7 @@ import FileText from 'lucide-react-native/icons/file-text';
 import Plus from 'lucide-react-native/icons/plus';
 import X from 'lucide-react-native/icons/x';
 import { useAuth } from '@/core/auth-provider';
+import type { RouteParamList } from '@/core/routes';
 import {
   BORDER,
   COLUMN,
@@ -17,6 +18,7 @@ import {
   useMediaList,
   useUpload,
   VisibilityChips,
+  visibilityOf,
   visibilityOptions,
   type Visibility,
 } from '@/posts';
@@ -31,13 +33,13 @@ export { SPARK_DETAILS_MAX, SPARK_TITLE_MAX } from './spark-text-fields';
 
 export function CreateSparkScreen() {
   const navigation = useNavigation<{ popTo: (name: string, params?: object) => void }>();
-  const params = useRoute().params as { defaultVisibility?: Visibility } | undefined;
+  const params = useRoute().params as RouteParamList['CreateSpark'];
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState('');
   const [details, setDetails] = useState('');
   const [duration, setDuration] = useState<DurationValue>('24h');
-  const [visibility, setVisibility] = useState<Visibility>(params?.defaultVisibility ?? 'public');
+  const [visibility, setVisibility] = useState<Visibility>(visibilityOf(params?.defaultVisibility) ?? 'public');
   const [vibe, setVibe] = useState<string | null>(null);
   const [attachPost, setAttachPost] = useState(false);
   const [postText, setPostText] = useState('');

@@ -196,13 +196,13 @@ describe('delete', () => {
 });
 
 describe('edit', () => {
-  it('opens the editor with text parameters only, and shows a save made through the cache without a reload', () => {
+  it('opens the editor by the spark id alone, and shows a save made through the cache without a reload', () => {
     const { client } = renderCard({ user_id: 7 });
     openMenu();
     fireEvent.press(row('Edit spark'));
     expect(mockNavigate).toHaveBeenCalledWith('Home', {
       screen: 'EditSpark',
-      params: { sparkId: 's1', title: 'Sunrise week', details: 'One photo a day' },
+      params: { sparkId: 's1' },
     });
     act(() => patchSpark(client, 's1', { title: 'Sunset week', details: '', edited: true }));
     expect(screen.getByText('Sunset week')).toBeTruthy();

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
@@ -8,7 +7,8 @@ import MessageSquare from 'lucide-react-native/icons/message-square';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, type Id } from '@/core/ids';
+import { idOf, idText, type Id } from '@/core/ids';
+import { useOpenScreen } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -41,7 +41,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
   const { user } = useAuth();
   const client = useQueryClient();
   const confirm = useConfirm();
-  const navigation = useNavigation();
+  const openScreen = useOpenScreen();
   const sparkId = idOf(spark);
   const authorId = sparkAuthorId(spark);
   const me = userIdText(user);
@@ -75,10 +75,8 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
 
   const openEditor = () => {
     setMenuOpen(false);
-    navigation.navigate('Home', {
-      screen: 'EditSpark',
-      params: { sparkId, title, details },
-    });
+    // The editor loads the spark by its id (the cache holds it already).
+    if (sparkId !== null) openScreen('EditSpark', { sparkId: idText(sparkId) });
   };
 
   const closeThen = (callback?: () => void) => () => {

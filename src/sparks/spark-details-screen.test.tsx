@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Post } from '@/posts';
+import { postKeys, type Post } from '@/posts';
 import { SparkDetailsScreen } from './spark-details-screen';
 import * as services from './services';
 import type { Spark } from './types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
-import { queryWrapper } from '@/test-support/query';
+import { makeTestQueryClient, queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({
@@ -66,12 +66,15 @@ beforeEach(() => {
   mockCanGoBack = true;
 });
 
-it('shows a partial spark at once and fills it in, with the leaderboard in the order received', async () => {
-  mockParams = { sparkId: 9, spark: { id: 9, title: 'Sunrise week' } };
+it('opened from a post\'s badge, shows the title the cache holds at once and fills it in, with the leaderboard in the order received', async () => {
+  mockParams = { sparkId: '9' };
+  const client = makeTestQueryClient();
+  // The only copy of the spark is the summary a post in the feed carries.
+  client.setQueryData(postKeys.feed(), { pages: [{ data: [{ id: 7, spark: { id: 9, title: 'Sunrise week' } }], current_page: 1, last_page: 1 }], pageParams: [1] });
   const sparkAnswer = deferred<unknown>();
   api.fetchSpark.mockReturnValue(sparkAnswer.promise as never);
   api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'first!' }]));
-  render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
+  render(<SparkDetailsScreen />, { wrapper: queryWrapper(client) });
   expect(screen.getByText('Sunrise week')).toBeTruthy();
   expect(screen.queryByText('Idea vibe')).toBeNull();
   await act(async () => sparkAnswer.resolve({ data: full }));
@@ -84,8 +87,8 @@ it('shows a partial spark at once and fills it in, with the leaderboard in the o
   expect(rows).toEqual(['1. Cat, 2 posts', '2. Ann, 2 posts', '3. Tovi, 1 post', '4. Tovi, 1 post']);
   expect(screen.getByText('first!')).toBeTruthy();
   expect(screen.getByText('No more posts')).toBeTruthy();
-  expect(api.fetchSpark).toHaveBeenCalledWith(9, expect.any(AbortSignal));
-  expect(api.fetchSparkPosts).toHaveBeenCalledWith(9, 1, expect.any(AbortSignal));
+  expect(api.fetchSpark).toHaveBeenCalledWith('9', expect.any(AbortSignal));
+  expect(api.fetchSparkPosts).toHaveBeenCalledWith('9', 1, expect.any(AbortSignal));
 });
 
 it('opens a contributor\'s profile; a row without a user does nothing', async () => {
@@ -94,7 +97,7 @@ it('opens a contributor\'s profile; a row without a user does nothing', async ()
   api.fetchSparkPosts.mockResolvedValue(postsPage([]));
   render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   fireEvent.press(await screen.findByRole('button', { name: '1. Cat, 2 posts' }));
-  expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: 4 });
+  expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: '4' });
   mockNavigate.mockClear();
   fireEvent.press(screen.getByRole('button', { name: '4. Tovi, 1 post' }));
   expect(mockNavigate).not.toHaveBeenCalled();
@@ -109,10 +112,10 @@ it('holds a spinner for a deep link until the spark arrives, and the add button 
   expect(screen.getByLabelText('Loading spark')).toBeTruthy();
   expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Add a post to this spark' }));
-  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { spark: { id: '9' } } });
+  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { sparkId: '9' } });
   await act(async () => sparkAnswer.resolve({ data: full }));
   fireEvent.press(screen.getByRole('button', { name: 'Add a post to this spark' }));
-  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { spark: { id: 9, title: 'Sunrise week', vibe } } });
+  expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreatePost', params: { sparkId: '9' } });
 });
 
 // The stand-in answers 404 alike for never made, removed and out of reach.
@@ -127,7 +130,7 @@ it('says so for a spark the backend does not have, never a blank screen', async 
   // Nothing behind a pasted address: "back" lands on the Sparks tab.
   mockCanGoBack = false;
   fireEvent.press(screen.getByRole('button', { name: 'Back to sparks' }));
-  expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'Tabs', params: { screen: 'Sparks' } });
+  expect(mockNavigate).toHaveBeenCalledWith('Tabs', { screen: 'Sparks' });
 });
 
 it('keeps its spinner on another failure, while the posts still load', async () => {

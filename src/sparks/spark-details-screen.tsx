@@ -6,7 +6,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Plus from 'lucide-react-native/icons/plus';
 import { COLORS } from '@/core/config';
-import { idOf, type Id } from '@/core/ids';
+import { idOf, idText, presentId, type Id } from '@/core/ids';
+import { useStackBack } from '@/core/navigation';
+import type { RouteParamList } from '@/core/routes';
 import { PostCard, postKeys, postSchema, type Post } from '@/posts';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
@@ -15,28 +17,25 @@ import { useSpark } from './queries';
 import { fetchSparkPosts } from './services';
 import { patchSpark } from './spark-cache';
 import { SparkInfo } from './spark-info';
-import type { Spark } from './types';
 
-type Params = { sparkId?: Id | null; spark?: Spark | null };
+type Params = Partial<RouteParamList['SparkDetail']>;
 
 const statusOf = (err: unknown) => (err as { response?: { status?: number } } | null)?.response?.status;
 
 /** Route "SparkDetail": a fresh screen state per spark, so one spark's rows never show under another. */
 export function SparkDetailsScreen() {
   const params = (useRoute().params ?? {}) as Params;
-  // A reloaded address brings every param back as text: only a record counts as a spark.
-  const spark = params.spark && typeof params.spark === 'object' ? params.spark : null;
-  const raw = params.sparkId ?? idOf(spark);
-  const id = raw === null || raw === undefined || raw === '' ? null : raw;
-  return <SparkDetails key={String(id)} id={id} initial={spark} />;
+  const id = presentId(params.sparkId);
+  return <SparkDetails key={String(id)} id={id} />;
 }
 
-function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null }) {
+function SparkDetails({ id }: { id: Id | null }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const sparkQuery = useSpark(id);
-  const spark = sparkQuery.data ?? initial;
+  // What the cache holds (a list's row, a post's badge) shows at once, until the full record comes.
+  const spark = sparkQuery.data ?? null;
   // Only when the backend says the spark is not there (never made, removed, or out of reach).
   const missing = id === null || sparkQuery.data === null || (sparkQuery.isError && statusOf(sparkQuery.error) === 404);
   const posts = usePagedList<Post>(postKeys.spark(id ?? ''), (page, _after, signal) => fetchSparkPosts(id as Id, page, signal), {
@@ -55,19 +54,15 @@ function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null })
 
   useFocusEffect(reload);
 
-  const goBack = () => {
-    // A pasted address has nothing behind it: go to the Sparks tab instead.
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home', { screen: 'Tabs', params: { screen: 'Sparks' } });
-  };
+  const goBack = useStackBack('Sparks');
 
   const onPostDeleted = useCallback(() => {
     if (id !== null) patchSpark(client, id, { posts_count: Math.max(0, (spark?.posts_count ?? 1) - 1) });
   }, [client, id, spark?.posts_count]);
 
   const addPost = () => {
-    const ref = spark ? { id: idOf(spark) ?? id, title: spark.title, vibe: spark.vibe } : { id };
-    navigation.navigate('Home', { screen: 'CreatePost', params: { spark: ref } });
+    // The composer finds the spark's title and vibe in the cache by its id.
+    navigation.navigate('Home', { screen: 'CreatePost', params: { sparkId: idText(idOf(spark) ?? id) } });
   };
 
   const topBar = (
@@ -105,7 +100,7 @@ function SparkDetails({ id, initial }: { id: Id | null; initial: Spark | null })
       {spark ? (
         <Leaderboard
           rows={Array.isArray(spark.leaderboard) ? spark.leaderboard : null}
-          onOpenProfile={(userId) => navigation.navigate('Profile', { userId })}
+          onOpenProfile={(userId) => navigation.navigate('Profile', { userId: idText(userId) })}
         />
       ) : null}
       <Text accessibilityRole="header" style={styles.heading}>

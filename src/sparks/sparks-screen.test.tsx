@@ -85,12 +85,12 @@ it('appends the next page near the end, and says caught up only on the last page
   expect(api.fetchSparks).toHaveBeenCalledTimes(2);
 });
 
-it('opens a spark with its id and the listed record, and the add button opens the composer', async () => {
+it('opens a spark by its id alone, and the add button opens the composer', async () => {
   const s = spark(5, { _id: 'abc' });
   api.fetchSparks.mockResolvedValue(page([s]));
   renderScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'Open spark Spark 5' }));
-  expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 'abc', spark: s } });
+  expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'SparkDetail', params: { sparkId: 'abc' } });
   fireEvent.press(screen.getByRole('button', { name: 'Start a spark' }));
   expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreateSpark' });
 });

@@ -4,7 +4,7 @@ import { useFocusEffect, useNavigation, useScrollToTop } from '@react-navigation
 import Toast from 'react-native-toast-message';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
-import { idOf } from '@/core/ids';
+import { idOf, idText } from '@/core/ids';
 import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { sparkKeys } from './query-keys';
@@ -33,7 +33,7 @@ export function SparksScreen() {
     }, [refresh]),
   );
 
-  const open = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
+  const open = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idText(idOf(spark)) } });
 
   if (list.loading) {
     return (

@@ -1,0 +1,33 @@
+// What each route carries. Only text: an address, a reload or a push hands a screen its parameters as
+// text, so a screen takes ids and small flags and loads the rest itself (showing what the cache holds).
+
+/** An in-app address (e.g. "/search?tab=sparks") of the screen that opened a screen of the home stack. */
+export type FromParam = { from?: string };
+
+export type RouteParamList = {
+  Tabs: { screen?: string } | undefined;
+  Posts: { showToast?: '1' } | undefined;
+  Sparks: undefined;
+  Tovis: undefined;
+  Chats: undefined;
+  ChatList: undefined;
+  CreatePost: ({ sparkId?: string; defaultVisibility?: string } & FromParam) | undefined;
+  CreateSpark: ({ defaultVisibility?: string } & FromParam) | undefined;
+  EditPost: { postId: string } & FromParam;
+  EditSpark: { sparkId: string } & FromParam;
+  ChatBox: { chatId?: string } | undefined;
+  SparkDetail: { sparkId: string } & FromParam;
+  SinglePost: { postId: string } & FromParam;
+  Search: { tab?: string; q?: string } | undefined;
+  Alerts: undefined;
+  Profile: { userId?: string } | undefined;
+  Settings: undefined;
+  Campus: undefined;
+  About: undefined;
+  Privacy: undefined;
+  Terms: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+};
+
+export type RouteName = keyof RouteParamList;
