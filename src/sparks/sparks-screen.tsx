@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import Toast from 'react-native-toast-message';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
 import { idOf } from '@/core/ids';
@@ -51,13 +50,7 @@ export function SparksScreen() {
       <FlatList
         data={items}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <SparkCard
-            spark={item}
-            onPress={() => open(item)}
-            onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
-          />
-        )}
+        renderItem={({ item }) => <SparkCard spark={item} onPress={() => open(item)} />}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.4}
         refreshControl={<RefreshControl refreshing={list.refreshing && !list.loading} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}
