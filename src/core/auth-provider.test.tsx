@@ -120,7 +120,7 @@ describe('login, logout, updateUser', () => {
     await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
     await act(() => state.login({ token: 'tok', _id: 1, name: 'Ann' }));
     let fail: (reply: FakeReply) => void = () => undefined;
-    const calls = backend(() => new Promise<FakeReply>((resolve) => (fail = resolve)));
+    const calls = fakeBackend(() => new Promise<FakeReply>((resolve) => (fail = resolve))).seen;
     await act(() => state.logout());
     expect(screen.getByText('out')).toBeTruthy();
     expect(fake.peek('token')).toBeUndefined();

@@ -168,11 +168,16 @@ describe('suggestions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mention Jo Ann' }));
     expect(input().props.value).toBe('hi @Jo Ann ');
     expect(screen.queryByText('Jo Ann')).toBeNull();
+    // A blank typed out of habit is not doubled; the next one is the writer's own.
+    type('hi @Jo Ann  ');
+    expect(input().props.value).toBe('hi @Jo Ann ');
+    type('hi @Jo Ann  ');
+    expect(input().props.value).toBe('hi @Jo Ann  ');
 
     type('hi @Jo Ann #trav');
     await later(300);
-    await act(async () => backend.pending[1]!.resolve({ data: [{ id: 9, tag: 'travel', posts_count: 3 }] }));
-    expect(screen.getByText('3 posts')).toBeTruthy();
+    await act(async () => backend.pending[1]!.resolve({ data: [{ id: 9, tag: 'travel', posts_count: 1 }] }));
+    expect(screen.getByText('1 post')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Tag #travel' }));
     expect(input().props.value).toBe('hi @Jo Ann #travel ');
   });

@@ -21,6 +21,7 @@ import { TimeBadge } from './time-badge';
 import type { Spark } from './types';
 import { VibeIcon } from './vibe-icon';
 import { readableInk } from '@/core/contrast';
+import { countLabel } from '@/core/count-label';
 
 export type SparkCardProps = {
   spark: Spark;
@@ -34,7 +35,7 @@ export function sparkAuthorId(spark: Spark): Id | null {
   return spark.user_id ?? idOf(spark.user);
 }
 
-export const postsLabel = (n: number | null | undefined) => `${n ?? 0} post${n === 1 ? '' : 's'}`;
+export const postsLabel = (n: number | null | undefined) => countLabel(n, 'post');
 
 export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
   const { user } = useAuth();
