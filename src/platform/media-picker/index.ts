@@ -6,11 +6,16 @@ export type PickedMedia = { uri: string; fileName?: string | null; type?: string
 /** A picked photo: the same shape, named for the callers that take only photos. */
 export type PickedImage = PickedMedia;
 
+export type MediaPick = { picked: PickedMedia[]; leftOut: number };
+
 export interface MediaPicker {
   /** One photo from the library. */
   pickPhoto(): Promise<PickedImage | null>;
-  /** Photos and videos from the library, at most `max`. */
-  pickMedia(max: number): Promise<PickedMedia[]>;
+  /**
+   * Photos and videos from the library, at most `max`, with how many more were chosen and left out
+   * (a browser cannot hold its file dialog to `max`; the system picker can, so there it is 0).
+   */
+  pickMedia(max: number): Promise<MediaPick>;
   /** One photo taken now. */
   takePhoto(): Promise<PickedImage | null>;
   /** Whether `takePhoto` can work here at all (a browser without a camera cannot). */

@@ -26,7 +26,8 @@ export const mediaPicker: MediaPicker = {
       selectionLimit: max,
       quality: 0.8,
     });
-    return result.canceled ? [] : result.assets.slice(0, max).map(fromAsset);
+    const assets = result.canceled ? [] : result.assets;
+    return { picked: assets.slice(0, max).map(fromAsset), leftOut: Math.max(0, assets.length - max) };
   },
   async takePhoto() {
     // Asks for android.permission.CAMERA (declared in app.config.ts) on first use.
