@@ -1,4 +1,4 @@
-import type { MediaPicker, PickedImage, PickedMedia } from './index';
+import type { MediaPicker, PickedImage } from './index';
 
 function asPicked(file: File | Blob, name: string): PickedImage {
   return { uri: URL.createObjectURL(file), fileName: name, type: file.type || null, file };
