@@ -66,6 +66,7 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   await page.getByRole('button', { name: 'Post options' }).first().click();
   await page.getByRole('button', { name: 'Edit post' }).click();
   const editor = page.getByLabel('Post text');
+  await expect(editor).toBeFocused();
   // Stored texts are trimmed: the space the tag suggestion left at the end is gone.
   await expect(editor).toHaveValue(`${text} with @priya #sunrise`);
   await editor.fill(`${text} (edited)`);
@@ -79,6 +80,7 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   await expect(card).toBeVisible();
   await card.locator('..').getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('button', { name: 'Edit spark' }).click();
+  await expect(page.getByLabel('Title', { exact: true })).toBeFocused();
   await page.getByLabel('Title', { exact: true }).fill(`${title} v2`);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('button', { name: `Open spark ${title} v2` })).toBeVisible();

@@ -14,6 +14,7 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   await page.getByRole('tab', { name: /^Sparks/ }).click();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await selectedTab(page, 'Sparks');
+  await expect(searchField(page, 'Search sparks…')).toBeFocused();
   await searchField(page, 'Search sparks…').fill('sunri');
   await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
   await expect(shown(page, 'Top contributors')).toBeVisible();
@@ -21,6 +22,7 @@ test('each search tab finds a seeded term and opens a result', async ({ page }) 
   // Back returns to the search screen, which has kept its query meanwhile.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(searchField(page, 'Search sparks…')).toBeVisible();
+  await expect(searchField(page, 'Search sparks…')).toBeFocused();
   await expect(searchField(page, 'Search sparks…')).toHaveValue('sunri');
   await page.getByRole('tab', { name: 'Tags' }).click();
   await searchField(page, 'Search hashtags…').fill('#photo');

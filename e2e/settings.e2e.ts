@@ -57,6 +57,33 @@ test('name, username and photo changed in settings show in the drawer header at 
   expect(errors).toEqual([]);
 });
 
+test('the header Save keeps an added interest, says "Saved", and leaving with an edit asks first', async ({ page }) => {
+  const errors = collectErrors(page);
+  const token = await signInOnboarded(page, `Ivo ${Date.now()}`);
+  await openSettings(page);
+
+  await page.getByLabel('Bio').fill('Changed my mind');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Discard changes?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByLabel('Bio')).toHaveValue('Changed my mind');
+
+  const interests = page.getByLabel('Interests', { exact: true });
+  await interests.fill('zither');
+  await interests.press('Enter');
+  await expect(page.getByRole('button', { name: 'Remove zither' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+
+  const me = await page.request.post('/api/get/auth-user', { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await me.json()) as { interests?: string[]; bio?: string; user?: { interests?: string[]; bio?: string } };
+  const record = body.user ?? body;
+  expect(record.interests).toContain('zither');
+  expect(record.bio).toBe('Changed my mind');
+  expect(errors).toEqual([]);
+});
+
 test('deleting the account signs out, and the old token is refused', async ({ page }) => {
   const token = await signInOnboarded(page, `Gone ${Date.now()}`);
   await openSettings(page);

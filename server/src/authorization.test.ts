@@ -103,6 +103,8 @@ const againstAda = (): [string, () => unknown][] => [
   ['/sparks/posts', () => ({ spark_id: ids.adaSpark })],
   ['/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' })],
   ['/sparks/delete', () => ({ spark_id: ids.adaSpark })],
+  ['/sparks/report', () => ({ spark_id: ids.adaSpark, reason: 'spam' })],
+  ['/sparks/hide', () => ({ spark_id: ids.adaSpark })],
   ['/post', () => ({ txt: 'as nobody', visibility: 'public' })],
   ['/spark', () => ({ title: 'as nobody', duration: 'forever' })],
   // The caller's own account: without a token nothing is read or changed.
@@ -145,8 +147,8 @@ const cases: Case[] = [
   ),
   ['Cy', '/sparks/update', () => ({ spark_id: ids.adaSpark, title: 'defaced', details: '' }), 403],
   ['Cy', '/sparks/delete', () => ({ spark_id: ids.adaSpark }), 403],
-  ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(
-    (route): Case => ['Cy', route, () => ({ spark_id: ids.adaPrivateSpark, title: 'x', details: '' }), 404],
+  ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete', '/sparks/report', '/sparks/hide'] as const).map(
+    (route): Case => ['Cy', route, () => ({ spark_id: ids.adaPrivateSpark, title: 'x', details: '', reason: 'spam' }), 404],
   ),
   // Ada blocked Dan: her profile is not there for him.
   ...(['/profile', '/profile/posts', '/profile/sparks'] as const).map((route): Case => ['Dan', route, () => ({ user_id: ada.id }), 404]),
@@ -170,8 +172,8 @@ const cases: Case[] = [
     [actor, '/chats/send', () => ({ user_id: (other === 'ada' ? ada : dan).id, txt: 'hello?' }), 403],
     [actor, '/chats/send', () => ({ chat_id: ids.adaDan, txt: 'hello?' }), 403],
     [actor, '/tovis/request', () => ({ user_id: (other === 'ada' ? ada : dan).id }), 403],
-    ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete'] as const).map(
-      (route): Case => [actor, route, () => ({ spark_id: ids[other === 'ada' ? 'adaSpark' : 'danSpark'], title: 'x', details: '' }), 404],
+    ...(['/sparks/get', '/sparks/posts', '/sparks/update', '/sparks/delete', '/sparks/report', '/sparks/hide'] as const).map(
+      (route): Case => [actor, route, () => ({ spark_id: ids[other === 'ada' ? 'adaSpark' : 'danSpark'], title: 'x', details: '', reason: 'spam' }), 404],
     ),
   ]),
 ];

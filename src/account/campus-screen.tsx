@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Plus from 'lucide-react-native/icons/plus';
-import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { idOf, idText } from '@/core/ids';
@@ -124,7 +123,6 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
         <SparkCard
           spark={spark}
           onPress={() => openScreen('SparkDetail', { sparkId: idText(idOf(spark)) })}
-          onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
         />
       );
     }

@@ -35,7 +35,8 @@ describe('CampusVerification by e-mail', () => {
     await press('Send verification code');
     expect(api.sendCampusEmailCode).toHaveBeenCalledWith('LUMS', 'ada@lums.edu.pk');
     expect(screen.getByText('Code sent! Check your inbox.')).toBeTruthy();
-    fill('Enter the 6-digit code', ' 123456 ');
+    fill('Enter the 6-digit code', ' 12a3 4-56');
+    expect(screen.getByLabelText('Enter the 6-digit code').props.value).toBe('123456');
     await press('Verify code');
     expect(api.verifyCampusEmailCode).toHaveBeenCalledWith('123456');
     expect(screen.getByText("You're verified for LUMS!")).toBeTruthy();

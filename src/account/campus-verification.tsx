@@ -17,6 +17,9 @@ export type CampusVerificationProps = {
 
 type Mode = 'email' | 'card';
 
+// A pasted "123 456" or a stray letter from a computer keyboard leaves only the digits.
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
 export function CampusVerification({ status = 'none', campusName = '', onJoined, onRemoved, showRemove = false }: CampusVerificationProps) {
   const confirm = useConfirm();
   const [mode, setMode] = useState<Mode>('email');
@@ -160,7 +163,7 @@ export function CampusVerification({ status = 'none', campusName = '', onJoined,
             <View>
               <View style={styles.divider} />
               <Caption>Enter the 6-digit code</Caption>
-              <FormInput label="Enter the 6-digit code" placeholder="123456" keyboardType="number-pad" maxLength={6} value={code} onChangeText={setCode} />
+              <FormInput label="Enter the 6-digit code" placeholder="123456" keyboardType="number-pad" inputMode="numeric" maxLength={6} value={code} onChangeText={(t) => setCode(digitsOnly(t))} />
               <FormButton label="Verify code" busy={busy} onPress={() => void verifyCode()} />
             </View>
           )}

@@ -1,4 +1,6 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
+import Toast from 'react-native-toast-message';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type AuthUser } from '@/core/auth-provider';
 import { fetchBlockedUsers, unblockUser } from '@/posts';
@@ -14,10 +16,16 @@ jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn
 const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn(), canGoBack: () => true }),
-}));
+const mockNavigate = jest.fn();
+const mockCanGoBack = jest.fn(() => true);
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ goBack: mockGoBack, navigate: mockNavigate, canGoBack: mockCanGoBack }),
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect),
+  };
+});
 
 const api = jest.mocked(services);
 const blockedApi = jest.mocked(fetchBlockedUsers);
@@ -50,7 +58,8 @@ const settle = () =>
   });
 
 beforeEach(() => {
-  for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack]) if (jest.isMockFunction(f)) f.mockReset();
+  for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack, mockNavigate]) if (jest.isMockFunction(f)) f.mockReset();
+  mockCanGoBack.mockReturnValue(true);
   blockedApi.mockResolvedValue(ok({ data: [] }));
   alertsFake.reset();
 });
@@ -158,6 +167,87 @@ describe('saving the basic info', () => {
     fireEvent(screen.getByLabelText(CAMPUS_SWITCH), 'valueChange', false);
     await press('Save');
     expect(api.saveSettings).toHaveBeenCalledWith(expect.objectContaining({ campus_visible: false }));
+  });
+});
+
+describe('one Save for the whole page', () => {
+  const addTag = (label: string, text: string) => {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+  };
+
+  it('keeps an added interest, says "Saved" and goes back', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    api.saveSettings.mockResolvedValue(ok({ name: 'Ada', username: 'ada', bio: 'Hi', campus_visible: true }));
+    api.saveTags.mockResolvedValue(ok({}));
+    const { updateUser } = await renderSettings();
+    addTag('Interests', 'Cycling');
+    await press('Save');
+    const lists = { skills: ['chess'], interests: ['cycling'], educations: [], occupations: [] };
+    expect(api.saveTags).toHaveBeenCalledWith(lists);
+    expect(updateUser).toHaveBeenCalledWith(lists);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Saved' }));
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it('sends no tags when none changed, and goes to the feed when there is nowhere to go back to', async () => {
+    mockCanGoBack.mockReturnValue(false);
+    api.saveSettings.mockResolvedValue(ok({ name: 'Ada', username: 'ada', bio: 'Hi' }));
+    await renderSettings();
+    await press('Save');
+    expect(api.saveTags).not.toHaveBeenCalled();
+    expect(mockGoBack).not.toHaveBeenCalled();
+    // Opened from a pasted address: the drawer's first screen, the tabs.
+    expect(mockNavigate).toHaveBeenCalledWith('Home');
+  });
+
+  it('stays open with the edits when the tags fail to save', async () => {
+    api.saveSettings.mockResolvedValue(ok({ name: 'Ada', username: 'ada', bio: 'Hi' }));
+    api.saveTags.mockRejectedValue(httpError(500));
+    await renderSettings();
+    addTag('Skills', 'go');
+    await press('Save');
+    expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Could not save your tags' });
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(screen.getByText('go')).toBeTruthy();
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  it('goes straight back when nothing changed', async () => {
+    await renderSettings();
+    await press('Back');
+    expect(mockConfirm).not.toHaveBeenCalled();
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it('asks first; staying keeps the edits, discarding puts the saved values back', async () => {
+    mockConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await renderSettings();
+    fireEvent.changeText(screen.getByLabelText('Bio'), 'Changed');
+    await press('Back');
+    expect(mockConfirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Discard changes?', confirmLabel: 'Discard', destructive: true }));
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Bio').props.value).toBe('Changed');
+    await press('Back');
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Bio').props.value).toBe('Hi');
+  });
+
+  it('asks on the system back too, only while something changed', async () => {
+    mockConfirm.mockResolvedValue(false);
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await renderSettings();
+    expect(listen).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Interests'), 'x');
+    fireEvent(screen.getByLabelText('Interests'), 'submitEditing');
+    expect(listen).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
+    const handler = listen.mock.calls.at(-1)?.[1];
+    await act(async () => {
+      expect(handler?.()).toBe(true);
+    });
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    expect(mockGoBack).not.toHaveBeenCalled();
   });
 });
 

@@ -17,7 +17,7 @@ export function ProfileSettingsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={s.goBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => void s.goBack()}>
           <ArrowLeft color="#111827" size={22} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>

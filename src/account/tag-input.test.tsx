@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TagInput, TAG_SETTLE_MS } from './tag-input';
+import { alreadyAdded, TagInput, TAG_SETTLE_MS, TAGS_FULL } from './tag-input';
 import * as services from './services';
 import { deferred, httpError, ok } from '@/test-support/deferred';
 
@@ -52,16 +52,22 @@ describe('TagInput adding and removing', () => {
   });
 
   it.each([
-    ['a duplicate', ['graphic design'], '  GRAPHIC design'],
-    ['blanks only', [], '   '],
-    ['a full list', Array.from({ length: 10 }, (_, i) => `t${i}`), 'eleventh'],
-  ])('refuses %s silently, keeping the typed text', (_name, initial, typed) => {
+    ['a duplicate', ['graphic design'], '  GRAPHIC design', alreadyAdded('graphic design')],
+    ['blanks only', [], '   ', null],
+    ['a full list', Array.from({ length: 10 }, (_, i) => `t${i}`), 'eleventh', TAGS_FULL],
+  ])('refuses %s, keeping the typed text and saying why', async (_name, initial, typed, why) => {
+    api.searchOnboardingTags.mockResolvedValue(ok({ data: [] }));
     const onChange = jest.fn();
     render(<Harness initial={initial} onChange={onChange} />);
     type(typed);
+    await settle();
     submit();
     expect(onChange).not.toHaveBeenCalled();
     expect(field().props.value).toBe(typed);
+    if (why) expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.queryByText(/already in your list|up to 10 tags/)).toEqual(why ? expect.anything() : null);
+    // What cannot be added is not offered.
+    expect(screen.queryByRole('button', { name: /\+ Add/ })).toBeNull();
   });
 
   it('makes room for one more after a removal from a full list', () => {
@@ -75,6 +81,29 @@ describe('TagInput adding and removing', () => {
 });
 
 describe('TagInput suggestions', () => {
+  it('takes the highlighted suggestion on Enter, the first one unless the arrows moved it', async () => {
+    api.searchOnboardingTags.mockResolvedValue(ok({ data: ['cycling', 'cyclocross'] }));
+    render(<Harness />);
+    const key = (k: string) => fireEvent(field(), 'keyPress', { nativeEvent: { key: k }, preventDefault: jest.fn() });
+    type('cycl');
+    await settle();
+    key('ArrowDown');
+    key('ArrowDown');
+    submit();
+    expect(chips()).toEqual(['cycl']);
+    // "cycl" is taken now, so no "+ Add" row: Up wraps round to the last suggestion.
+    type('cycl');
+    await settle();
+    key('ArrowUp');
+    submit();
+    expect(chips()).toEqual(['cycl', 'cyclocross']);
+    type('cycl');
+    await settle();
+    submit();
+    expect(chips()).toEqual(['cycl', 'cyclocross', 'cycling']);
+  });
+
+
   it('asks once per pause in typing, and offers the answer minus own tags with "+ Add"', async () => {
     api.searchOnboardingTags.mockResolvedValue(ok({ data: ['design', 'graphic design', 'web design'] }));
     render(<Harness initial={['design']} />);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { listOf } from '@/core/contract';
@@ -21,11 +21,24 @@ export type TagInputProps = {
 
 const normalise = (text: string) => text.trim().toLowerCase();
 
+export const TAGS_FULL = `You can add up to ${MAX_TAGS} tags. Remove one to add another.`;
+export const alreadyAdded = (tag: string) => `"${tag}" is already in your list.`;
+
+/** Why the typed text cannot become a tag, or null when it can (or there is nothing to add). */
+function refusalOf(typed: string, value: string[]): string | null {
+  const tag = normalise(typed);
+  if (!tag) return null;
+  if (value.length >= MAX_TAGS) return TAGS_FULL;
+  return value.includes(tag) ? alreadyAdded(tag) : null;
+}
+
 export function TagInput({ label, placeholder, type, value, onChange, maxLength = 40 }: TagInputProps) {
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [searching, setSearching] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
+  // The row that Enter takes (drawn shaded; aria-selected is not allowed on a button): the first one whenever a new answer arrives.
+  const [highlight, setHighlight] = useState(0);
   // The answer is filtered against the list as it is when the answer arrives.
   const valueRef = useRef(value);
   useEffect(() => {
@@ -40,6 +53,7 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
     (res) => {
       const own = valueRef.current;
       setSuggestions(listOf<string>(res.data).filter((s) => typeof s === 'string' && !own.includes(s)));
+      setHighlight(0);
       setPanelShown(true);
       setSearching(false);
     },
@@ -80,7 +94,23 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
   };
 
   const typed = text.trim();
-  const offerAdd = typed !== '' && !suggestions.includes(typed.toLowerCase());
+  const refusal = refusalOf(text, value);
+  const full = value.length >= MAX_TAGS;
+  const rows = full ? [] : suggestions;
+  const offerAdd = typed !== '' && refusal === null && !suggestions.includes(typed.toLowerCase());
+  const choices = offerAdd ? [...rows, typed] : rows;
+  const rowsShown = panelShown && !searching && choices.length > 0;
+  const current = Math.min(highlight, choices.length - 1);
+
+  const submit = () => addTag(rowsShown ? (choices[current] ?? text) : text);
+
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = e.nativeEvent;
+    if (!rowsShown || (key !== 'ArrowDown' && key !== 'ArrowUp')) return;
+    e.preventDefault();
+    const step = key === 'ArrowDown' ? 1 : -1;
+    setHighlight((current + step + choices.length) % choices.length);
+  };
 
   return (
     <View style={styles.root}>
@@ -103,24 +133,41 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
           maxLength={maxLength}
           returnKeyType="done"
           submitBehavior="submit"
-          onSubmitEditing={() => addTag(text)}
+          onSubmitEditing={submit}
+          onKeyPress={onKeyPress}
           autoCapitalize="none"
           style={styles.input}
         />
       </View>
-      {panelShown && (
+      {refusal !== null && (
+        <Text accessibilityLiveRegion="polite" style={styles.refusal}>
+          {refusal}
+        </Text>
+      )}
+      {panelShown && (searching || choices.length > 0) && (
         <View style={styles.panel}>
           {searching ? (
             <ActivityIndicator size="small" color={COLORS.primary} accessibilityLabel="Looking for tags" />
           ) : (
             <>
-              {suggestions.map((s) => (
-                <Pressable key={s} accessibilityRole="button" accessibilityLabel={s} onPress={() => addTag(s)} style={styles.row}>
+              {rows.map((s, i) => (
+                <Pressable
+                  key={s}
+                  accessibilityRole="button"
+                  accessibilityLabel={s}
+                  onPress={() => addTag(s)}
+                  style={[styles.row, i === current && styles.highlighted]}
+                >
                   <Text style={styles.rowText}>{s}</Text>
                 </Pressable>
               ))}
               {offerAdd && (
-                <Pressable accessibilityRole="button" accessibilityLabel={`+ Add "${typed}"`} onPress={() => addTag(typed)} style={styles.row}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`+ Add "${typed}"`}
+                  onPress={() => addTag(typed)}
+                  style={[styles.row, current === rows.length && styles.highlighted]}
+                >
                   <Text style={styles.addText}>{`+ Add "${typed}"`}</Text>
                 </Pressable>
               )}
@@ -151,6 +198,8 @@ const styles = StyleSheet.create({
   input: { flexGrow: 1, minWidth: 120, fontSize: 15, paddingVertical: 4, color: '#111827' },
   panel: { marginTop: 4, borderWidth: 1, borderColor: '#e5e7eb', borderRadius: 10, backgroundColor: '#fff', paddingVertical: 4 },
   row: { paddingVertical: 10, paddingHorizontal: 12 },
+  highlighted: { backgroundColor: '#f3f4f6' },
+  refusal: { fontSize: 13, color: '#b42318', marginTop: 4 },
   rowText: { fontSize: 15, color: '#111827' },
   addText: { fontSize: 15, color: '#b42318', fontWeight: '600' },
 });

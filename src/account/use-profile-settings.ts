@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
+import { useScreenBack } from '@/core/navigation';
 import { listOf, serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId } from '@/core/ids';
-import { useScreenBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -13,13 +16,19 @@ import type { CampusJoined, CampusStatus } from './types';
 import { useUsernameCheck } from './use-username-check';
 
 const list = (v: unknown) => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []);
+const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
+
+export const UNSAVED_CONFIRM = {
+  title: 'Discard changes?',
+  message: "Your changes haven't been saved.",
+  confirmLabel: 'Discard',
+  destructive: true,
+};
 
 export type BlockedUser = PostAuthor;
 
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
-  // Back and a save return to the screen that opened settings (a profile, the drawer's page).
-  const goBack = useScreenBack();
   const confirm = useConfirm();
   const [name, setName] = useState(user?.name ?? '');
   const [username, setUsername] = useState(user?.username ?? '');
@@ -51,6 +60,53 @@ export function useProfileSettings() {
       live = false;
     };
   }, []);
+
+  const tags = { skills, interests, educations, occupations };
+  const tagsChanged =
+    !sameList(skills, list(user?.skills)) ||
+    !sameList(interests, list(user?.interests)) ||
+    !sameList(educations, list(user?.educations)) ||
+    !sameList(occupations, list(user?.occupations));
+  const dirty =
+    name !== (user?.name ?? '') ||
+    username !== (user?.username ?? '') ||
+    bio !== (user?.bio ?? '') ||
+    campusVisible !== (user?.campus_visible ?? true) ||
+    tagsChanged;
+
+  // Back and a save return to the screen that opened settings (a profile, the drawer's page).
+  const leave = useScreenBack();
+
+  // The screen stays mounted, so what is discarded must be put back to the saved record.
+  const discardEdits = () => {
+    setName(user?.name ?? '');
+    setUsername(user?.username ?? '');
+    usernameCheck.reset();
+    setBio(user?.bio ?? '');
+    setCampusVisible(user?.campus_visible ?? true);
+    setSkills(list(user?.skills));
+    setInterests(list(user?.interests));
+    setEducations(list(user?.educations));
+    setOccupations(list(user?.occupations));
+  };
+
+  const goBack = async () => {
+    if (dirty) {
+      if (!(await confirm(UNSAVED_CONFIRM))) return;
+      discardEdits();
+    }
+    leave();
+  };
+
+  // The system back asks the same question as the back arrow.
+  useFocusEffect(() => {
+    if (!dirty) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      void goBack();
+      return true;
+    });
+    return () => sub.remove();
+  });
 
   const canSave = !saving && name.trim() !== '' && username.trim().length >= 3 && usernameCheck.ok;
 
@@ -86,15 +142,29 @@ export function useProfileSettings() {
     }
   };
 
+  // One Save keeps everything on the page: the basic info, and the tag lists when they changed.
   const handleSave = async () => {
     setSaving(true);
     try {
-      const res = await saveSettings({ name, username, bio, campus_visible: campusVisible });
-      const saved = res.data;
-      updateUser({ name: saved.name, username: saved.username, bio: saved.bio, campus_visible: saved.campus_visible });
-      goBack();
-    } catch (err) {
-      alerts.alert('Error', serverReason(err, 'Could not save changes'));
+      try {
+        const res = await saveSettings({ name, username, bio, campus_visible: campusVisible });
+        const saved = res.data;
+        updateUser({ name: saved.name, username: saved.username, bio: saved.bio, campus_visible: saved.campus_visible });
+      } catch (err) {
+        alerts.alert('Error', serverReason(err, 'Could not save changes'));
+        return;
+      }
+      if (tagsChanged) {
+        try {
+          await saveTags(tags);
+          updateUser(tags);
+        } catch {
+          alerts.alert('Error', 'Could not save your tags');
+          return;
+        }
+      }
+      Toast.show({ type: 'success', text1: 'Saved' });
+      leave();
     } finally {
       setSaving(false);
     }
@@ -115,8 +185,8 @@ export function useProfileSettings() {
   const handleSaveTags = async () => {
     setSavingTags(true);
     try {
-      await saveTags({ skills, interests, educations, occupations });
-      updateUser({ skills, interests, educations, occupations });
+      await saveTags(tags);
+      updateUser(tags);
       alerts.alert('Saved', 'Your tags have been updated.');
     } catch {
       alerts.alert('Error', 'Could not save your tags');
@@ -188,6 +258,7 @@ export function useProfileSettings() {
     savingTags,
     blocked,
     deleting,
+    dirty,
     goBack,
     pickAvatar,
     removeAvatar,

@@ -46,5 +46,12 @@ export function useUsernameCheck() {
     check.run(text);
   };
 
-  return { hint, ok, onUsernameChange };
+  // Back to the saved name, which needs no check.
+  const reset = () => {
+    check.cancel();
+    setHint('');
+    setOk(true);
+  };
+
+  return { hint, ok, onUsernameChange, reset };
 }

@@ -12,7 +12,8 @@ export const REQUEST_TIMEOUT_MS = 15000;
 export async function requestStep(config: RequestConfig): Promise<RequestConfig> {
   try {
     const token = await credentialStore.getItem(TOKEN_KEY);
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    // A caller that names the token (the revoke of a session being signed out) keeps it.
+    if (token && !config.headers.get('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
     config.headers.set('Accept', 'application/json');
   } catch (err) {
     debugLog('Interceptor error:', err);

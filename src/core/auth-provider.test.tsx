@@ -114,6 +114,21 @@ describe('login, logout, updateUser', () => {
     expect(calls.map((c) => [c.url, String(c.headers.get('Authorization'))])).toEqual([['logout', 'Bearer tok']]);
   });
 
+  it('signs out at once while the revoke is still on its way, and only logs its failure', async () => {
+    backend({ status: 200 });
+    mount();
+    await waitFor(() => expect(screen.getByText('out')).toBeTruthy());
+    await act(() => state.login({ token: 'tok', _id: 1, name: 'Ann' }));
+    let fail: (reply: FakeReply) => void = () => undefined;
+    const calls = fakeBackend(() => new Promise<FakeReply>((resolve) => (fail = resolve))).seen;
+    await act(() => state.logout());
+    expect(screen.getByText('out')).toBeTruthy();
+    expect(fake.peek('token')).toBeUndefined();
+    expect(calls.map((c) => String(c.headers.get('Authorization')))).toEqual(['Bearer tok']);
+    await act(async () => fail({ status: 500, data: { message: 'down' } }));
+    expect(console.log).toHaveBeenCalledWith('Logout error:', { message: 'down' });
+  });
+
   it('signs out when any call is answered 401 while signed in', async () => {
     backend({ status: 200 });
     mount();

@@ -38,16 +38,15 @@ export type AuthState = {
 
 const notInProvider = async () => undefined;
 
-// Signing out must not hang on a slow network: the device signs out whatever the backend says.
+// The revoke runs behind the sign-out, so this only bounds how long it may hold a connection.
 export const LOGOUT_TIMEOUT_MS = 5000;
 
-/** Ends the session at the backend (and so on the relay); best effort, it never fails. */
-async function endSessionAtBackend(): Promise<void> {
-  try {
-    await ApiClient.post('logout', undefined, { timeout: LOGOUT_TIMEOUT_MS });
-  } catch (err) {
-    debugLog('Logout error:', err);
-  }
+/** Ends the session at the backend (and so on the relay) with the token being signed out; best effort, in the background. */
+function revokeInBackground(token: string | null): void {
+  if (!token) return;
+  ApiClient.post('logout', undefined, { timeout: LOGOUT_TIMEOUT_MS, headers: { Authorization: `Bearer ${token}` } }).catch((err: unknown) =>
+    debugLog('Logout error:', err),
+  );
 }
 
 export const AuthContext = createContext<AuthState>({
@@ -78,9 +77,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     }
   }, []);
 
-  // The call goes first: it needs the stored token.
+  // The device signs out at once; the token is read first, as the revoke carries it after the store is cleared.
   const logout = useCallback(async () => {
-    await endSessionAtBackend();
+    const token = await credentialStore.getItem(TOKEN_KEY).catch(() => null);
+    revokeInBackground(token);
     await signOutHere();
   }, [signOutHere]);
 

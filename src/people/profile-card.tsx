@@ -40,7 +40,7 @@ export function ProfileCard({ user, onPress, onChange }: ProfileCardProps) {
             <Users color="#6b7280" size={13} aria-hidden />
             <Text style={styles.muted}>
               <Text style={styles.bold}>{formatCount(user.tovis_count)}</Text>
-              {' tovis'}
+              {user.tovis_count === 1 ? ' tovi' : ' tovis'}
             </Text>
           </View>
         </View>

@@ -4,11 +4,11 @@ import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Share2 from 'lucide-react-native/icons/share-2';
+import UserCheck from 'lucide-react-native/icons/user-check';
 import UserX from 'lucide-react-native/icons/user-x';
 import Users from 'lucide-react-native/icons/users';
 import type { Id } from '@/core/ids';
 import { Avatar } from '@/ui/avatar';
-import { DESTRUCTIVE_RED } from '@/ui/confirm-provider';
 import { formatCount } from './format-count';
 import { ToviButton } from './tovi-button';
 import type { User } from './types';
@@ -52,10 +52,17 @@ export function ProfileHeader({ profile, profileId, own, tab, onTab, onShare, on
               <MessageCircle color="#374151" size={18} aria-hidden />
             </IconButton>
           ) : null}
-          {!own ? (
-            <IconButton label={blocked ? `Unblock ${name || 'this user'}` : `Block ${name || 'this user'}`} onPress={onBlock}>
-              <UserX color={blocked ? DESTRUCTIVE_RED : '#374151'} size={18} aria-hidden />
+          {!own && !blocked ? (
+            <IconButton label={`Block ${name || 'this user'}`} onPress={onBlock}>
+              <UserX color="#374151" size={18} aria-hidden />
             </IconButton>
+          ) : null}
+          {/* Undoing a block is its own action, with its own picture and its word on the button. */}
+          {!own && blocked ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={`Unblock ${name || 'this user'}`} onPress={onBlock} hitSlop={6} style={styles.unblock}>
+              <UserCheck color="#374151" size={16} aria-hidden />
+              <Text style={styles.unblockText}>Unblock</Text>
+            </Pressable>
           ) : null}
           {!own && !blocked ? <ToviButton userId={profileId} userName={name} status={profile.tovi_status} onChange={onToviChange} size="md" /> : null}
         </View>
@@ -87,11 +94,11 @@ export function ProfileHeader({ profile, profileId, own, tab, onTab, onShare, on
           ) : null}
 
           <View style={styles.stats}>
-            <Stat value={formatCount(profile.posts_count)} label="Posts" />
+            <Stat value={formatCount(profile.posts_count)} label={profile.posts_count === 1 ? 'Post' : 'Posts'} />
             <View style={styles.divider} />
-            <Stat value={formatCount(profile.tovis_count)} label="Tovis" icon />
+            <Stat value={formatCount(profile.tovis_count)} label={profile.tovis_count === 1 ? 'Tovi' : 'Tovis'} icon />
             <View style={styles.divider} />
-            <Stat value={formatCount(profile.sparks_count)} label="Sparks" />
+            <Stat value={formatCount(profile.sparks_count)} label={profile.sparks_count === 1 ? 'Spark' : 'Sparks'} />
           </View>
 
           {tags.length > 0 ? (
@@ -149,6 +156,8 @@ const styles = StyleSheet.create({
   head: { backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 16, gap: 4 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, flexWrap: 'wrap', justifyContent: 'flex-end' },
+  unblock: { height: 38, borderRadius: 19, borderWidth: 1, borderColor: '#d1d5db', flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12 },
+  unblockText: { fontSize: 14, fontWeight: '600', color: '#111827' },
   iconButton: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: '#d1d5db', alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 22, fontWeight: '800', color: '#111827' },
   muted: { fontSize: 14, color: '#4b5563' },

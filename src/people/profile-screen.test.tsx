@@ -114,7 +114,7 @@ describe('what the profile shows', () => {
     for (const text of ['@ada', 'Painter of light', 'Lisbon, Portugal', 'North College', 'oil', 'jazz', 'first post']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('2 Posts')).toBeTruthy();
     expect(screen.getByLabelText('1.3k Tovis')).toBeTruthy();
-    expect(screen.getByLabelText('1 Sparks')).toBeTruthy();
+    expect(screen.getByLabelText('1 Spark')).toBeTruthy();
     expect(api.fetchProfilePosts).toHaveBeenCalledWith(7, 1, expect.any(AbortSignal));
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
     for (const name of ['Share Ada', 'Message Ada', 'Block Ada', 'Add Ada as a tovi']) expect(button(name)).toBeTruthy();
@@ -204,6 +204,9 @@ describe('profile actions', () => {
     noButton('Message Ada');
     noButton('Tovis with Ada');
     expect(screen.getByText('You blocked Ada. Unblock them to see their posts and sparks.')).toBeTruthy();
+    // Unblock is its own button, with its word shown and not the Block picture.
+    noButton('Block Ada');
+    expect(button('Unblock Ada')).toHaveTextContent('Unblock');
 
     moderation.unblockUser.mockResolvedValue({} as never);
     await act(async () => fireEvent.press(button('Unblock Ada')));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { CommentsSheet } from './comments-sheet';
 import * as services from './services';
@@ -52,6 +52,12 @@ const log = quietLog();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // The sheet's opening spring runs on timers: finished inside each test, it updates nothing afterwards.
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('loading', () => {
@@ -230,13 +236,57 @@ describe('writing', () => {
     expect(input().props.value).toBe('my thought');
   });
 
-  it('cancelling the reply clears the target and the box', async () => {
-    api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann')]) as never);
+  it('puts the mention before what was typed, swaps it for another target, and cancelling keeps the text', async () => {
+    api.fetchComments.mockResolvedValue(page([comment(10, 3, 'Ann'), comment(11, 4, 'Bo')]) as never);
     renderSheet();
-    fireEvent.press(await screen.findByRole('button', { name: 'Reply to Ann' }));
+    await screen.findByText('text 10');
+    type(' I agree');
+    fireEvent.press(screen.getByRole('button', { name: 'Reply to Bo' }));
+    expect(input().props.value).toBe('@Bo I agree');
+    fireEvent.press(screen.getByRole('button', { name: 'Reply to Ann' }));
+    expect(input().props.value).toBe('@Ann I agree');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel reply' }));
-    expect(input().props.value).toBe('');
+    expect(input().props.value).toBe('I agree');
     expect(input().props.placeholder).toBe('Write a comment…');
+  });
+});
+
+describe('the Enter key on the web build', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    api.fetchComments.mockResolvedValue(page([]) as never);
+    api.createComment.mockResolvedValue({ data: { comment: comment(11, 7, 'Me', { txt: 'hi' }) } } as never);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const enter = (nativeEvent: object) => {
+    const preventDefault = jest.fn();
+    fireEvent(input(), 'keyPress', { nativeEvent, preventDefault });
+    return preventDefault;
+  };
+
+  it.each([
+    ['Enter sends', { key: 'Enter' }, 1],
+    ['Shift+Enter starts a new line instead', { key: 'Enter', shiftKey: true }, 0],
+    ['Enter while a word is being composed is left to the keyboard', { key: 'Enter', isComposing: true }, 0],
+    ['another key does nothing', { key: 'a' }, 0],
+  ])('%s', async (_label, event, sends) => {
+    renderSheet();
+    await screen.findByText('No comments yet. Be the first!');
+    type('hi');
+    let prevented: jest.Mock | undefined;
+    await act(async () => {
+      prevented = enter(event);
+    });
+    expect(prevented).toHaveBeenCalledTimes(sends);
+    expect(api.createComment).toHaveBeenCalledTimes(sends);
+  });
+
+  it('Enter on an empty box sends nothing and adds no line', async () => {
+    renderSheet();
+    await screen.findByText('No comments yet. Be the first!');
+    expect(enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
+    expect(api.createComment).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
@@ -55,6 +55,13 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
 
   const empty = c.input.trim() === '';
   const toName = c.target?.toName ?? '';
+  // On a computer keyboard Enter sends and Shift+Enter starts a new line; a phone keyboard keeps its own Enter.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>) => {
+    const { key, shiftKey, isComposing } = e.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    e.preventDefault();
+    if (!empty && !c.sending) void c.send();
+  };
 
   return (
     <SheetFrame visible={visible} title="Comments" onClose={onClose}>
@@ -99,6 +106,7 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
               ref={inputRef}
               value={c.input}
               onChangeText={c.setInput}
+              onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
               multiline
               maxLength={500}
               placeholder={c.target ? `Reply to ${toName}…` : 'Write a comment…'}

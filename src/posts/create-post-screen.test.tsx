@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 import { HttpError, type RequestConfig } from '@/core/http';
 import { ApiClient } from '@/core/api-client';
 import { type AuthUser } from '@/core/auth-provider';
@@ -170,11 +171,16 @@ describe('suggestions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mention Jo Ann' }));
     expect(input().props.value).toBe('hi @Jo Ann ');
     expect(screen.queryByText('Jo Ann')).toBeNull();
+    // A blank typed out of habit is not doubled; the next one is the writer's own.
+    type('hi @Jo Ann  ');
+    expect(input().props.value).toBe('hi @Jo Ann ');
+    type('hi @Jo Ann  ');
+    expect(input().props.value).toBe('hi @Jo Ann  ');
 
     type('hi @Jo Ann #trav');
     await later(300);
-    await act(async () => backend.pending[1]!.resolve({ data: [{ id: 9, tag: 'travel', posts_count: 3 }] }));
-    expect(screen.getByText('3 posts')).toBeTruthy();
+    await act(async () => backend.pending[1]!.resolve({ data: [{ id: 9, tag: 'travel', posts_count: 1 }] }));
+    expect(screen.getByText('1 post')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Tag #travel' }));
     expect(input().props.value).toBe('hi @Jo Ann #travel ');
   });
@@ -202,6 +208,20 @@ describe('posting', () => {
     mediaPickerFake.pickSeveral([{ uri: 'file:///a.jpg' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo' })));
     expect(postButton()).toBeEnabled();
+  });
+
+  it('takes ten files of a larger pick and says how many were left out', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await renderComposer();
+    mediaPickerFake.pickSeveral(Array.from({ length: 12 }, (_, i) => ({ uri: `file:///${i}.jpg`, fileName: `${i}.jpg` })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo' })));
+    expect(screen.getAllByLabelText(/^Picture \d+\.jpg$/)).toHaveLength(10);
+    expect(show).toHaveBeenCalledWith({ type: 'info', text1: '2 files were left out: pick up to 10 at a time.' });
+    show.mockClear();
+    mediaPickerFake.pickSeveral([{ uri: 'file:///x.jpg' }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add more' })));
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
   });
 
   it('offers the camera only where there is one, and adds the photo it takes', async () => {

@@ -65,7 +65,8 @@ export function CreatePostScreen() {
 
   const canPost = text.trim() !== '' || media.length > 0;
 
-  const onChangeText = (next: string) => {
+  const onChangeText = (typed: string) => {
+    const next = suggestions.typed(typed);
     setText(next);
     changed();
     suggestions.onText(next);

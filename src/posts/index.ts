@@ -20,7 +20,7 @@ export { useMediaList } from './use-media-list';
 export { useUpload, newClientKey } from './use-upload';
 export { useSave } from './use-save';
 export { appendMedia, sendMultipart, type OnProgress } from './compose-services';
-export { endingTrigger, completeTrigger, type Trigger } from './triggers';
+export { endingTrigger, completeTrigger, afterCompletion, type Trigger } from './triggers';
 export { FieldLabel } from './text-editor-parts';
 export { PRIMARY_STRONG, MUTED_TEXT, BORDER, COLUMN } from './compose-theme';
 export type { PickedMedia } from '@/platform/media-picker';

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Avatar } from '@/ui/avatar';
+import { useFocusOnOpen } from '@/ui/use-focus-on-open';
 import { POST_MAX } from './compose-footer';
 
 type Props = {
@@ -14,12 +15,14 @@ type Props = {
 
 /** The author's picture beside the post's text box, as the new-post and the edit screens show it. */
 export function PostWriter({ avatar, value, onChangeText, style, inputStyle }: Props) {
+  const input = useRef<TextInput>(null);
+  useFocusOnOpen(input);
   return (
     <View style={[styles.writer, style]}>
       <Avatar uri={avatar} size={40} />
       <TextInput
+        ref={input}
         accessibilityLabel="Post text"
-        autoFocus
         multiline
         maxLength={POST_MAX}
         placeholder="What's on your mind?"

@@ -31,13 +31,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 it('opens on the first page of all sparks and searches the trimmed word 350 ms after the last key', async () => {
-  api.fetchSparks.mockResolvedValue(answer([{ _id: 1, title: 'Run club', posts_count: 4, vibe: TECH }, { id: 2, title: 'Quiet' }]));
+  api.fetchSparks.mockResolvedValue(answer([{ _id: 1, title: 'Run club', posts_count: 4, vibe: TECH }, { id: 2, title: 'Quiet' }, { id: 3, title: 'Solo', posts_count: 1 }]));
   api.searchSparks.mockResolvedValue(answer([]));
   renderPicker();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
   expect(api.fetchSparks).toHaveBeenCalledWith(1);
-  expect(screen.getByText('4 posts')).toBeTruthy();
-  expect(screen.getByText('0 posts')).toBeTruthy();
+  for (const count of ['4 posts', '0 posts', '1 post']) expect(screen.getByText(count)).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Search sparks'), ' ru');
   act(() => jest.advanceTimersByTime(200));

@@ -14,6 +14,7 @@ import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-them
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
 import { useEscape } from '@/ui/use-escape';
+import { countLabel } from '@/core/count-label';
 
 type Props = { value: SparkRef | null; onChange: (spark: SparkRef | null) => void; onCreateNew: () => void };
 
@@ -154,7 +155,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                         <Text style={styles.itemTitle} numberOfLines={1}>
                           {spark.title ?? ''}
                         </Text>
-                        <Text style={styles.itemSub}>{`${spark.posts_count ?? 0} posts`}</Text>
+                        <Text style={styles.itemSub}>{countLabel(spark.posts_count, 'post')}</Text>
                       </View>
                       {chosen ? (
                         <View testID="spark-chosen">

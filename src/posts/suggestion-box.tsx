@@ -5,6 +5,7 @@ import { BORDER, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import type { HashtagSuggestion, UserSuggestion } from './compose-services';
 import type { Trigger } from './triggers';
 import type { Suggestion } from './use-suggestions';
+import { countLabel } from '@/core/count-label';
 
 type Props = { trigger: Trigger | null; rows: Suggestion[]; loading: boolean; onChoose: (row: Suggestion) => void };
 
@@ -59,7 +60,7 @@ function HashtagRow({ row, onPress }: { row: HashtagSuggestion; onPress: () => v
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>{`#${row.tag}`}</Text>
-        {hasCount ? <Text style={styles.sub}>{`${row.posts_count} posts`}</Text> : null}
+        {hasCount ? <Text style={styles.sub}>{countLabel(row.posts_count, 'post')}</Text> : null}
       </View>
     </Pressable>
   );

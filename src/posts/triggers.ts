@@ -12,3 +12,11 @@ export function endingTrigger(text: string): { trigger: Trigger; word: string } 
 export function completeTrigger(text: string, trigger: Trigger, value: string): string {
   return text.replace(ENDING_TRIGGER, '') + trigger + value + ' ';
 }
+
+/**
+ * The text as typed after a completion, which already ends in its blank: a blank typed straight
+ * after it (out of habit) is dropped rather than doubled.
+ */
+export function afterCompletion(completed: string | null, next: string): string {
+  return completed !== null && next === `${completed} ` ? completed : next;
+}

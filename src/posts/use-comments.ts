@@ -30,6 +30,18 @@ function withThread(threads: Record<string, ThreadState>, topId: Id, change: (t:
   return { ...threads, [key]: change(threads[key] ?? EMPTY_THREAD) };
 }
 
+/** The text without the leading "@name " of a reply, when it starts with one. */
+export function withoutMention(text: string, name: string | undefined): string {
+  if (name === undefined) return text;
+  const mention = `@${name}`;
+  return text === mention || text.startsWith(`${mention} `) ? text.slice(mention.length).replace(/^ /, '') : text;
+}
+
+/** "@name " before the text, with one blank between them. */
+export function withMention(name: string, text: string): string {
+  return `@${name} ${text.replace(/^ +/, '')}`;
+}
+
 export function writerIdOf(c: Comment): Id | null {
   return c.user_id ?? idOf(c.writer);
 }
@@ -53,16 +65,20 @@ export function useComments(post: Post, onCountChange: (difference: number) => v
   const [sendFailed, setSendFailed] = useState<string | null>(null);
   const sendingRef = useRef(false);
 
-  const chooseTarget = useCallback((item: Comment) => {
-    const toName = item.writer?.name ?? '';
-    setTarget({ topId: item.parent_id ?? item.id, toId: item.id, toName, toUserId: idOf(item.writer) });
-    setInput(`@${toName} `);
-  }, []);
+  // The mention goes before what was typed; choosing someone else swaps the mention, not the text.
+  const chooseTarget = useCallback(
+    (item: Comment) => {
+      const toName = item.writer?.name ?? '';
+      setTarget({ topId: item.parent_id ?? item.id, toId: item.id, toName, toUserId: idOf(item.writer) });
+      setInput((typed) => withMention(toName, withoutMention(typed, target?.toName)));
+    },
+    [target],
+  );
 
   const cancelTarget = useCallback(() => {
     setTarget(null);
-    setInput('');
-  }, []);
+    setInput((typed) => withoutMention(typed, target?.toName));
+  }, [target]);
 
   const setShown = useCallback((topId: Id, shown: boolean) => setThreads((all) => withThread(all, topId, (t) => ({ ...t, shown }))), []);
 

@@ -1,9 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
+import Toast from 'react-native-toast-message';
 import { debugLog } from '@/core/debug-log';
 import { mediaPicker, type PickedMedia } from '@/platform/media-picker';
 import { useHasCamera } from '@/ui/use-has-camera';
 
 export const PICK_AT_ONCE = 10;
+
+/** What a pick of more than PICK_AT_ONCE files says: the browser's dialog cannot stop at ten. */
+export function leftOutText(n: number): string {
+  return `${n} ${n === 1 ? 'file was' : 'files were'} left out: pick up to ${PICK_AT_ONCE} at a time.`;
+}
 
 /**
  * The picked photos and videos of one form, in the order picked. `asker` names the form to the picker,
@@ -37,7 +43,9 @@ export function useMediaList(onChange?: () => void, asker?: string) {
 
   const pickImages = useCallback(async () => {
     try {
-      add(await mediaPicker.pickMedia(PICK_AT_ONCE, asker));
+      const { picked, leftOut } = await mediaPicker.pickMedia(PICK_AT_ONCE, asker);
+      add(picked);
+      if (leftOut > 0) Toast.show({ type: 'info', text1: leftOutText(leftOut) });
     } catch (err) {
       debugLog('Media picker error:', err);
     }

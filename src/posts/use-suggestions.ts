@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { listOf } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { useLatestRequest } from '@/ui/latest-request';
 import { searchHashtags, searchUsers, type HashtagSuggestion, type UserSuggestion } from './compose-services';
-import { completeTrigger, endingTrigger, type Trigger } from './triggers';
+import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from './triggers';
 
 export type Suggestion = UserSuggestion | HashtagSuggestion;
 
@@ -19,6 +19,7 @@ export function useSuggestions() {
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [shown, setShown] = useState(false);
   const [loading, setLoading] = useState(false);
+  const completed = useRef<string | null>(null);
 
   const request = useCallback((t: Trigger, word: string) => {
     setLoading(true);
@@ -65,10 +66,18 @@ export function useSuggestions() {
       const t = trigger ?? '@';
       const value = t === '@' ? ((row as UserSuggestion).username || (row as UserSuggestion).name || '') : (row as HashtagSuggestion).tag;
       close();
-      return completeTrigger(text, t, value);
+      completed.current = completeTrigger(text, t, value);
+      return completed.current;
     },
     [close, trigger],
   );
 
-  return { trigger, suggestions, shown, loading, onText, choose, close };
+  /** What the text becomes for a change typed in the box (see `afterCompletion`). */
+  const typed = useCallback((next: string): string => {
+    const text = afterCompletion(completed.current, next);
+    completed.current = null;
+    return text;
+  }, []);
+
+  return { trigger, suggestions, shown, loading, onText, choose, close, typed };
 }

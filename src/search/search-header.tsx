@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import SearchIcon from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
+import { useFocusOnOpen } from '@/ui/use-focus-on-open';
 
 export type SearchHeaderProps = {
   value: string;
@@ -12,6 +13,9 @@ export type SearchHeaderProps = {
 };
 
 export function SearchHeader({ value, onChangeText, onBack, placeholder = 'Search...' }: SearchHeaderProps) {
+  // The search screen stays mounted in the drawer: each opening puts the cursor in the field.
+  const input = useRef<TextInput>(null);
+  useFocusOnOpen(input);
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onBack} style={styles.back}>
@@ -22,6 +26,7 @@ export function SearchHeader({ value, onChangeText, onBack, placeholder = 'Searc
           <SearchIcon color="#6b7280" size={18} />
         </View>
         <TextInput
+          ref={input}
           accessibilityLabel={placeholder}
           value={value}
           onChangeText={onChangeText}

@@ -45,8 +45,8 @@ export function timeLeftLabel(spark: LifetimeFields | null | undefined, now = Da
   const remaining = expiry - now;
   if (remaining <= 0) return { label: 'Archived', state: 'archived' };
   const hours = Math.floor(remaining / HOUR);
-  const days = Math.floor(hours / 24);
-  if (days >= 1) return { label: `${days}d left`, state: 'active' };
+  // Whole days to the nearest, so a spark just started reads its full length ("3d left", not "2d left").
+  if (hours >= 24) return { label: `${Math.round(remaining / (24 * HOUR))}d left`, state: 'active' };
   if (hours >= 1) return { label: `${hours}h left`, state: 'urgent' };
   return { label: `${Math.floor(remaining / 60_000)}m left`, state: 'urgent' };
 }

@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Camera from 'lucide-react-native/icons/camera';
 import ImageIcon from 'lucide-react-native/icons/image';
 import type { AuthUser } from '@/core/auth-provider';
 import { Avatar } from '@/ui/avatar';
-import { BORDER, completeTrigger, endingTrigger, MediaStrip, MUTED_TEXT, type PickedMedia, type Trigger } from '@/posts';
+import { afterCompletion, BORDER, completeTrigger, endingTrigger, MediaStrip, MUTED_TEXT, type PickedMedia, type Trigger } from '@/posts';
 import { SAMPLE_NAMES, SAMPLE_TAGS } from './vibe-catalogue';
 
 type Props = {
@@ -26,8 +26,11 @@ export function sampleCandidates(trigger: Trigger, word: string): string[] {
 
 export function OptionalPostSection({ user, content, onChangeContent, media, onPickImages, onOpenCamera, onRemoveMedia }: Props) {
   const [box, setBox] = useState<{ trigger: Trigger; candidates: string[] } | null>(null);
+  const completed = useRef<string | null>(null);
 
-  const onText = (text: string) => {
+  const onText = (typed: string) => {
+    const text = afterCompletion(completed.current, typed);
+    completed.current = null;
     onChangeContent(text);
     const ending = endingTrigger(text);
     setBox(ending ? { trigger: ending.trigger, candidates: sampleCandidates(ending.trigger, ending.word) } : null);
@@ -55,7 +58,8 @@ export function OptionalPostSection({ user, content, onChangeContent, media, onP
               accessibilityRole="button"
               accessibilityLabel={`${box.trigger}${c}`}
               onPress={() => {
-                onChangeContent(completeTrigger(content, box.trigger, c));
+                completed.current = completeTrigger(content, box.trigger, c);
+                onChangeContent(completed.current);
                 setBox(null);
               }}
               style={styles.candidate}

@@ -2,7 +2,7 @@
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
 import type { Id } from '@/core/ids';
-import type { Post } from '@/posts';
+import type { Post, ReportReason } from '@/posts';
 import type { Spark } from './types';
 
 export function fetchSparks(page = 1, signal?: AbortSignal) {
@@ -23,4 +23,14 @@ export function updateSpark(spark_id: Id, title: string, details: string) {
 
 export function deleteSpark(spark_id: Id) {
   return ApiClient.post('/sparks/delete', { spark_id });
+}
+
+export function reportSpark(spark_id: Id, reason: ReportReason, note?: string | null) {
+  const body: { spark_id: Id; reason: ReportReason; note?: string } = { spark_id, reason };
+  if (note) body.note = note;
+  return ApiClient.post('/sparks/report', body);
+}
+
+export function hideSpark(spark_id: Id) {
+  return ApiClient.post('/sparks/hide', { spark_id });
 }

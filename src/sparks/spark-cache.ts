@@ -17,3 +17,8 @@ export function removeSpark(client: QueryClient, sparkId: Id): void {
   updateRecords<Spark>(client, sparkKeys.all, isSpark(sparkId), () => null);
   removePostsOfSpark(client, sparkId);
 }
+
+/** A spark hidden by the viewer leaves every list at once; its posts stay where they are. */
+export function dropSpark(client: QueryClient, sparkId: Id): void {
+  updateRecords<Spark>(client, sparkKeys.all, isSpark(sparkId), () => null);
+}

@@ -45,7 +45,7 @@ function CachedCards(props: CardProps) {
 }
 
 function renderCard(spark: Partial<Spark> = {}, props: Partial<React.ComponentProps<typeof SparkCard>> = {}, user: AuthUser = ME) {
-  const handlers = { onPress: jest.fn(), onDeleted: jest.fn(), onReport: jest.fn(), onHide: jest.fn() };
+  const handlers = { onPress: jest.fn(), onDeleted: jest.fn() };
   const auth = signedIn(user);
   const client = makeTestQueryClient();
   client.setQueryData(sparkKeys.list(), { pages: [{ data: [{ ...base, ...spark }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
@@ -132,24 +132,41 @@ describe('menu by ownership', () => {
     expect(screen.queryByRole('button', { name: 'Edit spark' })).toBeNull();
   });
 
-  it('report and hide close the sheet, then call the screen', () => {
-    const { onReport, onHide } = renderCard();
+});
+
+describe('report and hide', () => {
+  it('stores a report with the chosen reason and thanks the reporter', async () => {
+    api.reportSpark.mockResolvedValueOnce({ data: {} } as never).mockRejectedValueOnce(new Error('offline'));
+    renderCard();
     openMenu();
     fireEvent.press(row('Report'));
-    expect(onReport).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+    expect(screen.getByText('Why are you reporting this spark?')).toBeTruthy();
+    await act(async () => fireEvent.press(row('Spam')));
+    expect(api.reportSpark).toHaveBeenCalledWith('s1', 'spam');
+    expect(alert).toHaveBeenLastCalledWith('Thanks', "We'll take a look.");
+    expect(screen.queryByRole('button', { name: 'Spam' })).toBeNull();
+    // Opened again, the sheet shows the menu, not the reasons.
     openMenu();
-    fireEvent.press(row('Hide spark'));
-    expect(onHide).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'Hide spark' })).toBeNull();
+    expect(row('Hide spark')).toBeTruthy();
+    fireEvent.press(row('Report'));
+    await act(async () => fireEvent.press(row('Something else')));
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Could not submit this report');
   });
 
-  it('hide without a handler only closes the sheet', () => {
-    renderCard({}, { onHide: undefined });
+  it('hides the spark from every cached list once the stand-in has it, and keeps it when that fails', async () => {
+    api.hideSpark.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ data: {} } as never);
+    const { client } = renderCard();
+    client.setQueryData(sparkKeys.search('sun'), { pages: [{ data: [base], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
     openMenu();
-    fireEvent.press(row('Hide spark'));
-    expect(screen.queryByRole('button', { name: 'Hide spark' })).toBeNull();
-    expect(api.deleteSpark).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(row('Hide spark')));
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Could not hide this spark');
+    expect(screen.getByText('Sunrise week')).toBeTruthy();
+    openMenu();
+    await act(async () => fireEvent.press(row('Hide spark')));
+    expect(api.hideSpark).toHaveBeenLastCalledWith('s1');
+    expect(screen.queryByText('Sunrise week')).toBeNull();
+    const search = client.getQueryData<{ pages: { data: Spark[] }[] }>(sparkKeys.search('sun'));
+    expect(search?.pages[0]?.data).toEqual([]);
   });
 });
 

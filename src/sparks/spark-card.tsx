@@ -13,19 +13,19 @@ import { alerts } from '@/platform/alerts';
 import { Avatar } from '@/ui/avatar';
 import { useConfirm } from '@/ui/confirm-provider';
 import { isArchived } from './lifetime';
-import { deleteSpark } from './services';
-import { removeSpark } from './spark-cache';
+import type { ReportReason } from '@/posts';
+import { deleteSpark, hideSpark, reportSpark } from './services';
+import { dropSpark, removeSpark } from './spark-cache';
 import { SparkMenuSheet } from './spark-menu-sheet';
 import { TimeBadge } from './time-badge';
 import type { Spark } from './types';
 import { VibeIcon } from './vibe-icon';
 import { readableInk } from '@/core/contrast';
+import { countLabel } from '@/core/count-label';
 
 export type SparkCardProps = {
   spark: Spark;
   onPress: () => void;
-  onReport?: () => void;
-  onHide?: () => void;
   /** Told after the spark has left the cache. */
   onDeleted?: (sparkId: Id) => void;
 };
@@ -35,9 +35,9 @@ export function sparkAuthorId(spark: Spark): Id | null {
   return spark.user_id ?? idOf(spark.user);
 }
 
-export const postsLabel = (n: number | null | undefined) => `${n ?? 0} post${n === 1 ? '' : 's'}`;
+export const postsLabel = (n: number | null | undefined) => countLabel(n, 'post');
 
-export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: SparkCardProps) {
+export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
   const { user } = useAuth();
   const client = useQueryClient();
   const confirm = useConfirm();
@@ -79,9 +79,29 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
     if (sparkId !== null) openScreen('EditSpark', { sparkId: idText(sparkId) });
   };
 
-  const closeThen = (callback?: () => void) => () => {
+  const runReport = async (reason: ReportReason) => {
     setMenuOpen(false);
-    callback?.();
+    if (sparkId === null) return;
+    try {
+      await reportSpark(sparkId, reason);
+      alerts.alert('Thanks', "We'll take a look.");
+    } catch (err) {
+      debugLog('Report spark error:', err);
+      alerts.alert('Error', 'Could not submit this report');
+    }
+  };
+
+  // Hidden for this person everywhere: the stand-in drops it from their lists, the cache from every screen now.
+  const runHide = async () => {
+    setMenuOpen(false);
+    if (sparkId === null) return;
+    try {
+      await hideSpark(sparkId);
+      dropSpark(client, sparkId);
+    } catch (err) {
+      debugLog('Hide spark error:', err);
+      alerts.alert('Error', 'Could not hide this spark');
+    }
   };
 
   const vibe = spark.vibe;
@@ -155,8 +175,8 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
         isMine={isMine}
         onEdit={openEditor}
         onDelete={() => void runDelete()}
-        onReport={closeThen(onReport)}
-        onHide={closeThen(onHide)}
+        onReport={(reason) => void runReport(reason)}
+        onHide={() => void runHide()}
       />
     </View>
   );

@@ -80,7 +80,8 @@ it('opened from a post\'s badge, shows the title the cache holds at once and fil
   await act(async () => sparkAnswer.resolve({ data: full }));
   expect(screen.getByText('Idea vibe')).toBeTruthy();
   expect(screen.getByText('One photo a day, anywhere.')).toBeTruthy();
-  expect(screen.getByText('1 posts')).toBeTruthy();
+  // The spark's own count and the two leaderboard rows of one post each.
+  expect(screen.getAllByText('1 post')).toHaveLength(3);
   expect(screen.getByText('Forever')).toBeTruthy();
   expect(screen.getByText('Top contributors')).toBeTruthy();
   const rows = screen.getAllByRole('button', { name: /^\d\. / }).map((r) => r.props.accessibilityLabel);
@@ -150,8 +151,9 @@ it('hides the spark badge on its posts, and deleting the last one lowers the cou
   api.fetchSparkPosts.mockResolvedValue(postsPage([{ id: 1, txt: 'only post' }]));
   render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
   expect(await screen.findByText('only post')).toBeTruthy();
-  expect(screen.getByText('1 posts')).toBeTruthy();
+  expect(screen.getAllByText('1 post')).toHaveLength(3);
   fireEvent.press(screen.getByRole('button', { name: 'delete post 1' }));
+  expect(screen.getAllByText('1 post')).toHaveLength(2);
   expect(screen.getByText('0 posts')).toBeTruthy();
   expect(screen.getByText('No posts yet. Be the first!')).toBeTruthy();
 });

@@ -7,6 +7,7 @@ import { LIFETIME_COLORS, timeLeftLabel } from './lifetime';
 import type { Spark } from './types';
 import { VibeIcon } from './vibe-icon';
 import { readableInk } from '@/core/contrast';
+import { countLabel } from '@/core/count-label';
 
 function Decorative({ children }: { children: React.ReactNode }) {
   return (
@@ -45,7 +46,7 @@ export function SparkInfo({ spark }: { spark: Spark }) {
             <Decorative>
               <MessageSquare color="#4b5563" size={15} />
             </Decorative>
-            <Text style={styles.statText}>{`${spark.posts_count ?? 0} posts`}</Text>
+            <Text style={styles.statText}>{countLabel(spark.posts_count, 'post')}</Text>
           </View>
           <View style={styles.stat}>
             <Decorative>

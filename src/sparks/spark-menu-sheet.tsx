@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -6,6 +6,7 @@ import Flag from 'lucide-react-native/icons/flag';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import type { LucideIcon } from 'lucide-react-native';
+import { REPORT_REASONS, type ReportReason } from '@/posts';
 import { DESTRUCTIVE_RED } from '@/ui/confirm-provider';
 
 type Props = {
@@ -14,7 +15,7 @@ type Props = {
   isMine: boolean;
   onEdit: () => void;
   onDelete: () => void;
-  onReport: () => void;
+  onReport: (reason: ReportReason) => void;
   onHide: () => void;
 };
 
@@ -34,19 +35,35 @@ function Row({ label, onPress, Icon, danger }: { label: string; onPress: () => v
 
 export function SparkMenuSheet({ visible, onClose, isMine, onEdit, onDelete, onReport, onHide }: Props) {
   const insets = useSafeAreaInsets();
+  // "Report" turns the sheet to the reasons; it opens on the menu again.
+  const [reasons, setReasons] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setReasons(false);
+  }
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
       <View style={[styles.sheet, { paddingBottom: (insets.bottom || 12) + 8 }]}>
         <View style={styles.handle} />
-        {isMine ? (
+        {reasons ? (
+          <>
+            <Text accessibilityRole="header" style={styles.title}>
+              Why are you reporting this spark?
+            </Text>
+            {REPORT_REASONS.map((r) => (
+              <Row key={r.value} label={r.label} onPress={() => onReport(r.value)} />
+            ))}
+          </>
+        ) : isMine ? (
           <>
             <Row label="Edit spark" Icon={Pencil} onPress={onEdit} />
             <Row label="Delete spark" Icon={Trash2} danger onPress={onDelete} />
           </>
         ) : (
           <>
-            <Row label="Report" Icon={Flag} onPress={onReport} />
+            <Row label="Report" Icon={Flag} onPress={() => setReasons(true)} />
             <Row label="Hide spark" Icon={EyeOff} onPress={onHide} />
           </>
         )}
@@ -62,4 +79,5 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#d1d5db', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 14 },
   rowLabel: { fontSize: 16 },
+  title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 10, color: '#111827' },
 });

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { BORDER, FieldLabel } from '@/posts';
+import { useFocusOnOpen } from '@/ui/use-focus-on-open';
 
 export const SPARK_TITLE_MAX = 80;
 export const SPARK_DETAILS_MAX = 300;
@@ -16,12 +17,14 @@ type Props = {
 
 /** The spark's title and details, each with its counter, as starting and editing a spark show them. */
 export function SparkTextFields({ title, details, onChangeTitle, onChangeDetails, autoFocusTitle }: Props) {
+  const titleInput = useRef<TextInput>(null);
+  useFocusOnOpen(titleInput, autoFocusTitle);
   return (
     <View style={styles.card}>
       <FieldLabel label="Title" length={title.length} max={SPARK_TITLE_MAX} />
       <TextInput
+        ref={titleInput}
         accessibilityLabel="Title"
-        autoFocus={autoFocusTitle}
         placeholder="What's this Spark about?"
         placeholderTextColor="#6b7280"
         maxLength={SPARK_TITLE_MAX}

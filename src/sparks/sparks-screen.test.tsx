@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { SparksScreen } from './sparks-screen';
 import * as services from './services';
 import type { Spark } from './types';
@@ -95,16 +94,10 @@ it('opens a spark by its id alone, and the add button opens the composer', async
   expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'CreateSpark' });
 });
 
-it('answers a report with the toast and drops a deleted row', async () => {
-  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+it('drops a deleted row', async () => {
   api.fetchSparks.mockResolvedValue(page([spark(1, { user_id: 9 }), spark(2, { user_id: 1 })]));
   renderScreen();
   await screen.findByText('Spark 1');
-  fireEvent.press(screen.getAllByRole('button', { name: 'More actions' })[0]!);
-  fireEvent.press(screen.getByRole('button', { name: 'Report' }));
-  expect(show).toHaveBeenCalledWith({ type: 'info', text1: 'Spark reported' });
-  show.mockRestore();
-
   mockConfirm.mockResolvedValue(true);
   api.deleteSpark.mockResolvedValue({ data: {} } as never);
   fireEvent.press(screen.getAllByRole('button', { name: 'More actions' })[1]!);

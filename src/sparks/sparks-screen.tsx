@@ -1,7 +1,6 @@
 import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, useScrollToTop } from '@react-navigation/native';
-import Toast from 'react-native-toast-message';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
 import { idOf, idText } from '@/core/ids';
@@ -55,13 +54,7 @@ export function SparksScreen() {
         ref={listRef}
         data={items}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <SparkCard
-            spark={item}
-            onPress={() => open(item)}
-            onReport={() => Toast.show({ type: 'info', text1: 'Spark reported' })}
-          />
-        )}
+        renderItem={({ item }) => <SparkCard spark={item} onPress={() => open(item)} />}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.4}
         refreshControl={<RefreshControl refreshing={list.refreshing && !list.loading} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}

@@ -34,6 +34,7 @@ const GATED: [route: string, body: (me: Newcomer) => Record<string, unknown>, fo
   ['/boost/toggle', () => ({ post_id: adaPost })],
   ['/posts/comment', () => ({ post_id: adaPost, txt: 'hello' })],
   ['/sparks/update', (me) => ({ spark_id: me.spark, title: 'Renamed', details: '' })],
+  ['/sparks/report', (me) => ({ spark_id: me.spark, reason: 'spam' })],
   ['/chats/open', () => ({ user_id: ada.id })],
   ['/chats/send', () => ({ user_id: ada.id, txt: 'hello' })],
   ['/tovis/request', () => ({ user_id: ada.id })],

@@ -23,17 +23,17 @@ describe('spark routes', () => {
   };
 
   beforeEach(() => {
-    for (const table of ['posts', 'sparks', 'blocks', 'tovis', 'hidden_posts']) t.ctx.db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of ['posts', 'sparks', 'blocks', 'tovis', 'hidden_posts', 'hidden_sparks', 'spark_reports']) t.ctx.db.prepare(`DELETE FROM ${table}`).run();
     ann = person(t, 'Ann');
     bob = person(t, 'Bob');
     cat = person(t, 'Cat');
   });
 
   it('answers 401 without a token and 422 with an errors record for a bad id, on every route', async () => {
-    for (const url of ['sparks', 'sparks/get', 'sparks/posts', 'sparks/update', 'sparks/delete']) {
+    for (const url of ['sparks', 'sparks/get', 'sparks/posts', 'sparks/update', 'sparks/delete', 'sparks/report', 'sparks/hide']) {
       assert.equal((await call(null, url, {})).status, 401, url);
     }
-    for (const url of ['sparks/get', 'sparks/posts', 'sparks/delete']) {
+    for (const url of ['sparks/get', 'sparks/posts', 'sparks/delete', 'sparks/hide']) {
       for (const spark_id of [undefined, 0, -3, 'abc', 1.5]) {
         const res = await call(ann.token, url, { spark_id });
         assert.equal(res.status, 422, `${url} ${String(spark_id)}`);
@@ -220,6 +220,47 @@ describe('spark routes', () => {
       assert.equal(fs.existsSync(own), false);
       assert.equal(fs.existsSync(shared), true);
       assert.equal((await t.app.inject({ method: 'GET', url: '/media/posts/spark-own.jpg' })).statusCode, 404);
+    });
+  });
+
+  describe('report and hide', () => {
+    it('keeps one report per user, replacing an earlier one, with the reasons of a post report', async () => {
+      const id = spark(bob.id);
+      const bad = await call(ann.token, 'sparks/report', { spark_id: id, reason: 'boring' });
+      assert.equal(bad.status, 422);
+      assert.ok(bad.body.errors.reason?.length);
+      const long = await call(ann.token, 'sparks/report', { spark_id: id, reason: 'spam', note: 'n'.repeat(1001) });
+      assert.ok(long.body.errors.note?.length);
+      assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM spark_reports'), 0);
+
+      assert.equal((await call(ann.token, 'sparks/report', { spark_id: id, reason: 'spam' })).status, 200);
+      assert.equal((await call(ann.token, 'sparks/report', { spark_id: id, reason: 'other', note: ' fake giveaway ' })).status, 200);
+      assert.equal((await call(ann.token, 'sparks/report', { spark_id: 424242, reason: 'spam' })).status, 404);
+      const rows = t.ctx.db.prepare('SELECT user_id, reason, note FROM spark_reports WHERE spark_id = ?').all(id);
+      assert.deepEqual(rows, [{ user_id: ann.id, reason: 'other', note: 'fake giveaway' }]);
+    });
+
+    it('refuses to take a report of a spark the caller cannot see', async () => {
+      const closed = spark(bob.id, { visibility: 'my_tovis' });
+      assert.equal((await call(ann.token, 'sparks/report', { spark_id: closed, reason: 'spam' })).status, 404);
+      assert.equal((await call(ann.token, 'sparks/hide', { spark_id: closed })).status, 404);
+      assert.equal(count(t.ctx.db, 'SELECT COUNT(*) FROM spark_reports') + count(t.ctx.db, 'SELECT COUNT(*) FROM hidden_sparks'), 0);
+    });
+
+    it('hides a spark for the one who hid it, in the list, the detail, search and the profile, and only for them', async () => {
+      const hidden = spark(bob.id, { title: 'Harbour walk' });
+      const kept = spark(bob.id, { title: 'Harbour swim' });
+      for (let i = 0; i < 2; i += 1) assert.equal((await call(ann.token, 'sparks/hide', { spark_id: hidden })).status, 200, `hide ${i + 1}`);
+      const ids = (res: { body: { data: { id: number }[] } }) => res.body.data.map((s) => s.id);
+
+      assert.deepEqual(ids(await call(ann.token, 'sparks', {})), [kept]);
+      assert.equal((await call(ann.token, 'sparks/get', { spark_id: hidden })).status, 404);
+      assert.equal((await call(ann.token, 'sparks/posts', { spark_id: hidden })).status, 404);
+      assert.deepEqual(ids(await call(ann.token, 'search/sparks', { q: 'harbour' })), [kept]);
+      assert.deepEqual(ids(await call(ann.token, 'profile/sparks', { user_id: bob.id })), [kept]);
+
+      assert.deepEqual(ids(await call(cat.token, 'sparks', {})).sort(), [hidden, kept].sort());
+      assert.equal((await call(cat.token, 'sparks/get', { spark_id: hidden })).status, 200);
     });
   });
 });

@@ -26,6 +26,12 @@ export const SPARK_DETAILS_MAX = 300;
 
 const sparkRef = z.object({ spark_id: idField });
 
+const reportBody = z.object({
+  spark_id: idField,
+  reason: z.enum(['spam', 'harassment', 'inappropriate', 'other'], { error: 'Choose one of the listed reasons.' }),
+  note: textField({ max: 1000, notText: 'The note must be a string.', tooLong: 'A note has at most 1000 characters.' }).nullish(),
+});
+
 const updateBody = z.object({
   spark_id: idField,
   title: textField({ max: SPARK_TITLE_MAX, notText: 'Give the spark a title.', tooLong: `A title has at most ${SPARK_TITLE_MAX} characters.`, empty: 'Give the spark a title.', line: true }),
@@ -53,6 +59,13 @@ const routes: RoutePlugin = (app, ctx) => {
   const deletePosts = db.prepare('DELETE FROM posts WHERE spark_id = ?');
   const mediaOfPosts = db.prepare('SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.spark_id = ?').pluck();
   const deleteRow = db.prepare('DELETE FROM sparks WHERE id = ?');
+  // A second report by the same user replaces the first rather than piling up.
+  const upsertReport = db.prepare(
+    `INSERT INTO spark_reports (spark_id, user_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (spark_id, user_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
+  );
+  const isHidden = db.prepare('SELECT 1 FROM hidden_sparks WHERE user_id = ? AND spark_id = ?').pluck();
+  const insertHidden = db.prepare('INSERT OR IGNORE INTO hidden_sparks (user_id, spark_id, created_at) VALUES (?, ?, ?)');
 
   /** The spark as the viewer may see it; unknown and invisible alike are 404 so nothing leaks. */
   const visibleSpark = (viewer: number, id: number) => {
@@ -103,6 +116,24 @@ const routes: RoutePlugin = (app, ctx) => {
     ownSpark(me.id, spark_id);
     updateRow.run({ id: spark_id, title, details: details ?? '', now: nowIso() });
     return { spark: visibleSpark(me.id, spark_id) };
+  });
+
+  app.post('/sparks/report', seenByOthers(ctx), async (request) => {
+    const me = requireUser(ctx, request);
+    const { spark_id, reason, note } = parse(reportBody, request.body);
+    if (!visibleOne.get({ viewer: me.id, id: spark_id })) throw notFound('Spark');
+    upsertReport.run(spark_id, me.id, reason, note || null, nowIso());
+    return { message: 'Thanks for the report.' };
+  });
+
+  app.post('/sparks/hide', async (request) => {
+    const me = requireUser(ctx, request);
+    const { spark_id } = parse(sparkRef, request.body);
+    // Asked again when a first answer was lost: what is hidden already stays so.
+    if (isHidden.get(me.id, spark_id)) return { message: 'Spark hidden.' };
+    if (!visibleOne.get({ viewer: me.id, id: spark_id })) throw notFound('Spark');
+    insertHidden.run(me.id, spark_id, nowIso());
+    return { message: 'Spark hidden.' };
   });
 
   app.post('/sparks/delete', async (request) => {

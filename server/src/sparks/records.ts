@@ -24,8 +24,12 @@ type SparkQueryRow = SparkRow & { u_name: string; u_username: string | null; u_d
 
 export type LeaderboardQueryRow = { user_id: number; posts_count: number; name: string; username: string | null; dp: string | null; bio: string };
 
-/** SQL condition over a spark aliased `s` for the viewer bound as `@viewer`: the same audience rule as posts. */
-export const SPARK_VISIBLE_TO_VIEWER = audienceOf('s');
+/**
+ * SQL condition over a spark aliased `s` for the viewer bound as `@viewer`: the same audience rule as
+ * posts, less the sparks the viewer has hidden (so lists, search, campus and the detail all drop them).
+ */
+export const SPARK_VISIBLE_TO_VIEWER = `${audienceOf('s')}
+  AND NOT EXISTS (SELECT 1 FROM hidden_sparks hs WHERE hs.user_id = @viewer AND hs.spark_id = s.id)`;
 
 // posts_count is what the viewer can open: hidden posts and blocked authors are not counted.
 export const SPARK_SELECT = `

@@ -6,13 +6,18 @@ export type PickedMedia = { uri: string; fileName?: string | null; type?: string
 /** A picked photo: the same shape, named for the callers that take only photos. */
 export type PickedImage = PickedMedia;
 
+export type MediaPick = { picked: PickedMedia[]; leftOut: number };
+
 // `asker` names the form that picks (a text a later launch can match): Android may end the app while the
 // picker is open, and the pick it then made is handed to that form when it asks `takePending`.
 export interface MediaPicker {
   /** One photo from the library. */
   pickPhoto(asker?: string): Promise<PickedImage | null>;
-  /** Photos and videos from the library, at most `max`. */
-  pickMedia(max: number, asker?: string): Promise<PickedMedia[]>;
+  /**
+   * Photos and videos from the library, at most `max`, with how many more were chosen and left out
+   * (a browser cannot hold its file dialog to `max`; the system picker can, so there it is 0).
+   */
+  pickMedia(max: number, asker?: string): Promise<MediaPick>;
   /** One photo taken now. */
   takePhoto(asker?: string): Promise<PickedImage | null>;
   /** What was picked for `asker` while Android had ended the app, once; empty when nothing waits. */

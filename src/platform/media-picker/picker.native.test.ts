@@ -53,10 +53,13 @@ describe('a pick on Android', () => {
       expect([...mockFiles.values()]).toEqual([JSON.stringify({ asker: 'create-post' })]);
       return success('a.jpg', 'b.jpg', 'c.jpg');
     });
-    await expect(picker.pickMedia(2, 'create-post')).resolves.toEqual([
-      { uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' },
-      { uri: 'file:///b.jpg', fileName: 'b.jpg', type: 'image/jpeg' },
-    ]);
+    await expect(picker.pickMedia(2, 'create-post')).resolves.toEqual({
+      picked: [
+        { uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' },
+        { uri: 'file:///b.jpg', fileName: 'b.jpg', type: 'image/jpeg' },
+      ],
+      leftOut: 1,
+    });
     expect(mockFiles.size).toBe(0);
     await expect(picker.takePending('create-post')).resolves.toEqual([]);
   });

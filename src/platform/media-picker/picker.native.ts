@@ -73,7 +73,8 @@ export const mediaPicker: MediaPicker = {
   },
   async pickMedia(max, asker) {
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images', 'videos'], allowsMultipleSelection: true, selectionLimit: max, quality: 0.8 };
-    return picked(await launch(asker, () => ImagePicker.launchImageLibraryAsync(options))).slice(0, max);
+    const all = picked(await launch(asker, () => ImagePicker.launchImageLibraryAsync(options)));
+    return { picked: all.slice(0, max), leftOut: Math.max(0, all.length - max) };
   },
   async takePhoto(asker) {
     // Asks for android.permission.CAMERA (declared in app.config.ts) on first use.

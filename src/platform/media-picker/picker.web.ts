@@ -1,4 +1,4 @@
-import type { MediaPicker, PickedImage, PickedMedia } from './index';
+import type { MediaPicker, PickedImage } from './index';
 
 function asPicked(file: File | Blob, name: string): PickedImage {
   return { uri: URL.createObjectURL(file), fileName: name, type: file.type || null, file };
@@ -103,8 +103,9 @@ export const mediaPicker: MediaPicker = {
     const [file] = await chooseFiles('image/*', false);
     return file ? asPicked(file, file.name) : null;
   },
-  async pickMedia(max): Promise<PickedMedia[]> {
-    return (await chooseFiles('image/*,video/*', true)).slice(0, max).map((file) => asPicked(file, file.name));
+  async pickMedia(max) {
+    const files = await chooseFiles('image/*,video/*', true);
+    return { picked: files.slice(0, max).map((file) => asPicked(file, file.name)), leftOut: Math.max(0, files.length - max) };
   },
   async takePhoto() {
     return (await hasCamera()) ? capture() : null;

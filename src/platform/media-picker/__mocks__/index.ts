@@ -9,7 +9,10 @@ const pending = new Map<string, PickedMedia[]>();
 
 export const mediaPicker = {
   pickPhoto: jest.fn(async (): Promise<PickedMedia | null> => library.shift() ?? null),
-  pickMedia: jest.fn(async (max: number): Promise<PickedMedia[]> => (several.shift() ?? []).slice(0, max)),
+  pickMedia: jest.fn(async (max: number) => {
+    const chosen = several.shift() ?? [];
+    return { picked: chosen.slice(0, max), leftOut: Math.max(0, chosen.length - max) };
+  }),
   takePhoto: jest.fn(async (): Promise<PickedMedia | null> => (cameraPresent ? (camera.shift() ?? null) : null)),
   hasCamera: jest.fn(async () => cameraPresent),
   takePending: jest.fn(async (asker: string): Promise<PickedMedia[]> => {
