@@ -46,7 +46,6 @@ it('shows a spinner, then the people of a single page with "No more tovis" under
 
 it.each([
   ['an empty directory', () => api.fetchProfiles.mockResolvedValue(page([]) as never)],
-  ['a failed first load', () => api.fetchProfiles.mockRejectedValue(Object.assign(new Error('offline'), {}))],
 ])('shows only "No people to show yet" for %s', async (_label, arrange) => {
   arrange();
   renderScreen();
@@ -57,7 +56,7 @@ it.each([
 it('logs a failed load', async () => {
   api.fetchProfiles.mockRejectedValue(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }));
   renderScreen();
-  await screen.findByText('No people to show yet');
+  await screen.findByText("Couldn't load. Try again");
   expect(log).toHaveBeenCalledWith('Fetch profiles error:', { message: 'down' });
 });
 

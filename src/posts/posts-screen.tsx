@@ -5,6 +5,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
 import { FAB } from '@/ui/fab';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { PostCard } from './post-card';
 import { postKeys } from './query-keys';
@@ -62,7 +63,8 @@ export function PostsScreen() {
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews
-        ListFooterComponent={feed.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} accessibilityLabel="Loading more posts" /> : null}
+        ListEmptyComponent={<ListEmpty list={feed} empty={null} />}
+        ListFooterComponent={<ListFooter list={feed} end="You're all caught up" loadingLabel="Loading more posts" />}
       />
       {fab}
     </View>
@@ -74,5 +76,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room under the last card for the floating button.
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 88 },
-  more: { paddingVertical: 16 },
 });

@@ -7,6 +7,7 @@ import { idOf } from '@/core/ids';
 import { ProfileCard, type User } from '@/people';
 import { PostCard, type Post } from '@/posts';
 import { SparkCard, type Spark } from '@/sparks';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { SearchHeader } from './search-header';
 import { SearchTabs } from './search-tabs';
 import { TagCard } from './tag-card';
@@ -75,10 +76,10 @@ export function SearchScreen() {
             contentContainerStyle={search.rows.length === 0 ? styles.grow : undefined}
             ListEmptyComponent={
               <View style={styles.center}>
-                <Text style={styles.empty}>{emptyText(active, search.settled)}</Text>
+                <ListEmpty list={search.list} empty={<Text style={styles.empty}>{emptyText(active, search.settled)}</Text>} />
               </View>
             }
-            ListFooterComponent={search.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} /> : null}
+            ListFooterComponent={<ListFooter list={search.list} />}
           />
         )}
       </View>
@@ -92,5 +93,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   empty: { fontSize: 15, color: '#4b5563', textAlign: 'center' },
-  more: { marginVertical: 16 },
 });
