@@ -11,7 +11,7 @@ import { PostsScreen } from '@/posts/posts-screen';
 import { SearchScreen } from '@/search/search-screen';
 import { SparksScreen } from '@/sparks/sparks-screen';
 import { LOAD_FAILED } from '@/ui/list-status';
-import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
+import { fakeBackend, type FakeAnswer, type FakeReply } from '@/test-support/fake-backend';
 import { quietLog } from '@/test-support/quiet-log';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
@@ -30,7 +30,7 @@ jest.mock('@react-navigation/native', () => {
 });
 
 const ME = { _id: 'me', name: 'Me', campus: 'LUMS', campus_status: 'verified' };
-const paged = (data: unknown[]): FakeAnswer => ({ status: 200, data: { data, current_page: 1, last_page: 1 } });
+const paged = (data: unknown[]): FakeReply => ({ status: 200, data: { data, current_page: 1, last_page: 1 } });
 const post = { _id: 'p1', id: 1, txt: 'A post that loaded', user: { _id: 'u2', name: 'Ana' } };
 
 type Case = { name: string; Screen: React.ComponentType; path: string; row: unknown; shown: string; empty: string | null };
