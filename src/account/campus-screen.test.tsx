@@ -114,7 +114,7 @@ describe('CampusScreen lists', () => {
     expect(screen.queryByRole('button', { name: /Create a campus/ })).toBeNull();
     await press('Bo');
     expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: 7 });
-    await press('Add Bo as a tovi');
+    await press('Add Tovi: Bo');
     expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7, 'none');
     expect(screen.getByRole('button', { name: 'Requested, withdraw the request to Bo' })).toBeTruthy();
     await tab('Sparks');

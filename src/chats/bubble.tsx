@@ -32,7 +32,7 @@ function photoUri(msg: ChatMessage): string | null {
 
 function spoken(msg: ChatMessage, time: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;

@@ -24,7 +24,8 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${preview}${time ? `, ${time}` : ''}${unread ? `, ${badge} unread` : ''}`}
+      // In the order shown, so the name holds what is seen.
+      accessibilityLabel={`${name}${time ? `, ${time}` : ''}, ${preview}${unread ? `, ${badge} unread` : ''}`}
       accessibilityActions={[{ name: 'longpress', label: 'Chat actions' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'longpress') onLongPress(chat);

@@ -87,6 +87,6 @@ it("accepting from a card changes that card's button without reloading", async (
   const accept = await screen.findByRole('button', { name: "Accept Ann's tovi request" });
   await act(async () => fireEvent.press(accept));
   expect(screen.getByRole('button', { name: 'Tovis with Ann' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Add Bo as a tovi' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Add Tovi: Bo' })).toBeTruthy();
   expect(api.fetchProfiles).toHaveBeenCalledTimes(1);
 });

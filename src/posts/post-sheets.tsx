@@ -13,7 +13,7 @@ const DANGER = '#e03e3e';
 /** A modal sheet from the bottom; backdrop, back button and "Cancel" all close it. */
 function Sheet({ visible, onClose, title, children }: { visible: boolean; onClose: () => void; title?: string; children: React.ReactNode }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title ?? 'Post actions'}>
       <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose} />
       <View style={styles.sheet}>
         <View style={styles.handle} />

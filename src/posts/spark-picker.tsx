@@ -95,7 +95,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
         <Text style={styles.newText}>New</Text>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={closeSheet}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={closeSheet} aria-label="Choose a spark">
         <View style={styles.modalRoot}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={closeSheet} />
           <View style={styles.sheet} accessibilityViewIsModal>

@@ -11,6 +11,7 @@ import { debugLog } from '@/core/debug-log';
 import { idOf, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { Avatar } from '@/ui/avatar';
+import { CardButton } from '@/ui/card-button';
 import { useConfirm } from '@/ui/confirm-provider';
 import { isArchived } from './lifetime';
 import { deleteSpark } from './services';
@@ -96,12 +97,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
         </View>
       ) : null}
       <View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Open spark ${title}`}
-          onPress={onPress}
-          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-        >
+        <CardButton accessibilityLabel={`Open spark ${title}`} onPress={onPress} contentStyle={styles.body}>
           <View style={styles.top}>
             <View style={styles.author}>
               {spark.user ? (
@@ -140,7 +136,7 @@ export function SparkCard({ spark, onPress, onReport, onHide, onDeleted }: Spark
               </View>
             </View>
           </View>
-        </Pressable>
+        </CardButton>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="More actions"
@@ -170,7 +166,6 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
   stripLabel: { fontSize: 12, fontWeight: '700' },
   body: { padding: 14, gap: 6 },
-  pressed: { backgroundColor: '#f9fafb' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   name: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: '#374151' },

@@ -35,7 +35,7 @@ function Row({ label, onPress, Icon, danger }: { label: string; onPress: () => v
 export function SparkMenuSheet({ visible, onClose, isMine, onEdit, onDelete, onReport, onHide }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Spark actions">
       <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
       <View style={[styles.sheet, { paddingBottom: (insets.bottom || 12) + 8 }]}>
         <View style={styles.handle} />
