@@ -16,6 +16,47 @@ async function settled(page: Page, ready: Locator) {
 
 const heading = (page: Page, name?: string | RegExp) => page.getByRole('heading', name ? { name } : {}).first();
 
+/** At 200 % zoom of a 640 px window (320 CSS px, the reflow width) nothing reaches past the right edge. */
+async function expectReflows(page: Page, where: string) {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(page.getByRole('main').first()).toBeVisible();
+  const overflow = await page.evaluate(() => {
+    const root = document.documentElement;
+    const sticking = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return el.checkVisibility() && r.width > 0 && r.height > 0 && r.right > root.clientWidth + 0.5;
+      })
+      // What a sideways scroller or a clipping box holds inside the window does not move the page.
+      .filter((el) => {
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= root.clientWidth + 0.5) return false;
+        }
+        return true;
+      })
+      .map((el) => `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? ''}`);
+    return { scroll: root.scrollWidth - root.clientWidth, scrolledX: window.scrollX, sticking: sticking.slice(0, 5) };
+  });
+  expect(overflow, `${where} at 320 CSS px`).toEqual({ scroll: 0, scrolledX: 0, sticking: [] });
+  const wordmark = page.getByTestId('wordmark').filter({ visible: true });
+  if (await wordmark.count()) expect((await wordmark.first().boundingBox())!.height, 'the wordmark stays on one line').toBeLessThan(40);
+}
+
+/** The focused element draws a ring (outline or box shadow) of at least 3:1 against the page's white. */
+async function ringOnFocused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const lum = (c: number[]) =>
+      c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const ratio = (c: number[]) => (1.05) / (lum(c) + 0.05);
+    const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? ratio(rgb(s.outlineColor)) : 0;
+    const shadow = s.boxShadow !== 'none' ? ratio(rgb(s.boxShadow)) : 0;
+    return { label: el.getAttribute('aria-label'), contrast: Math.max(outline, shadow), radius: s.borderRadius, outlineStyle: s.outlineStyle };
+  });
+}
+
 type Ids = { post: number; spark: number; chat: number };
 type Screen = { name: string; path: (ids: Ids) => string; ready: (page: Page) => Locator; open?: (page: Page) => Promise<string | undefined> };
 
@@ -66,6 +107,13 @@ test('the sign-in screen and the information pages of a visitor pass axe', async
   await page.goto('/');
   await settled(page, page.getByRole('button', { name: 'Sign in with Google' }));
   await expectAccessible(page, 'sign-in');
+  // The dark Google button shows a ring of its own once the keyboard reaches it.
+  const google = page.getByRole('button', { name: 'Sign in with Google' });
+  for (let i = 0; i < 5 && !(await google.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(google).toBeFocused();
+  expect((await ringOnFocused(page)).contrast).toBeGreaterThanOrEqual(3);
+  await expectReflows(page, 'sign-in');
+  await page.setViewportSize({ width: 1280, height: 720 });
   await page.getByRole('link', { name: 'Privacy Policy' }).click();
   await settled(page, heading(page));
   await expectAccessible(page, 'privacy, signed out');
@@ -81,8 +129,43 @@ test.describe('signed in', () => {
       await settled(page, screen.ready(page));
       const part = await screen.open?.(page);
       await expectAccessible(page, screen.name, part);
+      if (!part) await expectReflows(page, screen.name);
     });
   }
+});
+
+test('from the feed a few Tabs reach "Create post" and the tabs; a text field draws its ring around its rounded box', async ({ page }) => {
+  await signIn(page, { account: ACCOUNT.name });
+  await settled(page, page.getByRole('button', { name: 'Create post' }));
+  await page.locator('body').focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 12 && !(reached.includes('Create post') && reached.includes('Posts')); i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    reached.push(label);
+    if (label === 'Skip to tabs') {
+      await page.keyboard.press('Enter');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('Shift+Tab');
+    }
+  }
+  expect(reached, 'the Tab stops from the top of the feed').toContain('Create post');
+  expect(reached).toContain('Posts');
+  expect(reached.indexOf('Create post')).toBeLessThanOrEqual(8);
+  expect((await ringOnFocused(page)).contrast).toBeGreaterThanOrEqual(3);
+
+  await page.goto('/search');
+  const field = page.getByLabel('Search posts…');
+  await settled(page, field);
+  await field.focus();
+  const box = await field.evaluate((el) => {
+    const around = el.closest('[data-ring="around"]') as HTMLElement | null;
+    const s = around ? getComputedStyle(around) : null;
+    return { inner: getComputedStyle(el).outlineStyle, around: s?.outlineStyle, width: s ? parseFloat(s.outlineWidth) : 0, radius: s?.borderRadius };
+  });
+  expect(box).toMatchObject({ inner: 'none', around: 'solid' });
+  expect(box.width).toBeGreaterThanOrEqual(2);
+  expect(box.radius).not.toBe('0px');
 });
 
 test('each onboarding step passes axe', async ({ page }) => {
@@ -91,6 +174,7 @@ test('each onboarding step passes axe', async ({ page }) => {
     await settled(page, heading(page, name));
     await expectAccessible(page, `onboarding: ${name}`);
   };
+  await page.setViewportSize({ width: 1280, height: 720 });
   await step('Where are you based?');
   await page.getByRole('button', { name: /^Country:/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Country' });

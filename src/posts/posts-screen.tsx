@@ -49,6 +49,8 @@ export function PostsScreen() {
 
   return (
     <View style={styles.screen}>
+      {/* Before the list in the Tab order, which an endless feed would never let it reach. */}
+      {fab}
       <FlatList
         testID="feed"
         data={items}
@@ -66,7 +68,6 @@ export function PostsScreen() {
         ListEmptyComponent={<ListEmpty list={feed} empty={null} />}
         ListFooterComponent={<ListFooter list={feed} end="You're all caught up" loadingLabel="Loading more posts" />}
       />
-      {fab}
     </View>
   );
 }

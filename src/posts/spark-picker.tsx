@@ -8,6 +8,7 @@ import X from 'lucide-react-native/icons/x';
 import { listOf } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
+import { RING_AROUND } from '@/ui/focus-ring';
 import { useLatestRequest } from '@/ui/latest-request';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
@@ -108,7 +109,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                 <X size={20} color="#111827" />
               </Pressable>
             </View>
-            <View style={styles.search}>
+            <View style={styles.search} {...RING_AROUND}>
               <Search size={16} color={MUTED_TEXT} />
               <TextInput
                 accessibilityLabel="Search sparks"
