@@ -11,7 +11,8 @@ async function expectAccessible(page: Page, where: string, include?: string) {
 /** The screen has settled: its own part is shown and no spinner turns. */
 async function settled(page: Page, ready: Locator) {
   await expect(ready).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // Spinners, not the onboarding's step dots.
+  await expect(page.locator('[role="progressbar"]:not([aria-label^="Step"])')).toHaveCount(0);
 }
 
 const heading = (page: Page, name?: string | RegExp) => page.getByRole('heading', name ? { name } : {}).first();
@@ -137,22 +138,19 @@ test.describe('signed in', () => {
 test('from the feed a few Tabs reach "Create post" and the tabs; a text field draws its ring around its rounded box', async ({ page }) => {
   await signIn(page, { account: ACCOUNT.name });
   await settled(page, page.getByRole('button', { name: 'Create post' }));
-  await page.locator('body').focus();
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
   const reached: string[] = [];
-  for (let i = 0; i < 12 && !(reached.includes('Create post') && reached.includes('Posts')); i++) {
+  for (let i = 0; i < 10 && !reached.includes('Create post'); i++) {
     await page.keyboard.press('Tab');
-    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-    reached.push(label);
-    if (label === 'Skip to tabs') {
-      await page.keyboard.press('Enter');
-      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
-      await page.keyboard.press('Shift+Tab');
-    }
+    reached.push(await focusedLabel());
   }
   expect(reached, 'the Tab stops from the top of the feed').toContain('Create post');
-  expect(reached).toContain('Posts');
-  expect(reached.indexOf('Create post')).toBeLessThanOrEqual(8);
+  expect(reached[0], 'the first Tab stop').toBe('Skip to tabs');
   expect((await ringOnFocused(page)).contrast).toBeGreaterThanOrEqual(3);
+  // The skip link, followed, lands on the selected tab.
+  await page.getByRole('link', { name: 'Skip to tabs' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Posts' })).toBeFocused();
 
   await page.goto('/search');
   const field = page.getByLabel('Search posts…');

@@ -148,7 +148,7 @@ export async function commentAndNotify(request: APIRequestContext, socket: Socke
   });
 }
 
-export type AxeFinding = { id: string; impact: string; help: string; targets: string[] };
+export type AxeFinding = { id: string; impact: string; help: string; targets: string[]; first: string };
 
 /**
  * axe-core's critical and serious findings on what `page` shows now (`include` narrows it to a part, such as
@@ -161,5 +161,5 @@ export async function axeFindings(page: Page, include?: string): Promise<AxeFind
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')) }));
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')), first: v.nodes[0]?.html.slice(0, 400) ?? '' }));
 }

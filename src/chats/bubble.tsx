@@ -4,7 +4,7 @@ import Ban from 'lucide-react-native/icons/ban';
 import { COLORS, mediaUrl } from '@/core/config';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
-import { MessageStatus } from './message-status';
+import { MessageStatus, statusLabel } from './message-status';
 import type { ChatMessage } from './types';
 
 export type BubbleProps = {
@@ -35,7 +35,8 @@ function spoken(msg: ChatMessage, time: string): string {
   const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
-  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
+  // Own messages end with their status, as the circle after the time shows it.
+  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status)}` : ''}`;
 }
 
 function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {

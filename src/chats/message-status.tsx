@@ -6,6 +6,9 @@ import { COLORS } from '@/core/config';
 const PROGRESS: Record<string, number> = { sending: 0.12, sent: 0.4, delivered: 0.78, read: 1 };
 const LABELS: Record<string, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
 
+/** What the status circle says, as a word. */
+export const statusLabel = (status?: string) => LABELS[status ?? 'sent'] ?? LABELS.sent!;
+
 export type MessageStatusProps = { status?: string; size?: number; onLight?: boolean };
 
 /** How far an own message has come, as a circle that fills: sending, sent, delivered, read. */
