@@ -96,10 +96,10 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
               {msg.reply_to && (
                 <View style={[styles.quote, onBubble ? styles.quoteOnMine : styles.quoteOnTheirs]}>
                   <Text numberOfLines={1} style={[styles.quoteName, { color: onBubble ? '#fff' : PRIMARY_DARK }]}>
-                    {msg.reply_to.sender_name || 'Reply'}
+                    {`${msg.reply_to.sender_name || 'Reply'} `}
                   </Text>
                   <Text numberOfLines={1} style={[styles.quoteText, { color: textColor }]}>
-                    {msg.reply_to.txt || '📷 Photo'}
+                    {`${msg.reply_to.txt || '📷 Photo'} `}
                   </Text>
                 </View>
               )}
@@ -113,7 +113,8 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
                   style={[styles.photo, { width: photoWidth, height: photoHeight }]}
                 />
               )}
-              {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{msg.txt}</Text> : null}
+              {/* The trailing blank keeps the text apart from the time where the web joins their words. */}
+              {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{`${msg.txt} `}</Text> : null}
             </>
           )}
           <View style={styles.meta}>
