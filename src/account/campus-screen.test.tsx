@@ -141,6 +141,16 @@ describe('CampusScreen trends and the hashtag filter', () => {
     expect(screen.getByText('No trending tags in LUMS yet')).toBeTruthy();
   });
 
+  it('says failed trends failed, and "Try again" shows them', async () => {
+    api.fetchCampusTrends.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: {} } })).mockResolvedValueOnce(ok({ data: [{ name: 'exams', count: 3 }] }));
+    await renderCampus();
+    await tab('Trends');
+    expect(screen.getByText("Couldn't load. Try again")).toBeTruthy();
+    expect(screen.queryByText('No trending tags in LUMS yet')).toBeNull();
+    await press('Try again');
+    expect(screen.getByRole('button', { name: '#exams, 3 posts, rank 1' })).toBeTruthy();
+  });
+
   it('filters the posts by a pressed trend, pages with the same tag, and clears back to all posts', async () => {
     api.fetchCampusTrends.mockResolvedValue(ok({ data: [{ name: 'exams', count: 2 }, { name: 'coffee' }] }));
     const tagged = deferred<never>();
