@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildWeb, webEnv } from './build-web.mjs';
 import { startStandIn } from './stand-in.mjs';
+import { accessibilityAudit } from './lighthouse-audit.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
 const PORT = Number(process.env.LH_PORT || 18480);
@@ -27,21 +27,7 @@ const browser = await chromium.launchPersistentContext(profile, {
   viewport: { width: 1280, height: 800 },
 });
 
-async function audit(url) {
-  const { lhr } = await lighthouse(url, {
-    port: DEBUG_PORT,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['accessibility'],
-    disableStorageReset: true,
-    formFactor: 'desktop',
-    screenEmulation: { disabled: true },
-  });
-  const failing = Object.values(lhr.audits)
-    .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable')
-    .map((a) => `${a.id}: ${(a.details?.items ?? []).slice(0, 3).map((i) => i.node?.selector ?? '').join(' | ')}`);
-  return { score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failing };
-}
+const audit = (url) => accessibilityAudit(url, DEBUG_PORT);
 
 let worst = 100;
 try {
