@@ -103,7 +103,7 @@ test('with the chat list open, a new message lifts its row to the top and lights
   const socket = await connectRelay(sender);
   try {
     socket.emit('send-message', { toUserId: priya._id, chatId: lowest.id, message: (await sent.json()).message, sender: { _id: sender._id, name: sender.name, dp: null } });
-    await expect(rows.first()).toHaveAccessibleName(new RegExp(`^${lowest.peer.name}, ${text}.*1 unread`));
+    await expect(rows.first()).toHaveAccessibleName(new RegExp(`^${lowest.peer.name}, .*${text}.*1 unread`));
     await expect(b.page.getByRole('tab', { name: 'Chats, unread messages' })).toBeVisible();
   } finally {
     socket.close();

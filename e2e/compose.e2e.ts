@@ -78,7 +78,7 @@ test('a spark with a first post, a post with a mention, a tag and a picture, and
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   const card = page.getByRole('button', { name: `Open spark ${title}` });
   await expect(card).toBeVisible();
-  await card.locator('..').getByRole('button', { name: 'More actions' }).click();
+  await card.locator('../..').getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('button', { name: 'Edit spark' }).click();
   await expect(page.getByLabel('Title', { exact: true })).toBeFocused();
   await page.getByLabel('Title', { exact: true }).fill(`${title} v2`);

@@ -147,3 +147,19 @@ export async function commentAndNotify(request: APIRequestContext, socket: Socke
     },
   });
 }
+
+export type AxeFinding = { id: string; impact: string; help: string; targets: string[]; first: string };
+
+/**
+ * axe-core's critical and serious findings on what `page` shows now (`include` narrows it to a part, such as
+ * an open sheet), each with the elements it names, so a failure reads as a list of what to mend.
+ */
+export async function axeFindings(page: Page, include?: string): Promise<AxeFinding[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')), first: v.nodes[0]?.html.slice(0, 400) ?? '' }));
+}

@@ -10,7 +10,7 @@ test('the four tabs switch', async ({ page }) => {
   await signIn(page, { account: 'Leo Martins' });
   const shows: [string, () => ReturnType<Page['getByText']>][] = [
     ['Sparks', () => page.getByRole('button', { name: /^Open spark / })],
-    ['Tovis', () => page.getByText('No more tovis').or(page.getByRole('button', { name: /as a tovi$/ }).first())],
+    ['Tovis', () => page.getByText('No more tovis').or(page.getByRole('button', { name: /^Add Tovi: / }).first())],
     ['Chats', () => page.getByRole('heading', { name: 'Chats' })],
     ['Posts', () => page.getByRole('button', { name: 'Create post' })],
   ];

@@ -10,7 +10,7 @@ test('a tovi request sent from the people tab is accepted there, and both sides 
     const answererBefore = await signInWithBell(answerer, 'Zoe Müller');
     const askerBefore = await signInWithBell(asker, 'Leo Martins');
     await openTovis(asker);
-    await asker.getByRole('button', { name: 'Add Zoe Müller as a tovi' }).click();
+    await asker.getByRole('button', { name: 'Add Tovi: Zoe Müller' }).click();
     await expect(asker.getByRole('button', { name: 'Requested, withdraw the request to Zoe Müller' })).toBeVisible();
     await expectBellAt(answerer, answererBefore + 1);
 

@@ -18,7 +18,7 @@ test("a post's author opens their profile, and a chat starts from it", async ({ 
   if (profile.bio) await expect(page.getByText(profile.bio, { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Posts' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: `Open ${name}'s profile` }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(`^(Add ${name} as a tovi|Tovis with ${name}|Requested, withdraw|Accept ${name}'s)`) }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^(Add Tovi: ${name}|Tovis with ${name}|Requested, withdraw|Accept ${name}'s)`) }).first()).toBeVisible();
 
   await page.getByRole('button', { name: `Message ${name}` }).click();
   await expect(page.getByRole('textbox', { name: 'Message' }).filter({ visible: true })).toBeVisible();

@@ -57,7 +57,7 @@ test("a removed spark's address shows the message", async ({ page }) => {
 
   const card = await scrollToCard(page, 'Open spark Brainstorm corner');
   // The card's own "more" button sits just after its body.
-  await card.locator('xpath=following-sibling::*[@aria-label="More actions"]').click();
+  await card.locator('xpath=../following-sibling::*[@aria-label="More actions"]').click();
   await page.getByRole('button', { name: 'Delete spark' }).click();
   await expect(page.getByText("This can't be undone. Its posts will be deleted too. Are you sure?")).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();

@@ -9,7 +9,7 @@ test('an acceptance on the other phone shows on the asker\'s people tab and prof
     const yukiBefore = await signInWithBell(yuki, 'Yuki Tanaka');
     const amaraBefore = await signInWithBell(amara, 'Amara Okafor');
     await openTovis(amara);
-    await amara.getByRole('button', { name: 'Add Yuki Tanaka as a tovi' }).click();
+    await amara.getByRole('button', { name: 'Add Tovi: Yuki Tanaka' }).click();
     await expect(amara.getByRole('button', { name: 'Requested, withdraw the request to Yuki Tanaka' })).toBeVisible();
     await expectBellAt(yuki, yukiBefore + 1);
 
@@ -31,7 +31,7 @@ test('an acceptance on the other phone shows on the asker\'s people tab and prof
     await amara.getByRole('button', { name: 'Tovis with Yuki Tanaka' }).click();
     await expect(amara.getByText('Remove tovi?')).toBeVisible();
     await amara.getByRole('button', { name: 'Remove', exact: true }).click();
-    await expect(amara.getByRole('button', { name: 'Add Yuki Tanaka as a tovi' })).toBeVisible();
+    await expect(amara.getByRole('button', { name: 'Add Tovi: Yuki Tanaka' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

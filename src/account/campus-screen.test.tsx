@@ -114,7 +114,7 @@ describe('CampusScreen lists', () => {
     expect(screen.queryByRole('button', { name: /Create a campus/ })).toBeNull();
     await press('Bo');
     expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: '7' });
-    await press('Add Bo as a tovi');
+    await press('Add Tovi: Bo');
     expect(jest.mocked(sendToviRequest)).toHaveBeenCalledWith(7, 'none');
     expect(screen.getByRole('button', { name: 'Requested, withdraw the request to Bo' })).toBeTruthy();
     await tab('Sparks');
@@ -139,6 +139,16 @@ describe('CampusScreen trends and the hashtag filter', () => {
     await tab('Trends');
     expect(api.fetchCampusTrends).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No trending tags in LUMS yet')).toBeTruthy();
+  });
+
+  it('says failed trends failed, and "Try again" shows them', async () => {
+    api.fetchCampusTrends.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: {} } })).mockResolvedValueOnce(ok({ data: [{ name: 'exams', count: 3 }] }));
+    await renderCampus();
+    await tab('Trends');
+    expect(screen.getByText("Couldn't load. Try again")).toBeTruthy();
+    expect(screen.queryByText('No trending tags in LUMS yet')).toBeNull();
+    await press('Try again');
+    expect(screen.getByRole('button', { name: '#exams, 3 posts, rank 1' })).toBeTruthy();
   });
 
   it('filters the posts by a pressed trend, pages with the same tag, and clears back to all posts', async () => {

@@ -13,6 +13,7 @@ import { PostCard, type Post } from '@/posts';
 import { TagCard } from '@/search';
 import { SparkCard } from '@/sparks';
 import { FAB } from '@/ui/fab';
+import { ListEmpty, ListFooter, LoadFailed } from '@/ui/list-status';
 import { PRIMARY_TEXT } from './form-parts';
 import type { CampusPerson, CampusSpark } from './types';
 import { CAMPUS_TABS, useCampus, type Campus } from './use-campus';
@@ -105,7 +106,7 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
         data={c.trends ?? []}
         keyExtractor={(t, i) => `${t.name}-${i}`}
         refreshControl={<RefreshControl refreshing={c.trendsRefreshing} onRefresh={c.onRefresh} />}
-        ListEmptyComponent={<Empty text={`No trending tags in ${campus} yet`} />}
+        ListEmptyComponent={c.trendsFailed ? <LoadFailed onRetry={c.retryTrends} /> : <Empty text={`No trending tags in ${campus} yet`} />}
         renderItem={({ item, index }) => <TagCard tag={item} rank={index + 1} onPress={c.onTagPress} />}
         contentContainerStyle={styles.listColumn}
       />
@@ -138,8 +139,8 @@ function CampusContent({ c, campus }: { c: Campus; campus: string }) {
       refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={c.onRefresh} />}
       onEndReached={c.loadMore}
       onEndReachedThreshold={0.4}
-      ListEmptyComponent={list.loaded ? <Empty text={empty} /> : null}
-      ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} accessibilityLabel="Loading more" /> : null}
+      ListEmptyComponent={list.loaded ? <ListEmpty list={list} empty={<Empty text={empty} />} /> : null}
+      ListFooterComponent={<ListFooter list={list} />}
       contentContainerStyle={styles.listColumn}
     />
   );
@@ -173,5 +174,4 @@ const styles = StyleSheet.create({
   listColumn: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 96, flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', color: '#4b5563', padding: 32, fontSize: 15 },
-  more: { marginVertical: 16 },
 });

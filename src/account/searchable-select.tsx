@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import SearchIcon from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
+import { RING_AROUND } from '@/ui/focus-ring';
 import type { SelectOption } from './types';
 
 export const MAX_LISTED = 200;
@@ -73,7 +74,7 @@ export function SearchableSelect({ label, placeholder, value, options, onSelect,
                 <X color="#111827" size={22} />
               </Pressable>
             </View>
-            <View style={styles.searchBox}>
+            <View style={styles.searchBox} {...RING_AROUND}>
               <SearchIcon color="#6b7280" size={18} />
               <TextInput
                 autoFocus

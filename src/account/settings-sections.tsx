@@ -85,7 +85,6 @@ export function BasicInfo({ s }: { s: ProfileSettings }) {
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>Show my campus on my public profile</Text>
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel="Show my campus on my public profile"
             accessibilityState={{ checked: s.campusVisible }}
             value={s.campusVisible}

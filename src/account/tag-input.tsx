@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { RING_AROUND } from '@/ui/focus-ring';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { listOf } from '@/core/contract';
@@ -115,7 +116,7 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.box}>
+      <View style={styles.box} {...RING_AROUND}>
         {value.map((tag) => (
           <View key={tag} style={styles.chip}>
             <Text style={styles.chipText}>{tag}</Text>

@@ -96,6 +96,8 @@ export function useCampus() {
     people,
     trends: trendsQuery.data ?? (trendsQuery.isError ? [] : null),
     trendsLoading: trendsAsked && trendsQuery.data === undefined && trendsQuery.isFetching,
+    trendsFailed: trendsQuery.isError && trendsQuery.data === undefined,
+    retryTrends: () => void refreshTrends(),
     trendsRefreshing,
   };
 }

@@ -5,7 +5,7 @@ import { COLORS, mediaUrl } from '@/core/config';
 import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
-import { MessageStatus } from './message-status';
+import { MessageStatus, statusLabel } from './message-status';
 import type { ChatMessage } from './types';
 
 export type BubbleProps = {
@@ -33,10 +33,11 @@ function photoUri(msg: ChatMessage): string | null {
 
 function spoken(msg: ChatMessage, time: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
-  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
+  // Own messages end with their status, as the circle after the time shows it.
+  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status)}` : ''}`;
 }
 
 function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
@@ -100,10 +101,10 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
               {msg.reply_to && (
                 <View style={[styles.quote, onBubble ? styles.quoteOnMine : styles.quoteOnTheirs]}>
                   <Text numberOfLines={1} style={[styles.quoteName, { color: onBubble ? '#fff' : PRIMARY_DARK }]}>
-                    {msg.reply_to.sender_name || 'Reply'}
+                    {`${msg.reply_to.sender_name || 'Reply'} `}
                   </Text>
                   <Text numberOfLines={1} style={[styles.quoteText, { color: textColor }]}>
-                    {msg.reply_to.txt || '📷 Photo'}
+                    {`${msg.reply_to.txt || '📷 Photo'} `}
                   </Text>
                 </View>
               )}
@@ -117,7 +118,8 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
                   style={[styles.photo, { width: photoWidth, height: photoHeight }]}
                 />
               )}
-              {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{msg.txt}</Text> : null}
+              {/* The trailing blank keeps the text apart from the time where the web joins their words. */}
+              {msg.txt ? <Text style={[styles.text, { color: textColor }]}>{`${msg.txt} `}</Text> : null}
             </>
           )}
           <View style={styles.meta}>

@@ -24,7 +24,8 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${preview}${time ? `, ${time}` : ''}${unread ? `, ${badge} unread` : ''}`}
+      // In the order shown, so the name holds what is seen.
+      accessibilityLabel={`${name}${time ? `, ${time}` : ''}, ${preview}${unread ? `, ${badge} unread` : ''}`}
       accessibilityActions={[{ name: 'longpress', label: 'Chat actions' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'longpress') onLongPress(chat);
@@ -37,14 +38,15 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
       <Avatar uri={peer.dp ?? null} size={52} />
       <View style={styles.body}>
         <View style={styles.line}>
+          {/* The trailing blanks keep the words of neighbouring boxes apart where the web joins their text (axe does). */}
           <Text numberOfLines={1} style={styles.name}>
-            {name}
+            {`${name} `}
           </Text>
-          <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text>
+          <Text style={[styles.time, unread && styles.timeUnread]}>{time ? `${time} ` : ''}</Text>
         </View>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.preview, unread && styles.previewUnread]}>
-            {preview}
+            {`${preview} `}
           </Text>
           {unread && (
             <View testID="unread-badge" style={styles.badge}>

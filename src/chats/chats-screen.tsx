@@ -10,6 +10,7 @@ import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { useNotifications } from '@/core/notification-context';
 import { Avatar } from '@/ui/avatar';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { patchChat, removeChat } from './chat-cache';
 import { ChatRow } from './chat-row';
@@ -114,13 +115,18 @@ export function ChatsScreen() {
         onEndReached={() => void chats.loadMore()}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[COLORS.primary]} />}
         contentContainerStyle={chats.items.length === 0 ? styles.emptyBox : undefined}
-        ListFooterComponent={chats.loadingMore ? <ActivityIndicator style={styles.footer} color={COLORS.primary} /> : null}
+        ListFooterComponent={<ListFooter list={chats} loadingLabel="Loading more chats" />}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <MessageCircle color="#d1d5db" size={64} aria-hidden />
-            <Text style={styles.emptyTitle}>No chats yet</Text>
-            <Text style={styles.emptyHint}>Start a conversation from someone&apos;s profile</Text>
-          </View>
+          <ListEmpty
+            list={chats}
+            empty={
+              <View style={styles.empty}>
+                <MessageCircle color="#d1d5db" size={64} aria-hidden />
+                <Text style={styles.emptyTitle}>No chats yet</Text>
+                <Text style={styles.emptyHint}>Start a conversation from someone&apos;s profile</Text>
+              </View>
+            }
+          />
         }
       />
       <Sheet visible={sheetChat !== null} onClose={() => setSheetChat(null)} label="Chat actions">
@@ -150,7 +156,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827', marginTop: 8 },
   emptyHint: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
-  footer: { paddingVertical: 16 },
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
   sheetName: { flex: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
 });

@@ -17,6 +17,9 @@ export type MessageStatusProps = { status?: string; size?: number; onLight?: boo
 
 const markOf = (status: string | undefined): MarkStatus => (status && status in LABELS ? (status as MarkStatus) : 'sent');
 
+/** What the mark says, as a word. */
+export const statusLabel = (status?: string) => LABELS[markOf(status)];
+
 /** How far an own message has come: a clock while sending, then one tick, two ticks, and two ticks on a disc once read. */
 export function MessageStatus({ status, size = 16, onLight = false }: MessageStatusProps) {
   const mark = markOf(status);

@@ -15,7 +15,9 @@ describe('a chat sheet on a phone with a navigation bar', () => {
         <Text>Delete chat</Text>
       </Sheet>,
     );
-    expect(StyleSheet.flatten(screen.getByLabelText('Chat options').props.style).paddingBottom).toBe(padding);
+    // The modal is named too; the sheet is the one that pads.
+    const sheet = screen.getAllByLabelText('Chat options').find((n) => StyleSheet.flatten(n.props.style)?.paddingBottom !== undefined);
+    expect(StyleSheet.flatten(sheet?.props.style).paddingBottom).toBe(padding);
     restore();
   });
 });

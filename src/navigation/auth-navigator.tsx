@@ -5,10 +5,13 @@ import { AlertsScreen } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { UserProfileScreen } from '@/people';
 import { SearchScreen } from '@/search';
+import { mainLandmark } from '@/ui/main-landmark';
 import { DrawerContent } from './drawer-content';
 import { HomeStack } from './home-stack';
 
 const Drawer = createDrawerNavigator();
+// Home holds navigators of its own, whose screens are the main content.
+const mainOfDrawer = mainLandmark(['Home']);
 
 /**
  * The signed-in frame. Drawer screens stay mounted once opened, so each keeps its state. Back goes to
@@ -21,6 +24,7 @@ export function AuthNavigator() {
       backBehavior="fullHistory"
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={mainOfDrawer}
     >
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="About" component={AboutScreen} />

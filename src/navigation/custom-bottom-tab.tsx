@@ -18,6 +18,7 @@ export function CustomBottomTab({ state, navigation }: BottomTabBarProps) {
   const { unreadChatsCount } = useContext(NotificationContext);
 
   return (
+    <View role="navigation" aria-label="Tabs" nativeID="tab-bar">
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {state.routes.map((route, index) => {
         const focused = state.index === index;
@@ -49,6 +50,7 @@ export function CustomBottomTab({ state, navigation }: BottomTabBarProps) {
           </Pressable>
         );
       })}
+    </View>
     </View>
   );
 }

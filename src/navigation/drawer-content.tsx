@@ -87,6 +87,8 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   return (
     <View
       ref={drawer}
+      role="navigation"
+      aria-label="Menu"
       style={[styles.drawer, { paddingTop: insets.top }]}
       aria-hidden={!reachable}
       importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}

@@ -5,14 +5,16 @@ import { CreateSparkScreen, EditSparkScreen, SparkDetailsScreen } from '@/sparks
 import { BottomTabNavigator } from './bottom-tab-navigator';
 import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import { ChatBoxScreen } from '@/chats';
+import { mainLandmark } from '@/ui/main-landmark';
 
 const Stack = createNativeStackNavigator();
+const mainOfStack = mainLandmark(['Tabs']);
 
 const idOf = (params: object | undefined, name: string) => idText((params as Record<string, unknown> | undefined)?.[name]) || undefined;
 
 export function HomeStack() {
   return (
-    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }} screenLayout={mainOfStack}>
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
       <Stack.Screen name="CreatePost" component={CreatePostScreen} />
       <Stack.Screen name="CreateSpark" component={CreateSparkScreen} />

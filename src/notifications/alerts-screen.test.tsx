@@ -116,10 +116,10 @@ describe('loading and filters', () => {
     expect(rowsShown()).toEqual(['Actor 1']);
   });
 
-  it('a failed load is logged and shows the empty text', async () => {
+  it('a failed load is logged and says it failed', async () => {
     api.fetchNotifications.mockRejectedValue(Object.assign(new Error('x'), { response: { data: { message: 'down' } } }));
     mount();
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load. Try again")).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Notifications error:', { message: 'down' });
   });
 });

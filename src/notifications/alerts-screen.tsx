@@ -8,6 +8,7 @@ import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf, idText, sameId, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { NotificationRow } from './alerts-row';
 import { useNotifications } from './notification-provider';
@@ -184,12 +185,17 @@ export function AlertsScreen() {
           onEndReached={() => void list.loadMore()}
           onEndReachedThreshold={0.4}
           refreshControl={<RefreshControl refreshing={list.refreshing && !loading} onRefresh={pullToRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-          ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more notifications" /> : null}
+          ListFooterComponent={<ListFooter list={list} loadingLabel="Loading more notifications" />}
           ListEmptyComponent={
-            <View style={styles.center}>
-              <Bell color="#d1d5db" size={56} aria-hidden />
-              <Text style={styles.empty}>No notifications yet</Text>
-            </View>
+            <ListEmpty
+              list={{ ...list, refresh: loadFirst }}
+              empty={
+                <View style={styles.center}>
+                  <Bell color="#d1d5db" size={56} aria-hidden />
+                  <Text style={styles.empty}>No notifications yet</Text>
+                </View>
+              }
+            />
           }
           ItemSeparatorComponent={Separator}
         />
@@ -218,6 +224,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   empty: { fontSize: 15, color: '#4b5563' },
-  footer: { paddingVertical: 16 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e7eb' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Users from 'lucide-react-native/icons/users';
 import { idOf, type Id } from '@/core/ids';
+import { CardButton } from '@/ui/card-button';
 import { Avatar } from '@/ui/avatar';
 import { formatCount } from './format-count';
 import { ToviButton } from './tovi-button';
@@ -20,7 +21,7 @@ export function ProfileCard({ user, onPress, onChange }: ProfileCardProps) {
   const name = user.name ?? '';
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name || 'Open profile'} onPress={() => onPress(user)} style={styles.main}>
+      <CardButton accessibilityLabel={name || 'Open profile'} onPress={() => onPress(user)} style={styles.fill} contentStyle={styles.main}>
         <Avatar uri={user.dp} size={52} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -44,7 +45,7 @@ export function ProfileCard({ user, onPress, onChange }: ProfileCardProps) {
             </Text>
           </View>
         </View>
-      </Pressable>
+      </CardButton>
       {userId !== null && (
         <ToviButton userId={userId} userName={name} status={user.tovi_status} onChange={(status) => onChange?.(userId, status)} size="sm" />
       )}
@@ -54,7 +55,8 @@ export function ProfileCard({ user, onPress, onChange }: ProfileCardProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 10 },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fill: { flex: 1 },
+  main: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 1 },
   name: { fontSize: 15, fontWeight: '700', color: '#111827' },
   muted: { fontSize: 13, color: '#4b5563' },

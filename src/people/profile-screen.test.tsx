@@ -117,7 +117,7 @@ describe('what the profile shows', () => {
     expect(screen.getByLabelText('1 Spark')).toBeTruthy();
     expect(api.fetchProfilePosts).toHaveBeenCalledWith(7, 1, expect.any(AbortSignal));
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
-    for (const name of ['Share Ada', 'Message Ada', 'Block Ada', 'Add Ada as a tovi']) expect(button(name)).toBeTruthy();
+    for (const name of ['Share Ada', 'Message Ada', 'Block Ada', 'Add Tovi: Ada']) expect(button(name)).toBeTruthy();
     noButton('Settings');
   });
 
@@ -212,7 +212,7 @@ describe('profile actions', () => {
     await act(async () => fireEvent.press(button('Unblock Ada')));
     expect(mockConfirm).toHaveBeenLastCalledWith({ title: 'Unblock user?', message: 'Ada will be able to see your posts and message you again.', confirmLabel: 'Unblock' });
     expect(moderation.unblockUser).toHaveBeenCalledWith(7);
-    expect(button('Add Ada as a tovi')).toBeTruthy();
+    expect(button('Add Tovi: Ada')).toBeTruthy();
     expect(button('Message Ada')).toBeTruthy();
     expect(screen.getByText('first post')).toBeTruthy();
     expect(api.fetchProfilePosts).toHaveBeenCalledTimes(2);

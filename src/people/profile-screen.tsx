@@ -16,6 +16,7 @@ import { sharing } from '@/platform/share';
 import { blockUser, PostCard, postKeys, postSchema, removePostsBy, unblockUser, type Post } from '@/posts';
 import { SparkCard, sparkKeys, sparkSchema, type Spark } from '@/sparks';
 import { useConfirm } from '@/ui/confirm-provider';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { ProfileHeader, type ProfileTab } from './profile-header';
 import { patchPerson, setToviStatus } from './person-cache';
@@ -211,10 +212,10 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
           blocked ? null : init ? (
             <ActivityIndicator style={styles.spinner} color="#6b7280" accessibilityLabel={tab === 0 ? 'Loading posts' : 'Loading sparks'} />
           ) : (
-            <Text style={styles.empty}>{tab === 0 ? 'No posts yet' : 'No sparks yet'}</Text>
+            <ListEmpty list={active} empty={<Text style={styles.empty}>{tab === 0 ? 'No posts yet' : 'No sparks yet'}</Text>} />
           )
         }
-        ListFooterComponent={active.loadingMore && !blocked ? <ActivityIndicator style={styles.spinner} color="#6b7280" accessibilityLabel="Loading more" /> : null}
+        ListFooterComponent={blocked ? null : <ListFooter list={active} />}
         onEndReached={() => {
           if (!blocked) void active.loadMore();
         }}

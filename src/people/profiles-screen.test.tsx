@@ -47,7 +47,6 @@ it('shows a spinner, then the people of a single page with "No more tovis" under
 
 it.each([
   ['an empty directory', () => api.fetchProfiles.mockResolvedValue(page([]) as never)],
-  ['a failed first load', () => api.fetchProfiles.mockRejectedValue(Object.assign(new Error('offline'), {}))],
 ])('shows only "No people to show yet" for %s', async (_label, arrange) => {
   arrange();
   renderScreen();
@@ -58,7 +57,7 @@ it.each([
 it('logs a failed load', async () => {
   api.fetchProfiles.mockRejectedValue(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }));
   renderScreen();
-  await screen.findByText('No people to show yet');
+  await screen.findByText("Couldn't load. Try again");
   expect(log).toHaveBeenCalledWith('Fetch profiles error:', { message: 'down' });
 });
 
@@ -89,6 +88,6 @@ it("accepting from a card changes that card's button without reloading", async (
   const accept = await screen.findByRole('button', { name: "Accept Ann's tovi request" });
   await act(async () => fireEvent.press(accept));
   expect(screen.getByRole('button', { name: 'Tovis with Ann' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Add Bo as a tovi' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Add Tovi: Bo' })).toBeTruthy();
   expect(api.fetchProfiles).toHaveBeenCalledTimes(1);
 });

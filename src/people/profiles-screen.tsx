@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useNavigation, useScrollToTop } from '@react-navigation/native';
 import { COLORS } from '@/core/config';
 import { idOf, idText } from '@/core/ids';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { ProfileCard } from './profile-card';
 import { peopleKeys } from './query-keys';
@@ -31,12 +32,6 @@ export function ProfilesScreen() {
     );
   }
 
-  const footer = people.loadingMore ? (
-    <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more people" />
-  ) : people.page >= people.lastPage && people.items.length > 0 ? (
-    <Text style={[styles.footer, styles.note]}>No more tovis</Text>
-  ) : null;
-
   return (
     <FlatList
       ref={listRef}
@@ -50,10 +45,10 @@ export function ProfilesScreen() {
       onEndReached={() => void people.loadMore()}
       onEndReachedThreshold={0.4}
       refreshControl={<RefreshControl refreshing={people.refreshing && !people.loading} onRefresh={() => void people.refresh()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-      ListFooterComponent={footer}
+      ListFooterComponent={<ListFooter list={people} end="No more tovis" loadingLabel="Loading more people" />}
       ListEmptyComponent={
         <View style={styles.center}>
-          <Text style={styles.note}>No people to show yet</Text>
+          <ListEmpty list={people} empty={<Text style={styles.note}>No people to show yet</Text>} />
         </View>
       }
     />
@@ -65,6 +60,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  footer: { paddingVertical: 16 },
   note: { textAlign: 'center', color: '#6b7280', fontSize: 14 },
 });

@@ -52,7 +52,7 @@ type Case = {
   relayed: object | null;
 };
 const cases: Case[] = [
-  { from: 'none', tap: 'Add Ann as a tovi', dialog: null, op: 'sendToviRequest', answer: 'outgoing', after: 'Requested', relayed: { type: 'tovi_request', tovi_status: 'incoming' } },
+  { from: 'none', tap: 'Add Tovi: Ann', dialog: null, op: 'sendToviRequest', answer: 'outgoing', after: 'Requested', relayed: { type: 'tovi_request', tovi_status: 'incoming' } },
   { from: 'outgoing', tap: 'Requested, withdraw the request to Ann', dialog: null, op: 'removeTovi', answer: 'none', after: 'Add Tovi', relayed: null },
   {
     from: 'incoming',
@@ -82,7 +82,7 @@ const cases: Case[] = [
     relayed: null,
   },
   // Requests crossed: the backend answers with the connection made.
-  { from: 'none', tap: 'Add Ann as a tovi', dialog: null, op: 'sendToviRequest', answer: 'tovis', after: 'Tovis', relayed: { type: 'tovi_request' } },
+  { from: 'none', tap: 'Add Tovi: Ann', dialog: null, op: 'sendToviRequest', answer: 'tovis', after: 'Tovis', relayed: { type: 'tovi_request' } },
 ];
 
 describe.each(cases)('$from → $tap', (c) => {
@@ -135,7 +135,7 @@ describe('ToviButton', () => {
     const pending = deferred<{ data: object }>();
     api.sendToviRequest.mockReturnValue(pending.promise as never);
     renderButton();
-    const button = screen.getByRole('button', { name: 'Add Ann as a tovi' });
+    const button = screen.getByRole('button', { name: 'Add Tovi: Ann' });
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
@@ -159,18 +159,18 @@ describe('ToviButton', () => {
   it('on failure logs, keeps the status, reports nothing and can be tapped again', async () => {
     api.sendToviRequest.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }));
     const { onChange } = renderButton();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Tovi: Ann' })));
     expect(log).toHaveBeenCalledWith('ToviButton error:', { message: 'down' });
     expect([onChange.mock.calls.length, relay.mock.calls.length]).toEqual([0, 0]);
-    expect(screen.getByRole('button', { name: 'Add Ann as a tovi' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add Tovi: Ann' })).toBeEnabled();
   });
 
   it('tells a refusal to go faster with the server message', async () => {
     api.sendToviRequest.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 429, data: { message: 'Too many requests. Try again in 5 minutes.' } } }));
     renderButton();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Tovi: Ann' })));
     expect(alertsFake.last()).toEqual(expect.objectContaining({ title: 'Error', message: 'Too many requests. Try again in 5 minutes.' }));
-    expect(screen.getByRole('button', { name: 'Add Ann as a tovi' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add Tovi: Ann' })).toBeEnabled();
   });
 
   it('says "this user" when the name is empty', async () => {
@@ -183,7 +183,7 @@ describe('ToviButton', () => {
   it('sends "none" as the status it was drawn from when the status was unknown', async () => {
     api.sendToviRequest.mockResolvedValue({ data: { status: 'outgoing' } } as never);
     renderButton({ status: 'friends' });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Ann as a tovi' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Tovi: Ann' })));
     expect(api.sendToviRequest).toHaveBeenCalledWith(5, 'none');
   });
 
@@ -205,7 +205,7 @@ describe('when the connection changed elsewhere first', () => {
   it.each([
     ['accepted meanwhile: "Requested" turns to "Tovis", the request is not withdrawn again', 'outgoing', 'Requested, withdraw the request to Ann', 'removeTovi', 'tovis', 'Tovis'],
     ['withdrawn meanwhile: the accept shows "Add Tovi"', 'incoming', "Accept Ann's tovi request", 'acceptToviRequest', 'none', 'Add Tovi'],
-    ['asked back meanwhile: the request shows Accept', 'none', 'Add Ann as a tovi', 'sendToviRequest', 'incoming', 'Accept'],
+    ['asked back meanwhile: the request shows Accept', 'none', 'Add Tovi: Ann', 'sendToviRequest', 'incoming', 'Accept'],
   ] as const)('%s', async (_label, from, tap, op, current, after) => {
     (api[op] as jest.Mock).mockRejectedValueOnce(conflict(current));
     const { onChange, client } = renderButton({ status: from });

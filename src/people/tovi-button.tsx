@@ -151,7 +151,7 @@ export function ToviButton({ userId, userName, status, onChange, size = 'sm' }: 
         }
       : shown === TOVI_STATUS.OUTGOING
         ? { label: 'Requested', a11y: `Requested, withdraw the request to ${name}`, Icon: Clock, style: styles.muted, color: '#374151', press: () => void run(removeTovi) }
-        : { label: 'Add Tovi', a11y: `Add ${name} as a tovi`, Icon: UserPlus, style: styles.outlined, color: FILL, press: () => void run(sendToviRequest) };
+        : { label: 'Add Tovi', a11y: `Add Tovi: ${name}`, Icon: UserPlus, style: styles.outlined, color: FILL, press: () => void run(sendToviRequest) };
 
   return (
     <Pressable

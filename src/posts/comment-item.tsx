@@ -34,11 +34,11 @@ function Bubble({ item, me, onReply, onDelete, avatar }: RowActions & { item: Co
           <Text style={styles.text}>{item.txt ?? ''}</Text>
         </View>
         <View style={styles.links}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Reply to ${name || 'this comment'}`} onPress={() => onReply(item)} hitSlop={6}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Reply to ${name || 'this comment'}`} onPress={() => onReply(item)} hitSlop={6} style={styles.linkButton}>
             <Text style={styles.link}>Reply</Text>
           </Pressable>
           {own && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(item)} hitSlop={6}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(item)} hitSlop={6} style={styles.linkButton}>
               <Text style={[styles.link, styles.danger]}>Delete</Text>
             </Pressable>
           )}
@@ -102,10 +102,13 @@ const styles = StyleSheet.create({
   bubble: { backgroundColor: '#f3f4f6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: '700', fontSize: 13, color: '#111827' },
-  time: { fontSize: 12, color: '#6b7280' },
+  // Dark enough on the bubble's grey.
+  time: { fontSize: 12, color: '#4b5563' },
   text: { fontSize: 14, color: '#111827', marginTop: 2 },
   links: { flexDirection: 'row', gap: 16, paddingHorizontal: 12, paddingTop: 4 },
   link: { fontSize: 12, fontWeight: '600', color: '#4b5563' },
+  // The web counts no hit slop: the target itself is at least 24 high.
+  linkButton: { minHeight: 24, justifyContent: 'center' },
   danger: { color: DANGER_TEXT },
   reply: { flexDirection: 'row', paddingLeft: 34, marginTop: 6 },
   corner: { marginTop: 6, marginRight: 4 },

@@ -1,6 +1,6 @@
 import React, { useContext, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useAuth, userIdText } from '@/core/auth-provider';
@@ -12,6 +12,7 @@ import { alerts } from '@/platform/alerts';
 import { browser } from '@/platform/browser';
 import { sharing } from '@/platform/share';
 import { useConfirm } from '@/ui/confirm-provider';
+import { CardButton } from '@/ui/card-button';
 import { authorIdOf } from './author';
 import { CommentsSheet } from './comments-sheet';
 import { MediaCarousel } from './media-carousel';
@@ -207,7 +208,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
         onShare={() => void share()}
       />
       {previews.length > 0 && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Open comments" onPress={openComments} style={styles.previews}>
+        <CardButton accessibilityLabel="Open comments" onPress={openComments} contentStyle={styles.previews}>
           {commentCount > previews.length && <Text style={styles.viewAll}>{`View all ${commentCount} comments`}</Text>}
           {previews.map((c, i) => (
             <Text key={String(idOf(c) ?? i)} numberOfLines={2} style={styles.preview}>
@@ -215,7 +216,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
               {`  ${c.txt ?? ''}`}
             </Text>
           ))}
-        </Pressable>
+        </CardButton>
       )}
       <PostMenuSheet visible={menuOpen} own={own} onClose={() => setMenuOpen(false)} onAction={onMenuAction} />
       <ReportSheet visible={reportOpen} onClose={() => setReportOpen(false)} onReason={(r) => void runReport(r)} />

@@ -16,7 +16,7 @@ function Sheet({ visible, onClose, title, children }: { visible: boolean; onClos
   // Edge to edge, the three-button bar lies over the sheet's foot: "Cancel" stays above it.
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title ?? 'Post actions'}>
       <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose} />
       <View style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
         <View style={styles.handle} />

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { COLORS } from '@/core/config';
 import type { RouteParamList } from '@/core/routes';
 import { FAB } from '@/ui/fab';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { useScreenFocused } from '@/ui/use-screen-focused';
 import { NewPostsPill } from './new-posts-pill';
@@ -70,6 +71,8 @@ export function PostsScreen() {
 
   return (
     <View style={styles.screen}>
+      {/* Before the list in the Tab order, which an endless feed would never let it reach. */}
+      {fab}
       <FlatList
         ref={list}
         testID="feed"
@@ -85,10 +88,10 @@ export function PostsScreen() {
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews
-        ListFooterComponent={feed.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} accessibilityLabel="Loading more posts" /> : null}
+        ListEmptyComponent={<ListEmpty list={feed} empty={null} />}
+        ListFooterComponent={<ListFooter list={feed} end="You're all caught up" loadingLabel="Loading more posts" />}
       />
       {fresh.newer && <NewPostsPill onPress={showNewer} />}
-      {fab}
     </View>
   );
 }
@@ -98,5 +101,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room under the last card for the floating button.
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 88 },
-  more: { paddingVertical: 16 },
 });

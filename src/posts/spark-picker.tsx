@@ -9,6 +9,7 @@ import X from 'lucide-react-native/icons/x';
 import { listOf } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
+import { RING_AROUND } from '@/ui/focus-ring';
 import { useLatestRequest } from '@/ui/latest-request';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
@@ -98,7 +99,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
         <Text style={styles.newText}>New</Text>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={closeSheet}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={closeSheet} aria-label="Choose a spark">
         {/* The modal is a window of its own, edge to edge: the keyboard would cover the list, and the bar its foot. */}
         <KeyboardAvoidingView behavior="padding" style={styles.modalRoot} testID="spark-picker-keyboard">
           <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={closeSheet} />
@@ -112,7 +113,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                 <X size={20} color="#111827" />
               </Pressable>
             </View>
-            <View style={styles.search}>
+            <View style={styles.search} {...RING_AROUND}>
               <Search size={16} color={MUTED_TEXT} />
               <TextInput
                 accessibilityLabel="Search sparks"

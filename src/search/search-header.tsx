@@ -4,6 +4,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import SearchIcon from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { useFocusOnOpen } from '@/ui/use-focus-on-open';
+import { RING_AROUND } from '@/ui/focus-ring';
 
 export type SearchHeaderProps = {
   value: string;
@@ -21,7 +22,7 @@ export function SearchHeader({ value, onChangeText, onBack, placeholder = 'Searc
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onBack} style={styles.back}>
         <ArrowLeft color="#111827" size={22} />
       </Pressable>
-      <View style={styles.field}>
+      <View style={styles.field} {...RING_AROUND}>
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <SearchIcon color="#6b7280" size={18} />
         </View>

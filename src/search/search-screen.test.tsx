@@ -151,7 +151,7 @@ describe('only the latest search counts', () => {
     expect(screen.getByText('fresh post')).toBeTruthy();
   });
 
-  it('logs a failed search, which leaves the new query with the no-results text', async () => {
+  it('logs a failed search, which says the new query failed rather than found nothing', async () => {
     renderScreen({ tab: 'tags' });
     await last('tags').answer([tag('kept')]);
     press('Posts');
@@ -160,7 +160,8 @@ describe('only the latest search counts', () => {
     await settle();
     await last('tags').fail(Object.assign(new Error('boom'), { response: { data: { message: 'down' } } }));
     expect(log).toHaveBeenCalledWith('Search error:', { message: 'down' });
-    expect(screen.getByText('No tags found for “x”')).toBeTruthy();
+    expect(screen.getByText("Couldn't load. Try again")).toBeTruthy();
+    expect(screen.queryByText('No tags found for “x”')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { useOpenScreen, useScreenBack } from '@/core/navigation';
 import { ProfileCard, type User } from '@/people';
 import { PostCard, type Post } from '@/posts';
 import { SparkCard, type Spark } from '@/sparks';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { SearchHeader } from './search-header';
 import { SearchTabs } from './search-tabs';
 import { TagCard } from './tag-card';
@@ -78,10 +79,10 @@ export function SearchScreen() {
             contentContainerStyle={search.rows.length === 0 ? styles.grow : undefined}
             ListEmptyComponent={
               <View style={styles.center}>
-                <Text style={styles.empty}>{emptyText(active, search.settled)}</Text>
+                <ListEmpty list={search.list} empty={<Text style={styles.empty}>{emptyText(active, search.settled)}</Text>} />
               </View>
             }
-            ListFooterComponent={search.loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} /> : null}
+            ListFooterComponent={<ListFooter list={search.list} />}
           />
         )}
       </View>
@@ -95,5 +96,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   empty: { fontSize: 15, color: '#4b5563', textAlign: 'center' },
-  more: { marginVertical: 16 },
 });

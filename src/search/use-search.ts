@@ -88,6 +88,8 @@ export function useSearch(params: SearchParams | undefined) {
     setText,
     settled: q,
     rows: current.items as unknown[],
+    /** The active tab as a list, for its load and failure states. */
+    list: current,
     loading: current.loading,
     loadingMore: current.loadingMore,
     selectTab,

@@ -6,6 +6,7 @@ import { TOKEN_KEY } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth-provider';
 import { debugLog } from '@/core/debug-log';
 import { ConfirmProvider } from '@/ui/confirm-provider';
+import { installFocusRing } from '@/ui/focus-ring';
 import { AlertHost } from '@/platform/alerts';
 import { credentialStore } from '@/platform/secure-store';
 import { systemBars } from '@/platform/system-bars';
@@ -28,6 +29,7 @@ export function App() {
   const scheme = useColorScheme();
   useEffect(() => {
     systemBars.setNavigationBar('#ffffff', 'dark');
+    installFocusRing();
     loadIfTokenStored();
   }, []);
   return (

@@ -11,6 +11,7 @@ import { idOf, idText, type Id } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { Avatar } from '@/ui/avatar';
+import { CardButton } from '@/ui/card-button';
 import { useConfirm } from '@/ui/confirm-provider';
 import { isArchived } from './lifetime';
 import type { ReportReason } from '@/posts';
@@ -114,12 +115,7 @@ export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
         </View>
       ) : null}
       <View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Open spark ${title}`}
-          onPress={onPress}
-          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-        >
+        <CardButton accessibilityLabel={`Open spark ${title}`} onPress={onPress} contentStyle={styles.body}>
           <View style={styles.top}>
             <View style={styles.author}>
               {spark.user ? (
@@ -158,7 +154,7 @@ export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
               </View>
             </View>
           </View>
-        </Pressable>
+        </CardButton>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="More actions"
@@ -188,7 +184,6 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
   stripLabel: { fontSize: 12, fontWeight: '700' },
   body: { padding: 14, gap: 6 },
-  pressed: { backgroundColor: '#f9fafb' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   name: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: '#374151' },

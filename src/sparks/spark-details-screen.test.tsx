@@ -167,11 +167,11 @@ it('reads an ended spark as "Archived" and still offers the add button', async (
   expect(screen.getByRole('button', { name: 'Add a post to this spark' })).toBeTruthy();
 });
 
-it('logs a failed posts page and shows the empty text', async () => {
+it('logs a failed posts page and says it failed', async () => {
   mockParams = { sparkId: 9 };
   api.fetchSpark.mockResolvedValue({ data: full } as never);
   api.fetchSparkPosts.mockRejectedValue(httpError(500));
   render(<SparkDetailsScreen />, { wrapper: queryWrapper() });
-  expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
+  expect(await screen.findByText("Couldn't load. Try again")).toBeTruthy();
   expect(log).toHaveBeenCalledWith('Spark posts error:', { message: 'Spark not found.' });
 });

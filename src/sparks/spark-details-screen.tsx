@@ -11,6 +11,7 @@ import { useStackBack } from '@/core/navigation';
 import type { RouteParamList } from '@/core/routes';
 import { PostCard, postKeys, postSchema, type Post } from '@/posts';
 import { FAB } from '@/ui/fab';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { Leaderboard } from './leaderboard';
 import { useSpark } from './queries';
@@ -110,12 +111,6 @@ function SparkDetails({ id }: { id: Id | null }) {
     </View>
   );
 
-  const footer = posts.loadingMore ? (
-    <ActivityIndicator style={styles.spinner} color="#6b7280" accessibilityLabel="Loading more posts" />
-  ) : posts.page >= posts.lastPage && posts.items.length > 0 ? (
-    <Text style={styles.end}>No more posts</Text>
-  ) : null;
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       {topBar}
@@ -124,8 +119,8 @@ function SparkDetails({ id }: { id: Id | null }) {
         keyExtractor={(p, i) => String(idOf(p) ?? `row-${i}`)}
         renderItem={({ item }) => <PostCard post={item} hideSparkBadge onDeleted={onPostDeleted} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={firstLoading ? null : <Text style={styles.empty}>No posts yet. Be the first!</Text>}
-        ListFooterComponent={footer}
+        ListEmptyComponent={firstLoading ? null : <ListEmpty list={posts} empty={<Text style={styles.empty}>No posts yet. Be the first!</Text>} />}
+        ListFooterComponent={<ListFooter list={posts} end="No more posts" loadingLabel="Loading more posts" />}
         onEndReached={() => void posts.loadMore()}
         onEndReachedThreshold={0.4}
         refreshControl={<RefreshControl refreshing={posts.refreshing && !firstLoading} onRefresh={reload} colors={[COLORS.primary]} />}
@@ -147,7 +142,6 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 16 },
   heading: { fontSize: 12, fontWeight: '700', color: '#4b5563', textTransform: 'uppercase', letterSpacing: 0.6, marginHorizontal: 16, marginTop: 18, marginBottom: 8 },
   empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 30, paddingHorizontal: 24 },
-  end: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginVertical: 18 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   missingTitle: { fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'center' },
   missingText: { fontSize: 15, color: '#4b5563', textAlign: 'center' },

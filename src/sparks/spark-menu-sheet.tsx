@@ -43,7 +43,7 @@ export function SparkMenuSheet({ visible, onClose, isMine, onEdit, onDelete, onR
     if (!visible) setReasons(false);
   }
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Spark actions">
       <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
       <View style={[styles.sheet, { paddingBottom: (insets.bottom || 12) + 8 }]}>
         <View style={styles.handle} />

@@ -50,7 +50,6 @@ it('shows a spinner until page 1 answers, then the rows in the order received an
 
 it.each([
   ['an empty answer', () => api.fetchSparks.mockResolvedValue(page([]))],
-  ['a failed first load', () => api.fetchSparks.mockRejectedValue(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }))],
 ])('shows the empty text after %s, without the caught-up line', async (_name, arrange) => {
   arrange();
   renderScreen();
@@ -62,7 +61,7 @@ it.each([
 it('logs a failed load with its prefix and the body', async () => {
   api.fetchSparks.mockRejectedValue(Object.assign(new Error('x'), { response: { status: 500, data: { message: 'down' } } }));
   renderScreen();
-  await screen.findByText('No sparks yet. Start one!');
+  await screen.findByText("Couldn't load. Try again");
   expect(log).toHaveBeenCalledWith('Fetch sparks error:', { message: 'down' });
 });
 

@@ -5,6 +5,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import { COLORS } from '@/core/config';
 import { idOf, idText } from '@/core/ids';
 import { FAB } from '@/ui/fab';
+import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { sparkKeys } from './query-keys';
 import { fetchSparks } from './services';
@@ -42,12 +43,6 @@ export function SparksScreen() {
     );
   }
 
-  const footer = list.loadingMore ? (
-    <ActivityIndicator style={styles.footer} color={COLORS.primary} accessibilityLabel="Loading more sparks" />
-  ) : list.page >= list.lastPage && items.length > 0 ? (
-    <Text style={styles.caughtUp}>You&apos;re all caught up ✨</Text>
-  ) : null;
-
   return (
     <View style={styles.screen}>
       <FlatList
@@ -58,8 +53,8 @@ export function SparksScreen() {
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.4}
         refreshControl={<RefreshControl refreshing={list.refreshing && !list.loading} onRefresh={() => void refresh()} colors={[COLORS.primary]} />}
-        ListEmptyComponent={<Text style={styles.empty}>No sparks yet. Start one!</Text>}
-        ListFooterComponent={footer}
+        ListEmptyComponent={<ListEmpty list={list} empty={<Text style={styles.empty}>No sparks yet. Start one!</Text>} />}
+        ListFooterComponent={<ListFooter list={list} end="You're all caught up ✨" loadingLabel="Loading more sparks" />}
         contentContainerStyle={styles.content}
         initialNumToRender={8}
         windowSize={7}
@@ -75,6 +70,4 @@ const styles = StyleSheet.create({
   // Room at the bottom for the floating button.
   content: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 6, paddingBottom: 100, flexGrow: 1 },
   empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 80, paddingHorizontal: 24 },
-  footer: { marginVertical: 16 },
-  caughtUp: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginVertical: 18 },
 });

@@ -27,7 +27,9 @@ export function VibePicker({ value, onChange }: Props) {
                   key={vibe.value}
                   accessibilityRole="button"
                   accessibilityLabel={`${vibe.label} vibe`}
-                  aria-selected={chosen}
+                  // A toggle: a button may say it is pressed, not that it is selected.
+                  accessibilityState={{ selected: chosen }}
+                  aria-pressed={chosen}
                   onPress={() => onChange(chosen ? null : vibe.value)}
                   style={[styles.chip, { backgroundColor: vibe.bg }, chosen && styles.chosen]}
                 >

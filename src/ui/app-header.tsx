@@ -54,7 +54,7 @@ export function AppHeader({ title, searchIcon = true, searchTab = 'posts', showB
             {title}
           </Text>
         ) : (
-          <Text accessibilityRole="header" accessibilityLabel="Mivora" style={styles.wordmark}>
+          <Text accessibilityRole="header" accessibilityLabel="Mivora" testID="wordmark" numberOfLines={1} style={styles.wordmark}>
             <Text style={styles.wordDark}>Miv</Text>
             <Text style={styles.wordPrimary}>ora</Text>
           </Text>

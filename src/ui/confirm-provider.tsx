@@ -54,7 +54,7 @@ export function ConfirmProvider({ children }: { children: React.ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Modal transparent animationType="fade" visible={visible} onRequestClose={() => answer(false)}>
+      <Modal transparent animationType="fade" visible={visible} onRequestClose={() => answer(false)} aria-label={texts?.title || texts?.message || 'Confirm'}>
         <View style={styles.overlay}>
           {texts ? (
             <View style={styles.card} role="alertdialog" accessibilityLabel={texts.title || texts.message}>

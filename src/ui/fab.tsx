@@ -25,6 +25,8 @@ export function FAB({ icon: Icon, onPress, background = '#4f46e5', size = 24, ac
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
+    // Above the list even where it comes first in the Tab order.
+    zIndex: 10,
     right: 20,
     bottom: 20,
     width: 60,

@@ -39,6 +39,18 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(rows(1, 2));
   });
 
+  it('marks a failed later page apart from a failed list, keeping the rows before it', async () => {
+    let fail = true;
+    const fetch = fetcher((page) => (page === 1 ? Promise.resolve(answer(rows(1), 1, 2)) : fail ? Promise.reject(new Error('down')) : Promise.resolve(answer(rows(2), 2, 2))));
+    const { result } = renderList(fetch);
+    await waitFor(() => expect(result.current.items).toEqual(rows(1)));
+    await act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ moreFailed: true, failed: false, items: rows(1) });
+    fail = false;
+    await act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ moreFailed: false, items: rows(1, 2) });
+  });
+
   it('never asks for page 2 of a one-page list', async () => {
     const fetch = fetcher(() => Promise.resolve(answer(rows(1), 1, 1)));
     const { result } = renderList(fetch);

@@ -30,6 +30,8 @@ export type PagedList<T> = {
   loaded: boolean;
   /** The last load failed and nothing is cached to show. */
   failed: boolean;
+  /** The last later page failed; the rows before it stay. */
+  moreFailed: boolean;
   /** Resolves true when page 1 answered and its answer was applied. */
   refresh: () => Promise<boolean>;
   loadMore: () => Promise<void>;
@@ -153,6 +155,7 @@ export function usePagedList<T>(queryKey: QueryKey, fetchPage: PageFetcher, opti
     loadingMore: isFetchingNextPage,
     loaded: data !== undefined || query.isError,
     failed: query.isError && data === undefined,
+    moreFailed: query.isFetchNextPageError && !isFetchingNextPage,
     refresh,
     loadMore,
   };

@@ -36,7 +36,7 @@ export function AlertHost() {
   if (!shown) return null;
   const cancel = shown.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(shown, cancel)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(shown, cancel)} aria-label={shown.title || shown.message}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}
