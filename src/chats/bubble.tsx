@@ -5,6 +5,7 @@ import { COLORS, mediaUrl } from '@/core/config';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus } from './message-status';
+import { quoteName } from './quote-name';
 import type { ChatMessage } from './types';
 
 export type BubbleProps = {
@@ -17,6 +18,8 @@ export type BubbleProps = {
   onDiscard?: (msg: ChatMessage) => void;
   /** The conversation column's measured width; until it is known, the window's, capped at the column. */
   columnWidth?: number;
+  /** The other person's name, for quotes of their messages. */
+  peerName?: string;
 };
 
 /** Wide windows show the conversation in a centred column; bubbles are sized against it. */
@@ -30,15 +33,15 @@ function photoUri(msg: ChatMessage): string | null {
   return media._localUri ?? null;
 }
 
-function spoken(msg: ChatMessage, time: string): string {
+function spoken(msg: ChatMessage, time: string, quoted: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${quoted}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
 }
 
-function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
+function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth, peerName }: BubbleProps) {
   const { width } = useWindowDimensions();
   const column = columnWidth || Math.min(width, COLUMN_MAX);
   const [loaded, setLoaded] = useState<Size | null>(null);
@@ -52,12 +55,13 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
   const photoWidth = Math.round(column * 0.55);
   const photoHeight = boxHeight(photoWidth, boxAspect(sizeOf(msg.media?.width, msg.media?.height) ?? loaded, UNKNOWN_PICTURE));
   const textColor = onBubble ? '#fff' : '#111827';
+  const quoted = msg.reply_to ? quoteName(msg, peerName) : '';
 
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken(msg, time)}
+        accessibilityLabel={spoken(msg, time, quoted)}
         accessibilityState={selectionMode ? { selected } : undefined}
         accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
         onAccessibilityAction={(e) => {
@@ -95,7 +99,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
               {msg.reply_to && (
                 <View style={[styles.quote, onBubble ? styles.quoteOnMine : styles.quoteOnTheirs]}>
                   <Text numberOfLines={1} style={[styles.quoteName, { color: onBubble ? '#fff' : PRIMARY_DARK }]}>
-                    {msg.reply_to.sender_name || 'Reply'}
+                    {quoted}
                   </Text>
                   <Text numberOfLines={1} style={[styles.quoteText, { color: textColor }]}>
                     {msg.reply_to.txt || '📷 Photo'}
