@@ -11,6 +11,9 @@ export {
   relayNotification,
   relayRead,
   relayCatchupDelivered,
+  relayMessagesDeleted,
+  relayChatRead,
+  relayChatDeleted,
   setActiveChatId,
   getActiveChatId,
 } from './relay';
