@@ -4,6 +4,7 @@ import { CreateSparkScreen, EditSparkScreen, SparkDetailsScreen } from '@/sparks
 import { BottomTabNavigator } from './bottom-tab-navigator';
 import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import { ChatBoxScreen } from '@/chats';
+import { NewChatScreen } from '@/people';
 
 const Stack = createNativeStackNavigator();
 
@@ -16,6 +17,7 @@ export function HomeStack() {
       <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkScreen} />
       <Stack.Screen name="ChatBox" component={ChatBoxScreen} />
+      <Stack.Screen name="NewChat" component={NewChatScreen} />
       <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} />
       <Stack.Screen name="SinglePost" component={SinglePostScreen} />
     </Stack.Navigator>

@@ -30,6 +30,7 @@ const HOME = {
     SinglePost: 'p/:postId',
     SparkDetail: 's/:sparkId',
     ChatBox: 'chat/:chatId?',
+    NewChat: 'new-chat',
     CreatePost: { path: 'create-post', ...SPARK_PARAM },
     CreateSpark: 'create-spark',
     EditPost: 'edit-post/:postId',
