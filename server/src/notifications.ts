@@ -102,6 +102,9 @@ function record(db: Db, row: NotificationRow) {
     tovi_status: row.type === 'tovi_request' && row.actor_id !== null ? toviStatus(db, row.user_id, row.actor_id) : undefined,
     post_id: row.post_id ?? undefined,
     comment_id: row.comment_id ?? undefined,
+    // A reply sits in its thread: the app opens the thread's top comment to show it.
+    comment_parent_id:
+      row.comment_id === null ? undefined : ((prepared(db, 'SELECT parent_id FROM comments WHERE id = ?').pluck().get(row.comment_id) as number | null | undefined) ?? undefined),
     created_at: row.created_at,
     read: row.read_at !== null,
   };

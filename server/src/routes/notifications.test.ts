@@ -121,7 +121,10 @@ describe('grouped rows', () => {
     const top = (await post(t.app, ada.token, '/api/posts/comment', { post_id: p, txt: 'first' })).json().comment.id;
     const answer = (await post(t.app, bo.token, '/api/posts/comment', { post_id: p, parent_id: top, txt: 'thanks' })).json().comment.id;
     assert.deepEqual((await page(bo)).data.map((n: { type: string; comment_id: number }) => [n.type, n.comment_id]), [['post_comment', top]]);
-    assert.deepEqual((await page(ada)).data.map((n: { type: string; comment_id: number }) => [n.type, n.comment_id]), [['comment_reply', answer]]);
+    assert.deepEqual(
+      (await page(ada)).data.map((n: { type: string; comment_id: number; comment_parent_id: number }) => [n.type, n.comment_id, n.comment_parent_id]),
+      [['comment_reply', answer, top]],
+    );
   });
 
   it('keeps 20 rows a page however many notifications a row holds', async () => {

@@ -1,0 +1,28 @@
+// Where an alert leads: to what happened, not to who did it (the avatar leads there).
+import { idOf, presentId, type Id } from '@/core/ids';
+import type { Notification } from '@/core/types';
+
+export type AlertTarget =
+  | { name: 'SinglePost'; params: { postId: Id; commentId?: Id } }
+  | { name: 'Profile'; params: { userId: Id } }
+  | { name: 'Settings'; params: { section: 'campus' } };
+
+const ON_A_POST = new Set(['post_comment', 'comment_reply', 'post_boost']);
+export const CAMPUS_TYPES = new Set(['campus_verified', 'campus_rejected']);
+
+/** The profile of whoever caused it, or null when nobody did. */
+export function actorTarget(n: Notification): AlertTarget | null {
+  const userId = idOf(n.actor);
+  return userId === null ? null : { name: 'Profile', params: { userId } };
+}
+
+export function alertTarget(n: Notification): AlertTarget | null {
+  if (CAMPUS_TYPES.has(n.type)) return { name: 'Settings', params: { section: 'campus' } };
+  const postId = presentId(n.post_id);
+  if (ON_A_POST.has(n.type) && postId !== null) {
+    // A reply is shown in its thread, under the comment that opened it.
+    const commentId = presentId(n.comment_parent_id) ?? presentId(n.comment_id);
+    return { name: 'SinglePost', params: commentId === null ? { postId } : { postId, commentId } };
+  }
+  return actorTarget(n);
+}
