@@ -23,7 +23,6 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect, mockVisit]),
   };
 });
