@@ -1,6 +1,8 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type AuthUser } from '@/core/auth-provider';
+import { ScrollView } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
 import { fetchBlockedUsers, unblockUser } from '@/posts';
 import { ProfileSettingsScreen } from './settings-screen';
 import { mediaPicker } from '@/platform/media-picker';
@@ -14,9 +16,11 @@ jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn
 const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const mockGoBack = jest.fn();
+let mockRouteParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useRoute: () => ({ params: mockRouteParams }),
 }));
 
 const api = jest.mocked(services);
@@ -50,6 +54,7 @@ const settle = () =>
   });
 
 beforeEach(() => {
+  mockRouteParams = undefined;
   for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack]) if (jest.isMockFunction(f)) f.mockReset();
   blockedApi.mockResolvedValue(ok({ data: [] }));
   alertsFake.reset();
@@ -253,5 +258,28 @@ describe('tags, blocked users and the account', () => {
     expect(updateUser).toHaveBeenCalledWith({ campus: null, campus_status: 'none' });
     expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.getByRole('tab', { name: 'University email' })).toBeTruthy();
+  });
+});
+
+describe('opened on the campus block', () => {
+  it('scrolls to it once it is laid out, and follows a campus review decided meanwhile', async () => {
+    mockRouteParams = { section: 'campus' };
+    const client = makeTestQueryClient();
+    const ui = (user: AuthUser) => (
+      <AuthContext.Provider value={signedIn(user)}>
+        <QueryWrapper client={client}>
+          <ProfileSettingsScreen />
+        </QueryWrapper>
+      </AuthContext.Provider>
+    );
+    const view = render(ui({ ...ME, campus_status: 'pending', campus: 'Northfield' }));
+    await act(async () => undefined);
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    fireEvent(screen.getByTestId('campus-section'), 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 300, height: 200 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: false });
+    expect(screen.getByText(/is under review/)).toBeOnTheScreen();
+    view.rerender(ui({ ...ME, campus_status: 'verified', campus: 'Northfield' }));
+    await act(async () => undefined);
+    expect(screen.getByText(/You're verified for/)).toBeOnTheScreen();
   });
 });
