@@ -8,13 +8,14 @@ import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { PostCard } from './post-card';
 import { usePost } from './queries';
 
-export type SinglePostParams = { postId: Id };
+/** `commentId`: opened from an alert, with the comments on that comment. */
+export type SinglePostParams = { postId: Id; commentId?: Id };
 
 type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void };
 
 export function SinglePostScreen() {
   const navigation = useNavigation<Nav>();
-  const { postId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
+  const { postId, commentId } = (useRoute().params ?? {}) as Partial<SinglePostParams>;
   const insets = useSafeAreaInsets();
   const query = usePost(postId);
   const hasId = postId !== undefined && postId !== null && postId !== '';
@@ -40,7 +41,7 @@ export function SinglePostScreen() {
         <Text style={styles.gone}>This post isn&apos;t available.</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <PostCard post={post} onDeleted={leave} />
+          <PostCard post={post} onDeleted={leave} focusCommentId={commentId} />
         </ScrollView>
       )}
     </View>
