@@ -57,8 +57,9 @@ test('a comment alert opens the post with its comments on that comment; the avat
   const row = list.getByRole('button', { name: /^Omar Haddad (and \d+ others? )?commented on your post/ }).first();
   await row.click();
   await expect(page).toHaveURL(/\/p\/\d+\?commentId=\d+/);
-  await expect(page.getByText(text)).toBeVisible();
-  await expect(page.getByText(text)).toBeInViewport();
+  const marked = page.getByTestId('highlighted-comment').getByText(text);
+  await expect(marked).toBeVisible();
+  await expect(marked).toBeInViewport();
 
   await page.goBack();
   await list.getByRole('button', { name: "Omar Haddad's profile" }).first().click();

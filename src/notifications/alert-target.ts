@@ -3,7 +3,8 @@ import { idOf, presentId, type Id } from '@/core/ids';
 import type { Notification } from '@/core/types';
 
 export type AlertTarget =
-  | { name: 'SinglePost'; params: { postId: Id; commentId?: Id } }
+  // The post screen sits in the home stack, below the drawer that holds this screen.
+  | { name: 'Home'; params: { screen: 'SinglePost'; params: { postId: Id; commentId?: Id } } }
   | { name: 'Profile'; params: { userId: Id } }
   | { name: 'Settings'; params: { section: 'campus' } };
 
@@ -22,7 +23,7 @@ export function alertTarget(n: Notification): AlertTarget | null {
   if (ON_A_POST.has(n.type) && postId !== null) {
     // A reply is shown in its thread, under the comment that opened it.
     const commentId = presentId(n.comment_parent_id) ?? presentId(n.comment_id);
-    return { name: 'SinglePost', params: commentId === null ? { postId } : { postId, commentId } };
+    return { name: 'Home', params: { screen: 'SinglePost', params: commentId === null ? { postId } : { postId, commentId } } };
   }
   return actorTarget(n);
 }

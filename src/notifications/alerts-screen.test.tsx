@@ -228,7 +228,7 @@ describe('read marking and answers', () => {
     mount();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /^Actor 1 commented on your post/ }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('SinglePost', { postId: 8, commentId: 30 });
+    expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'SinglePost', params: { postId: 8, commentId: 30 } });
     fireEvent.press(screen.getByRole('button', { name: "Actor 1's profile" }));
     expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: 41 });
   });
