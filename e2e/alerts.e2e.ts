@@ -61,7 +61,7 @@ test('a comment alert opens the post with its comments on that comment; the avat
   await expect(marked).toBeVisible();
   await expect(marked).toBeInViewport();
 
-  await page.goBack();
+  await page.goto('/alerts');
   await list.getByRole('button', { name: "Omar Haddad's profile" }).first().click();
   await expect(page).toHaveURL(/\/profile\/\d+/);
   expect(errors).toEqual([]);
