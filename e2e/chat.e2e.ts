@@ -80,6 +80,54 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
   expect([...a.errors, ...b.errors]).toEqual([]);
 });
 
+test('"Delete for everyone" takes the message off the other screen at once', async ({ browser, request }) => {
+  const omar = await chatUser(request, 'omar');
+  const yuki = await chatUser(request, 'yuki');
+  await openChatApi(request, omar, yuki);
+  const a = await appAs(browser, 'Omar Haddad');
+  const b = await appAs(browser, 'Yuki Tanaka');
+  await openConversation(a.page, 'Yuki Tanaka');
+  await openConversation(b.page, 'Omar Haddad');
+
+  const text = `Wrong chat ${Date.now()}`;
+  await send(a.page, text);
+  await expect(b.page.getByText(text)).toBeVisible();
+  // A long press selects it.
+  await ownBubble(a.page, text).click({ delay: 600 });
+  await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await a.page.getByRole('button', { name: 'Delete for everyone' }).click();
+  // Well inside the 25 s poll: the relay brought it.
+  await expect(b.page.getByText(text)).toHaveCount(0, { timeout: 5_000 });
+  await expect(b.page.getByText('This message was deleted').last()).toBeVisible();
+  expect([...a.errors, ...b.errors]).toEqual([]);
+  await Promise.all([a.page.context().close(), b.page.context().close()]);
+});
+
+test('"Mark as read" from the chat list turns the sender\'s mark to Read at once', async ({ browser, request }) => {
+  // A pair no other journey here keeps a conversation open for: an open one would read the message itself.
+  const zoe = await chatUser(request, 'zoe');
+  const amara = await chatUser(request, 'amara');
+  await openChatApi(request, zoe, amara);
+  const a = await appAs(browser, 'Zoe Müller');
+  const b = await appAs(browser, 'Amara Okafor');
+  await openConversation(a.page, 'Amara Okafor');
+  await b.page.getByRole('tab', { name: /^Chats/ }).click();
+
+  const text = `Read me ${Date.now()}`;
+  await send(a.page, text);
+  const row = b.page.getByRole('button', { name: new RegExp(`^Zoe Müller, ${text}`) });
+  await expect(row).toBeVisible();
+  await expect(ownBubble(a.page, text).getByLabel(/^(Sent|Delivered)$/)).toBeVisible();
+  await row.click({ delay: 600 });
+  await b.page.getByRole('button', { name: 'Mark as read' }).click();
+  await expect(ownBubble(a.page, text).getByLabel('Read', { exact: true })).toBeVisible({ timeout: 5_000 });
+  // And the sender's list says whose the last message is, with its mark.
+  await a.page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(a.page.getByRole('button', { name: new RegExp(`^Amara Okafor, (?:[^,]+, )?You: ${text}, Read`) })).toBeVisible();
+  expect([...a.errors, ...b.errors]).toEqual([]);
+  await Promise.all([a.page.context().close(), b.page.context().close()]);
+});
+
 test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {
   const priya = await chatUser(request, 'priya');
   // Everything read first, so the dot has to come from the new message.

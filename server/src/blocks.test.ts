@@ -91,16 +91,17 @@ describe('a block, either way', () => {
       const post = insertPost(t.ctx.db, ada.id);
       await ok(bo, 'posts/comment', { post_id: post, txt: 'bo was here' });
       await ok(cy, 'posts/comment', { post_id: post, txt: 'cy was here' });
+      // Both comments are on one post on one day, so they are one row: the newest actor and the others counted.
       const actors = async (category: string) =>
-        (await ok(ada, 'notifications', { category })).data.map((n: { actor: { id: number } }) => n.actor.id);
-      assert.deepEqual(await actors('all'), [cy.id, bo.id]);
+        (await ok(ada, 'notifications', { category })).data.map((n: { actor: { id: number }; others_count?: number }) => [n.actor.id, n.others_count ?? 0]);
+      assert.deepEqual(await actors('all'), [[cy.id, 1]]);
       const [by, of] = blocker === 'the reader' ? [ada, bo] : [bo, ada];
       await ok(by, 'block', { user_id: of.id });
-      assert.deepEqual(await actors('all'), [cy.id]);
-      assert.deepEqual(await actors('activity'), [cy.id]);
+      assert.deepEqual(await actors('all'), [[cy.id, 0]]);
+      assert.deepEqual(await actors('activity'), [[cy.id, 0]]);
       assert.equal((await ok(ada, 'notifications/unread-count')).count, 1);
       await ok(by, 'unblock', { user_id: of.id });
-      assert.deepEqual(await actors('all'), [cy.id, bo.id]);
+      assert.deepEqual(await actors('all'), [[cy.id, 1]]);
       assert.equal((await ok(ada, 'notifications/unread-count')).count, 2);
     });
   }

@@ -27,6 +27,7 @@ type NotificationRow = {
   created_at: string;
   read_at: string | null;
   post_id: number | null;
+  comment_id: number | null;
   a_name: string | null;
   a_dp: string | null;
 };
@@ -46,6 +47,7 @@ export function createNotification(
     createdAt?: string;
     read?: boolean;
     postId?: number | null;
+    commentId?: number | null;
     once?: boolean;
   },
 ): number | null {
@@ -60,15 +62,10 @@ export function createNotification(
   }
   const category = input.category ?? NOTIFICATION_CATEGORY[input.type] ?? 'activity';
   const createdAt = input.createdAt ?? nowIso();
-  const info = prepared(db, 'INSERT INTO notifications (user_id, actor_id, type, category, created_at, read_at, post_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    input.userId,
-    input.actorId,
-    input.type,
-    category,
-    createdAt,
-    input.read ? createdAt : null,
-    postId,
-  );
+  const info = prepared(
+    db,
+    'INSERT INTO notifications (user_id, actor_id, type, category, created_at, read_at, post_id, comment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(input.userId, input.actorId, input.type, category, createdAt, input.read ? createdAt : null, postId, input.commentId ?? null);
   return Number(info.lastInsertRowid);
 }
 
@@ -104,6 +101,10 @@ function record(db: Db, row: NotificationRow) {
     actor: row.actor_id === null ? undefined : { _id: row.actor_id, id: row.actor_id, name: row.a_name ?? '', dp: row.a_dp },
     tovi_status: row.type === 'tovi_request' && row.actor_id !== null ? toviStatus(db, row.user_id, row.actor_id) : undefined,
     post_id: row.post_id ?? undefined,
+    comment_id: row.comment_id ?? undefined,
+    // A reply sits in its thread: the app opens the thread's top comment to show it.
+    comment_parent_id:
+      row.comment_id === null ? undefined : ((prepared(db, 'SELECT parent_id FROM comments WHERE id = ?').pluck().get(row.comment_id) as number | null | undefined) ?? undefined),
     created_at: row.created_at,
     read: row.read_at !== null,
   };
@@ -114,17 +115,37 @@ export type NotificationFilter = 'all' | NotificationCategory;
 // Rows whose actor is on the other side of a block are left out while it lasts.
 const NOT_ACROSS_A_BLOCK = `(n.actor_id IS NULL OR n.actor_id NOT IN ${blockedEitherWayFrom('@user')})`;
 
+/** Kinds that gather into one row per post and day ("Leo Martins and 3 others commented on your post"). */
+export const GROUPED_TYPES = ['post_comment', 'comment_reply', 'post_boost'] as const;
+const GROUP_KEY = `CASE WHEN n.post_id IS NOT NULL AND n.type IN (${GROUPED_TYPES.map((t) => `'${t}'`).join(', ')})
+  THEN n.type || ':' || n.post_id || ':' || substr(n.created_at, 1, 10) ELSE 'one:' || n.id END`;
+
+type GroupedRow = NotificationRow & { group_count: number; actors: number; unread: number };
+
+/**
+ * One page of rows, where a row is one notification or a group of the same kind on the same post on one
+ * (UTC) day, drawn as its newest member. Pages count rows, so paging stays right whatever a group holds.
+ */
 export function notificationsPage(db: Db, userId: number, filter: NotificationFilter, page: number, perPage: number) {
   const where = `n.user_id = @user AND ${NOT_ACROSS_A_BLOCK}${filter === 'all' ? '' : ' AND n.category = @category'}`;
   const params = { user: userId, category: filter };
-  const total = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get(params) as number;
-  const rows = db
-    .prepare(
-      `${WITH_ACTOR}
-       WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as NotificationRow[];
-  return { items: rows.map((r) => record(db, r)), total };
+  // SQLite takes the bare columns of an aggregate with one MAX() from the row that holds the maximum: the newest member.
+  const groups = `SELECT n.id AS head_id, MAX(n.created_at) AS last_at, COUNT(*) AS group_count,
+      COUNT(DISTINCT n.actor_id) AS actors, SUM(n.read_at IS NULL) AS unread
+    FROM notifications n WHERE ${where} GROUP BY ${GROUP_KEY}`;
+  const total = prepared(db, `SELECT COUNT(*) FROM (${groups})`).pluck().get(params) as number;
+  const rows = prepared(
+    db,
+    `SELECT n.*, a.name AS a_name, a.dp AS a_dp, g.group_count, g.actors, g.unread
+     FROM (${groups}) g JOIN notifications n ON n.id = g.head_id LEFT JOIN users a ON a.id = n.actor_id
+     ORDER BY g.last_at DESC, g.head_id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as GroupedRow[];
+  const items = rows.map((r) => {
+    const one = record(db, r);
+    if (r.group_count < 2) return one;
+    return { ...one, read: r.unread === 0, group_count: r.group_count, others_count: Math.max(0, r.actors - 1) };
+  });
+  return { items, total };
 }
 
 export function unreadNotifications(db: Db, userId: number): number {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, ScrollView } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type AuthUser } from '@/core/auth-provider';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthUser } from '@/core/auth-provider';
+import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
 import { fetchBlockedUsers, unblockUser } from '@/posts';
 import { ProfileSettingsScreen } from './settings-screen';
 import { mediaPicker } from '@/platform/media-picker';
@@ -18,11 +19,13 @@ jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
 const mockGoBack = jest.fn();
 const mockNavigate = jest.fn();
 const mockCanGoBack = jest.fn(() => true);
+let mockRouteParams: object | undefined;
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ goBack: mockGoBack, navigate: mockNavigate, canGoBack: mockCanGoBack }),
+    useRoute: () => ({ params: mockRouteParams }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect),
   };
 });
@@ -58,6 +61,7 @@ const settle = () =>
   });
 
 beforeEach(() => {
+  mockRouteParams = undefined;
   for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack, mockNavigate]) if (jest.isMockFunction(f)) f.mockReset();
   mockCanGoBack.mockReturnValue(true);
   blockedApi.mockResolvedValue(ok({ data: [] }));
@@ -347,5 +351,28 @@ describe('tags, blocked users and the account', () => {
     expect(updateUser).toHaveBeenCalledWith({ campus: null, campus_status: 'none' });
     expect(campusSwitch()).toBeNull();
     expect(screen.getByRole('tab', { name: 'University email' })).toBeTruthy();
+  });
+});
+
+describe('opened on the campus block', () => {
+  it('scrolls to it once it is laid out, and follows a campus review decided meanwhile', async () => {
+    mockRouteParams = { section: 'campus' };
+    const client = makeTestQueryClient();
+    const ui = (user: AuthUser) => (
+      <AuthContext.Provider value={signedIn(user)}>
+        <QueryWrapper client={client}>
+          <ProfileSettingsScreen />
+        </QueryWrapper>
+      </AuthContext.Provider>
+    );
+    const view = render(ui({ ...ME, campus_status: 'pending', campus: 'Northfield' }));
+    await act(async () => undefined);
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    fireEvent(screen.getByTestId('campus-section'), 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 300, height: 200 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: false });
+    expect(screen.getByText(/is under review/)).toBeOnTheScreen();
+    view.rerender(ui({ ...ME, campus_status: 'verified', campus: 'Northfield' }));
+    await act(async () => undefined);
+    expect(screen.getByText(/You're verified for/)).toBeOnTheScreen();
   });
 });

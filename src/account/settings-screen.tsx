@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Check from 'lucide-react-native/icons/check';
@@ -14,6 +15,13 @@ import { useProfileSettings } from './use-profile-settings';
 export function ProfileSettingsScreen() {
   const s = useProfileSettings();
   const insets = useSafeAreaInsets();
+  // Opened on a section (a campus review's alert opens "campus"): scrolled to it once it is laid out.
+  const section = (useRoute().params as { section?: string } | undefined)?.section;
+  const scroll = useRef<ScrollView>(null);
+  const [campusY, setCampusY] = useState<number | null>(null);
+  useEffect(() => {
+    if (section === 'campus' && campusY !== null) scroll.current?.scrollTo({ y: campusY, animated: false });
+  }, [section, campusY]);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
@@ -36,12 +44,14 @@ export function ProfileSettingsScreen() {
         </Pressable>
       </View>
       <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+        <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
           <View style={styles.column}>
             <PhotoRow s={s} />
             <BasicInfo s={s} />
-            <SectionTitle title="Campus" text="Verify your institute to unlock a campus space with people, posts, and sparks from your school." />
-            <CampusVerification status={s.campusStatus} campusName={s.campusName} onJoined={s.onCampusJoined} onRemoved={s.onCampusRemoved} showRemove />
+            <View testID="campus-section" onLayout={(e) => setCampusY(e.nativeEvent.layout.y)}>
+              <SectionTitle title="Campus" text="Verify your institute to unlock a campus space with people, posts, and sparks from your school." />
+              <CampusVerification status={s.campusStatus} campusName={s.campusName} onJoined={s.onCampusJoined} onRemoved={s.onCampusRemoved} showRemove />
+            </View>
             <SectionTitle title="Skills & interests" text="Shown on your profile. Type your own if you don't see it — new tags are added instantly." />
             <TagInput label="Skills" placeholder="e.g. Graphic design" type="skill" value={s.skills} onChange={s.setSkills} />
             <TagInput label="Interests" placeholder="e.g. Football" type="interest" value={s.interests} onChange={s.setInterests} />

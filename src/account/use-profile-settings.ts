@@ -47,6 +47,13 @@ export function useProfileSettings() {
   const [blocked, setBlocked] = useState<BlockedUser[]>([]);
   const [deleting, setDeleting] = useState(false);
   const usernameCheck = useUsernameCheck();
+  // A campus review decided while this screen lives reaches it through the sign-in state.
+  const [seenCampus, setSeenCampus] = useState({ status: user?.campus_status, name: user?.campus });
+  if (seenCampus.status !== user?.campus_status || seenCampus.name !== user?.campus) {
+    setSeenCampus({ status: user?.campus_status, name: user?.campus });
+    if (user?.campus_status) setCampusStatus(user.campus_status);
+    setCampusName(user?.campus ?? '');
+  }
 
   useEffect(() => {
     let live = true;

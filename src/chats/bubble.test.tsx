@@ -34,6 +34,13 @@ describe('Bubble', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it('names the other person on their own quote, not "You"', () => {
+    renderBubble({ peerName: 'Ada', msg: msg({ mine: false, reply_to: { sender_name: 'You', txt: 'quoted' } }) });
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(screen.queryByText('You')).toBeNull();
+    expect(screen.getByLabelText(/^Them: replying to Ada/)).toBeOnTheScreen();
+  });
+
   it.each([
     ['the window, capped at the column, before the column is measured', undefined, {}, null, [396, 396]],
     ['the measured column, with the shape the record tells', 400, { width: 1500, height: 1000 }, null, [220, 147]],

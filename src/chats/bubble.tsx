@@ -6,6 +6,7 @@ import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus, statusLabel } from './message-status';
+import { quoteName } from './quote-name';
 import type { ChatMessage } from './types';
 
 export type BubbleProps = {
@@ -18,6 +19,8 @@ export type BubbleProps = {
   onDiscard?: (msg: ChatMessage) => void;
   /** The conversation column's measured width; until it is known, the window's, capped at the column. */
   columnWidth?: number;
+  /** The other person's name, for quotes of their messages. */
+  peerName?: string;
 };
 
 /** Wide windows show the conversation in a centred column; bubbles are sized against it. */
@@ -31,16 +34,16 @@ function photoUri(msg: ChatMessage): string | null {
   return media._localUri ?? null;
 }
 
-function spoken(msg: ChatMessage, time: string): string {
+function spoken(msg: ChatMessage, time: string, quoted: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${quoted}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
   // Own messages end with their status, as the circle after the time shows it.
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status)}` : ''}`;
 }
 
-function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
+function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth, peerName }: BubbleProps) {
   const { width } = useWindowDimensions();
   const column = columnWidth || Math.min(width, COLUMN_MAX);
   const [loaded, setLoaded] = useState<Size | null>(null);
@@ -55,12 +58,13 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
   const photoWidth = Math.round(column * 0.55);
   const photoHeight = boxHeight(photoWidth, boxAspect(sizeOf(msg.media?.width, msg.media?.height) ?? loaded, UNKNOWN_PICTURE));
   const textColor = onBubble ? '#fff' : '#111827';
+  const quoted = msg.reply_to ? quoteName(msg, peerName) : '';
 
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken(msg, time)}
+        accessibilityLabel={spoken(msg, time, quoted)}
         accessibilityHint={photo && !selectionMode ? 'Opens the photo' : undefined}
         accessibilityState={selectionMode ? { selected } : undefined}
         accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
@@ -101,7 +105,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
               {msg.reply_to && (
                 <View style={[styles.quote, onBubble ? styles.quoteOnMine : styles.quoteOnTheirs]}>
                   <Text numberOfLines={1} style={[styles.quoteName, { color: onBubble ? '#fff' : PRIMARY_DARK }]}>
-                    {`${msg.reply_to.sender_name || 'Reply'} `}
+                    {`${quoted} `}
                   </Text>
                   <Text numberOfLines={1} style={[styles.quoteText, { color: textColor }]}>
                     {`${msg.reply_to.txt || '📷 Photo'} `}

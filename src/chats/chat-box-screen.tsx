@@ -94,6 +94,7 @@ function Conversation({ params }: { params: ConversationParams }) {
       <Bubble
         msg={item}
         columnWidth={columnWidth}
+        peerName={c.peer?.name}
         selectionMode={selectionMode}
         selected={isSelected(item)}
         // Provisional messages have no stored id to reply to or delete; failed ones offer retry and discard.
@@ -103,7 +104,7 @@ function Conversation({ params }: { params: ConversationParams }) {
         onDiscard={discard}
       />
     ),
-    [selectionMode, isSelected, start, toggle, retry, discard, columnWidth],
+    [selectionMode, isSelected, start, toggle, retry, discard, columnWidth, c.peer?.name],
   );
 
   return (

@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/core/config';
 import { timeAgo } from '@/core/time-ago';
 import { Avatar } from '@/ui/avatar';
+import { MessageStatus } from './message-status';
 import type { Chat } from './types';
 
 // The brand red is too light for small text on white; this shade of it keeps 4.5:1.
 const PRIMARY_TEXT = '#c8321f';
+
+const MARKS: Record<string, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
 
 export function unreadBadge(unread: number | undefined): string | null {
   const n = unread ?? 0;
@@ -14,10 +17,19 @@ export function unreadBadge(unread: number | undefined): string | null {
   return n > 99 ? '99+' : String(n);
 }
 
+/** The preview line: whose the last message is, and what it was. */
+export function previewOf(last: Chat['last_message']): { own: boolean; text: string } {
+  const own = !!last?.mine;
+  const text = last?.deleted ? 'This message was deleted' : last?.txt || (last?.photo ? '📷 Photo' : '');
+  return text ? { own, text } : { own: false, text: 'No messages yet' };
+}
+
 export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (chat: Chat) => void; onLongPress: (chat: Chat) => void }) {
   const peer = chat.peer ?? {};
   const name = peer.name || 'Unknown';
-  const preview = chat.last_message?.txt || 'No messages yet';
+  const { own, text } = previewOf(chat.last_message);
+  const preview = own ? `You: ${text}` : text;
+  const mark = own ? `, ${MARKS[chat.last_message?.status ?? 'sent'] ?? 'Sent'}` : '';
   const badge = unreadBadge(chat.unread);
   const unread = badge !== null;
   const time = timeAgo(chat.last_message_at);
@@ -25,7 +37,7 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
     <Pressable
       accessibilityRole="button"
       // In the order shown, so the name holds what is seen.
-      accessibilityLabel={`${name}${time ? `, ${time}` : ''}, ${preview}${unread ? `, ${badge} unread` : ''}`}
+      accessibilityLabel={`${name}${time ? `, ${time}` : ''}, ${preview}${mark}${unread ? `, ${badge} unread` : ''}`}
       accessibilityActions={[{ name: 'longpress', label: 'Chat actions' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'longpress') onLongPress(chat);
@@ -45,6 +57,7 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
           <Text style={[styles.time, unread && styles.timeUnread]}>{time ? `${time} ` : ''}</Text>
         </View>
         <View style={styles.line}>
+          {own && <MessageStatus status={chat.last_message?.status} size={14} />}
           <Text numberOfLines={1} style={[styles.preview, unread && styles.previewUnread]}>
             {`${preview} `}
           </Text>

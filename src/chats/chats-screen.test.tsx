@@ -37,7 +37,7 @@ beforeEach(() => {
 
 function show() {
   const state = { index: 0, routes: [{ name: 'ChatList' }] } as InitialState;
-  const frame = chatFrame({ ChatList: ChatsScreen }, state, ['ChatBox', 'Elsewhere']);
+  const frame = chatFrame({ ChatList: ChatsScreen }, state, ['ChatBox', 'Elsewhere', 'NewChat']);
   return { ...render(frame.ui), frame };
 }
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
@@ -65,6 +65,25 @@ describe('ChatsScreen rows', () => {
     show();
     expect(await screen.findByText('No chats yet')).toBeOnTheScreen();
     expect(screen.getByText("Start a conversation from someone's profile")).toBeOnTheScreen();
+  });
+
+  it.each<[string, Chat['last_message'], string]>([
+    ['one\'s own text, with its mark', { id: 1, txt: 'see you', mine: true, status: 'delivered' }, 'You: see you, Delivered'],
+    ['one\'s own photo', { id: 1, txt: '', mine: true, status: 'read', photo: true }, 'You: 📷 Photo, Read'],
+    ['one\'s own, deleted for everyone', { id: 1, txt: '', mine: true, status: 'sent', deleted: true }, 'You: This message was deleted, Sent'],
+    ['the peer\'s text, without a mark', { id: 1, txt: 'hi', mine: false, status: 'sent' }, 'hi'],
+    ['no message', null, 'No messages yet'],
+  ])('the preview of %s', async (_case, last_message, spoken) => {
+    api.fetchChats.mockImplementation(() => listOf([chat(1, { last_message })]));
+    show();
+    expect(await screen.findByRole('button', { name: new RegExp(`^Person 1, (?:[^,]+, )?${spoken.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) })).toBeOnTheScreen();
+    expect(screen.getByText(spoken.split(', ')[0]!)).toBeOnTheScreen();
+  });
+
+  it('"New chat" opens the people search', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'New chat' }));
+    expect(await screen.findByTestId('at-NewChat')).toBeOnTheScreen();
   });
 
   it('a tap opens the conversation with the chat id and the peer', async () => {
@@ -98,6 +117,24 @@ describe('ChatsScreen freshness', () => {
     }
   });
 
+  it('changes the rows at once on the relay\'s marks, deletions and chats deleted elsewhere', async () => {
+    const own = (id: number, status: string) => chat(id, { last_message: { id: 10 * id, txt: `mine ${id}`, mine: true, status } });
+    api.fetchChats.mockImplementation(() => listOf([own(1, 'sent'), own(2, 'delivered'), own(3, 'sent')]));
+    show();
+    await screen.findByText('You: mine 1');
+    const label = (name: string) => row(name).props.accessibilityLabel as string;
+    await act(async () => socket.fromRelay('message-delivered', { chatId: 1 }));
+    await act(async () => socket.fromRelay('chat-read', { chatId: 2 }));
+    expect([label('Person 1'), label('Person 2')]).toEqual([expect.stringContaining('Delivered'), expect.stringContaining('Read')]);
+    await act(async () => socket.fromRelay('message-deleted', { chatId: 1, messageIds: [99] }));
+    expect(screen.getByText('You: mine 1')).toBeOnTheScreen();
+    await act(async () => socket.fromRelay('message-deleted', { chatId: 1, messageIds: [10] }));
+    expect(screen.getByText('You: This message was deleted')).toBeOnTheScreen();
+    await act(async () => socket.fromRelay('chat-deleted', { chatId: 3 }));
+    expect(screen.queryByText('Person 3')).toBeNull();
+    expect(api.fetchChats).toHaveBeenCalledTimes(1);
+  });
+
   it('without a relay connection it still polls', async () => {
     disconnectRealtime();
     jest.useFakeTimers();
@@ -121,6 +158,8 @@ describe('the action sheet', () => {
     expect(screen.queryByText('3')).toBeNull();
     expect(api.markChatRead).toHaveBeenCalledWith(2);
     await waitFor(() => expect(frame.notifications.refreshUnreadChats).toHaveBeenCalledTimes(2));
+    // The sender hears of it once the backend holds the read.
+    expect(socket.sent).toContainEqual(['chat-read', { toUserId: 'p2', chatId: 2 }]);
   });
 
   it('a read or deleted chat lowers the Chats count in the cache at once', async () => {
@@ -133,22 +172,50 @@ describe('the action sheet', () => {
     // A chat already read counts nothing off.
     fireEvent(row('Person 1'), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
+    fireEvent.press(await screen.findByTestId('confirm-button'));
+    await waitFor(() => expect(api.deleteChat).toHaveBeenCalled());
     expect(frame.queryClient.getQueryData(chatKeys.unreadCount())).toBe(1);
     await act(async () => undefined);
   });
 
-  it('"Delete chat" removes the row at once, and a failure reloads the list', async () => {
+  it('"Delete chat" asks first, as the conversation does; declined, nothing happens', async () => {
+    show();
+    await screen.findByText('Person 1');
+    fireEvent(row('Person 1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
+    expect(await screen.findByText('Delete chat?')).toBeOnTheScreen();
+    expect(screen.getByText("This removes your copy of the conversation with Person 1. They'll still have theirs.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(screen.getByText('Person 1')).toBeOnTheScreen();
+    expect(api.deleteChat).not.toHaveBeenCalled();
+  });
+
+  it('"Delete chat", once confirmed, removes the row at once and tells one\'s other devices', async () => {
+    show();
+    await screen.findByText('Person 1');
+    fireEvent(row('Person 1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
+    fireEvent.press(await screen.findByTestId('confirm-button'));
+    await waitFor(() => expect(socket.sent).toContainEqual(['chat-deleted', { chatId: 1 }]));
+    expect(screen.queryByText('Person 1')).toBeNull();
+  });
+
+  it('a failed "Delete chat" reloads the list and tells no one', async () => {
     show();
     await screen.findByText('Person 1');
     let reject: (e: unknown) => void = () => undefined;
     api.deleteChat.mockImplementation(() => new Promise((_, r) => (reject = r)) as ReturnType<typeof services.deleteChat>);
     fireEvent(row('Person 1'), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
-    expect(screen.queryByText('Person 1')).toBeNull();
+    fireEvent.press(await screen.findByTestId('confirm-button'));
+    await waitFor(() => expect(api.deleteChat).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByText('Person 1')).toBeNull());
     expect(api.fetchChats).toHaveBeenCalledTimes(1);
     await act(async () => reject(failure()));
     expect(await screen.findByText('Person 1')).toBeOnTheScreen();
     expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    expect(socket.sent.filter(([e]) => e === 'chat-deleted')).toEqual([]);
   });
 
   it('"Cancel" closes the sheet', async () => {

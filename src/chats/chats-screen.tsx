@@ -4,18 +4,24 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useFocusEffect, useIsFocused, useNavigation, useScrollToTop } from '@react-navigation/native';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
+import MessageSquarePlus from 'lucide-react-native/icons/message-square-plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { idOf } from '@/core/ids';
 import { useNotifications } from '@/core/notification-context';
 import { Avatar } from '@/ui/avatar';
 import { ListEmpty, ListFooter } from '@/ui/list-status';
+import { useConfirm } from '@/ui/confirm-provider';
+import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { patchChat, removeChat } from './chat-cache';
 import { ChatRow } from './chat-row';
 import { chatKeys } from './query-keys';
-import { getSocket } from './relay';
+import { deleteChatQuestion } from './delete-chat-question';
+import { useLiveChatList } from './use-live-chat-list';
+import { relayChatDeleted, relayChatRead } from './relay';
 import { deleteChat, fetchChats, markChatRead } from './services';
 import { DANGER, Sheet, SheetRow } from './sheet';
 import { chatSchema, type Chat } from './types';
@@ -29,6 +35,7 @@ export function ChatsScreen() {
   const navigation = useNavigation();
   const { refreshUnreadChats } = useNotifications();
   const client = useQueryClient();
+  const confirm = useConfirm();
   // The poll runs only while the list is in view.
   const focused = useIsFocused();
   const chats = usePagedList<Chat>(chatKeys.list(), (page, _after, signal) => fetchChats(page, signal), {
@@ -45,14 +52,9 @@ export function ChatsScreen() {
     useCallback(() => {
       void refresh();
       refreshUnreadChats().catch(() => undefined);
-      const socket = getSocket();
-      const onChatMessage = () => void client.invalidateQueries({ queryKey: chatKeys.list() });
-      socket?.on('chat-message', onChatMessage);
-      return () => {
-        socket?.off('chat-message', onChatMessage);
-      };
-    }, [client, refresh, refreshUnreadChats]),
+    }, [refresh, refreshUnreadChats]),
   );
+  useLiveChatList();
 
   const onPull = () => {
     setPulling(true);
@@ -69,7 +71,11 @@ export function ChatsScreen() {
     patchChat(client, chat.id, { unread: 0 });
     countDown(chat);
     markChatRead(chat.id).then(
-      () => refreshUnreadChats(),
+      () => {
+        // The sender's marks turn to read at once, not at their next poll.
+        relayChatRead(idOf(chat.peer), chat.id);
+        return refreshUnreadChats();
+      },
       (err: unknown) => {
         debugLog('Mark read error:', err);
         void refresh();
@@ -78,12 +84,16 @@ export function ChatsScreen() {
     );
   };
 
-  const remove = (chat: Chat) => {
+  const remove = async (chat: Chat) => {
     setSheetChat(null);
+    if (!(await confirm(deleteChatQuestion(chat.peer?.name)))) return;
     removeChat(client, chat.id);
     countDown(chat);
     deleteChat(chat.id).then(
-      () => refreshUnreadChats(),
+      () => {
+        relayChatDeleted(chat.id);
+        return refreshUnreadChats();
+      },
       (err: unknown) => {
         debugLog('Delete chat error:', err);
         void refresh();
@@ -129,6 +139,7 @@ export function ChatsScreen() {
           />
         }
       />
+      <FAB icon={MessageSquarePlus} background={COLORS.primary} accessibilityLabel="New chat" onPress={() => navigation.navigate('NewChat')} />
       <Sheet visible={sheetChat !== null} onClose={() => setSheetChat(null)} label="Chat actions">
         {sheetChat && (
           <>
@@ -139,7 +150,7 @@ export function ChatsScreen() {
               </Text>
             </View>
             <SheetRow label="Mark as read" Icon={CheckCheck} onPress={() => markRead(sheetChat)} />
-            <SheetRow label="Delete chat" Icon={Trash2} color={DANGER} onPress={() => remove(sheetChat)} />
+            <SheetRow label="Delete chat" Icon={Trash2} color={DANGER} onPress={() => void remove(sheetChat)} />
             <SheetRow label="Cancel" Icon={X} color="#4b5563" onPress={() => setSheetChat(null)} />
           </>
         )}

@@ -12,6 +12,9 @@ export {
   relayNotification,
   relayRead,
   relayCatchupDelivered,
+  relayMessagesDeleted,
+  relayChatRead,
+  relayChatDeleted,
   setActiveChatId,
   getActiveChatId,
 } from './relay';

@@ -17,7 +17,9 @@ export type ChatPeer = z.infer<typeof chatPeerSchema>;
 export const chatSchema = z.object({
   id: idSchema,
   peer: chatPeerSchema.nullish(),
-  last_message: z.object({ txt: z.string().optional() }).nullish(),
+  last_message: z
+    .object({ id: idSchema.optional(), txt: z.string().optional(), mine: z.boolean().optional(), status: z.string().optional(), photo: z.boolean().optional(), deleted: z.boolean().optional() })
+    .nullish(),
   last_message_at: z.string().optional(),
   unread: z.number().optional(),
 });

@@ -11,9 +11,10 @@ import { alerts } from '@/platform/alerts';
 import { patchChat } from './chat-cache';
 import { addFailed, listenForFailed, readDraft, writeDraft } from './drafts';
 import { conversationReducer, EMPTY_CONVERSATION, groupBySegment } from './message-state';
-import { getSocket, joinChat, leaveChat, relayMessage, relayRead, setActiveChatId } from './relay';
+import { getSocket, joinChat, leaveChat, relayMessage, relayMessagesDeleted, relayRead, setActiveChatId } from './relay';
 import { deleteMessages, fetchMessages, markChatRead, markSentDelivered, openChat, sendMessage } from './services';
 import type { ChatMessage, ChatPeer, DeleteMode, PickedImage, ReplyReference } from './types';
+import { useLiveChatEvents } from './use-live-chat-events';
 
 export const CONVERSATION_POLL_MS = 25000;
 
@@ -179,6 +180,8 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     };
   }, [chatId, currentSeq, peerId, scrollSoon]);
 
+  useLiveChatEvents(chatId, { onDeleted: (ids) => dispatch({ type: 'deleted', ids, mode: 'both' }), onRead: () => dispatch({ type: 'receipt', status: 'read' }) });
+
   const deliver = useCallback(
     async (message: ChatMessage) => {
       sendingRef.current = true;
@@ -275,6 +278,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     const results = await Promise.allSettled(groups.map(([seq, ids]) => deleteMessages(chat, seq, ids, mode)));
     const done = groups.filter((_, i) => results[i]?.status === 'fulfilled').flatMap(([, ids]) => ids);
     const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (mode === 'both') relayMessagesDeleted(latest.current.peerId, chat, done);
     if (!mounted.current) return;
     if (done.length > 0) dispatch({ type: 'deleted', ids: done, mode });
     if (failure) {

@@ -16,12 +16,14 @@ export type RouteParamList = {
   EditPost: { postId: string } & FromParam;
   EditSpark: { sparkId: string } & FromParam;
   ChatBox: { chatId?: string } | undefined;
+  NewChat: undefined;
   SparkDetail: { sparkId: string } & FromParam;
-  SinglePost: { postId: string } & FromParam;
+  /** `commentId`: opened from an alert, on that comment in the post's comments. */
+  SinglePost: { postId: string; commentId?: string } & FromParam;
   Search: { tab?: string; q?: string } | undefined;
   Alerts: undefined;
   Profile: { userId?: string } | undefined;
-  Settings: undefined;
+  Settings: { section?: string } | undefined;
   Campus: undefined;
   About: undefined;
   Privacy: undefined;

@@ -17,6 +17,13 @@ export const notificationSchema = z.object({
   tovi_status: z.string().optional(),
   created_at: z.union([z.string(), z.object({ $date: z.string() })]).optional(),
   read: z.boolean().optional(),
+  /** What it is about, where it is about a post or a comment (a reply's thread by its top comment). */
+  post_id: idSchema.nullish(),
+  comment_id: idSchema.nullish(),
+  comment_parent_id: idSchema.nullish(),
+  /** A row standing for several of one kind on one post and day: how many, and how many other people. */
+  group_count: z.number().optional(),
+  others_count: z.number().optional(),
 });
 export type Notification = z.infer<typeof notificationSchema>;
 

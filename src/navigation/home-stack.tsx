@@ -6,6 +6,7 @@ import { BottomTabNavigator } from './bottom-tab-navigator';
 import { CreatePostScreen, EditPostScreen, SinglePostScreen } from '@/posts';
 import { ChatBoxScreen } from '@/chats';
 import { mainLandmark } from '@/ui/main-landmark';
+import { NewChatScreen } from '@/people';
 
 const Stack = createNativeStackNavigator();
 const mainOfStack = mainLandmark(['Tabs']);
@@ -21,6 +22,7 @@ export function HomeStack() {
       <Stack.Screen name="EditPost" component={EditPostScreen} />
       <Stack.Screen name="EditSpark" component={EditSparkScreen} />
       <Stack.Screen name="ChatBox" component={ChatBoxScreen} />
+      <Stack.Screen name="NewChat" component={NewChatScreen} />
       {/* One screen per record: a spark opened from another spark's screen stacks above it. */}
       <Stack.Screen name="SparkDetail" component={SparkDetailsScreen} getId={({ params }) => idOf(params, 'sparkId')} />
       <Stack.Screen name="SinglePost" component={SinglePostScreen} getId={({ params }) => idOf(params, 'postId')} />

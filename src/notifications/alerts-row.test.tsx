@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { alertAge, NotificationRow, predicateFor } from './alerts-row';
+import { alertAge, NotificationRow, predicateFor, sentenceOf } from './alerts-row';
 import type { Notification } from '@/core/types';
 import { queryWrapper } from '@/test-support/query';
 
@@ -48,10 +48,19 @@ it.each([
 describe('NotificationRow', () => {
   const row = (n: Notification) => {
     const onOpen = jest.fn();
+    const onOpenActor = jest.fn();
     const onStatusChange = jest.fn();
-    render(<NotificationRow notification={n} onOpen={onOpen} onStatusChange={onStatusChange} />, { wrapper: queryWrapper() });
-    return { onOpen, onStatusChange };
+    render(<NotificationRow notification={n} onOpen={onOpen} onOpenActor={onOpenActor} onStatusChange={onStatusChange} />, { wrapper: queryWrapper() });
+    return { onOpen, onOpenActor, onStatusChange };
   };
+
+  it('the avatar opens the profile and the sentence what happened, as two controls', () => {
+    const { onOpen, onOpenActor } = row({ _id: 3, type: 'post_comment', actor: { _id: 5, name: 'Leo Martins' }, post_id: 8, read: true });
+    fireEvent.press(screen.getByRole('button', { name: "Leo Martins's profile" }));
+    expect([onOpenActor.mock.calls.length, onOpen.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(screen.getByRole('button', { name: /^Leo Martins commented on your post/ }));
+    expect([onOpenActor.mock.calls.length, onOpen.mock.calls.length]).toEqual([1, 1]);
+  });
 
   it('names "Someone" when there is no actor, and an unknown type gets the generic wording', () => {
     const { onOpen } = row({ _id: 1, type: 'mystery', read: true });
@@ -71,5 +80,20 @@ describe('NotificationRow', () => {
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Accept Zoe's tovi request" }) !== null).toBe(offersAnswer);
     expect(screen.queryByText('You are now tovis') !== null).toBe(saysTovis);
+  });
+});
+
+describe('sentenceOf', () => {
+  const leo = { _id: 5, name: 'Leo Martins' };
+  it.each<[string, Notification, string]>([
+    ['one comment', { type: 'post_comment', actor: leo }, 'Leo Martins commented on your post'],
+    ['a group of four people', { type: 'post_comment', actor: leo, group_count: 6, others_count: 3 }, 'Leo Martins and 3 others commented on your post'],
+    ['a group of two people', { type: 'post_boost', actor: leo, group_count: 2, others_count: 1 }, 'Leo Martins and 1 other boosted your post'],
+    ['one person several times', { type: 'comment_reply', actor: leo, group_count: 3, others_count: 0 }, 'Leo Martins replied to your comment'],
+    ['an approved campus', { type: 'campus_verified' }, 'Your campus verification was approved'],
+    ['a declined campus', { type: 'campus_rejected' }, 'Your campus verification was not approved'],
+  ])('%s', (_case, n, want) => {
+    const { lead, rest } = sentenceOf(n);
+    expect(`${lead}${rest}`).toBe(want);
   });
 });

@@ -24,6 +24,25 @@ export function predicateFor(type: string | null | undefined): string {
   return (type && PREDICATES[type]) || ' interacted with you';
 }
 
+const CAMPUS_SENTENCES: Record<string, string> = {
+  campus_verified: 'Your campus verification was approved',
+  campus_rejected: 'Your campus verification was not approved',
+};
+
+/** Who did it: the actor's name, and "and 3 others" for a row that stands for several people. */
+export function whoOf(n: Notification): string {
+  const name = n.actor?.name || 'Someone';
+  const others = n.others_count ?? 0;
+  return others > 0 ? `${name} and ${others} ${others === 1 ? 'other' : 'others'}` : name;
+}
+
+/** The row's sentence, as its parts: the bold lead (who) and the rest. */
+export function sentenceOf(n: Notification): { lead: string; rest: string } {
+  const campus = CAMPUS_SENTENCES[n.type];
+  if (campus) return { lead: '', rest: campus };
+  return { lead: whoOf(n), rest: predicateFor(n.type) };
+}
+
 /** The alerts list's own age label: "just now", then the same minutes, hours, days and weeks as everywhere else. */
 export function alertAge(value: Notification['created_at'] | null | undefined, now = Date.now()): string {
   if (!value) return '';
@@ -38,15 +57,18 @@ const GREEN = '#15803d';
 type Props = {
   notification: Notification;
   onOpen: (notification: Notification) => void;
+  /** The avatar: the actor's profile. */
+  onOpenActor: (notification: Notification) => void;
   onStatusChange: (notificationId: Id, status: string) => void;
 };
 
-export function NotificationRow({ notification: n, onOpen, onStatusChange }: Props) {
+export function NotificationRow({ notification: n, onOpen, onOpenActor, onStatusChange }: Props) {
   const actor = n.actor ?? {};
   const name = actor.name || 'Someone';
   const actorId = idOf(actor);
   const unread = n.read === false;
-  const sentence = `${name}${predicateFor(n.type)}`;
+  const { lead, rest } = sentenceOf(n);
+  const sentence = `${lead}${rest}`;
   const age = alertAge(n.created_at);
   const request = n.type === 'tovi_request';
   const badge =
@@ -56,22 +78,28 @@ export function NotificationRow({ notification: n, onOpen, onStatusChange }: Pro
   return (
     <View style={[styles.row, unread && styles.unread]}>
       <View style={styles.line}>
+        {/* Beside the row's own button, not inside it: a control inside a control is not reachable on the web. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actorId !== null ? `${name}'s profile` : 'No profile'}
+          disabled={actorId === null}
+          onPress={() => onOpenActor(n)}
+        >
+          <Avatar uri={actor.dp ?? null} size={46} />
+          <View style={[styles.badge, { backgroundColor: badge.color }]}>
+            <badge.Icon color="#fff" size={11} aria-hidden />
+          </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${sentence}${age ? `, ${age}` : ''}${unread ? ', unread' : ''}`}
           onPress={() => onOpen(n)}
           style={styles.main}
         >
-          <View>
-            <Avatar uri={actor.dp ?? null} size={46} />
-            <View style={[styles.badge, { backgroundColor: badge.color }]}>
-              <badge.Icon color="#fff" size={11} aria-hidden />
-            </View>
-          </View>
           <View style={styles.body}>
             <Text style={styles.sentence} numberOfLines={2}>
-              <Text style={styles.name}>{name}</Text>
-              {predicateFor(n.type)}
+              {lead ? <Text style={styles.name}>{lead}</Text> : null}
+              {rest}
             </Text>
             {age ? <Text style={styles.age}>{age}</Text> : null}
           </View>
@@ -91,7 +119,7 @@ export function NotificationRow({ notification: n, onOpen, onStatusChange }: Pro
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#fff' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   unread: { backgroundColor: '#fff4f3' },
   badge: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#fff' },

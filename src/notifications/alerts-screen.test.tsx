@@ -16,10 +16,16 @@ jest.mock('@/people/services');
 jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/ui/confirm-provider', () => ({ ...jest.requireActual('@/ui/confirm-provider'), useConfirm: () => async () => true }));
 const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
-}));
+// Each visit to the screen is one more focus; the screen itself stays mounted between visits.
+let mockVisit = 0;
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect, mockVisit]),
+  };
+});
 
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const api = jest.mocked(services);
@@ -47,10 +53,18 @@ function mount(initialLast: Notification | null = null) {
       </NotificationContext.Provider>
     </AuthContext.Provider>
   );
+  let last = initialLast;
   const view = render(ui(initialLast), { wrapper: queryWrapper() });
-  return { ...center, relay: (n: Notification) => view.rerender(ui(n)) };
+  return {
+    ...center,
+    relay: (n: Notification) => view.rerender(ui((last = n))),
+    visitAgain: () => {
+      mockVisit += 1;
+      view.rerender(ui(last));
+    },
+  };
 }
-const rowsShown = () => screen.queryAllByRole('button', { name: /^Actor / }).map((b) => String(b.props.accessibilityLabel).split(' ').slice(0, 2).join(' '));
+const rowsShown = () => screen.queryAllByRole('button', { name: /^Actor (?!.*'s profile$)/ }).map((b) => String(b.props.accessibilityLabel).split(' ').slice(0, 2).join(' '));
 const settle = () => act(async () => undefined);
 
 const log = quietLog();
@@ -188,8 +202,35 @@ describe('read marking and answers', () => {
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect(center.refreshUnread).toHaveBeenCalled();
     expect(mockNavigate).toHaveBeenCalledWith('Profile', { userId: '41' });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Actor 2/ })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Actor 2 commented/ })));
     expect(api.markNotificationsRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('every visit marks what it shows read, what came while it was away included, and brings page 1 up to date', async () => {
+    api.fetchNotifications.mockResolvedValue(page([comment(1)]));
+    const center = mount();
+    await settle();
+    expect(api.markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(center.setUnreadCount).toHaveBeenCalledTimes(1);
+    await act(async () => center.relay(comment(2)));
+    api.fetchNotifications.mockResolvedValue(page([comment(2), comment(1)]));
+    await act(async () => center.visitAgain());
+    await settle();
+    expect(api.markNotificationsRead).toHaveBeenCalledTimes(2);
+    expect(api.markNotificationsRead).toHaveBeenLastCalledWith();
+    expect(center.setUnreadCount).toHaveBeenCalledTimes(2);
+    expect(center.setUnreadCount).toHaveBeenLastCalledWith(0);
+    expect(api.fetchNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('a row opens what happened and its avatar the person', async () => {
+    api.fetchNotifications.mockResolvedValue(page([note(1, 'post_comment', 'activity', { post_id: 8, comment_id: 30, read: true })]));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Actor 1 commented on your post/ }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('Home', { screen: 'SinglePost', params: { postId: '8', commentId: '30' } });
+    fireEvent.press(screen.getByRole('button', { name: "Actor 1's profile" }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('Profile', { userId: '41' });
   });
 
   it('a failed mark puts the unread mark back', async () => {
@@ -197,7 +238,7 @@ describe('read marking and answers', () => {
     mount();
     await settle();
     api.markNotificationsRead.mockRejectedValueOnce(new Error('offline'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Actor 1/ })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Actor 1 commented/ })));
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('Mark read error:', 'offline');
   });

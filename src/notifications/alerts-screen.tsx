@@ -1,15 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Bell from 'lucide-react-native/icons/bell';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf, idText, sameId, type Id } from '@/core/ids';
+import { idOf, sameId, type Id } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
 import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
+import { actorTarget, alertTarget, type AlertTarget } from './alert-target';
 import { NotificationRow } from './alerts-row';
 import { useNotifications } from './notification-provider';
 import { fetchNotifications, markNotificationsRead } from './services';
@@ -60,13 +61,19 @@ export function AlertsScreen() {
     if (live.length) setItems((rows) => [...live.filter((n) => !has(rows, n)), ...rows]);
   }, [refresh, setItems]);
 
-  useEffect(() => {
-    markNotificationsRead()
-      .then(() => setUnreadCount(0))
-      .catch(() => undefined);
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The screen stays alive between visits: each visit marks what it shows read, those that came while it
+  // was away included, and a visit after the first brings page 1 up to date.
+  const visits = useRef(0);
+  useFocusEffect(
+    useCallback(() => {
+      if (visits.current++ > 0) void loadFirst();
+      markNotificationsRead()
+        .then(() => setUnreadCount(0))
+        .catch(() => undefined);
+      // The list's own functions are stable; a new filter loads page 1 through the effect below.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [setUnreadCount]),
+  );
 
   // Page 1 on first show and for each filter chosen.
   useEffect(() => {
@@ -107,6 +114,10 @@ export function AlertsScreen() {
     [setItems],
   );
 
+  const go = useCallback((target: AlertTarget | null) => {
+    if (target) navigation.navigate(target.name, target.params);
+  }, [navigation]);
+
   const open = useCallback(
     (n: Notification) => {
       const id = idOf(n);
@@ -121,11 +132,11 @@ export function AlertsScreen() {
             });
         }
       }
-      const actorId = idOf(n.actor);
-      if (actorId !== null) navigation.navigate('Profile', { userId: idText(actorId) });
+      go(alertTarget(n));
     },
-    [navigation, refreshUnread, setRead],
+    [go, refreshUnread, setRead],
   );
+  const openActor = useCallback((n: Notification) => go(actorTarget(n)), [go]);
 
   const onStatusChange = useCallback(
     (id: Id, status: string) => setItems((rows) => rows.map((n) => (sameId(idOf(n), id) ? { ...n, tovi_status: status } : n))),
@@ -133,8 +144,8 @@ export function AlertsScreen() {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Notification }) => <NotificationRow notification={item} onOpen={open} onStatusChange={onStatusChange} />,
-    [open, onStatusChange],
+    ({ item }: { item: Notification }) => <NotificationRow notification={item} onOpen={open} onOpenActor={openActor} onStatusChange={onStatusChange} />,
+    [open, openActor, onStatusChange],
   );
 
   const goBack = () => {

@@ -48,8 +48,10 @@ beforeEach(() => {
   queryClient = makeTestQueryClient();
 });
 
+const updateUser = jest.fn();
 function signedIn(user: AuthUser | null, userToken: string | null) {
-  const auth = { userToken, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
+  updateUser.mockClear();
+  const auth = { userToken, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser };
   return (
     <AuthContext.Provider value={auth}>
       <QueryWrapper client={queryClient}>
@@ -128,6 +130,20 @@ describe('offline and back', () => {
     await act(async () => appActivity.setFocused(true));
     await settle();
     expect(times('/notifications/unread-count')).toBe(2);
+  });
+});
+
+describe('the campus status', () => {
+  it('takes a reviewed campus from the count into the sign-in state, and leaves an unchanged one', async () => {
+    render(signedIn({ ...ada, campus: 'Northfield', campus_status: 'pending' }, 'tok'));
+    await settle();
+    answer('/notifications/unread-count', { count: 1, campus_status: 'pending', campus: 'Northfield' });
+    await act(() => ctx.refreshUnread());
+    expect(updateUser).not.toHaveBeenCalled();
+    answer('/notifications/unread-count', { count: 2, campus_status: 'verified', campus: 'Northfield' });
+    await act(() => jest.advanceTimersByTimeAsync(25000));
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    expect(updateUser).toHaveBeenCalledWith({ campus_status: 'verified', campus: 'Northfield' });
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { NotificationContext, useNotifications, type NotificationState } from '@/core/notification-context';
 import { chatKeys, fetchUnreadChatsCount } from '@/chats';
@@ -17,15 +17,27 @@ export { NotificationContext, useNotifications, type NotificationState };
 const TOVI_BY_TYPE: Record<string, string> = { tovi_request: TOVI_STATUS.INCOMING, tovi_accepted: TOVI_STATUS.TOVIS };
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
-  const { user, userToken } = useAuth();
+  const { user, userToken, updateUser } = useAuth();
   const client = useQueryClient();
+  const campusNow = useRef(user?.campus_status);
+  useEffect(() => {
+    campusNow.current = user?.campus_status;
+  });
   const [lastNotification, setLastNotification] = useState<Notification | null>(null);
 
   // Background counts, asked by the center's upkeep (start, relay pings, polls) and by screens;
   // a failure keeps the old count and is not shown.
   const unread = useQuery({
     queryKey: notificationKeys.unreadCount(),
-    queryFn: async ({ signal }) => countOf((await fetchUnreadCount(signal)).data),
+    queryFn: async ({ signal }) => {
+      const body = (await fetchUnreadCount(signal)).data as { campus_status?: unknown; campus?: unknown } | undefined;
+      // A campus review is decided elsewhere; the count brings its outcome, so the sign-in state holds it at once.
+      if (typeof body?.campus_status === 'string' && body.campus_status !== campusNow.current) {
+        campusNow.current = body.campus_status;
+        updateUser({ campus_status: body.campus_status, campus: typeof body.campus === 'string' ? body.campus : null });
+      }
+      return countOf(body);
+    },
     enabled: false,
   });
   const unreadChats = useQuery({

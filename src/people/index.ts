@@ -6,6 +6,7 @@ export { formatCount } from './format-count';
 export { TOVI_STATUS } from './types';
 export type { ToviStatus, User, ToviAnswer } from './types';
 export { UserProfileScreen } from './profile-screen';
+export { NewChatScreen } from './new-chat-screen';
 export { peopleKeys } from './query-keys';
 export { patchPerson, setToviStatus } from './person-cache';
 export { useProfile } from './queries';

@@ -65,11 +65,12 @@ export function CommentItem({
   item,
   thread,
   setShown,
+  highlighted = false,
   ...actions
-}: RowActions & { item: Comment; thread: ThreadState; setShown: (topId: Id, shown: boolean) => void }) {
+}: RowActions & { item: Comment; thread: ThreadState; setShown: (topId: Id, shown: boolean) => void; highlighted?: boolean }) {
   const replies = useReplies(item, thread, setShown);
   return (
-    <View style={styles.comment}>
+    <View style={[styles.comment, highlighted && styles.highlighted]} testID={highlighted ? 'highlighted-comment' : undefined}>
       <Bubble item={item} avatar={34} {...actions} />
       {replies.hasReplies && (
         <Pressable
@@ -97,6 +98,7 @@ export function CommentItem({
 
 const styles = StyleSheet.create({
   comment: { paddingHorizontal: 14, paddingVertical: 6 },
+  highlighted: { backgroundColor: '#fff4f3' },
   row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   body: { flex: 1 },
   bubble: { backgroundColor: '#f3f4f6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
+import { sameId, type Id } from '@/core/ids';
 import { CommentItem } from './comment-item';
 import { SheetFrame } from './sheet-frame';
 import type { Comment, Post } from './types';
@@ -16,18 +17,32 @@ export type CommentsSheetProps = {
   post: Post;
   /** Signed change of the post's comment count. */
   onCountChange: (difference: number) => void;
+  /** A top comment to scroll to and mark (an alert's); further pages are asked for until it shows. */
+  focusCommentId?: Id;
 };
 
 const EMPTY_THREAD = { shown: false, local: [], removed: [] };
 
 /** The post's comments in a bottom sheet; what was loaded and typed survives closing it. */
-export function CommentsSheet({ visible, onClose, post, onCountChange }: CommentsSheetProps) {
+export function CommentsSheet({ visible, onClose, post, onCountChange, focusCommentId }: CommentsSheetProps) {
   const c = useComments(post, onCountChange);
   const { list } = c;
   const { refresh } = list;
   const insets = useSafeAreaInsets();
   const inputRef = useRef<TextInput>(null);
   const [inputHeight, setInputHeight] = useState(40);
+  const listRef = useRef<FlatList<Comment>>(null);
+  const focusAt = focusCommentId === undefined ? -1 : list.items.findIndex((c) => sameId(c.id, focusCommentId));
+  const focusDone = useRef(false);
+  const { loadMore } = list;
+  const canLoadMore = list.page < list.lastPage && !list.loadingMore;
+  useEffect(() => {
+    if (!visible || focusCommentId === undefined || focusDone.current || list.loading) return;
+    if (focusAt >= 0) {
+      focusDone.current = true;
+      listRef.current?.scrollToIndex({ index: focusAt, animated: false, viewPosition: 0.3 });
+    } else if (canLoadMore) void loadMore();
+  }, [visible, focusCommentId, list.loading, focusAt, canLoadMore, loadMore]);
 
   useEffect(() => {
     if (visible) void refresh();
@@ -45,6 +60,7 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
   const renderItem = ({ item }: { item: Comment }) => (
     <CommentItem
       item={item}
+      highlighted={focusCommentId !== undefined && sameId(item.id, focusCommentId)}
       thread={c.threads[String(item.id)] ?? EMPTY_THREAD}
       setShown={c.setShown}
       me={c.me}
@@ -73,6 +89,9 @@ export function CommentsSheet({ visible, onClose, post, onCountChange }: Comment
           </View>
         ) : (
           <FlatList
+            ref={listRef}
+            // Rows differ in height: a jump to one not drawn yet waits for the rows before it.
+            onScrollToIndexFailed={(info) => listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false })}
             style={styles.fill}
             data={list.items}
             keyExtractor={(item) => String(item.id)}

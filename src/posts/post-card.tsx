@@ -31,11 +31,13 @@ export type PostCardProps = {
   /** Told after the post has left the cache (deleted, hidden, author blocked). */
   onDeleted?: (postId: Id) => void;
   hideSparkBadge?: boolean;
+  /** Opens with the comments sheet showing this comment (an alert about it). */
+  focusCommentId?: Id;
 };
 
 export { authorIdOf };
 
-export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
+export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId }: PostCardProps) {
   const { user } = useAuth();
   const client = useQueryClient();
   const confirm = useConfirm();
@@ -52,9 +54,10 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
   const commentCount = Math.max(0, post.comments_count ?? 0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
-  const [commentsOpen, setCommentsOpen] = useState(false);
+  const focusing = focusCommentId !== undefined && focusCommentId !== null && focusCommentId !== '';
+  const [commentsOpen, setCommentsOpen] = useState(focusing);
   // The sheet is made on first use and then kept, so its comments and draft survive closing.
-  const [commentsMade, setCommentsMade] = useState(false);
+  const [commentsMade, setCommentsMade] = useState(focusing);
   const openComments = () => {
     setCommentsMade(true);
     setCommentsOpen(true);
@@ -225,6 +228,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
           visible={commentsOpen}
           onClose={() => setCommentsOpen(false)}
           post={post}
+          focusCommentId={focusing ? focusCommentId : undefined}
           onCountChange={(diff) => {
             if (actionId !== null) patchPost(client, actionId, (p) => ({ comments_count: Math.max(0, (p.comments_count ?? 0) + diff) }));
           }}

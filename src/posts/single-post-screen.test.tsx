@@ -66,3 +66,31 @@ it('back goes to the feed when the link opened the app straight on the post', as
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   expect(mockNav.navigate).toHaveBeenCalledWith('Tabs', { screen: 'Posts' });
 });
+
+describe('opened on a comment (from an alert)', () => {
+  const commentsPage = (ids: number[], current: number, last: number) =>
+    ({ data: { data: ids.map((id) => ({ id, post_id: 5, txt: `comment ${id}`, writer: { _id: 9, name: 'Leo' }, replies_count: 0 })), current_page: current, last_page: last } }) as never;
+
+  it('opens the comments and marks that comment, asking for further pages until it shows', async () => {
+    api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+    api.fetchComments.mockImplementation(((_post: unknown, page: number) => Promise.resolve(page === 1 ? commentsPage([1, 2], 1, 2) : commentsPage([3, 4], 2, 2))) as never);
+    mockParams = { postId: '5', commentId: '3' };
+    // The sheet slides in on timers: they run inside act() here.
+    jest.useFakeTimers();
+    try {
+      renderSignedIn(<SinglePostScreen />, signedIn({ _id: 7, name: 'Me' }));
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.getByText('comment 3')).toBeTruthy();
+      expect(api.fetchComments).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('highlighted-comment')).toHaveTextContent(/comment 3/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a comment the comments stay closed', async () => {
+    api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+    await open('5');
+    expect(api.fetchComments).not.toHaveBeenCalled();
+  });
+});

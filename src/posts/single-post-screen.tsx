@@ -10,10 +10,13 @@ import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { PostCard } from './post-card';
 import { usePost } from './queries';
 
+/** `commentId`: opened from an alert, with the comments on that comment. */
 export type SinglePostParams = RouteParamList['SinglePost'];
 
 export function SinglePostScreen() {
-  const postId = presentId(((useRoute().params ?? {}) as Partial<SinglePostParams>).postId);
+  const params = (useRoute().params ?? {}) as Partial<SinglePostParams>;
+  const postId = presentId(params.postId);
+  const commentId = presentId(params.commentId) ?? undefined;
   const insets = useSafeAreaInsets();
   const query = usePost(postId);
   const loading = postId !== null && query.data === undefined && !query.isError;
@@ -43,7 +46,7 @@ export function SinglePostScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <PostCard post={post} onDeleted={leave} />
+          <PostCard post={post} onDeleted={leave} focusCommentId={commentId} />
         </ScrollView>
       )}
     </View>

@@ -16,6 +16,7 @@ const HOME = {
     SinglePost: 'p/:postId',
     SparkDetail: 's/:sparkId',
     ChatBox: 'chat/:chatId?',
+    NewChat: 'new-chat',
     CreatePost: 'create-post',
     CreateSpark: 'create-spark',
     EditPost: 'edit-post/:postId',

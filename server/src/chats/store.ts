@@ -21,10 +21,13 @@ export type MessageRow = {
   reply_to_id: number | null;
   reply_to_sender_name: string | null;
   reply_to_txt: string | null;
+  reply_to_sender_id: number | null;
   status: 'sent' | 'delivered' | 'read';
   deleted: number;
   created_at: string;
   forwarded_at: string | null;
+  deleted_at: string | null;
+  delete_forwarded_at: string | null;
 };
 
 export type ReplyRef = { id: number | null; senderName: string; txt: string };
@@ -86,7 +89,9 @@ export function messageRecord(row: MessageRow, viewerId: number) {
     txt: row.txt,
     status: row.status,
     media: row.file_path ? { file_path: row.file_path } : null,
-    reply_to: quoted ? { id: row.reply_to_id, sender_name: row.reply_to_sender_name ?? '', txt: row.reply_to_txt ?? '' } : null,
+    reply_to: quoted
+      ? { id: row.reply_to_id, sender_id: row.reply_to_sender_id, sender_name: row.reply_to_sender_name ?? '', txt: row.reply_to_txt ?? '' }
+      : null,
     created_at: row.created_at,
     deleted: row.deleted === 1,
     seq: row.seq,
@@ -118,6 +123,48 @@ export function claimForward(
     | undefined;
 }
 
+/**
+ * Claims the sender's messages deleted for everyone for their one announcement to the peer; returns the ids
+ * that qualify: the sender's own in that chat, deleted since `since`, not announced yet, and still seen by the peer.
+ */
+export function claimDeletedForward(
+  db: Db,
+  claim: { chatId: number; senderId: number; messageIds: number[]; peerId: number; since: string; at?: string },
+): number[] {
+  const stmt = prepared(
+    db,
+    `UPDATE chat_messages AS m SET delete_forwarded_at = @at
+     WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id = @sender AND m.deleted = 1 AND m.delete_forwarded_at IS NULL
+       AND m.deleted_at >= @since AND ${VISIBLE}
+     RETURNING id`,
+  );
+  const at = claim.at ?? nowIso();
+  return db.transaction(() =>
+    [...new Set(claim.messageIds)].filter(
+      (id) => stmt.get({ id, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at }) !== undefined,
+    ),
+  )();
+}
+
+/** Whether the reader has read every message of the peer in the chat, with at least one to read. */
+export function hasReadAll(db: Db, chatId: number, readerId: number): boolean {
+  const row = prepared(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(status <> 'read'), 0) AS unread FROM chat_messages WHERE chat_id = ? AND sender_id <> ? AND deleted = 0`,
+  ).get(chatId, readerId) as { n: number; unread: number };
+  return row.n > 0 && row.unread === 0;
+}
+
+/** Whether the user's "delete chat" mark covers every message of the chat now. */
+export function isChatHiddenFor(db: Db, chatId: number, userId: number): boolean {
+  const row = prepared(
+    db,
+    `SELECT cm.hidden_upto AS upto, (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE chat_id = cm.chat_id) AS last
+     FROM chat_members cm WHERE cm.chat_id = ? AND cm.user_id = ?`,
+  ).get(chatId, userId) as { upto: number | null; last: number } | undefined;
+  return !!row && row.upto !== null && row.upto >= row.last;
+}
+
 /** One segment as the viewer sees it, oldest first; the newest when seq is not given. */
 export function segmentFor(db: Db, chatId: number, viewerId: number, seq?: number | null) {
   const s = seq ?? newestSeq(db, chatId);
@@ -140,10 +187,15 @@ export function addMessage(
       | { seq: number; n: number }
       | undefined;
     const seq = !last ? 0 : last.n >= SEGMENT_SIZE ? last.seq + 1 : last.seq;
+    // The quoted message's sender comes from the stored message, not from what the device says.
+    const quotedSender =
+      input.replyTo?.id == null
+        ? null
+        : ((db.prepare('SELECT sender_id FROM chat_messages WHERE id = ? AND chat_id = ?').pluck().get(input.replyTo.id, input.chatId) as number | undefined) ?? null);
     const info = db
       .prepare(
-        `INSERT INTO chat_messages (chat_id, seq, sender_id, txt, file_path, reply_to_id, reply_to_sender_name, reply_to_txt, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO chat_messages (chat_id, seq, sender_id, txt, file_path, reply_to_id, reply_to_sender_name, reply_to_txt, reply_to_sender_id, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         input.chatId,
@@ -154,6 +206,7 @@ export function addMessage(
         input.replyTo?.id ?? null,
         input.replyTo ? input.replyTo.senderName : null,
         input.replyTo ? input.replyTo.txt : null,
+        quotedSender,
         input.status ?? 'sent',
         input.createdAt ?? nowIso(),
       );
@@ -187,7 +240,17 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
     return {
       id: row.id,
       peer: peer ? publicRecord(peer) : undefined,
-      last_message: last ? { id: last.id, txt: last.txt, mine: last.sender_id === userId, created_at: last.created_at } : null,
+      last_message: last
+        ? {
+            id: last.id,
+            txt: last.txt,
+            mine: last.sender_id === userId,
+            status: last.status,
+            photo: last.file_path !== null,
+            deleted: last.deleted === 1,
+            created_at: last.created_at,
+          }
+        : null,
       last_message_at: last?.created_at ?? row.created_at,
       unread: unreadIn(db, row.id, userId),
     };
@@ -254,9 +317,11 @@ export function deleteMessages(db: Db, chatId: number, userId: number, ids: numb
     }
     if (rows.some((r) => r.sender_id !== userId)) throw forbidden('You can delete only your own messages for everyone.');
     const blank = db.prepare(
-      'UPDATE chat_messages SET deleted = 1, txt = \'\', file_path = NULL, reply_to_id = NULL, reply_to_sender_name = NULL, reply_to_txt = NULL WHERE id = ?',
+      `UPDATE chat_messages SET deleted = 1, deleted_at = COALESCE(deleted_at, @at), txt = '', file_path = NULL,
+         reply_to_id = NULL, reply_to_sender_name = NULL, reply_to_txt = NULL, reply_to_sender_id = NULL WHERE id = @id`,
     );
-    for (const row of rows) blank.run(row.id);
+    const at = nowIso();
+    for (const row of rows) blank.run({ id: row.id, at });
     return { count: rows.length, files: rows.map((r) => r.file_path).filter((f): f is string => !!f) };
   })();
 }

@@ -4,7 +4,17 @@ import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { idOf } from '../ids.js';
 import { isBlockedEitherWay } from '../blocks.js';
-import { claimForward, findChat, markOwnDelivered, markPeerMessagesRead, messageRecord, peerOf } from '../chats/store.js';
+import {
+  claimDeletedForward,
+  claimForward,
+  findChat,
+  hasReadAll,
+  isChatHiddenFor,
+  markOwnDelivered,
+  markPeerMessagesRead,
+  messageRecord,
+  peerOf,
+} from '../chats/store.js';
 import { takeForDelivery } from '../notifications.js';
 import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
@@ -170,6 +180,33 @@ export function createRelay(ctx: AppContext): Relay {
       if (!pair) return;
       markOwnDelivered(db, pair.chatId, pair.peerId);
       io.to(userRoom(pair.peerId)).emit('message-delivered', { chatId: payload.chatId });
+    },
+    // The same rule as for messages: only deletions for everyone that the backend stored from this sender, in that
+    // chat, lately, that the peer still sees, and each once. The peer is told the ids, not any content.
+    'message-deleted': (_socket, me, payload) => {
+      if (!isRecord(payload) || !Array.isArray(payload.messageIds)) return;
+      const ids = payload.messageIds.slice(0, 500).map(idOf).filter((id): id is number => id !== null);
+      if (ids.length === 0) return;
+      const pair = peerIn(me, payload.chatId, payload.toUserId);
+      if (!pair) return;
+      const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
+      const told = claimDeletedForward(db, { chatId: pair.chatId, senderId: me, messageIds: ids, peerId: pair.peerId, since });
+      if (told.length > 0) io.to(userRoom(pair.peerId)).emit('message-deleted', { chatId: payload.chatId, messageIds: told });
+    },
+    // "Mark as read" from the list goes through the backend; the peer hears of it only once the backend holds it.
+    'chat-read': (_socket, me, payload) => {
+      if (!isRecord(payload)) return;
+      const pair = peerIn(me, payload.chatId, payload.toUserId);
+      if (!pair || !hasReadAll(db, pair.chatId, me)) return;
+      io.to(userRoom(pair.peerId)).emit('chat-read', { chatId: payload.chatId, byUserId: me });
+    },
+    // Deleting a chat removes one's own copy only: one's other devices are told, the peer is not.
+    'chat-deleted': (socket, me, payload) => {
+      if (!isRecord(payload)) return;
+      const chatId = idOf(payload.chatId);
+      const chat = chatId === null ? undefined : findChat(db, chatId);
+      if (!chat || chatId === null || peerOf(chat, me) === null || !isChatHiddenFor(db, chatId, me)) return;
+      socket.to(userRoom(me)).emit('chat-deleted', { chatId: payload.chatId });
     },
     // The backend made the notification with the action; this only hands it over at once, once, as stored.
     notify: (_socket, me, payload) => {

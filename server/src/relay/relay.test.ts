@@ -2,7 +2,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
 import { makeTestApp, type TestApp } from '../testing.js';
-import { addMessage, deleteMessages, hideChatFor, messageRecord, openChatWith } from '../chats/store.js';
+import { addMessage, deleteMessages, hideChatFor, markPeerMessagesRead, messageRecord, openChatWith } from '../chats/store.js';
 import { createNotification } from '../notifications.js';
 import type { AppContext } from '../context.js';
 import type { RelayLimits } from '../settings.js';
@@ -460,6 +460,11 @@ describe('across a block', () => {
     ['send-message', 'message', () => ({ toUserId: bo.id, chatId: chat, message: stored(chat, ada) })],
     ['mark-read', 'messages-read', () => ({ toUserId: bo.id, chatId: chat })],
     ['catchup-delivered', 'message-delivered', () => ({ toUserId: bo.id, chatId: chat })],
+    ['message-deleted', 'message-deleted', () => {
+      const m = stored(chat, ada);
+      deleteMessages(t.ctx.db, chat, ada.id, [m.id], 'both');
+      return { toUserId: bo.id, chatId: chat, messageIds: [m.id] };
+    }],
     ['notify', 'notification', () => {
       t.ctx.db.prepare("INSERT INTO notifications (user_id, actor_id, type, category, created_at) VALUES (?, ?, 'post_comment', 'activity', ?)").run(bo.id, ada.id, new Date().toISOString());
       return { toUserId: bo.id, notification: { type: 'post_comment' } };
@@ -483,6 +488,71 @@ describe('across a block', () => {
       });
     }
   }
+});
+
+describe('changes to stored rows', () => {
+  const deletedAt = (id: number, iso: string) => t.ctx.db.prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?').run(iso, id);
+
+  it('"message-deleted" tells the peer the ids deleted for everyone by the sender, lately, each once', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    const gone = stored(chat, ada, 'oops');
+    const kept = stored(chat, ada, 'still here');
+    const stale = stored(chat, ada, 'long ago');
+    const theirs = stored(chat, bo, 'bo wrote');
+    const hiddenByBo = stored(chat, ada, 'bo hid it');
+    deleteMessages(t.ctx.db, chat, ada.id, [gone.id, stale.id, hiddenByBo.id], 'both');
+    deleteMessages(t.ctx.db, chat, bo.id, [theirs.id], 'both');
+    deleteMessages(t.ctx.db, chat, bo.id, [hiddenByBo.id], 'me');
+    deletedAt(stale.id, '2020-01-01T00:00:00.000Z');
+    const ids = [gone.id, kept.id, stale.id, theirs.id, hiddenByBo.id, 99999];
+    a.socket.emit('message-deleted', { toUserId: bo.id, chatId: chat, messageIds: ids });
+    assert.deepEqual(await b.next('message-deleted'), { chatId: chat, messageIds: [gone.id] });
+    // A replay, and the same ids sent into another chat, reach nobody.
+    a.socket.emit('message-deleted', { toUserId: bo.id, chatId: chat, messageIds: ids });
+    a.socket.emit('message-deleted', { toUserId: cy.id, chatId: adaCy, messageIds: ids });
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    assert.deepEqual(namesHeard(b), ['message-deleted']);
+  });
+
+  it('"chat-read" reaches the sender only once the reader\'s read is stored, and never across a block', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    stored(chat, ada, 'unread');
+    b.socket.emit('chat-read', { toUserId: ada.id, chatId: chat });
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    assert.deepEqual(namesHeard(a), []);
+    markPeerMessagesRead(t.ctx.db, chat, bo.id);
+    b.socket.emit('chat-read', { toUserId: ada.id, chatId: chat });
+    assert.deepEqual(await a.next('chat-read'), { chatId: chat, byUserId: bo.id });
+    t.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ada.id, bo.id, new Date().toISOString());
+    b.socket.emit('chat-read', { toUserId: ada.id, chatId: chat });
+    const c = await online(cy);
+    await settleVia({ c, person: cy }, { c: b, person: bo }, { person: ada, clients: [a] });
+    assert.deepEqual(namesHeard(a), ['chat-read']);
+  });
+
+  it('"chat-deleted" goes to the user\'s other connections once the chat is deleted for them, never to the peer', async () => {
+    const a1 = await online(ada);
+    const a2 = await online(ada);
+    const b = await online(bo);
+    stored(chat, bo, 'hello');
+    a1.socket.emit('chat-deleted', { chatId: chat });
+    await settleVia({ c: b, person: bo }, { c: a1, person: ada }, { person: ada, clients: [a1, a2] });
+    assert.deepEqual(namesHeard(a2), []);
+    hideChatFor(t.ctx.db, chat, ada.id);
+    a1.socket.emit('chat-deleted', { chatId: chat });
+    assert.deepEqual(await a2.next('chat-deleted'), { chatId: chat });
+    // Someone outside the chat cannot make anyone hear it.
+    const c = await online(cy);
+    c.socket.emit('chat-deleted', { chatId: chat });
+    await settle({ c: a1, person: ada }, { person: bo, clients: [b] });
+    await settle({ c, person: cy }, { person: ada, clients: [a1, a2] });
+    await settle({ c: b, person: bo }, { person: ada, clients: [a1, a2] });
+    assert.deepEqual(namesHeard(b), []);
+    assert.deepEqual(namesHeard(a1), []);
+    assert.deepEqual(namesHeard(a2), ['chat-deleted']);
+  });
 });
 
 describe('what an impostor gets through', () => {

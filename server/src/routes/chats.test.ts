@@ -111,10 +111,24 @@ describe('/chats/send and /chats/messages', () => {
       reply_to_sender_name: 'Ada',
       reply_to_txt: 'first',
     });
-    assert.deepEqual(reply.json().message.reply_to, { id: res.json().message.id, sender_name: 'Ada', txt: 'first' });
+    assert.deepEqual(reply.json().message.reply_to, { id: res.json().message.id, sender_id: ada.id, sender_name: 'Ada', txt: 'first' });
     // A quote of a message the device had not confirmed yet keeps its text but no id.
     const quotingPending = await sendForm(t.app, bo.token, { chat_id: String(chatId), txt: 'x', reply_to_id: 'temp-3', reply_to_sender_name: 'You', reply_to_txt: '' });
-    assert.deepEqual(quotingPending.json().message.reply_to, { id: null, sender_name: 'You', txt: '' });
+    assert.deepEqual(quotingPending.json().message.reply_to, { id: null, sender_id: null, sender_name: 'You', txt: '' });
+  });
+
+  it('names the quoted sender from the stored message, whatever the device says, and only within the chat', async () => {
+    const chatId = await openChat(t.app, ada, bo);
+    const own = await say(bo, chatId, 'mine');
+    const elsewhere = await say(ada, await openChat(t.app, ada, cy), 'for cy');
+    const quote = async (id: number) =>
+      (await sendForm(t.app, bo.token, { chat_id: String(chatId), txt: 'q', reply_to_id: String(id), reply_to_sender_name: 'Ada', reply_to_txt: 't' })).json().message
+        .reply_to.sender_id;
+    assert.equal(await quote(own.message.id), bo.id);
+    assert.equal(await quote(elsewhere.message.id), null);
+    // The peer reads the same sender id in the segment.
+    const seen = (await messages(ada, chatId)).messages.filter((m: { reply_to: unknown }) => m.reply_to).map((m: { reply_to: { sender_id: number | null } }) => m.reply_to.sender_id);
+    assert.deepEqual(seen, [bo.id, null]);
   });
 
   it('fills segments of fixed size and pages back through them', async () => {
@@ -226,6 +240,18 @@ describe('/chats/messages/delete and /chats/delete', () => {
 });
 
 describe('list, read and delivery marks', () => {
+  it('says whose the last message is, with its mark, and whether it was a photo or deleted', async () => {
+    const chatId = await openChat(t.app, ada, bo);
+    const sent = await say(ada, chatId, 'see you');
+    const last = async (me: Person) => (await list(me)).data[0].last_message;
+    assert.deepEqual(await last(ada), { id: sent.message.id, txt: 'see you', mine: true, status: 'sent', photo: false, deleted: false, created_at: sent.message.created_at });
+    assert.equal((await last(bo)).mine, false);
+    await post(t.app, bo.token, '/api/chats/read', { chat_id: chatId });
+    assert.equal((await last(ada)).status, 'read');
+    await post(t.app, ada.token, '/api/chats/messages/delete', { chat_id: chatId, seq: 0, message_ids: [sent.message.id], mode: 'both' });
+    assert.equal((await last(bo)).deleted, true);
+  });
+
   it('lists the caller\'s chats newest first with peer, last message and unread count', async () => {
     const withBo = await openChat(t.app, ada, bo);
     const withCy = await openChat(t.app, ada, cy);

@@ -78,7 +78,73 @@ describe('/notifications', () => {
   });
 });
 
+describe('grouped rows', () => {
+  const postBy = (owner: Person) =>
+    Number(t.ctx.db.prepare("INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, 'p', 'public', ?, ?)").run(owner.id, nowIso(), nowIso()).lastInsertRowid);
+  const dayAgo = (d: number, m = 0) => new Date(Date.UTC(2026, 5, 10 - d, 12, m)).toISOString();
+
+  it('gathers one kind on one post and day into its newest row, counting the other people, and pages by rows', async () => {
+    const others = ['Cy', 'Di', 'Ed'].map((n) => t.signUp(n));
+    const p = postBy(bo);
+    const q = postBy(bo);
+    const note = (actor: Person, type: string, postId: number | null, at: string, read = false) =>
+      createNotification(t.ctx.db, { userId: bo.id, actorId: actor.id, type, postId, createdAt: at, read });
+    [ada, ...others].forEach((who, i) => note(who, 'post_comment', p, dayAgo(0, i), i > 0));
+    note(ada, 'post_comment', p, dayAgo(0, 9)); // the same person again counts once
+    note(ada, 'post_comment', p, dayAgo(1)); // another day
+    note(ada, 'post_comment', q, dayAgo(0, 20)); // another post
+    note(ada, 'post_boost', p, dayAgo(0, 30)); // another kind
+    note(ada, 'tovi_request', null, dayAgo(0, 40));
+    note(others[0]!, 'tovi_request', null, dayAgo(0, 41));
+
+    const rows = (await page(bo)).data as { type: string; post_id?: number; group_count?: number; others_count?: number; read: boolean; actor: { name: string } }[];
+    assert.deepEqual(
+      rows.map((n) => [n.type, n.post_id ?? null, n.actor.name, n.group_count ?? 1, n.others_count ?? 0, n.read]),
+      [
+        ['tovi_request', null, 'Cy', 1, 0, false],
+        ['tovi_request', null, 'Ada', 1, 0, false],
+        ['post_boost', p, 'Ada', 1, 0, false],
+        ['post_comment', q, 'Ada', 1, 0, false],
+        ['post_comment', p, 'Ada', 5, 3, false],
+        ['post_comment', p, 'Ada', 1, 0, false],
+      ],
+    );
+    const all = await page(bo);
+    assert.equal(all.last_page, 1);
+    // Every member of a read group is read.
+    await post(t.app, bo.token, '/api/notifications/read', {});
+    assert.ok(((await page(bo)).data as { read: boolean }[]).every((n) => n.read));
+  });
+
+  it('names the comment a comment or reply alert is about', async () => {
+    const p = postBy(bo);
+    const top = (await post(t.app, ada.token, '/api/posts/comment', { post_id: p, txt: 'first' })).json().comment.id;
+    const answer = (await post(t.app, bo.token, '/api/posts/comment', { post_id: p, parent_id: top, txt: 'thanks' })).json().comment.id;
+    assert.deepEqual((await page(bo)).data.map((n: { type: string; comment_id: number }) => [n.type, n.comment_id]), [['post_comment', top]]);
+    assert.deepEqual(
+      (await page(ada)).data.map((n: { type: string; comment_id: number; comment_parent_id: number }) => [n.type, n.comment_id, n.comment_parent_id]),
+      [['comment_reply', answer, top]],
+    );
+  });
+
+  it('keeps 20 rows a page however many notifications a row holds', async () => {
+    const p = postBy(bo);
+    for (let i = 0; i < 30; i++) createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_comment', postId: p, createdAt: dayAgo(0, i) });
+    for (let i = 0; i < 25; i++) createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'tovi_accepted', createdAt: dayAgo(2, i) });
+    const first = await page(bo);
+    const second = await page(bo, undefined, 2);
+    assert.deepEqual([first.data.length, second.data.length, first.last_page], [20, 6, 2]);
+    assert.equal(first.data[0].group_count, 30);
+  });
+});
+
 describe('/notifications/read and /notifications/unread-count', () => {
+  it('brings the caller\'s campus status with the count', async () => {
+    t.ctx.db.prepare("UPDATE users SET campus = 'Northfield', campus_status = 'verified' WHERE id = ?").run(bo.id);
+    const res = (await post(t.app, bo.token, '/api/notifications/unread-count')).json();
+    assert.deepEqual(res, { count: 0, campus_status: 'verified', campus: 'Northfield' });
+  });
+
   it('marks one notification, then all of the caller\'s, and never another user\'s', async () => {
     const one = createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_comment' });
     createNotification(t.ctx.db, { userId: bo.id, actorId: ada.id, type: 'post_boost' });

@@ -25,7 +25,8 @@ const routes: RoutePlugin = (app, ctx) => {
 
   app.post('/notifications/unread-count', async (request) => {
     const me = requireUser(ctx, request);
-    return { count: unreadNotifications(db, me.id) };
+    // The poll that brings a campus review's alert brings the reviewed status with it.
+    return { count: unreadNotifications(db, me.id), campus_status: me.campus_status, campus: me.campus };
   });
 
   app.post('/notifications/read', async (request) => {

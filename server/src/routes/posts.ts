@@ -187,8 +187,9 @@ const routes: RoutePlugin = (app, ctx) => {
       const info = db
         .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(post_id, me.id, parentId, txt, nowIso());
-      createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id });
-      return commentById(db, Number(info.lastInsertRowid));
+      const commentId = Number(info.lastInsertRowid);
+      createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id, commentId });
+      return commentById(db, commentId);
     })();
     return { comment };
   });

@@ -165,6 +165,21 @@ export function relayCatchupDelivered(toUserId: Id | null | undefined, chatId: I
   emit('catchup-delivered', compact({ toUserId, chatId }));
 }
 
+/** After the backend deleted these of one's own messages for everyone: the peer's screens drop them at once. */
+export function relayMessagesDeleted(toUserId: Id | null | undefined, chatId: Id, messageIds: Id[]): void {
+  if (messageIds.length > 0) emit('message-deleted', compact({ toUserId, chatId, messageIds }));
+}
+
+/** After the backend marked the chat read: the sender's marks turn to read at once. */
+export function relayChatRead(toUserId: Id | null | undefined, chatId: Id): void {
+  emit('chat-read', compact({ toUserId, chatId }));
+}
+
+/** After the backend deleted one's copy of the chat: one's other devices drop it too. */
+export function relayChatDeleted(chatId: Id): void {
+  emit('chat-deleted', { chatId });
+}
+
 export function setActiveChatId(chatId: Id | null = null): void {
   activeChatId = chatId ?? null;
 }

@@ -15,7 +15,10 @@ import {
   leaveChat,
   registerPushToken,
   relayCatchupDelivered,
+  relayChatDeleted,
+  relayChatRead,
   relayMessage,
+  relayMessagesDeleted,
   relayNotification,
   relayRead,
   RELAY_EVENTS_PER_SECOND,
@@ -92,6 +95,10 @@ describe('emitting', () => {
     ['relayNotification', () => relayNotification('5', notification), 'notify', { toUserId: '5', notification }],
     ['relayRead', () => relayRead(5, 7), 'mark-read', { toUserId: 5, chatId: 7 }],
     ['relayCatchupDelivered', () => relayCatchupDelivered(5, 7), 'catchup-delivered', { toUserId: 5, chatId: 7 }],
+    ['relayMessagesDeleted', () => relayMessagesDeleted(5, 7, [1, 2]), 'message-deleted', { toUserId: 5, chatId: 7, messageIds: [1, 2] }],
+    ['relayMessagesDeleted, none accepted', () => (relayMessagesDeleted(5, 7, []), joinChat(8)), 'join-chat', 8],
+    ['relayChatRead', () => relayChatRead(5, 7), 'chat-read', { toUserId: 5, chatId: 7 }],
+    ['relayChatDeleted', () => relayChatDeleted(7), 'chat-deleted', { chatId: 7 }],
   ])('%s sends its event and payload', async (_label, op, event, payload) => {
     connectRealtime(42);
     await connection(0);
