@@ -3,13 +3,19 @@ import { paged } from '../http.js';
 import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personPage, personRecord, type PersonRow } from '../people/directory.js';
 import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
+import { RANKED, SCAN } from './posts.js';
+
+// As for posts: the newest SCAN matches are looked at, the newest RANKED listable ones ranked.
+const FLOOR = `SELECT rowid FROM users_fts WHERE users_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
 
 // The page is ranked first; the connection and tovi count are worked out for its rows only.
-const RANKED = `${PERSON}
+const RANKED_PAGE = `${PERSON}
   JOIN (
-    SELECT u.id AS mid, f.rank AS score, u.created_at AS made FROM users_fts f JOIN users u ON u.id = f.rowid
-    WHERE users_fts MATCH @match AND ${LISTABLE}
-    ORDER BY f.rank, u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset
+    SELECT mid, score, made FROM (
+      SELECT u.id AS mid, bm25(users_fts) AS score, u.created_at AS made FROM users_fts f CROSS JOIN users u ON u.id = f.rowid
+      WHERE users_fts MATCH @match AND f.rowid > @floor AND ${LISTABLE}
+      ORDER BY f.rowid DESC LIMIT @ranked
+    ) ORDER BY score, made DESC, mid DESC LIMIT @limit OFFSET @offset
   ) m ON m.mid = u.id
   ORDER BY m.score, m.made DESC, u.id DESC`;
 
@@ -25,9 +31,12 @@ export function searchPeople(db: Db, viewer: number, text: string, page: number)
     return { data, current_page, last_page };
   }
   if (!query.match) return emptyPage(page);
-  const rows = prepared(db, RANKED).all({
+  const floor = (prepared(db, FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
+  const rows = prepared(db, RANKED_PAGE).all({
     viewer,
     match: query.match,
+    floor,
+    ranked: RANKED,
     limit: PEOPLE_PER_PAGE + 1,
     offset: (page - 1) * PEOPLE_PER_PAGE,
   }) as PersonRow[];
