@@ -99,9 +99,9 @@ export function generate(file: string, { posts: POSTS, users: USERS, sparks: SPA
   db.prepare("UPDATE users SET campus = 'Campus 2', campus_id = (SELECT id FROM campuses WHERE name = 'Campus 2'), campus_status = 'verified' WHERE id = ?").run(viewerId);
   for (let i = 0; i < 50; i++) {
     db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(viewerId, 100 + i * 37, at(i));
-    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + i * 1999, at(i));
+    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + ((i * 1999) % POSTS), at(i));
   }
-  for (let i = 0; i < 10; i++) db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewerId, 5000 + i * 101, at(i));
+  for (let i = 0; i < 10; i++) db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + ((5000 + i * 101) % USERS), at(i));
   db.exec('ANALYZE');
   return { db, viewerId, seconds: (performance.now() - started) / 1000 };
 }

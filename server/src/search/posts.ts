@@ -13,8 +13,8 @@ export const POSTS_PER_PAGE = 10;
  * at a million posts has tens of thousands), and of those only the newest RANKED the viewer may
  * see are scored and ordered, best first. Paging ends with that set.
  */
-export const SCAN = 2000;
-export const RANKED = 300;
+export const SCAN = 1000;
+export const RANKED = 200;
 
 // Visibility is tested on the way down the newest matches; the texts kept are scored in bm25.ts.
 // One statement, so a prefix whose words' lists must be merged is merged once.
