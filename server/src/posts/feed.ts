@@ -27,6 +27,15 @@ export function feedPage(db: Db, viewer: number, page: number, perPage: number, 
       after: ['Send the list position (next_after) of the page before.'],
     });
   }
+  return newestPage(db, viewer, page, perPage, after);
+}
+
+/** The same page for lists that page by number only (search with no text): it ends at the deepest page. */
+export function newestVisiblePage(db: Db, viewer: number, page: number, perPage: number): FeedPage {
+  return page > DEEPEST_PAGE_BY_NUMBER ? { items: [], more: false, nextAfter: null } : newestPage(db, viewer, page, perPage);
+}
+
+function newestPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): FeedPage {
   const rows = (
     after
       ? prepared(db, PAGE(true)).all({ viewer, limit: perPage + 1, at: after.at, id: after.id })

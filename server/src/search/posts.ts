@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import { paged } from '../http.js';
-import { postsByIds, visiblePostsPage, type PostRecord } from '../posts/records.js';
+import { newestVisiblePage } from '../posts/feed.js';
+import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
 import { VISIBLE_BY_SETS } from '../posts/visibility.js';
 import { bm25Scores, tokens, type Phrase } from './bm25.js';
@@ -69,9 +69,9 @@ function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {
 export function searchPosts(db: Db, viewer: number, text: string, page: number): SearchPage<PostRecord> {
   const query = parseQuery(text);
   if (query.all) {
-    const { items, total } = visiblePostsPage(db, viewer, page, POSTS_PER_PAGE);
-    const { data, current_page, last_page } = paged(items, total, page, POSTS_PER_PAGE);
-    return { data, current_page, last_page };
+    // Counting every post the viewer may see took a second at a million posts: one row past the page says enough.
+    const { items, more } = newestVisiblePage(db, viewer, page, POSTS_PER_PAGE);
+    return { data: items, current_page: page, last_page: more ? page + 1 : page };
   }
   if (!query.match) return emptyPage(page);
   const bind = { viewer, limit: POSTS_PER_PAGE + 1, offset: (page - 1) * POSTS_PER_PAGE };

@@ -5,6 +5,7 @@ import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
 import { RANKED, SCAN } from './posts.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
+import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { insertSpark } from '../sparks/records.js';
 
 type Posted = { id: number; txt: string };
@@ -192,6 +193,9 @@ describe('search over posts', () => {
     const dates = empty.data.map((p) => p.created_at);
     assert.equal(empty.data.length, 10);
     assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.equal(empty.last_page, 2, 'more follows, known from one row past the page');
+    const deep = (await call(viewer.token, `search/posts?page=${DEEPEST_PAGE_BY_NUMBER + 1}`, {})).body as Page<Posted>;
+    assert.deepEqual([deep.data, deep.current_page, deep.last_page], [[], DEEPEST_PAGE_BY_NUMBER + 1, DEEPEST_PAGE_BY_NUMBER + 1], 'paging ends, it does not walk further');
   });
 });
 
