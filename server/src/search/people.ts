@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import { paged } from '../http.js';
-import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personPage, personRecord, type PersonRow } from '../people/directory.js';
+import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
+import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personRecord, type PersonRow } from '../people/directory.js';
 import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 import { RANKED, SCAN } from './posts.js';
@@ -19,17 +19,34 @@ const RANKED_PAGE = `${PERSON}
   ) m ON m.mid = u.id
   ORDER BY m.score, m.made DESC, u.id DESC`;
 
+// The directory: requests waiting for the viewer first, then everyone else by name, read off the name
+// index one page (and one row) at a time; nothing counts or sorts the whole network.
+const INCOMING = `u.id IN (SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'pending')`;
+const WAITING = `SELECT * FROM (${PERSON} WHERE ${LISTABLE} AND ${INCOMING}) ORDER BY name COLLATE NOCASE, id`;
+const BY_NAME = `${PERSON} INDEXED BY users_name_nocase WHERE ${LISTABLE} AND NOT ${INCOMING}
+  ORDER BY u.name COLLATE NOCASE, u.id LIMIT @limit OFFSET @offset`;
+
+function directoryPage(db: Db, viewer: number, page: number): SearchPage<ReturnType<typeof personRecord>> {
+  if (page > DEEPEST_PAGE_BY_NUMBER) return emptyPage(page);
+  const waiting = prepared(db, WAITING).all({ viewer }) as PersonRow[];
+  const from = (page - 1) * PEOPLE_PER_PAGE;
+  const head = waiting.slice(from, from + PEOPLE_PER_PAGE + 1);
+  const rest = prepared(db, BY_NAME).all({
+    viewer,
+    limit: PEOPLE_PER_PAGE + 1 - head.length,
+    offset: Math.max(0, from - waiting.length),
+  }) as PersonRow[];
+  const result = pageFromRows([...head, ...rest], page, PEOPLE_PER_PAGE);
+  return { ...result, data: result.data.map(personRecord) };
+}
+
 /**
  * People whose name or username matches, best first (bm25), newest members first among equals;
  * an empty text is the people directory. Blocked people either way are never listed.
  */
 export function searchPeople(db: Db, viewer: number, text: string, page: number): SearchPage<ReturnType<typeof personRecord>> {
   const query = parseQuery(text);
-  if (query.all) {
-    const { items, total } = personPage(db, viewer, { kind: 'directory', q: '' }, page);
-    const { data, current_page, last_page } = paged(items, total, page, PEOPLE_PER_PAGE);
-    return { data, current_page, last_page };
-  }
+  if (query.all) return directoryPage(db, viewer, page);
   if (!query.match) return emptyPage(page);
   const floor = (prepared(db, FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
   const rows = prepared(db, RANKED_PAGE).all({

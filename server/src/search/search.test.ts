@@ -287,6 +287,27 @@ describe('search over people', () => {
   });
 });
 
+describe('the people directory', () => {
+  it('pages waiting requests first, then everyone by name, across a page boundary', async () => {
+    await withTestApp(async (t) => {
+      const db = t.ctx.db;
+      const me = person(t, 'Me');
+      const askers = Array.from({ length: 25 }, (_, i) => person(t, `${i % 2 ? 'a' : 'B'}sker ${String(i).padStart(2, '0')}`));
+      for (const a of askers) connect(db, a.id, me.id, 'pending');
+      const others = ['zed', 'Cat', 'ant', 'Dan', 'eve'].map((n) => person(t, n));
+      const name = (id: number) => db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(id) as string;
+      const byName = (ids: number[]) => ids.map(name).sort((x, y) => x.toLowerCase().localeCompare(y.toLowerCase()));
+      const [p1, p2] = [searchPeople(db, me.id, '', 1), searchPeople(db, me.id, '', 2)];
+      assert.deepEqual(
+        [...p1.data, ...p2.data].map((u) => u.name),
+        [...byName(askers.map((a) => a.id)), ...byName(others.map((o) => o.id))],
+      );
+      assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 10, 2]);
+      assert.deepEqual(p1.data.slice(0, 20).map((u) => u.tovi_status), Array(20).fill('incoming'));
+    });
+  });
+});
+
 describe('hashtags', () => {
   it('derives tags from post texts and keeps counts of public posts in step', async () => {
     await withTestApp(async (t, call) => {
