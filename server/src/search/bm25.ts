@@ -68,7 +68,8 @@ function averages(db: Db): { rows: number; avgdl: number } {
   return { rows, avgdl: rows > 0 ? total / rows : 1 };
 }
 
-const IN_SAMPLE = `SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH @match AND rowid > @from`;
+// A number bound from JS is a REAL, and FTS5 then tests the rowid row by row instead of seeking (31 ms, not 0.5).
+const IN_SAMPLE = `SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH @match AND rowid > CAST(@from AS INTEGER)`;
 
 /** The FTS5 weight of each phrase: log((N - n + 0.5) / (n + 0.5)), never below 1e-6. */
 function weights(db: Db, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {

@@ -13,7 +13,7 @@ const RANKED_PAGE = `${PERSON}
   JOIN (
     SELECT mid, score, made FROM (
       SELECT u.id AS mid, bm25(users_fts) AS score, u.created_at AS made FROM users_fts f CROSS JOIN users u ON u.id = f.rowid
-      WHERE users_fts MATCH @match AND f.rowid > @floor AND ${LISTABLE}
+      WHERE users_fts MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${LISTABLE}
       ORDER BY f.rowid DESC LIMIT @ranked
     ) ORDER BY score, made DESC, mid DESC LIMIT @limit OFFSET @offset
   ) m ON m.mid = u.id

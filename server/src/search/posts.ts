@@ -29,7 +29,7 @@ const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDE
 const CJK_RANKED_IDS = `SELECT id FROM (
     SELECT f.rowid AS id, bm25(posts_cjk) AS score, p.created_at AS at
     FROM posts_cjk f CROSS JOIN posts p ON p.id = f.rowid
-    WHERE posts_cjk MATCH @match AND f.rowid > @floor AND ${VISIBLE_BY_SETS}
+    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_BY_SETS}
     ORDER BY f.rowid DESC LIMIT @ranked
   ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
 // Words too short for trigrams: the newest SCAN CJK posts are read, newest match first.

@@ -13,7 +13,7 @@ const FLOOR = `SELECT rowid FROM sparks_fts WHERE sparks_fts MATCH @match ORDER 
 // index drives the join (CROSS JOIN keeps that order), and the records are read for the page only.
 const RANKED_IDS = `SELECT id FROM (
     SELECT s.id, bm25(sparks_fts, 5.0, 1.0) AS score, s.created_at AS at FROM sparks_fts f CROSS JOIN sparks s ON s.id = f.rowid
-    WHERE sparks_fts MATCH @match AND f.rowid > @floor AND ${SPARK_VISIBLE_TO_VIEWER}
+    WHERE sparks_fts MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${SPARK_VISIBLE_TO_VIEWER}
     ORDER BY f.rowid DESC LIMIT @ranked
   ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
 const BY_IDS = `${SPARK_SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`;
