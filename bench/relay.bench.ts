@@ -88,11 +88,9 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
   const child = await startChild({ mode, pairs: PAIRS, messagesPerPair: MESSAGES_PER_PAIR, idle: 0, big: 0, limits, port: PORT });
   const shares = Array.from({ length: DRIVERS }, (_, k) => child.ready.pairs.filter((_, i) => i % DRIVERS === k));
   const drivers = shares.map((pairs) =>
-    fork(path.join(root, 'bench', 'relay', 'driver.ts'), [JSON.stringify({ port: child.ready.port, pairs, messagesPerPair: MESSAGES_PER_PAIR } satisfies DriverPlan)], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    }),
+    fork(path.join(root, 'bench', 'relay', 'driver.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
   );
+  drivers.forEach((d, k) => d.send({ port: child.ready.port, pairs: shares[k] ?? [], messagesPerPair: MESSAGES_PER_PAIR } satisfies DriverPlan));
   const first = (d: ChildProcess, type: string) =>
     new Promise<unknown>((resolve, reject) => {
       const on = (msg: { type?: string }) => msg.type === type && (d.off('message', on), resolve(msg));

@@ -6,7 +6,8 @@ import type { Pair } from './server.js';
 export type DriverPlan = { port: number; pairs: Pair[]; messagesPerPair: number };
 export type DriverDone = { type: 'done'; result: ChatResult };
 
-const plan = JSON.parse(process.argv[2] as string) as DriverPlan;
+// The plan comes over IPC: two thousand pairs do not fit in an argument list.
+const plan = await new Promise<DriverPlan>((resolve) => process.once('message', (m) => resolve(m as DriverPlan)));
 const go = () =>
   new Promise<void>((resolve) => {
     process.once('message', () => resolve());
