@@ -1,14 +1,20 @@
 // End-to-end delivery in the browser: A presses send, the bubble shows at B; 100 messages.
-// Held against the relay alone (a bare pair of relay connections carrying "send-message" to "message"
-// on the same stand-in) and against the relay benchmark of the same `npm run bench`, when it ran.
+// Held against the bare hop on the same stand-in in the same run: the HTTP send of a message and its
+// "send-message" through the relay to B's "message", with no page on either side. Also shows the relay
+// benchmark of the same `npm run bench` (under load), when it ran. Ports CHAT_BENCH_PORT and the next.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { apiPost, apiSignIn, openConversation, percentile, root, signedInPage, startStandIn, writeResult } from './chat-support';
+import { apiPost, apiSignIn, type Session, openConversation, percentile, root, signedInPage, startStandIn, writeResult } from './chat-support';
 
 const MESSAGES = 100;
-const PORT = 18502;
-const RELAY_PORT = 18503;
+const PORT = Number(process.env.CHAT_BENCH_PORT || 18502);
+const RELAY_PORT = PORT + 1;
+// A message that has not arrived by then is counted lost; the loop never waits for ever.
+const HOP_TIMEOUT_MS = 5000;
+// The bare loop sends at a person's quick pace, not as fast as the answers come back.
+const PACE_MS = 20;
 
 function connect(relay: string, userId: number, token: string): Promise<Socket> {
   const socket = io(relay, { transports: ['websocket'], auth: { userId: String(userId), token }, forceNew: true, reconnection: false });
@@ -18,32 +24,38 @@ function connect(relay: string, userId: number, token: string): Promise<Socket> 
   });
 }
 
-async function relayOnly(relay: string, a: { _id: number; token: string }, b: { _id: number; token: string }, chatId: number): Promise<number[]> {
+/** The bare hop: the HTTP send stores each message, A's relay connection hands it on, B's hears it. */
+async function bareHop(origin: string, relay: string, a: Session, b: Session, chatId: number) {
   const [sa, sb] = await Promise.all([connect(relay, a._id, a.token), connect(relay, b._id, b.token)]);
   sb.emit('join-chat', chatId);
-  await new Promise((r) => setTimeout(r, 100));
   const times: number[] = [];
+  let lost = 0;
   try {
-    for (let i = 0; i < MESSAGES; i++) {
-      const id = 10_000_000 + i;
-      const arrived = new Promise<void>((resolve) => {
+    for (let i = 0; i < MESSAGES + 1; i++) {
+      const t0 = performance.now();
+      const { message } = (await apiPost(origin, a, '/api/chats/send', { chat_id: chatId, txt: `hop-${i}` })) as { message: { id: number } };
+      const arrived = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => (sb.off('message', on), resolve(false)), HOP_TIMEOUT_MS);
         const on = (m: { id?: number }) => {
-          if (m?.id !== id) return;
+          if (m?.id !== message.id) return;
+          clearTimeout(timer);
           sb.off('message', on);
-          resolve();
+          resolve(true);
         };
         sb.on('message', on);
       });
-      const t0 = performance.now();
-      sa.emit('send-message', { toUserId: b._id, chatId, message: { id, txt: `relay-${i}`, mine: true }, sender: { _id: a._id, name: 'A', dp: null } });
-      await arrived;
-      times.push(performance.now() - t0);
+      sa.emit('send-message', { toUserId: b._id, chatId, message, sender: { _id: a._id, name: 'A', dp: null } });
+      const ok = await arrived;
+      // The first one also proves that B's join has been handled; it is not counted.
+      if (i > 0 && ok) times.push(performance.now() - t0);
+      else if (i > 0) lost++;
+      await new Promise((r) => setTimeout(r, PACE_MS));
     }
   } finally {
     sa.close();
     sb.close();
   }
-  return times;
+  return { times, lost };
 }
 
 function relayBenchFigures(): { p50: number; p99: number } | null {
@@ -118,21 +130,23 @@ try {
     await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
   }
 
-  const relayTimes = await relayOnly(standIn.relay, omar, yuki, chatId);
+  const hop = await bareHop(standIn.origin, standIn.relay, omar, yuki, chatId);
   const bench = relayBenchFigures();
   const ratio = (value: number, to: number | undefined) => (to ? Math.round((value / to) * 100) / 100 : null);
   const p50 = percentile(browserTimes, 50);
   const p95 = percentile(browserTimes, 95);
+  const hop50 = percentile(hop.times, 50);
+  const hop95 = percentile(hop.times, 95);
   const rows = [
-    { metric: 'send → bubble at B, p50 (ms)', browser: p50, relay_only: percentile(relayTimes, 50), relay_bench: bench?.p50 ?? null, ratio_to_relay_bench: ratio(p50, bench?.p50) },
-    // The relay benchmark reports p99, not p95: the ratio is held against the stricter figure.
-    { metric: 'send → bubble at B, p95 (ms)', browser: p95, relay_only: percentile(relayTimes, 95), relay_bench: bench?.p99 ?? null, ratio_to_relay_bench: ratio(p95, bench?.p99) },
-    { metric: 'of which press → request starts, p50 (ms)', browser: percentile(startTimes, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
-    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
-    { metric: 'of which answer → bubble at B, p50 (ms)', browser: percentile(answerToSeen, 50), relay_only: null, relay_bench: null, ratio_to_relay_bench: null },
+    { metric: 'send → bubble at B, p50 (ms)', browser: p50, bare_hop: hop50, ratio_to_bare_hop: ratio(p50, hop50), relay_bench_under_load: bench?.p50 ?? null },
+    { metric: 'send → bubble at B, p95 (ms)', browser: p95, bare_hop: hop95, ratio_to_bare_hop: ratio(p95, hop95), relay_bench_under_load: bench?.p99 ?? null },
+    { metric: 'of which press → request starts, p50 (ms)', browser: percentile(startTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'of which answer → bubble at B, p50 (ms)', browser: percentile(answerToSeen, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'bare hops lost (no "message" within 5 s)', browser: null, bare_hop: hop.lost, ratio_to_bare_hop: null, relay_bench_under_load: null },
   ];
   console.table(rows);
-  writeResult('chat-delivery', { messages: MESSAGES, rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); relay_only: a bare relay pair on the same stand-in; relay_bench: the relay benchmark of this run (200 pairs under load; its p50 and p99).' });
+  writeResult('chat-delivery', { messages: MESSAGES, load_average: os.loadavg()[0], rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); bare_hop: the HTTP send plus the relay hop on the same stand-in, paced, no page; relay_bench_under_load: the relay benchmark of this run (its p50 and p99 under load), for reference only.' });
 } finally {
   await standIn.stop();
 }

@@ -17,8 +17,8 @@ import { findChromium } from '../e2e/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POSTS = 2000;
-const PORT = 18302;
-const RELAY_PORT = 18303;
+const PORT = Number(process.env.FEED_SCROLL_BENCH_PORT || 18302);
+const RELAY_PORT = PORT + 1;
 const HOST = '127.0.0.1';
 const origin = `http://${HOST}:${PORT}`;
 
@@ -70,7 +70,7 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Post options' }).first().waitFor();
 }
 
-type Sample = { frames: number[]; maxMounted: number; loaded: number; seconds: number };
+type Sample = { frames: number[]; waiting: number; maxMounted: number; loaded: number; seconds: number };
 
 /**
  * Scrolls the feed's own scroller a step per frame down to the end of all posts, then back to the top.
@@ -97,6 +97,7 @@ const SCROLL_THROUGH = `async (expected) => {
   };
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const frames = [];
+  let waiting = 0;
   let reach = 0;
   let maxMounted = cards();
   let last = performance.now();
@@ -109,15 +110,21 @@ const SCROLL_THROUGH = `async (expected) => {
     scroller.scrollTop = before + step;
     const now = await frame();
     const moved = scroller.scrollTop !== before;
-    // Frames spent waiting for the next page are not scrolling frames.
-    if (moved) frames.push(now - last);
+    // Every frame counts, also those at the end of the list waiting for the next page: the person sees them.
+    frames.push(now - last);
+    if (!moved) waiting++;
     last = now;
     maxMounted = Math.max(maxMounted, cards());
     reach = Math.max(reach, loadedCount());
     if (!moved) {
       idle++;
       if (idle % 30 === 0) reach = Math.max(reach, loadedCount());
-      if (reach >= expected) break;
+      if (reach >= expected) {
+        // At the very end nothing more is coming: these frames were not waiting for anything.
+        waiting -= idle;
+        frames.length -= idle;
+        break;
+      }
       if (idle > 3000) break;
     } else idle = 0;
   }
@@ -127,7 +134,7 @@ const SCROLL_THROUGH = `async (expected) => {
     await frame();
     maxMounted = Math.max(maxMounted, cards());
   }
-  return { frames, maxMounted, loaded, seconds: (performance.now() - started) / 1000 };
+  return { frames, waiting, maxMounted, loaded, seconds: (performance.now() - started) / 1000 };
 }`;
 
 async function scrollThrough(page: Page, total: number): Promise<Sample> {
@@ -164,7 +171,11 @@ try {
   const rows = [
     { metric: 'posts loaded by scrolling', value: sample.loaded },
     { metric: 'most post cards mounted at once', value: sample.maxMounted },
-    { metric: 'scrolling frames measured', value: frames.length },
+    { metric: 'frames measured, all of them', value: frames.length },
+    { metric: 'of which at the end of the list, waiting for a page', value: sample.waiting },
+    // rAF times are whole refresh intervals: a share over one and over two intervals says more than a percentile.
+    { metric: 'share of frames over 16.7 ms (%)', value: +((100 * frames.filter((f) => f > 16.7).length) / Math.max(1, frames.length)).toFixed(1) },
+    { metric: 'share of frames over 33.4 ms (%)', value: +((100 * frames.filter((f) => f > 33.4).length) / Math.max(1, frames.length)).toFixed(1) },
     { metric: 'frame time p50 (ms)', value: +pct(50).toFixed(1) },
     { metric: 'frame time p95 (ms)', value: +pct(95).toFixed(1) },
     { metric: 'JS heap after first page (MB)', value: +heapStart.toFixed(1) },

@@ -1,7 +1,10 @@
-// Search over 100,000 posts and 20,000 users in a throw-away database: p50/p99 of each search
-// endpoint through HTTP at 16 connections, held against the same query done with LIKE '%…%' in
-// the same run; the size of the indexes and the time they add to writing a post.
-// Loopback only, on the benchmark ports. Run: npx tsx bench/search.bench.ts
+// Search at 10,000 and 100,000 posts (and 1,000,000 with --million) in throw-away databases: p50/p99
+// of each search endpoint through HTTP at 16 connections for the costly kinds of query (one letter,
+// two and three, common and rare words, several words, a word mostly in posts the viewer may not
+// see, Cyrillic, Arabic, CJK), held against the same query done with LIKE '%…%' in the same run,
+// the two taking turns; the growth of each figure with the size; the size of the indexes and the
+// time they add to writing a post. Loopback only, port SEARCH_BENCH_PORT.
+// Run: npx tsx bench/search.bench.ts [--million] [--quick]
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +24,7 @@ import { demoParts } from '../server/src/modes.js';
 import { newSecret } from '../server/src/secrets.js';
 import { Sessions } from '../server/src/sessions.js';
 import { readSettings } from '../server/src/settings.js';
-import { generate, POSTS, USERS, WORDS } from './search/data.js';
+import { generate, sizeOf, WORDS, type Size } from './search/data.js';
 
 type LoadResult = { non2xx: number; errors: number; latency: { p50: number; p99: number }; requests: { average: number } };
 // Loaded untyped: the few fields read here are typed above.
@@ -30,13 +33,15 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: Rec
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.SEARCH_BENCH_PORT || 18710);
 const CONNECTIONS = 16;
-const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || 4);
+const quick = process.argv.includes('--quick');
+const SIZES = quick ? [10_000] : process.argv.includes('--million') ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
+const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || (quick ? 1 : 2));
 // The machine is shared: each figure is the median of a few rounds, FTS and LIKE taking turns.
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS || 3);
 const WRITES = 2000;
 const QUERY_ALONE_RUNS = 30;
 
-type Row = { endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; like_p50: number; like_p99: number; ratio_p99: number };
+type Row = { posts: number; load: number; endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; like_p50: number; like_p99: number; ratio_p99: number };
 
 const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -66,6 +71,8 @@ function likeRoutes(app: FastifyInstance, db: Db, viewerOf: (r: FastifyRequest) 
   app.post('/bench/like/people', async (r) => personPage(db, viewerOf(r), { kind: 'directory', q: q(r) }, pageOf(r)));
   app.post('/bench/like/sparks', async (r) => ({ data: (sparks.all({ like: likeOf(q(r)), viewer: viewerOf(r) }) as SparkQuery[]).map(sparkRecord) }));
   app.post('/bench/like/tags', async (r) => ({ data: tags.all({ like: likeOf(q(r)) }) }));
+  // Answered once every request queued before it is: a slow twin's backlog never runs into the next figure.
+  app.post('/bench/drain', async () => ({}));
 }
 
 async function load(url: string, token: string, q: string) {
@@ -77,7 +84,9 @@ async function load(url: string, token: string, q: string) {
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ q }),
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  await fetch(new URL('/bench/drain', url), { method: 'POST' });
+  // The LIKE twin may time out at a million posts: that is its figure. The search itself must not.
+  if (!url.includes('/bench/like/') && (result.non2xx > 0 || result.errors > 0)) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) };
 }
 
@@ -106,7 +115,7 @@ function rebuildSeconds(db: Db, table: string) {
 }
 
 /** Per post written, with the search triggers and then without them (the database is thrown away). */
-function writeCost(db: Db) {
+function writeCost(db: Db, USERS: number) {
   const insert = db.prepare("INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, 'public', ?, ?)");
   // One post in ten carries a tag, about as in the generated data.
   const text = (i: number) => `bench write ${i} about music and the river with a few more words${i % 10 === 0 ? ` #tag${i % 50}` : ''}`;
@@ -122,7 +131,7 @@ function writeCost(db: Db) {
 }
 
 /** The posts search without HTTP: the route's own work against the LIKE twin's, page 1, viewer's rules applied. */
-function queryAlone(db: Db, viewer: number) {
+function queryAlone(db: Db, viewer: number, words: Record<string, string>) {
   const like = db
     .prepare(
       `SELECT p.id FROM posts p WHERE p.txt LIKE @like ESCAPE '\\' AND ${VISIBLE_TO_VIEWER}
@@ -140,7 +149,7 @@ function queryAlone(db: Db, viewer: number) {
     runs.sort((a, b) => a - b);
     return +(runs[Math.floor(runs.length / 2)] as number).toFixed(2);
   };
-  return Object.entries(WORDS).map(([word, q]) => ({
+  return Object.entries(words).map(([word, q]) => ({
     word,
     q,
     matches: db.prepare('SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH ?').pluck().get(`"${q}"*`) as number,
@@ -149,70 +158,92 @@ function queryAlone(db: Db, viewer: number) {
   }));
 }
 
+/** One size: generate, serve, load every case in turns with its LIKE twin. */
+async function atSize(dir: string, size: Size) {
+  const { db, viewerId, seconds } = generate(path.join(dir, `bench-${size.posts}.db`), size);
+  console.log(`generated ${size.users} users and ${size.posts} posts (indexes kept by triggers) in ${seconds.toFixed(1)} s`);
+  const build = { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts') };
+  const size_mb = sizes(db);
+
+  const settings = readSettings({ ...process.env, DATA_DIR: dir, STAND_IN_MODE: 'demo' });
+  const sessions = new Sessions(db, newSecret());
+  const ctx = { db, sessions, settings, mediaDir: path.join(dir, 'media'), ...demoParts(settings, db) };
+  const app = await buildApp(ctx);
+  const token = sessions.create(viewerId);
+  likeRoutes(app, db, (r) => sessions.userIdFor(r.headers.authorization?.replace(/^Bearer /, '') ?? '') ?? 0);
+  await app.listen({ host: '127.0.0.1', port: PORT });
+  const origin = `http://127.0.0.1:${PORT}`;
+  const base = `${origin}/api`;
+
+  const endpoints: [string, string, string][] = [
+    ['/search/posts', `${base}/search/posts`, `${origin}/bench/like/posts`],
+    ['/tovis/profiles', `${base}/tovis/profiles`, `${origin}/bench/like/people`],
+    ['/search/sparks', `${base}/search/sparks`, `${origin}/bench/like/sparks`],
+    ['/search/tags', `${base}/search/tags`, `${origin}/bench/like/tags`],
+  ];
+  const cases: Record<string, Record<string, string>> = {
+    '/search/posts': {
+      one_letter: 'm', two_letters: 'mu', prefix: WORDS.prefix, common: WORDS.common, rare: WORDS.rare, words: `${WORDS.common} ka`,
+      unseen: WORDS.unseen, cyrillic: 'музыка', arabic: 'مرحبا', cjk: 'タワー', cjk_two: '音楽', absent: WORDS.absent,
+    },
+    '/tovis/profiles': { one_letter: 'l', common: 'leo', prefix: 'pri', words: 'leo silva', rare: 'user_4242', absent: WORDS.absent },
+    '/search/sparks': { one_letter: 'm', common: WORDS.common, prefix: WORDS.prefix, rare: WORDS.rare, absent: WORDS.absent },
+    '/search/tags': { one_letter: 'k', common: 'ka', rare: 'lomi', prefix: 'ra', absent: WORDS.absent },
+  };
+  const rows: Row[] = [];
+  for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
+    for (const [word, q] of Object.entries(cases[endpoint] ?? {})) {
+      const ftsRuns: Run[] = [];
+      const likeRuns: Run[] = [];
+      const loads: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        loads.push(os.loadavg()[0] as number);
+        ftsRuns.push(await load(ftsUrl, token, q));
+        likeRuns.push(await load(likeUrl, token, q));
+      }
+      const [fts, like] = [median(ftsRuns), median(likeRuns)];
+      const row = {
+        posts: size.posts, load: +(loads.sort((x, y) => x - y)[Math.floor(loads.length / 2)] as number).toFixed(1), endpoint, word, q,
+        fts_p50: fts.p50, fts_p99: fts.p99, like_p50: like.p50, like_p99: like.p99, ratio_p99: +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2),
+      };
+      rows.push(row);
+      console.log(JSON.stringify(row));
+    }
+  }
+  await app.close();
+  const alone = queryAlone(db, viewerId, cases['/search/posts'] ?? {});
+  const writes = writeCost(db, size.users);
+  db.close();
+  return { size, rows, alone, sizes: size_mb, build, writes };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-search-bench-'));
   try {
-    const { db, viewerId, seconds } = generate(path.join(dir, 'bench.db'));
-    console.log(`generated ${USERS} users and ${POSTS} posts (indexes kept by triggers) in ${seconds.toFixed(1)} s`);
-    const build = { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts') };
-    const size = sizes(db);
-
-    const settings = readSettings({ ...process.env, DATA_DIR: dir, STAND_IN_MODE: 'demo' });
-    const sessions = new Sessions(db, newSecret());
-    const ctx = {
-      db,
-      sessions,
-      settings,
-      mediaDir: path.join(dir, 'media'),
-      ...demoParts(settings, db),
-    };
-    const app = await buildApp(ctx);
-    const token = sessions.create(viewerId);
-    likeRoutes(app, db, (r) => sessions.userIdFor(r.headers.authorization?.replace(/^Bearer /, '') ?? '') ?? 0);
-    await app.listen({ host: '127.0.0.1', port: PORT });
-    const origin = `http://127.0.0.1:${PORT}`;
-    const base = `${origin}/api`;
-
-    const endpoints: [string, string, string][] = [
-      ['/search/posts', `${base}/search/posts`, `${origin}/bench/like/posts`],
-      ['/tovis/profiles', `${base}/tovis/profiles`, `${origin}/bench/like/people`],
-      ['/search/sparks', `${base}/search/sparks`, `${origin}/bench/like/sparks`],
-      ['/search/tags', `${base}/search/tags`, `${origin}/bench/like/tags`],
-    ];
-    const userWords: Record<keyof typeof WORDS, string> = { common: 'leo', rare: 'user_4242', prefix: 'pri', absent: WORDS.absent };
-    const tagWords: Record<keyof typeof WORDS, string> = { common: 'ka', rare: 'lomi', prefix: 'ra', absent: WORDS.absent };
-    const sparkWords: Record<keyof typeof WORDS, string> = { common: WORDS.common, rare: WORDS.rare, prefix: WORDS.prefix, absent: WORDS.absent };
-    const rows: Row[] = [];
-    for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
-      const words = endpoint === '/tovis/profiles' ? userWords : endpoint === '/search/tags' ? tagWords : endpoint === '/search/sparks' ? sparkWords : WORDS;
-      for (const [word, q] of Object.entries(words)) {
-        const ftsRuns: Run[] = [];
-        const likeRuns: Run[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          ftsRuns.push(await load(ftsUrl, token, q));
-          likeRuns.push(await load(likeUrl, token, q));
-        }
-        const [fts, like] = [median(ftsRuns), median(likeRuns)];
-        const row = { endpoint, word, q, fts_p50: fts.p50, fts_p99: fts.p99, like_p50: like.p50, like_p99: like.p99, ratio_p99: +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2) };
-        rows.push(row);
-        console.log(JSON.stringify(row));
-      }
+    const runs: Awaited<ReturnType<typeof atSize>>[] = [];
+    for (const size of SIZES.map(sizeOf)) runs.push(await atSize(dir, size));
+    // Each case's p99 at every size, and the largest size over 100k (or over the smallest).
+    const growth = (runs[0]?.rows ?? []).map((r) => {
+      const at = (n: number) => runs.find((x) => x.size.posts === n)?.rows.find((x) => x.endpoint === r.endpoint && x.word === r.word)?.fts_p99;
+      const figures = Object.fromEntries(runs.map((x) => [`p99_${x.size.posts}`, at(x.size.posts)]));
+      const largest = at(SIZES.at(-1) as number) ?? 0;
+      const ref = at(100_000) !== undefined && SIZES.at(-1) !== 100_000 ? at(100_000) : at(SIZES[0] as number);
+      return { endpoint: r.endpoint, word: r.word, ...figures, growth: +(largest / Math.max(ref ?? 1, 0.01)).toFixed(2) };
+    });
+    for (const run of runs) {
+      console.log(`\n${run.size.posts} posts: through HTTP, ${CONNECTIONS} connections, ${SECONDS} s each, median of ${ROUNDS} rounds (ms), load average beside`);
+      console.table(run.rows);
+      console.log('posts search without HTTP, page 1 with the records (ms, median)');
+      console.table(run.alone);
+      console.log('index sizes (MB)', run.sizes, 'rebuild from scratch', run.build);
+      console.log(`a post written in its own transaction: ${run.writes.with_us} µs with the indexes, ${run.writes.without_us} µs without (+${run.writes.added_us} µs)`);
     }
-    await app.close();
-    const alone = queryAlone(db, viewerId);
-    const writes = writeCost(db);
-    db.close();
-
-    console.log(`\nthrough HTTP, ${CONNECTIONS} connections, ${SECONDS} s each, median of ${ROUNDS} rounds (ms)`);
-    console.table(rows);
-    console.log('posts search without HTTP, page 1 with the records (ms, median)');
-    console.table(alone);
-    console.log('index sizes (MB)', size, 'rebuild from scratch', build);
-    console.log(`a post written in its own transaction: ${writes.with_us} µs with the indexes, ${writes.without_us} µs without (+${writes.added_us} µs)`);
+    console.log('\ngrowth of p99 with the network');
+    console.table(growth);
     fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
     fs.writeFileSync(
-      path.join(root, 'bench', 'results', 'search.json'),
-      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, users: USERS, posts: POSTS, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, http: rows, query_alone: alone, sizes: size, build, writes }, null, 2) + '\n',
+      path.join(root, 'bench', 'results', quick ? 'search-quick.json' : 'search.json'),
+      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, cpus: os.cpus().length, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, growth, sizes: runs }, null, 2) + '\n',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

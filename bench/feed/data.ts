@@ -7,8 +7,11 @@ export type Scale = { users: number; posts: number };
 
 const DAY = 86_400_000;
 
-/** Fills an empty database; user 1 is the viewer, with many tovis, blocks and hidden posts, on a campus. */
-export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; counts: Record<string, number> } {
+/**
+ * Fills an empty database; user 1 is the viewer, with many tovis, blocks and hidden posts, on a campus;
+ * user 2 has thousands of tovis.
+ */
+export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; connected: number; counts: Record<string, number> } {
   const rnd = seededRandom(42);
   const int = (n: number) => Math.floor(rnd() * n);
   const user = () => 1 + int(users);
@@ -48,6 +51,7 @@ export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; 
       if (a !== b && insertTovi.run(a, b, status, iso(end), status === 'accepted' ? iso(end) : null).changes) bump(`tovis ${status}`);
     };
     for (let i = 0; i < 200; i++) tovi(1, user(), 'accepted');
+    for (let i = 0; i < Math.min(5000, users / 2); i++) tovi(2, user(), 'accepted');
     for (let i = 0; i < users * 7; i++) tovi(user(), user(), rnd() < 0.85 ? 'accepted' : 'pending');
     const block = (a: number, b: number) => {
       if (a !== b && insertBlock.run(a, b, iso(end)).changes) bump('blocks');
@@ -89,5 +93,5 @@ export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; 
     for (let i = 0; i < users; i++) insertHidden.run(user(), 1 + int(posts), iso(end));
     bump('hidden', 100 + users);
   })();
-  return { viewer: 1, counts };
+  return { viewer: 1, connected: 2, counts };
 }

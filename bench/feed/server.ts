@@ -1,5 +1,6 @@
 // Child process of the feed benchmark: the real stand-in over a large temporary database, and a
-// bare Fastify route answering the same pages from memory. Talks to the parent over IPC only.
+// bare Fastify route answering the same pages from memory. A writer adds ten posts a second to the
+// real one while it serves. Talks to the parent over IPC only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import type { AppContext } from '../../server/src/context.js';
 import { migrate } from '../../server/src/db/index.js';
+import { cursorField } from '../../server/src/posts/cursor.js';
 import { feedPage } from '../../server/src/posts/feed.js';
 import { demoParts } from '../../server/src/modes.js';
 import { newSecret } from '../../server/src/secrets.js';
@@ -15,22 +17,16 @@ import { Sessions } from '../../server/src/sessions.js';
 import { readSettings } from '../../server/src/settings.js';
 import { fillNetwork } from './data.js';
 
-export type Ready = {
-  type: 'ready';
-  realPort: number;
-  memoryPort: number;
-  token: string;
-  /** The cursor that leads to each measured page. */
-  cursors: Record<number, string>;
-  lastPage: number;
-  counts: Record<string, number>;
-  seedSeconds: number;
-};
-export type Statements = { type: 'statements'; page: number; cursor: boolean; count: number };
+/** One measured kind of request: a path per token, the real stand-in cycling through them. */
+export type Case = { name: string; requests: { path: string; token: string }[]; memoryPath: string };
+export type Ready = { type: 'ready'; cases: Case[]; counts: Record<string, number>; seedSeconds: number };
+export type Statements = { type: 'statements'; name: string; count: number };
 
-const [realPortArg, memoryPortArg, usersArg, postsArg, pagesArg] = process.argv.slice(2);
-const PAGES = String(pagesArg).split(',').map(Number);
+const [realPortArg, memoryPortArg, usersArg, postsArg, deepArg] = process.argv.slice(2);
+const DEEP = Number(deepArg);
 const PER_PAGE = 10;
+const VIEWERS = 300;
+const WRITES_PER_SECOND = 10;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-feed-bench-'));
 let executed = 0;
@@ -40,54 +36,88 @@ db.pragma('journal_mode = WAL');
 db.pragma('foreign_keys = ON');
 migrate(db);
 const started = Date.now();
-const { viewer, counts } = fillNetwork(db, { users: Number(usersArg), posts: Number(postsArg) });
+const users = Number(usersArg);
+const { viewer, connected, counts } = fillNetwork(db, { users, posts: Number(postsArg) });
 db.exec('ANALYZE');
 const seedSeconds = (Date.now() - started) / 1000;
 
 const settings = readSettings({ STAND_IN_MODE: 'demo' });
-const ctx: AppContext = {
-  db,
-  sessions: new Sessions(db, newSecret()),
-  settings,
-  mediaDir: dir,
-  ...demoParts(settings, db),
-};
-const token = ctx.sessions.create(viewer);
+const ctx: AppContext = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir: dir, ...demoParts(settings, db) };
 const real = await buildApp(ctx);
-const auth = { authorization: `Bearer ${token}` };
+const tokenOf = new Map<number, string>();
+const token = (id: number) => tokenOf.get(id) ?? (tokenOf.set(id, ctx.sessions.create(id)), tokenOf.get(id) as string);
 
-// The same pages, taken from the real route once, for the in-memory baseline.
-const pages = new Map<number, unknown>();
-const cursors: Record<number, string> = {};
-let lastPage = 1;
-for (const page of PAGES) {
-  const res = await real.inject({ method: 'POST', url: `/api/dashboard-posts?page=${page}`, headers: auth });
-  const body = res.json() as { last_page: number };
-  lastPage = body.last_page;
-  pages.set(page, body);
-  if (page > 1) {
-    const before = feedPage(db, viewer, page - 1, PER_PAGE).nextAfter;
-    if (before) cursors[page] = before;
+/** The cursor that leads to `page` for this viewer, walked page by page as the app does. */
+function cursorTo(id: number, page: number): string | null {
+  let after: string | null = null;
+  for (let p = 1; p < page; p++) {
+    after = feedPage(db, id, p, PER_PAGE, after ? cursorField.parse(after) : undefined).nextAfter;
+    if (!after) return null;
   }
+  return after;
 }
+const at = (id: number, page: number) => {
+  const after = page > 1 ? cursorTo(id, page) : null;
+  return page === 1 ? '/api/dashboard-posts?page=1' : after ? `/api/dashboard-posts?page=${page}&after=${after}` : null;
+};
 
-const memory = Fastify();
-memory.post('/api/dashboard-posts', async (request) => {
-  const page = Number((request.query as { page?: string }).page ?? 1);
-  return pages.get(page) ?? pages.get(1);
+const crowd = Array.from({ length: VIEWERS }, (_, i) => 3 + ((i * 7919) % (users - 3)));
+const single = (name: string, id: number, page: number): Case[] => {
+  const p = at(id, page);
+  return p ? [{ name, requests: [{ path: p, token: token(id) }], memoryPath: `/api/dashboard-posts?page=${page}` }] : [];
+};
+const many = (name: string, page: number): Case => ({
+  name,
+  requests: crowd.flatMap((id) => {
+    const p = at(id, page);
+    return p ? [{ path: p, token: token(id) }] : [];
+  }),
+  memoryPath: `/api/dashboard-posts?page=${page}`,
 });
+const cases: Case[] = [
+  ...single('one viewer, page 1', viewer, 1),
+  ...single('one viewer, page 2 by cursor', viewer, 2),
+  ...single(`one viewer, page ${DEEP} by cursor`, viewer, DEEP),
+  many(`${VIEWERS} viewers in turn, page 1`, 1),
+  many(`${VIEWERS} viewers in turn, page 2 by cursor`, 2),
+  ...single('a viewer with thousands of tovis, page 1', connected, 1),
+  ...single('a viewer with thousands of tovis, page 2 by cursor', connected, 2),
+];
+
+// The baseline answers the viewer's own pages, built once, from memory.
+const bodies = new Map<string, unknown>();
+for (const c of cases) {
+  const first = c.requests[0];
+  if (!first || bodies.has(c.memoryPath)) continue;
+  bodies.set(c.memoryPath, (await real.inject({ method: 'POST', url: first.path, headers: { authorization: `Bearer ${first.token}` } })).json());
+}
+const memory = Fastify();
+memory.post('/api/dashboard-posts', async (request) => bodies.get(request.url) ?? bodies.get('/api/dashboard-posts?page=1'));
 
 await real.listen({ port: Number(realPortArg), host: '127.0.0.1' });
 await memory.listen({ port: Number(memoryPortArg), host: '127.0.0.1' });
 
-process.on('message', async (msg: { type: string; page?: number; cursor?: boolean }) => {
-  if (msg.type === 'statements' && msg.page) {
-    const url = `/api/dashboard-posts?page=${msg.page}${msg.cursor && cursors[msg.page] ? `&after=${cursors[msg.page]}` : ''}`;
-    await real.inject({ method: 'POST', url, headers: auth });
+// Ten posts a second from random authors, of every audience, on the same thread that serves.
+const write = db.prepare('INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+let written = 0;
+const writer = setInterval(() => {
+  const now = new Date().toISOString();
+  write.run(1 + (written * 104729) % users, `Written while serving ${written}`, ['public', 'public', 'my_tovis', 'campus'][written % 4], now, now);
+  written++;
+}, 1000 / WRITES_PER_SECOND);
+
+process.on('message', async (msg: { type: string; name?: string }) => {
+  if (msg.type === 'statements') {
+    const c = cases.find((x) => x.name === msg.name);
+    const first = c?.requests[0];
+    if (!first) return;
+    const headers = { authorization: `Bearer ${first.token}` };
+    await real.inject({ method: 'POST', url: first.path, headers });
     executed = 0;
-    await real.inject({ method: 'POST', url, headers: auth });
-    process.send?.({ type: 'statements', page: msg.page, cursor: Boolean(msg.cursor), count: executed } satisfies Statements);
+    await real.inject({ method: 'POST', url: first.path, headers });
+    process.send?.({ type: 'statements', name: msg.name as string, count: executed } satisfies Statements);
   } else if (msg.type === 'stop') {
+    clearInterval(writer);
     await real.close();
     await memory.close();
     db.close();
@@ -96,4 +126,4 @@ process.on('message', async (msg: { type: string; page?: number; cursor?: boolea
   }
 });
 
-process.send?.({ type: 'ready', realPort: Number(realPortArg), memoryPort: Number(memoryPortArg), token, cursors, lastPage, counts, seedSeconds } satisfies Ready);
+process.send?.({ type: 'ready', cases, counts, seedSeconds } satisfies Ready);

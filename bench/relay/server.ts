@@ -27,7 +27,7 @@ export type Memory = { type: 'memory'; rss: number; heapUsed: number; held: numb
 export type Peak = { type: 'peak'; rss: number };
 export type Connections = { type: 'connections'; count: number };
 /** What the child is asked to set up; `big` is how many of the largest messages the hostile pair gets (0: no such pair); `limits` overrides the relay's settings (the echo server has none). */
-export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: number; limits?: Partial<RelayLimits> };
+export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: number; limits?: Partial<RelayLimits>; port?: number };
 
 const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
 const send = (msg: Ready | Memory | Peak | Connections) => process.send?.(msg);
@@ -45,8 +45,8 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage().rss);
 }, 10).unref();
 
-function listen(server: http.Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 }
 
 const text = (n: number, i: number) => `message ${n} of pair ${i}`;
@@ -88,7 +88,7 @@ async function startRelay(): Promise<Started> {
     big: plan.big > 0 ? pairOf(-1, plan.big, true) : null,
   }))();
   const relay = createRelay(ctx);
-  const port = await relay.listen(0, '127.0.0.1');
+  const port = await relay.listen(plan.port ?? 0, '127.0.0.1');
   return {
     port,
     ready,
@@ -110,7 +110,7 @@ async function startEcho(): Promise<Started> {
       io.to(`user:${me}`).emit('message-delivered', { chatId: p.chatId });
     });
   });
-  const port = await listen(server);
+  const port = await listen(server, plan.port ?? 0);
   // Same shape of accounts and message ids as the relay's; the echo server checks none of them.
   let id = 0;
   let messageId = 0;

@@ -1,11 +1,11 @@
-// A throw-away network at the size the search goal is set for: 20,000 users, 100,000 posts and 5,000 sparks
-// with mixed audiences, tovis, blocks and hidden posts. Deterministic, so runs compare.
+// A throw-away network for the search benchmark, 100,000 posts by default (10k and 1M on request):
+// a fifth as many users, a twentieth as many sparks, mixed audiences, tovis, blocks and hidden posts.
+// Deterministic, so runs compare.
 import { openDb, type Db } from '../../server/src/db/index.js';
 import { seededRandom } from '../shared/seeded-random.js';
 
-export const USERS = 20_000;
-export const POSTS = 100_000;
-export const SPARKS = 5_000;
+export type Size = { posts: number; users: number; sparks: number };
+export const sizeOf = (posts: number): Size => ({ posts, users: posts / 5, sparks: posts / 20 });
 
 /** The words the benchmark searches for, planted at known rates. */
 export const WORDS = {
@@ -13,14 +13,19 @@ export const WORDS = {
   rare: 'quokka', // a few dozen posts
   prefix: 'mus', // music, musical, museum, mustard…
   absent: 'zyzzogeton',
+  // One post in fifty, nearly all of them tovis-only posts of strangers to the viewer.
+  unseen: 'okapi',
 } as const;
+
+/** Non-Latin posts, one in forty: the CJK ones are single runs without spaces. */
+const FOREIGN = ['Привет из Москвы, музыка ночью', 'مرحبا بالعالم والموسيقى', '東京タワーに行った', '今日は音楽を聴きました', '서울에서 음악을 들었어요'];
 
 const SYLLABLES = ['ka', 'lo', 'mi', 'ra', 'te', 'su', 'no', 'vi', 'da', 'pe', 'zo', 'ri', 'an', 'el', 'or', 'ub', 'is', 'ta'];
 const FIRST = ['Amara', 'Leo', 'Priya', 'Zoe', 'Sam', 'Yuki', 'Omar', 'Ines', 'Kofi', 'Mila', 'Ravi', 'Lena', 'Tomas', 'Aiko', 'Nadia', 'Pablo'];
 const LAST = ['Okafor', 'Silva', 'Patel', 'Kim', 'Novak', 'Haddad', 'Moreau', 'Tanaka', 'Mensah', 'Rossi', 'Ivanova', 'Costa'];
 const MUS = ['musical', 'museum', 'mustard', 'muse', 'mushroom', 'musician'];
 
-export function generate(file: string): { db: Db; viewerId: number; seconds: number } {
+export function generate(file: string, { posts: POSTS, users: USERS, sparks: SPARKS }: Size): { db: Db; viewerId: number; seconds: number } {
   const started = performance.now();
   const db = openDb(file);
   db.pragma('synchronous = OFF');
@@ -66,13 +71,16 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
       if (rand() < 0.03) words.push(pick(MUS));
       if (i % 2500 === 0) words.push(WORDS.rare);
       if (rand() < 0.1) words.push(`#${word()}`);
+      if (i % 40 === 7) words.push(pick(FOREIGN));
+      const unseen = i % 50 === 11;
+      if (unseen) words.push(WORDS.unseen);
       const r = rand();
-      const visibility = r < 0.7 ? 'public' : r < 0.9 ? 'my_tovis' : 'campus';
+      const visibility = unseen ? (i % 1000 === 11 ? 'public' : 'my_tovis') : r < 0.7 ? 'public' : r < 0.9 ? 'my_tovis' : 'campus';
       const sparkId = rand() < 0.05 ? 1 + Math.floor(rand() * SPARKS) : null;
       post.run(1 + Math.floor(rand() * USERS), words.join(' '), visibility, sparkId, at(i), at(i));
     }
     const tovi = db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)");
-    for (let i = 0; i < 60_000; i++) {
+    for (let i = 0; i < USERS * 3; i++) {
       const a = 1 + Math.floor(rand() * USERS);
       const b = 1 + Math.floor(rand() * USERS);
       if (a !== b) tovi.run(a, b, at(i));
@@ -91,9 +99,9 @@ export function generate(file: string): { db: Db; viewerId: number; seconds: num
   db.prepare("UPDATE users SET campus = 'Campus 2', campus_id = (SELECT id FROM campuses WHERE name = 'Campus 2'), campus_status = 'verified' WHERE id = ?").run(viewerId);
   for (let i = 0; i < 50; i++) {
     db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(viewerId, 100 + i * 37, at(i));
-    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + i * 1999, at(i));
+    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + ((i * 1999) % POSTS), at(i));
   }
-  for (let i = 0; i < 10; i++) db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewerId, 5000 + i * 101, at(i));
+  for (let i = 0; i < 10; i++) db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(viewerId, 1 + ((5000 + i * 101) % USERS), at(i));
   db.exec('ANALYZE');
   return { db, viewerId, seconds: (performance.now() - started) / 1000 };
 }

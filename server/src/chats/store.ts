@@ -110,17 +110,23 @@ export function newestSeq(db: Db, chatId: number): number {
  */
 export function claimForward(
   db: Db,
-  claim: { chatId: number; senderId: number; messageId: number; peerId: number; since: string; at?: string },
+  claim: { chatId: number; senderId: number; messageId: number; peerId: number; since: string; at?: string; deliver?: boolean },
 ): MessageRow | undefined {
-  return prepared(
+  // A block either way stops the hand-over here, so the relay reads nothing else per message. With `deliver`
+  // (the peer is online) the mark is written by the same statement; the row comes back as it was stored.
+  const row = prepared(
     db,
-    `UPDATE chat_messages AS m SET forwarded_at = @at
+    `UPDATE chat_messages AS m SET forwarded_at = @at, status = CASE WHEN @deliver = 1 AND m.status = 'sent' THEN 'delivered' ELSE m.status END
      WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id = @sender AND m.forwarded_at IS NULL
        AND m.created_at >= @since AND m.deleted = 0 AND ${VISIBLE}
-     RETURNING *`,
-  ).get({ id: claim.messageId, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at: claim.at ?? nowIso() }) as
-    | MessageRow
+       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @sender AND b.blocked_id = @viewer) OR (b.blocker_id = @viewer AND b.blocked_id = @sender))
+     RETURNING *, (@deliver = 1 AND status = 'delivered') AS newly`,
+  ).get({ id: claim.messageId, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at: claim.at ?? nowIso(), deliver: claim.deliver ? 1 : 0 }) as
+    | (MessageRow & { newly: number })
     | undefined;
+  if (!row) return undefined;
+  const { newly, ...stored } = row;
+  return newly && stored.status === 'delivered' ? { ...stored, status: 'sent' } : stored;
 }
 
 /**

@@ -69,19 +69,13 @@ describe('moving typed campuses onto campus records', () => {
     db.close();
   });
 
-  it('refuses a campus to anyone not verified, and counts a change of campus as a feed change', () => {
+  it('refuses a campus to anyone not verified, and follows a campus’s new name', () => {
     const db = oldDb();
     migrate(db);
     const campus = db.prepare("INSERT INTO campuses (name, created_at) VALUES ('C', '') RETURNING id").pluck().get();
     const user = db.prepare("INSERT INTO users (google_id, name, campus_status, created_at) VALUES ('g', 'G', 'pending', '') RETURNING id").pluck().get();
     assert.throws(() => db.prepare('UPDATE users SET campus_id = ? WHERE id = ?').run(campus, user), /CHECK constraint/);
     db.prepare("UPDATE users SET campus_id = ?, campus_status = 'verified' WHERE id = ?").run(campus, user);
-    const epoch = () => db.prepare('SELECT n FROM feed_epoch').pluck().get() as number;
-    const before = epoch();
-    const other = db.prepare("INSERT INTO campuses (name, created_at) VALUES ('D', '') RETURNING id").pluck().get();
-    db.prepare('UPDATE users SET campus_id = ? WHERE id = ?').run(other, user);
-    assert.equal(epoch(), before + 1, 'the id alone moves the feed epoch');
-    db.prepare('UPDATE users SET campus_id = ? WHERE id = ?').run(campus, user);
     db.prepare("UPDATE campuses SET name = 'C renamed' WHERE id = ?").run(campus);
     assert.equal(db.prepare('SELECT campus FROM users WHERE id = ?').pluck().get(user), 'C renamed');
     db.close();

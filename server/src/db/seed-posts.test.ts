@@ -57,8 +57,13 @@ describe('seeded posts', () => {
 
   it('gives the demo accounts a feed of several pages, threads, and requests both ways', async () => {
     const call = caller(t.app);
-    const first = (await call(tokenOf('amara'), 'dashboard-posts?page=1')).body;
-    assert.ok(first.total >= 50 && first.last_page >= 5, `total ${first.total}`);
+    let answer = (await call(tokenOf('amara'), 'dashboard-posts?page=1')).body;
+    let posts = answer.data.length;
+    while (answer.current_page < answer.last_page) {
+      answer = (await call(tokenOf('amara'), `dashboard-posts?page=${answer.current_page + 1}&after=${answer.next_after}`)).body;
+      posts += answer.data.length;
+    }
+    assert.ok(posts >= 50 && answer.current_page >= 5, `${posts} posts on ${answer.current_page} pages`);
     assert.ok(count(t.ctx.db, 'SELECT COUNT(*) FROM comments WHERE parent_id IS NOT NULL') >= 10);
     const pending = (await call(tokenOf('amara'), 'tovis/pending')).body.data.map((u: { tovi_status: string }) => u.tovi_status);
     assert.deepEqual([...new Set(pending)].sort(), ['incoming', 'outgoing']);

@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { sharedTestApp, testCampus, withTestApp } from '../testing.js';
 import { connect, count, insertPost, person } from './test-fixtures.js';
 import { VISIBILITIES, VISIBLE_TO_VIEWER } from './visibility.js';
+import { DEEPEST_PAGE_BY_NUMBER } from './feed.js';
 
-type Answer = { data: { id: number }[]; current_page: number; last_page: number; total: number; next_after: string | null };
+type Answer = { data: { id: number }[]; current_page: number; last_page: number; next_after: string | null };
 
 const base = Date.parse('2026-12-01T00:00:00Z');
 const at = (i: number) => new Date(base + i * 60000).toISOString();
@@ -52,6 +53,46 @@ describe('feed paging', () => {
     assert.equal((await call(reader.token, 'dashboard-posts/newer', { post_id: top, created_at: 'soon' })).status, 422);
   });
 
+  it('says whether more follows from one row past the page, never a page too many', async () => {
+    const author = person(t, 'Counted');
+    const reader = person(t, 'Counting');
+    connect(t.ctx.db, author.id, reader.id);
+    const cases: [number, [number, number][]][] = [
+      [9, [[1, 1]]],
+      [10, [[1, 1]]],
+      [11, [[1, 2], [2, 2]]],
+      [20, [[1, 2], [2, 2]]],
+    ];
+    for (const [n, pages] of cases) {
+      t.ctx.db.prepare("DELETE FROM posts WHERE visibility = 'my_tovis'").run();
+      for (let i = 0; i < n; i++) insertPost(t.ctx.db, author.id, { visibility: 'my_tovis', created_at: at(1000 + i) });
+      // Only the tovis-only posts are this reader's own: the shared network's public posts are hidden from them.
+      t.ctx.db.prepare("INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) SELECT ?, id, ? FROM posts WHERE visibility <> 'my_tovis'").run(reader.id, at(0));
+      const seen: [number, number][] = [];
+      let answer = await feed(reader.token, 1);
+      seen.push([answer.current_page, answer.last_page]);
+      while (answer.current_page < answer.last_page) {
+        answer = await feed(reader.token, answer.current_page + 1, answer.next_after);
+        seen.push([answer.current_page, answer.last_page]);
+      }
+      assert.deepEqual(seen, pages, `${n} posts`);
+      assert.equal(answer.next_after, null, `${n} posts: no position past the end`);
+    }
+  });
+
+  it('serves deep pages by cursor and refuses a deep page number alone', async () => {
+    const reader = person(t, 'Deep reader');
+    const deep = await call(reader.token, `dashboard-posts?page=${DEEPEST_PAGE_BY_NUMBER + 1}`);
+    assert.equal(deep.status, 422);
+    assert.match(deep.body.message, /list position/);
+    assert.ok(deep.body.errors.after);
+    assert.equal((await call(reader.token, `dashboard-posts?page=${DEEPEST_PAGE_BY_NUMBER}`)).status, 200);
+    const first = await feed(reader.token, 1);
+    const far = await call(reader.token, `dashboard-posts?page=2000&after=${first.next_after}`);
+    assert.equal(far.status, 200);
+    assert.equal((far.body as Answer).current_page, 2000);
+  });
+
   it('refuses a cursor it did not make', async () => {
     const reader = person(t, 'Reader');
     for (const bad of ['nonsense', Buffer.from('2026-01-01T00:00:00Z|x').toString('base64url'), Buffer.from('yesterday|4').toString('base64url')]) {
@@ -82,9 +123,9 @@ function random(seed: number) {
   };
 }
 
-describe('feed totals', () => {
+describe('feed contents', () => {
   for (const seed of [1, 7, 42]) {
-    it(`match a full count of what each viewer may see (network ${seed})`, async () => {
+    it(`match a full query of what each viewer may see (network ${seed})`, async () => {
       await withTestApp(async (t, call) => {
         const rnd = random(seed);
         const pick = <V>(list: readonly V[]) => list[Math.floor(rnd() * list.length)] as V;
@@ -116,13 +157,12 @@ describe('feed totals', () => {
           const seen: number[] = [];
           let answer = (await call(u.token, 'dashboard-posts?page=1')).body as Answer;
           seen.push(...answer.data.map((p) => p.id));
-          assert.equal(answer.total, want.length, `total for ${u.id}`);
           while (answer.next_after) {
             answer = (await call(u.token, `dashboard-posts?page=${answer.current_page + 1}&after=${answer.next_after}`)).body as Answer;
             seen.push(...answer.data.map((p) => p.id));
           }
           assert.deepEqual(seen, want, `feed of ${u.id}`);
-          assert.equal(answer.last_page, Math.max(1, Math.ceil(want.length / 10)));
+          assert.equal(answer.last_page, answer.current_page, `the last page of ${u.id} says so`);
         }
       });
     });
@@ -153,14 +193,14 @@ describe('feed totals', () => {
         ['a post deleted', run('DELETE FROM posts WHERE id = ?', campusPost)],
         ['an author gone', run('DELETE FROM users WHERE id = ?', other.id)],
       ];
-      const expected = db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${VISIBLE_TO_VIEWER}`).pluck();
-      const total = async () => ((await call(viewer.token, 'dashboard-posts?page=1')).body as Answer).total;
-      let before = await total();
+      const expected = db.prepare(`SELECT p.id FROM posts p WHERE ${VISIBLE_TO_VIEWER} ORDER BY p.created_at DESC, p.id DESC`).pluck();
+      const shown = async () => ((await call(viewer.token, 'dashboard-posts?page=1')).body as Answer).data.map((p) => p.id);
+      let before = await shown();
       for (const [name, write] of writes) {
         write();
-        const now = await total();
-        assert.equal(now, expected.get({ viewer: viewer.id }), name);
-        assert.notEqual(now, before, `${name} changes the total`);
+        const now = await shown();
+        assert.deepEqual(now, expected.all({ viewer: viewer.id }), name);
+        assert.notDeepEqual(now, before, `${name} changes the feed`);
         before = now;
       }
     });

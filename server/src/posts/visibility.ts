@@ -1,4 +1,4 @@
-import { notBlockedEitherWay } from '../blocks.js';
+import { blockedEitherWayFrom, notBlockedEitherWay } from '../blocks.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../statements.js';
 
@@ -33,6 +33,27 @@ export const audienceOf = (alias: string) => `(
 export const VISIBLE_TO_VIEWER = `(
   NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
   AND ${audienceOf('p')}
+)`;
+
+const MY_CAMPUS = `(SELECT v.campus_id FROM users v WHERE v.id = @viewer AND v.campus_status = 'verified')`;
+const MY_TOVIS = `(
+  SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
+  UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
+)`;
+
+/**
+ * VISIBLE_TO_VIEWER for statements that test many posts: the viewer's hidden posts, blocks and
+ * tovis are read once per statement into sets; campus mates can be thousands, so a campus post
+ * asks for its author's campus instead.
+ */
+export const VISIBLE_BY_SETS = `(
+  p.id NOT IN (SELECT post_id FROM hidden_posts WHERE user_id = @viewer)
+  AND p.user_id NOT IN ${blockedEitherWayFrom('@viewer')}
+  AND (
+    p.visibility = 'public' OR p.user_id = @viewer
+    OR (p.visibility = 'my_tovis' AND p.user_id IN ${MY_TOVIS})
+    OR (p.visibility = 'campus' AND (SELECT a.campus_id FROM users a WHERE a.id = p.user_id) = ${MY_CAMPUS})
+  )
 )`;
 
 export type ToviRow = { id: number; requester_id: number; addressee_id: number; status: 'pending' | 'accepted' };

@@ -14,6 +14,7 @@ import {
   markPeerMessagesRead,
   messageRecord,
   peerOf,
+  type ChatRow,
 } from '../chats/store.js';
 import { takeForDelivery } from '../notifications.js';
 import type { Session } from '../sessions.js';
@@ -121,11 +122,63 @@ export function createRelay(ctx: AppContext): Relay {
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
 
+  // A chat's two members never change, so they are read once per chat, not once per message.
+  const members = new Map<number, ChatRow>();
+  const chatOf = (chatId: number): ChatRow | undefined => {
+    const known = members.get(chatId);
+    if (known) return known;
+    const chat = findChat(db, chatId);
+    if (chat) members.set(chatId, chat);
+    return chat;
+  };
+  // "chat:sender" where a message was handed on while its peer was away: only there can older
+  // messages still wait for their delivery mark.
+  const undelivered = new Set<string>();
+
+  type Claim = { me: number; chatId: number; peerId: number; messageId: number; chatIdText: unknown };
+  let claims: Claim[] = [];
+  // The sends that arrive in one turn of the event loop are claimed in one transaction (one commit), then handed on.
+  const claimAll = () => {
+    const batch = claims;
+    claims = [];
+    const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
+    const at = new Date().toISOString();
+    const done = db.transaction(() =>
+      batch.map((c) => {
+        const deliver = online(c.peerId);
+        const row = claimForward(db, { chatId: c.chatId, senderId: c.me, messageId: c.messageId, peerId: c.peerId, since, at, deliver });
+        const key = `${c.chatId}:${c.me}`;
+        if (row && !deliver) undelivered.add(key);
+        else if (row && undelivered.delete(key)) markOwnDelivered(db, c.chatId, c.me);
+        return { c, row, deliver };
+      }),
+    )();
+    for (const { c, row, deliver } of done) {
+      if (!row) continue;
+      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
+      const room = chatRoom(c.chatId, c.peerId);
+      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, c.peerId));
+      io.to(userRoom(c.peerId)).emit('chat-message', { chatId: c.chatIdText, fromUserId: c.me });
+      if (deliver) io.to(userRoom(c.me)).emit('message-delivered', { chatId: c.chatIdText, messageId: row.id });
+    }
+  };
+  const flushClaims = () => {
+    if (claims.length === 0) return;
+    try {
+      claimAll();
+    } catch (err) {
+      console.error('relay: send-message failed:', (err as Error).message);
+    }
+  };
+  const claimSoon = (claim: Claim) => {
+    if (claims.push(claim) === 1) setImmediate(flushClaims);
+  };
+
   /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
   const peerIn = (me: number, chatIdRaw: unknown, toUserIdRaw: unknown): { chatId: number; peerId: number } | null => {
     const chatId = idOf(chatIdRaw);
     if (chatId === null) return null;
-    const chat = findChat(db, chatId);
+    const chat = chatOf(chatId);
     const peerId = chat ? peerOf(chat, me) : null;
     if (peerId === null) return null;
     // A device opened from a push does not know the peer yet; the chat names them.
@@ -137,7 +190,7 @@ export function createRelay(ctx: AppContext): Relay {
   const handlers: Record<string, (socket: RelaySocket, me: number, payload: unknown) => void> = {
     'join-chat': (socket, me, payload) => {
       const chatId = idOf(payload);
-      const chat = chatId === null ? undefined : findChat(db, chatId);
+      const chat = chatId === null ? undefined : chatOf(chatId);
       if (chat && chatId !== null && peerOf(chat, me) !== null) void socket.join(chatRoom(chatId, me));
     },
     'leave-chat': (socket, me, payload) => {
@@ -149,22 +202,17 @@ export function createRelay(ctx: AppContext): Relay {
     },
     // Only a message the backend stored in that chat from this very user goes on, in its stored form, once, while
     // it is new and the peer still sees it: a replayed event changes nothing. Later devices catch up from the backend.
+    // The block check is part of the claim.
     'send-message': (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.message)) return;
       const messageId = idOf(payload.message.id);
-      if (messageId === null) return;
-      const pair = peerIn(me, payload.chatId, payload.toUserId);
-      if (!pair) return;
-      const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
-      const row = claimForward(db, { chatId: pair.chatId, senderId: me, messageId, peerId: pair.peerId, since });
-      if (!row) return;
-      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
-      const room = chatRoom(pair.chatId, pair.peerId);
-      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, pair.peerId));
-      io.to(userRoom(pair.peerId)).emit('chat-message', { chatId: payload.chatId, fromUserId: me });
-      if (!online(pair.peerId)) return;
-      markOwnDelivered(db, pair.chatId, me);
-      io.to(userRoom(me)).emit('message-delivered', { chatId: payload.chatId, messageId: row.id });
+      const chatId = idOf(payload.chatId);
+      if (messageId === null || chatId === null) return;
+      const chat = chatOf(chatId);
+      const peerId = chat ? peerOf(chat, me) : null;
+      if (peerId === null) return;
+      if (!absent(payload.toUserId) && idOf(payload.toUserId) !== peerId) return;
+      claimSoon({ me, chatId, peerId, messageId, chatIdText: payload.chatId });
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -179,6 +227,7 @@ export function createRelay(ctx: AppContext): Relay {
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair) return;
       markOwnDelivered(db, pair.chatId, pair.peerId);
+      undelivered.delete(`${pair.chatId}:${pair.peerId}`);
       io.to(userRoom(pair.peerId)).emit('message-delivered', { chatId: payload.chatId });
     },
     // The same rule as for messages: only deletions for everyone that the backend stored from this sender, in that
@@ -248,6 +297,8 @@ export function createRelay(ctx: AppContext): Relay {
     });
     for (const [event, handle] of Object.entries(handlers)) {
       socket.on(event as never, ((payload: unknown) => {
+        // Any other event goes after the sends before it, as they came.
+        if (event !== 'send-message') flushClaims();
         try {
           handle(socket, me, payload);
         } catch (err) {

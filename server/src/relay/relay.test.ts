@@ -213,6 +213,30 @@ describe('send-message', () => {
   });
 });
 
+describe('sends claimed together', () => {
+  it('hands a burst on once each, in order, marked delivered; one left while the peer was away turns delivered with the next', async () => {
+    const a = await online(ada);
+    const c = await online(cy);
+    const away = stored(chat, ada, 'while away');
+    a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: away });
+    await settle({ c: a, person: ada }, { person: cy, clients: [c] });
+    assert.deepEqual(statusesIn(chat), ['sent']);
+
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const burst = Array.from({ length: 25 }, (_, i) => stored(chat, ada, `burst ${i}`));
+    for (const m of burst) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: m });
+    for (const m of burst) a.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message: m });
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    const messages = b.heard.filter(([e]) => e === 'message').map(([, p]) => (p as { id: number }).id);
+    assert.deepEqual(messages, burst.map((m) => m.id), 'each once, in the order sent');
+    assert.deepEqual(statusesIn(chat), ['delivered', ...burst.map(() => 'delivered')]);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    assert.equal(a.heard.filter(([e]) => e === 'message-delivered').length, burst.length);
+  });
+});
+
 describe('a stored message goes on once', () => {
   const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
   const storedAt = (createdAt: string) =>

@@ -57,7 +57,9 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = requireUser(ctx, request);
     const page = pageOf(request);
     const { after } = parse(afterQuery, request.query);
-    return pagedAfter(feedPage(db, me.id, page, POSTS_PER_PAGE, after), page, POSTS_PER_PAGE);
+    const feed = feedPage(db, me.id, page, POSTS_PER_PAGE, after);
+    // A page past this one is known to exist, never how many: `last_page` says only "more follows".
+    return { data: feed.items, current_page: page, last_page: feed.more ? page + 1 : page, next_after: feed.nextAfter };
   });
 
   // A cheap check for the app's "New posts" pill: one index probe, no page, no total.

@@ -1,17 +1,44 @@
 import type { Db } from '../db/index.js';
-import { paged } from '../http.js';
-import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personPage, personRecord, type PersonRow } from '../people/directory.js';
+import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
+import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personRecord, type PersonRow } from '../people/directory.js';
 import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
+import { RANKED, SCAN } from './posts.js';
+
+// As for posts: the newest SCAN matches are looked at, the newest RANKED listable ones ranked.
+const FLOOR = `SELECT rowid FROM users_fts WHERE users_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
 
 // The page is ranked first; the connection and tovi count are worked out for its rows only.
-const RANKED = `${PERSON}
+const RANKED_PAGE = `${PERSON}
   JOIN (
-    SELECT u.id AS mid, f.rank AS score, u.created_at AS made FROM users_fts f JOIN users u ON u.id = f.rowid
-    WHERE users_fts MATCH @match AND ${LISTABLE}
-    ORDER BY f.rank, u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset
+    SELECT mid, score, made FROM (
+      SELECT u.id AS mid, bm25(users_fts) AS score, u.created_at AS made FROM users_fts f CROSS JOIN users u ON u.id = f.rowid
+      WHERE users_fts MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${LISTABLE}
+      ORDER BY f.rowid DESC LIMIT @ranked
+    ) ORDER BY score, made DESC, mid DESC LIMIT @limit OFFSET @offset
   ) m ON m.mid = u.id
   ORDER BY m.score, m.made DESC, u.id DESC`;
+
+// The directory: requests waiting for the viewer first, then everyone else by name, read off the name
+// index one page (and one row) at a time; nothing counts or sorts the whole network.
+const INCOMING = `u.id IN (SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'pending')`;
+const WAITING = `SELECT * FROM (${PERSON} WHERE ${LISTABLE} AND ${INCOMING}) ORDER BY name COLLATE NOCASE, id`;
+const BY_NAME = `${PERSON} INDEXED BY users_name_nocase WHERE ${LISTABLE} AND NOT ${INCOMING}
+  ORDER BY u.name COLLATE NOCASE, u.id LIMIT @limit OFFSET @offset`;
+
+function directoryPage(db: Db, viewer: number, page: number): SearchPage<ReturnType<typeof personRecord>> {
+  if (page > DEEPEST_PAGE_BY_NUMBER) return emptyPage(page);
+  const waiting = prepared(db, WAITING).all({ viewer }) as PersonRow[];
+  const from = (page - 1) * PEOPLE_PER_PAGE;
+  const head = waiting.slice(from, from + PEOPLE_PER_PAGE + 1);
+  const rest = prepared(db, BY_NAME).all({
+    viewer,
+    limit: PEOPLE_PER_PAGE + 1 - head.length,
+    offset: Math.max(0, from - waiting.length),
+  }) as PersonRow[];
+  const result = pageFromRows([...head, ...rest], page, PEOPLE_PER_PAGE);
+  return { ...result, data: result.data.map(personRecord) };
+}
 
 /**
  * People whose name or username matches, best first (bm25), newest members first among equals;
@@ -19,15 +46,14 @@ const RANKED = `${PERSON}
  */
 export function searchPeople(db: Db, viewer: number, text: string, page: number): SearchPage<ReturnType<typeof personRecord>> {
   const query = parseQuery(text);
-  if (query.all) {
-    const { items, total } = personPage(db, viewer, { kind: 'directory', q: '' }, page);
-    const { data, current_page, last_page } = paged(items, total, page, PEOPLE_PER_PAGE);
-    return { data, current_page, last_page };
-  }
+  if (query.all) return directoryPage(db, viewer, page);
   if (!query.match) return emptyPage(page);
-  const rows = prepared(db, RANKED).all({
+  const floor = (prepared(db, FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
+  const rows = prepared(db, RANKED_PAGE).all({
     viewer,
     match: query.match,
+    floor,
+    ranked: RANKED,
     limit: PEOPLE_PER_PAGE + 1,
     offset: (page - 1) * PEOPLE_PER_PAGE,
   }) as PersonRow[];

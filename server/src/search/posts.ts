@@ -1,81 +1,82 @@
 import type { Db } from '../db/index.js';
-import { paged } from '../http.js';
-import { postsByIds, visiblePostsPage, type PostRecord } from '../posts/records.js';
+import { newestVisiblePage } from '../posts/feed.js';
+import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
-import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
-import { emptyPage, parseQuery, pageFromRows, type SearchPage } from './query.js';
+import { VISIBLE_BY_SETS } from '../posts/visibility.js';
+import { bm25Scores, tokens, type Phrase } from './bm25.js';
+import { cjkQuery, emptyPage, parseQuery, pageFromRows, searchWords, type CjkQuery, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
 
 /**
- * How many matches are ranked together. Scoring every match of a common word (thousands of
- * rows) and checking each for visibility takes tens of milliseconds, so matches are ranked in
- * windows of the newest RANK_WINDOW, an older window following a newer one, and visibility is
- * checked only down to the end of the page. A word with fewer matches is ranked as a whole.
+ * The work one search may do. Only the newest SCAN matches of a word are looked at (a common word
+ * at a million posts has tens of thousands), and of those only the newest RANKED the viewer may
+ * see are scored and ordered, best first. Paging ends with that set.
  */
-export const RANK_WINDOW = 200;
-const VISIBILITY_BATCH = 32;
+export const SCAN = 1000;
+export const RANKED = 200;
 
-type Scored = { id: number; score: number };
+// Visibility is tested on the way down the newest matches; the texts kept are scored in bm25.ts.
+// One statement, so a prefix whose words' lists must be merged is merged once.
+const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
+  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match ORDER BY rowid DESC LIMIT @scan) m
+  CROSS JOIN posts p ON p.id = m.id
+  WHERE ${VISIBLE_BY_SETS}
+  ORDER BY m.id DESC LIMIT @ranked`;
 
-// The newest matches before `before`, read in rowid order so the scan stops at the window.
-// Only the index is read here; the posts' rows are read for the visibility check.
-const WINDOW = `SELECT f.rowid AS id, bm25(posts_fts) AS score FROM posts_fts f
-  WHERE posts_fts MATCH @match AND f.rowid < @before
-  ORDER BY f.rowid DESC LIMIT @limit`;
+// Trigram lists are short (CJK posts only), so FTS5's own bm25 is cheap here.
+const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
+const CJK_RANKED_IDS = `SELECT id FROM (
+    SELECT f.rowid AS id, bm25(posts_cjk) AS score, p.created_at AS at
+    FROM posts_cjk f CROSS JOIN posts p ON p.id = f.rowid
+    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_BY_SETS}
+    ORDER BY f.rowid DESC LIMIT @ranked
+  ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
+// Words too short for trigrams: the newest SCAN CJK posts are read, newest match first.
+const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
+    SELECT c.post_id FROM post_cjk c ORDER BY c.post_id DESC LIMIT @scan
+  ) c CROSS JOIN posts p ON p.id = c.post_id
+  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE_BY_SETS}
+  ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
 
-// The dates come along to order equal scores: an invisible post needs none.
-const VISIBLE_OF = `SELECT p.id, p.created_at FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_TO_VIEWER}`;
+type Window = { viewer: number; limit: number; offset: number };
+type Candidate = { id: number; at: string; txt: string };
 
-/** The next batch from `start`: at least VISIBILITY_BATCH rows, never ending inside a run of equal scores. */
-function batchEnd(window: Scored[], start: number): number {
-  let end = Math.min(window.length, start + VISIBILITY_BATCH);
-  while (end < window.length && window[end]!.score === window[end - 1]!.score) end += 1;
-  return end;
+const phraseMatch = (p: Phrase) => `"${p.word.replace(/"/g, '""')}"${p.prefix ? '*' : ''}`;
+
+function wordIds(db: Db, text: string, bind: Window): number[] {
+  const words = searchWords(text);
+  const phrases: Phrase[] = words.map((word, i) => ({ word, tokens: tokens(word), prefix: i === words.length - 1 }));
+  const match = phrases.map(phraseMatch).join(' ');
+  const found = prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, scan: SCAN, ranked: RANKED }) as Candidate[];
+  const scores = bm25Scores(db, found.map((c) => c.txt), phrases, phraseMatch);
+  const order = found.map((c, i) => ({ id: c.id, at: c.at, score: scores[i] as number }));
+  // Best first; newest first among equal scores.
+  order.sort((a, b) => a.score - b.score || (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
+  return order.slice(bind.offset, bind.offset + bind.limit).map((c) => c.id);
 }
 
-/** Ids of the viewer's matches from `offset` on, at most `limit`, window by window. */
-function rankedIds(db: Db, viewer: number, match: string, offset: number, limit: number): number[] {
-  const out: number[] = [];
-  let skip = offset;
-  let before = Number.MAX_SAFE_INTEGER;
-  while (out.length < limit) {
-    const window = prepared(db, WINDOW).all({ match, before, limit: RANK_WINDOW }) as Scored[];
-    const oldest = window.at(-1)?.id;
-    // Best match first (bm25: lower is better); equal scores are put newest first per batch.
-    window.sort((a, b) => a.score - b.score);
-    for (let i = 0; i < window.length && out.length < limit; ) {
-      const end = batchEnd(window, i);
-      const batch = window.slice(i, end);
-      i = end;
-      const rows = prepared(db, VISIBLE_OF).all({ viewer, ids: JSON.stringify(batch.map((r) => r.id)) }) as { id: number; created_at: string }[];
-      const at = new Map(rows.map((r) => [r.id, r.created_at]));
-      const visible = batch.filter((r) => at.has(r.id));
-      visible.sort((a, b) => {
-        const [x, y] = [at.get(a.id)!, at.get(b.id)!];
-        return a.score - b.score || (x < y ? 1 : x > y ? -1 : b.id - a.id);
-      });
-      for (const { id } of visible) {
-        if (skip > 0) skip -= 1;
-        else if (out.length < limit) out.push(id);
-      }
-    }
-    if (window.length < RANK_WINDOW) break;
-    before = oldest as number;
+function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {
+  if (query.match) {
+    const floor = (prepared(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
+    return prepared(db, CJK_RANKED_IDS).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED }) as number[];
   }
-  return out;
+  const likes = Object.fromEntries(query.likes.map((like, i) => [`like${i}`, like]));
+  return prepared(db, CJK_SHORT_IDS(query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN }) as number[];
 }
 
 /** Posts whose text matches, as the viewer may see them; an empty text gives the newest posts. */
 export function searchPosts(db: Db, viewer: number, text: string, page: number): SearchPage<PostRecord> {
   const query = parseQuery(text);
   if (query.all) {
-    const { items, total } = visiblePostsPage(db, viewer, page, POSTS_PER_PAGE);
-    const { data, current_page, last_page } = paged(items, total, page, POSTS_PER_PAGE);
-    return { data, current_page, last_page };
+    // Counting every post the viewer may see took a second at a million posts: one row past the page says enough.
+    const { items, more } = newestVisiblePage(db, viewer, page, POSTS_PER_PAGE);
+    return { data: items, current_page: page, last_page: more ? page + 1 : page };
   }
   if (!query.match) return emptyPage(page);
-  const ids = rankedIds(db, viewer, query.match, (page - 1) * POSTS_PER_PAGE, POSTS_PER_PAGE + 1);
+  const bind = { viewer, limit: POSTS_PER_PAGE + 1, offset: (page - 1) * POSTS_PER_PAGE };
+  const cjk = cjkQuery(text);
+  const ids = cjk ? cjkIds(db, cjk, bind) : wordIds(db, text, bind);
   const result = pageFromRows(ids, page, POSTS_PER_PAGE);
   return { ...result, data: postsByIds(db, viewer, result.data) };
 }

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { sharedTestApp, withTestApp } from '../testing.js';
 import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
-import { RANK_WINDOW } from './posts.js';
+import { RANKED, SCAN } from './posts.js';
+import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
+import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { insertSpark } from '../sparks/records.js';
 
 type Posted = { id: number; txt: string };
@@ -46,6 +48,11 @@ describe('search over posts', () => {
       ['Greek, case folded', 'καλημέρα', ['greek']],
       ['Arabic', 'مرحبا', ['arabic']],
       ['CJK run by its start', '東京', ['tokyo']],
+      ['CJK inside a run', 'タワー', ['tokyo']],
+      ['two CJK characters inside a run', '京タ', ['tokyo']],
+      ['one CJK character', 'タ', ['tokyo']],
+      ['CJK with a hash and Latin', '#タワー tokyo', []],
+      ['CJK not in any post', '大阪城', []],
       ['OR is a word, not an operator', 'vote OR', ['vote']],
       ['NEAR with brackets', 'NEAR(vote abstain)', []],
       ['operator words alone', 'OR AND NOT', []],
@@ -99,12 +106,44 @@ describe('search over posts', () => {
     assert.deepEqual(seen, backdated);
   });
 
-  it('pages through more matches than one ranking window without repeats or gaps', async () => {
+  it('ranks a mostly invisible word exactly: the first page is the best the viewer may see', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Tapir keeper');
+    const stranger = person(t, 'Tapir watcher');
+    // Nine in ten matches are tovis-only; the visible tenth has every kind of score, oldest best.
+    const made = db.transaction(() =>
+      Array.from({ length: 600 }, (_, i) =>
+        insertPost(db, writer.id, {
+          txt: i % 10 === 0 ? `tapir ${'tapir '.repeat(Math.floor((599 - i) / 100))}in the forest` : 'a tapir',
+          visibility: i % 10 === 0 ? 'public' : 'my_tovis',
+          created_at: at(-i),
+        }),
+      ),
+    )();
+    const exact = db
+      .prepare(
+        `SELECT p.id FROM posts_fts f JOIN posts p ON p.id = f.rowid WHERE posts_fts MATCH '"tapir"*' AND ${VISIBLE_TO_VIEWER}
+         ORDER BY bm25(posts_fts), p.created_at DESC, p.id DESC`,
+      )
+      .pluck()
+      .all({ viewer: stranger.id }) as number[];
+    assert.equal(exact.length, 60);
+    const seen: number[] = [];
+    for (let page = 1; ; page++) {
+      const body = (await call(stranger.token, `search/posts?page=${page}`, { q: 'tapir' })).body as Page<Posted>;
+      seen.push(...body.data.map((p) => p.id));
+      if (body.current_page >= body.last_page) break;
+    }
+    assert.deepEqual(seen, exact, 'every page in the exact order');
+    assert.ok(seen.slice(0, 10).every((id) => made.indexOf(id) < 100), 'the oldest, best matches lead');
+  });
+
+  it('ranks within a bounded set: the newest matches the viewer may see, each once', async () => {
     const db = t.ctx.db;
     const writer = person(t, 'Heron fan');
     const stranger = person(t, 'Outsider');
     const made = db.transaction(() =>
-      Array.from({ length: RANK_WINDOW * 2 + 30 }, (_, i) =>
+      Array.from({ length: SCAN + 100 }, (_, i) =>
         insertPost(db, writer.id, {
           txt: i % 50 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
           visibility: i % 10 === 3 ? 'my_tovis' : 'public',
@@ -119,10 +158,8 @@ describe('search over posts', () => {
       if (body.current_page >= body.last_page) break;
     }
     assert.equal(new Set(seen).size, seen.length, 'no post twice');
-    assert.deepEqual([...seen].sort((a, b) => a - b), visible, 'every visible match once, nothing else');
-    const firstWindow = seen.slice(0, 3);
-    assert.ok(firstWindow.every((id) => made.indexOf(id) % 50 === 0), 'the best matches of the newest window lead');
-    assert.ok(Math.min(...firstWindow) > made[RANK_WINDOW]!, 'from the newest window');
+    assert.deepEqual([...seen].sort((a, b) => a - b), visible.slice(-RANKED), 'the newest visible matches, nothing else');
+    assert.ok(seen.slice(0, 3).every((id) => made.indexOf(id) % 50 === 0), 'the best of them lead');
   });
 
   it('follows edits and deletions of posts through the index', async () => {
@@ -133,8 +170,17 @@ describe('search over posts', () => {
     const find = async (q: string) => ((await call(viewer.token, 'search/posts', { q })).body as Page<Posted>).data.map((p) => p.id);
     assert.deepEqual(await find('pelican'), []);
     assert.deepEqual(await find('flamingo'), [id]);
+    const cjk = insertPost(db, writer.id, { txt: '横浜の港で写真' });
+    assert.deepEqual(await find('の港'), [cjk]);
+    db.prepare("UPDATE posts SET txt = '神戸の夜景' WHERE id = ?").run(cjk);
+    assert.deepEqual([await find('横浜の港'), await find('の港'), await find('の夜景'), await find('夜景')], [[], [], [cjk], [cjk]]);
+    db.prepare("UPDATE posts SET txt = 'no longer cjk' WHERE id = ?").run(cjk);
+    assert.deepEqual(await find('夜景'), []);
+    db.prepare("UPDATE posts SET txt = '夜景 again' WHERE id = ?").run(cjk);
     db.prepare('DELETE FROM users WHERE id = ?').run(writer.id);
     assert.deepEqual(await find('flamingo'), [], 'a post removed with its author leaves the index');
+    assert.deepEqual(await find('夜景'), []);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM post_cjk WHERE post_id = ?').pluck().get(cjk), 0);
     db.exec("INSERT INTO posts_fts (posts_fts) VALUES ('integrity-check')");
   });
 
@@ -147,6 +193,9 @@ describe('search over posts', () => {
     const dates = empty.data.map((p) => p.created_at);
     assert.equal(empty.data.length, 10);
     assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.equal(empty.last_page, 2, 'more follows, known from one row past the page');
+    const deep = (await call(viewer.token, `search/posts?page=${DEEPEST_PAGE_BY_NUMBER + 1}`, {})).body as Page<Posted>;
+    assert.deepEqual([deep.data, deep.current_page, deep.last_page], [[], DEEPEST_PAGE_BY_NUMBER + 1, DEEPEST_PAGE_BY_NUMBER + 1], 'paging ends, it does not walk further');
   });
 });
 
@@ -234,6 +283,27 @@ describe('search over people', () => {
       const p1 = searchPeople(db, me.id, 'zed', 1);
       const p2 = searchPeople(db, me.id, 'zed', 2);
       assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 1, 2]);
+    });
+  });
+});
+
+describe('the people directory', () => {
+  it('pages waiting requests first, then everyone by name, across a page boundary', async () => {
+    await withTestApp(async (t) => {
+      const db = t.ctx.db;
+      const me = person(t, 'Me');
+      const askers = Array.from({ length: 25 }, (_, i) => person(t, `${i % 2 ? 'a' : 'B'}sker ${String(i).padStart(2, '0')}`));
+      for (const a of askers) connect(db, a.id, me.id, 'pending');
+      const others = ['zed', 'Cat', 'ant', 'Dan', 'eve'].map((n) => person(t, n));
+      const name = (id: number) => db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(id) as string;
+      const byName = (ids: number[]) => ids.map(name).sort((x, y) => x.toLowerCase().localeCompare(y.toLowerCase()));
+      const [p1, p2] = [searchPeople(db, me.id, '', 1), searchPeople(db, me.id, '', 2)];
+      assert.deepEqual(
+        [...p1.data, ...p2.data].map((u) => u.name),
+        [...byName(askers.map((a) => a.id)), ...byName(others.map((o) => o.id))],
+      );
+      assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 10, 2]);
+      assert.deepEqual(p1.data.slice(0, 20).map((u) => u.tovi_status), Array(20).fill('incoming'));
     });
   });
 });

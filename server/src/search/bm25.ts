@@ -1,0 +1,101 @@
+import type { Db } from '../db/index.js';
+import { prepared } from '../statements.js';
+
+/**
+ * bm25 as FTS5 works it out (k1 1.2, b 0.75), over a bounded set of candidate texts. FTS5's own
+ * bm25() first counts every row that matches each word, to weigh the words, and that count alone
+ * took 8-22 ms for a common word or a one-letter prefix at a million posts. Here a word's weight
+ * comes from its matches among the newest SAMPLE posts (exact below that size), and a query of one
+ * word needs no weight at all: it scales every score alike.
+ */
+const K1 = 1.2;
+const B = 0.75;
+export const SAMPLE = 10_000;
+
+const TOKEN = /[\p{L}\p{N}\p{Co}]+/gu;
+// Letters that carry a diacritic to fold: Latin and Greek (normalising every word cost 10 µs a text).
+const MARKED = /[\u00c0-\u024f\u0300-\u036f\u0370-\u03ff\u1e00-\u1fff]/;
+
+/** The words of a text as unicode61 with remove_diacritics folds them. */
+export function tokens(text: string): string[] {
+  const words = text.normalize('NFC').toLowerCase().match(TOKEN) ?? [];
+  return MARKED.test(text) ? words.map((t) => (MARKED.test(t) ? t.normalize('NFD').replace(/\p{M}/gu, '') : t)) : words;
+}
+
+/** One quoted word of the query: its tokens in a row, the last one a prefix for the query's last word. */
+export type Phrase = { word: string; tokens: string[]; prefix: boolean };
+
+function hits(doc: string[], phrase: Phrase): number {
+  const n = phrase.tokens.length;
+  if (n === 0) return 0;
+  let count = 0;
+  for (let i = 0; i + n <= doc.length; i++) {
+    let ok = true;
+    for (let k = 0; k < n && ok; k++) {
+      const want = phrase.tokens[k] as string;
+      const got = doc[i + k] as string;
+      ok = phrase.prefix && k === n - 1 ? got.startsWith(want) : got === want;
+    }
+    if (ok) count += 1;
+  }
+  return count;
+}
+
+/** SQLite's varint: seven bits a byte, high bit set while more follow; a ninth byte gives all eight. */
+function varints(buf: Buffer, count: number): number[] {
+  const out: number[] = [];
+  let at = 0;
+  while (out.length < count && at < buf.length) {
+    let v = 0;
+    for (let i = 0; i < 9 && at < buf.length; i++) {
+      const byte = buf[at++] as number;
+      if (i === 8) {
+        v = v * 256 + byte;
+        break;
+      }
+      v = v * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) break;
+    }
+    out.push(v);
+  }
+  return out;
+}
+
+/** Rows and average length of the index, from the record FTS5 keeps them in (one read). */
+function averages(db: Db): { rows: number; avgdl: number } {
+  const block = prepared(db, 'SELECT block FROM posts_fts_data WHERE id = 1').pluck().get() as Buffer | undefined;
+  const [rows = 0, total = 0] = block ? varints(block, 2) : [];
+  return { rows, avgdl: rows > 0 ? total / rows : 1 };
+}
+
+// A number bound from JS is a REAL, and FTS5 then tests the rowid row by row instead of seeking (31 ms, not 0.5).
+const IN_SAMPLE = `SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH @match AND rowid > CAST(@from AS INTEGER)`;
+
+/** The FTS5 weight of each phrase: log((N - n + 0.5) / (n + 0.5)), never below 1e-6. */
+function weights(db: Db, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {
+  if (phrases.length < 2) return phrases.map(() => 1);
+  const sampled = Math.min(rows, SAMPLE);
+  const from = (prepared(db, 'SELECT COALESCE(MAX(id), 0) FROM posts').pluck().get() as number) - SAMPLE;
+  return phrases.map((p) => {
+    const inSample = prepared(db, IN_SAMPLE).pluck().get({ match: matchOf(p), from }) as number;
+    const n = sampled > 0 ? (inSample * rows) / sampled : 0;
+    const idf = Math.log((rows - n + 0.5) / (n + 0.5));
+    return idf > 0 ? idf : 1e-6;
+  });
+}
+
+/** Scores for the candidates' texts, lower is better (as FTS5 gives them). */
+export function bm25Scores(db: Db, texts: string[], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
+  if (texts.length === 0) return [];
+  const { rows, avgdl } = averages(db);
+  const idf = weights(db, phrases, matchOf, rows);
+  return texts.map((text) => {
+    const doc = tokens(text);
+    let score = 0;
+    phrases.forEach((p, i) => {
+      const tf = hits(doc, p);
+      if (tf > 0) score += ((idf[i] as number) * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * doc.length) / avgdl));
+    });
+    return -score;
+  });
+}
