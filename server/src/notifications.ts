@@ -129,8 +129,9 @@ type GroupedRow = NotificationRow & { group_count: number; actors: number; unrea
 export function notificationsPage(db: Db, userId: number, filter: NotificationFilter, page: number, perPage: number) {
   const where = `n.user_id = @user AND ${NOT_ACROSS_A_BLOCK}${filter === 'all' ? '' : ' AND n.category = @category'}`;
   const params = { user: userId, category: filter };
-  // SQLite takes the bare columns of an aggregate with one MAX() from the row that holds the maximum: the newest member.
-  const groups = `SELECT n.id AS head_id, MAX(n.created_at) AS last_at, COUNT(*) AS group_count,
+  // SQLite takes the bare columns of an aggregate with one MAX() from the row that holds the maximum: the newest
+  // member, and of two made in the same millisecond the later one (the time alone would pick either).
+  const groups = `SELECT n.id AS head_id, n.created_at AS last_at, MAX(n.created_at || '#' || printf('%015d', n.id)) AS head_key, COUNT(*) AS group_count,
       COUNT(DISTINCT n.actor_id) AS actors, SUM(n.read_at IS NULL) AS unread
     FROM notifications n WHERE ${where} GROUP BY ${GROUP_KEY}`;
   const total = prepared(db, `SELECT COUNT(*) FROM (${groups})`).pluck().get(params) as number;
