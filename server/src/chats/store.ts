@@ -195,6 +195,23 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
   return { items, total };
 }
 
+/** One chat as the member sees it in the list: the peer, the last message they see and their unread count. */
+export function chatRecord(db: Db, chatId: number, viewerId: number) {
+  const chat = findChat(db, chatId)!;
+  const peerId = peerOf(chat, viewerId)!;
+  const last = db
+    .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1`)
+    .get({ chat: chatId, viewer: viewerId }) as MessageRow | undefined;
+  const peer = findUser(db, peerId);
+  return {
+    id: chat.id,
+    peer: peer ? publicRecord(peer) : undefined,
+    last_message: last ? { id: last.id, txt: last.txt, mine: last.sender_id === viewerId, created_at: last.created_at } : null,
+    last_message_at: last?.created_at ?? chat.created_at,
+    unread: unreadIn(db, chat.id, viewerId),
+  };
+}
+
 /** The peer's messages the viewer still sees and has not read. */
 export function unreadIn(db: Db, chatId: number, viewerId: number): number {
   return db
