@@ -5,16 +5,16 @@ import { COLORS, mediaUrl } from '@/core/config';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus } from './message-status';
-import type { ChatMessage } from './types';
+import { isPending, type ChatMessageMedia, type PendingMessage, type ShownMessage } from './types';
 
 export type BubbleProps = {
-  msg: ChatMessage;
+  msg: ShownMessage;
   selectionMode: boolean;
   selected: boolean;
-  onLongPress: (msg: ChatMessage) => void;
-  onToggle: (msg: ChatMessage) => void;
-  onRetry?: (msg: ChatMessage) => void;
-  onDiscard?: (msg: ChatMessage) => void;
+  onLongPress: (msg: ShownMessage) => void;
+  onToggle: (msg: ShownMessage) => void;
+  onRetry?: (msg: PendingMessage) => void;
+  onDiscard?: (msg: PendingMessage) => void;
   /** The conversation column's measured width; until it is known, the window's, capped at the column. */
   columnWidth?: number;
 };
@@ -23,30 +23,53 @@ export type BubbleProps = {
 export const COLUMN_MAX = 720;
 const PRIMARY_DARK = '#c8321f';
 
-function photoUri(msg: ChatMessage): string | null {
-  const media = msg.media;
-  if (!media) return null;
-  if (media.file_path) return mediaUrl(media.file_path);
-  return media._localUri ?? null;
+/** What a bubble draws, whether the message is stored or still on this device. */
+type BubbleView = {
+  mine: boolean;
+  txt: string;
+  status: string | null | undefined;
+  photo: string | null;
+  media: ChatMessageMedia | null;
+  reply_to: { sender_name?: string | null; txt?: string | null } | null;
+  created_at: string | null | undefined;
+  deleted: boolean;
+};
+
+function viewOf(msg: ShownMessage): BubbleView {
+  if (isPending(msg)) {
+    const reply = msg.replyTo ? { sender_name: msg.replyTo.senderName, txt: msg.replyTo.txt } : null;
+    return { mine: true, txt: msg.txt, status: msg.status, photo: msg.image?.uri ?? null, media: null, reply_to: reply, created_at: msg.created_at, deleted: false };
+  }
+  const path = msg.media?.file_path;
+  return {
+    mine: !!msg.mine,
+    txt: msg.txt ?? '',
+    status: msg.status,
+    photo: path ? mediaUrl(path) : null,
+    media: msg.media ?? null,
+    reply_to: msg.reply_to ?? null,
+    created_at: msg.created_at,
+    deleted: !!msg.deleted,
+  };
 }
 
-function spoken(msg: ChatMessage, time: string): string {
+function spoken(msg: BubbleView, time: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${msg.reply_to.sender_name || 'Reply'}` : '', msg.photo ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
   return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}`;
 }
 
-function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
+function BubbleFrame({ msg: shown, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth }: BubbleProps) {
   const { width } = useWindowDimensions();
   const column = columnWidth || Math.min(width, COLUMN_MAX);
   const [loaded, setLoaded] = useState<Size | null>(null);
-  const mine = !!msg.mine;
-  const deleted = !!msg.deleted;
+  const msg = viewOf(shown);
+  const { mine, deleted } = msg;
   const failed = msg.status === 'failed';
   const time = fmtTime(msg.created_at);
-  const photo = deleted ? null : photoUri(msg);
+  const photo = deleted ? null : msg.photo;
   const onBubble = mine && !deleted;
   // The photo keeps its own shape (within limits) at 55% of the column's width.
   const photoWidth = Math.round(column * 0.55);
@@ -61,14 +84,14 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
         accessibilityState={selectionMode ? { selected } : undefined}
         accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
         onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'longpress' && !deleted) onLongPress(msg);
+          if (e.nativeEvent.actionName === 'longpress' && !deleted) onLongPress(shown);
         }}
         delayLongPress={250}
         onLongPress={() => {
-          if (!deleted) onLongPress(msg);
+          if (!deleted) onLongPress(shown);
         }}
         onPress={() => {
-          if (selectionMode && !deleted) onToggle(msg);
+          if (selectionMode && !deleted) onToggle(shown);
         }}
         style={[styles.row, mine ? styles.right : styles.left, selected && styles.selectedRow]}
       >
@@ -117,17 +140,17 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
           )}
           <View style={styles.meta}>
             <Text style={[styles.time, { color: onBubble ? 'rgba(255,255,255,0.9)' : '#4b5563' }]}>{time}</Text>
-            {onBubble && !failed && <MessageStatus status={msg.status} size={14} onLight />}
+            {onBubble && !failed && <MessageStatus status={msg.status ?? undefined} size={14} onLight />}
           </View>
         </View>
       </Pressable>
       {failed && (
         <View style={styles.failedBar}>
           <Text style={styles.failedText}>Not sent</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retry" hitSlop={6} onPress={() => onRetry?.(msg)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" hitSlop={6} onPress={() => isPending(shown) && onRetry?.(shown)}>
             <Text style={styles.failedAction}>Retry</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Discard" hitSlop={6} onPress={() => onDiscard?.(msg)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Discard" hitSlop={6} onPress={() => isPending(shown) && onDiscard?.(shown)}>
             <Text style={styles.failedAction}>Discard</Text>
           </Pressable>
         </View>
@@ -137,7 +160,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
 }
 
 // A new message or mark re-renders only the bubbles whose props changed.
-export const Bubble = React.memo(BubbleView);
+export const Bubble = React.memo(BubbleFrame);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 3 },

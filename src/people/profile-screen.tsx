@@ -127,7 +127,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   const message = () => {
     const p = profile;
     if (!p) return;
-    navigation.navigate('Home', { screen: 'ChatBox', params: { userId: idOf(p), peer: p } });
+    navigation.navigate('Home', { screen: 'ChatBox', params: { userId: idOf(p) } });
   };
 
   const openSpark = (spark: Spark) => navigation.navigate('Home', { screen: 'SparkDetail', params: { sparkId: idOf(spark), spark } });
