@@ -1,8 +1,13 @@
 import React, { useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { queryWrapper } from '@/test-support/query';
 import { TagInput, TAG_SETTLE_MS } from './tag-input';
 import * as services from './services';
 import { deferred, httpError, ok } from '@/test-support/deferred';
+
+// A fresh cache per render: lookups are queries.
+const render = (ui: ReactElement) => rtlRender(ui, { wrapper: queryWrapper() });
 
 jest.mock('./services');
 const api = jest.mocked(services);
@@ -83,7 +88,7 @@ describe('TagInput suggestions', () => {
     type('De');
     await settle();
     expect(api.searchOnboardingTags).toHaveBeenCalledTimes(1);
-    expect(api.searchOnboardingTags).toHaveBeenCalledWith('skill', 'De');
+    expect(api.searchOnboardingTags).toHaveBeenCalledWith('skill', 'De', expect.any(AbortSignal));
     expect(screen.getByRole('button', { name: 'graphic design' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'design' })).toBeNull();
     expect(screen.getByRole('button', { name: '+ Add "De"' })).toBeTruthy();

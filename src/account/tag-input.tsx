@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { listOf } from '@/core/contract';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useSettled } from '@/ui/use-settled';
 import { searchOnboardingTags } from './services';
 import type { TagKind } from './types';
 
@@ -23,61 +24,30 @@ const normalise = (text: string) => text.trim().toLowerCase();
 
 export function TagInput({ label, placeholder, type, value, onChange, maxLength = 40 }: TagInputProps) {
   const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [panelShown, setPanelShown] = useState(false);
-  // The answer is filtered against the list as it is when the answer arrives.
-  const valueRef = useRef(value);
-  useEffect(() => {
-    valueRef.current = value;
+  const typedNow = text.trim();
+  const [settled] = useSettled(typedNow, TAG_SETTLE_MS);
+  const lookup = useQuery({
+    queryKey: ['account', 'tags', type, settled],
+    queryFn: async ({ signal }) => listOf<string>((await searchOnboardingTags(type, settled, signal)).data).filter((s) => typeof s === 'string'),
+    enabled: settled !== '',
+    // The last answer stays while the next text is looked up.
+    placeholderData: keepPreviousData,
+    retry: false,
   });
-
-  const lookup = useLatestRequest(
-    (q: string) => {
-      setSearching(true);
-      return searchOnboardingTags(type, q);
-    },
-    (res) => {
-      const own = valueRef.current;
-      setSuggestions(listOf<string>(res.data).filter((s) => typeof s === 'string' && !own.includes(s)));
-      setPanelShown(true);
-      setSearching(false);
-    },
-    {
-      delayMs: TAG_SETTLE_MS,
-      onError: () => {
-        setSuggestions([]);
-        setSearching(false);
-      },
-    },
-  );
-
-  const stopLookup = useCallback(() => {
-    lookup.cancel();
-    setSuggestions([]);
-    setSearching(false);
-    setPanelShown(false);
-  }, [lookup]);
+  const searching = lookup.isFetching;
+  const panelShown = typedNow !== '' && lookup.data !== undefined;
+  const suggestions = (lookup.isError ? undefined : lookup.data)?.filter((s) => !value.includes(s)) ?? [];
 
   const addTag = (raw: string) => {
     const tag = normalise(raw);
     if (!tag || value.includes(tag) || value.length >= MAX_TAGS) return;
     onChange([...value, tag]);
     setText('');
-    stopLookup();
   };
 
   const removeTag = (tag: string) => onChange(value.filter((t) => t !== tag));
 
-  const onChangeText = (next: string) => {
-    setText(next);
-    const q = next.trim();
-    if (!q) {
-      stopLookup();
-      return;
-    }
-    lookup.run(q);
-  };
+  const onChangeText = setText;
 
   const typed = text.trim();
   const offerAdd = typed !== '' && !suggestions.includes(typed.toLowerCase());

@@ -1,50 +1,43 @@
 import { useState } from 'react';
-import { useLatestRequest } from '@/ui/latest-request';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useSettled } from '@/ui/use-settled';
 import { checkUsername } from './services';
 
 export const USERNAME_SETTLE_MS = 400;
 
 /**
- * The live availability line under the username field. Only the newest check counts:
- * an answer for a name the user has typed past is dropped, never shown.
+ * The live availability line under the username field: a query keyed by the settled name, so an
+ * answer for a name the user has typed past is never shown.
  */
 export function useUsernameCheck() {
-  const [hint, setHint] = useState('');
-  const [ok, setOk] = useState(true);
+  const [username, setUsername] = useState<string | null>(null);
+  const asked = username !== null && username.trim() !== '' ? username : '';
+  const [settled] = useSettled(asked, USERNAME_SETTLE_MS);
+  const check = useQuery({
+    queryKey: ['account', 'username-check', settled],
+    queryFn: async ({ signal }) => (await checkUsername(settled, signal)).data,
+    enabled: settled !== '' && settled === asked,
+    placeholderData: keepPreviousData,
+    retry: false,
+  });
 
-  const check = useLatestRequest(
-    (username: string) => checkUsername(username),
-    (res) => {
-      if (res.data === 1) {
-        setOk(true);
-        setHint('Username is available');
-        return;
-      }
-      const messages = (res.data as { username?: unknown } | null)?.username;
+  // While the next name is checked, the last verdict stands.
+  const verdict = check.isError ? undefined : check.data;
+  let hint = '';
+  let ok = true;
+  if (username !== null && asked === '') ok = false;
+  else if (asked !== '') {
+    const checking = settled !== asked || check.isPending || check.isPlaceholderData;
+    if (verdict !== undefined && verdict !== 1) ok = false;
+    if (checking) hint = 'Checking…';
+    else if (verdict === 1) hint = 'Username is available';
+    else if (verdict !== undefined) {
+      const messages = (verdict as { username?: unknown } | null)?.username;
       const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string' && m) : undefined;
-      setOk(false);
-      setHint(first ?? 'Username not available');
-    },
-    {
-      delayMs: USERNAME_SETTLE_MS,
-      // Without an answer saving is left to the server's own check.
-      onError: () => {
-        setOk(true);
-        setHint('');
-      },
-    },
-  );
-
-  const onUsernameChange = (text: string) => {
-    if (!text.trim()) {
-      check.cancel();
-      setHint('');
-      setOk(false);
-      return;
+      hint = (first as string | undefined) ?? 'Username not available';
     }
-    setHint('Checking…');
-    check.run(text);
-  };
+    // Without an answer saving is left to the server's own check.
+  }
 
-  return { hint, ok, onUsernameChange };
+  return { hint, ok, onUsernameChange: setUsername };
 }

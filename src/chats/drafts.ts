@@ -57,3 +57,10 @@ export function subscribeDraft(key: string, listener: () => void): () => void {
     if (set.size === 0) listeners.delete(key);
   };
 }
+
+/** Signing out forgets what the user had not sent: nothing of one user reaches the next. */
+export function forgetDrafts(): void {
+  const keys = [...drafts.keys()];
+  drafts.clear();
+  keys.forEach((key) => listeners.get(key)?.forEach((fn) => fn()));
+}

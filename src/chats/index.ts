@@ -23,3 +23,4 @@ export { MessageStatus } from './message-status';
 export { fmtTime } from './format';
 export { chatKeys } from './query-keys';
 export { patchChat, removeChat } from './chat-cache';
+export { forgetDrafts } from './drafts';

@@ -82,7 +82,8 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
 
   useChatRelay(chatId, conv.currentSeq, peerId, scrollSoon);
 
-  const sender = useSending(draftKey, { chatId, userId, peerId }, setChatId, scrollSoon);
+  // Before the peer is known (the chat record still on its way), a profile's user id is the peer's.
+  const sender = useSending(draftKey, { chatId, userId, peerId: peerId ?? userId }, setChatId, scrollSoon);
   const send = useCallback(() => {
     if (!sender.send(text.trim(), image, replyTo)) return;
     setText('');

@@ -1,10 +1,15 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { queryWrapper } from '@/test-support/query';
 import { SparkPicker } from './spark-picker';
 import * as lookups from './spark-lookups';
 import type { SparkRef } from './spark-types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
+
+// A fresh cache per render: lookups are queries.
+const render = (ui: ReactElement) => rtlRender(ui, { wrapper: queryWrapper() });
 
 jest.mock('./spark-lookups');
 const api = jest.mocked(lookups);
