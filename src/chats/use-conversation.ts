@@ -29,20 +29,19 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
   const { refreshUnreadChats } = useNotifications();
   const focused = useIsFocused();
   const userId = presentId(params.userId);
-  const [chatId, setChatId] = useState<Id | null>(presentId(params.chatId));
+  const routeChat = presentId(params.chatId);
+  // A first send to someone without a chat yet makes one.
+  const [createdChat, setCreatedChat] = useState<Id | null>(null);
 
   // From a profile the chat may not exist yet: the backend opens it (or says it cannot) first.
   const opened = useQuery({
     queryKey: ['chats', 'open', String(userId)],
     queryFn: async ({ signal }) => openChatAnswerSchema.parse((await openChat(userId as Id, signal)).data),
-    enabled: chatId === null && userId !== null,
+    enabled: routeChat === null && userId !== null,
     staleTime: Infinity,
     meta: { errorPrefix: 'Open chat error:' },
   });
-  const openedChat = opened.data?.chat_id;
-  useEffect(() => {
-    if (openedChat !== undefined && chatId === null) setChatId(openedChat);
-  }, [openedChat, chatId]);
+  const chatId = routeChat ?? opened.data?.chat_id ?? createdChat;
 
   const chat = useChat(chatId);
   const messages = useMessages(chatId, focused);
@@ -83,7 +82,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
   useChatRelay(chatId, conv.currentSeq, peerId, scrollSoon);
 
   // Before the peer is known (the chat record still on its way), a profile's user id is the peer's.
-  const sender = useSending(draftKey, { chatId, userId, peerId: peerId ?? userId }, setChatId, scrollSoon);
+  const sender = useSending(draftKey, { chatId, userId, peerId: peerId ?? userId }, setCreatedChat, scrollSoon);
   const send = useCallback(() => {
     if (!sender.send(text.trim(), image, replyTo)) return;
     setText('');

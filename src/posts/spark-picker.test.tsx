@@ -38,7 +38,7 @@ it('opens on the first page of all sparks and searches the trimmed word 350 ms a
   api.searchSparks.mockResolvedValue(answer([]));
   renderPicker();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
-  expect(api.fetchSparks).toHaveBeenCalledWith(1);
+  expect(api.fetchSparks).toHaveBeenCalledWith(1, expect.any(AbortSignal));
   expect(screen.getByText('4 posts')).toBeTruthy();
   expect(screen.getByText('0 posts')).toBeTruthy();
 
@@ -48,7 +48,7 @@ it('opens on the first page of all sparks and searches the trimmed word 350 ms a
   await act(async () => jest.advanceTimersByTime(349));
   expect(api.searchSparks).not.toHaveBeenCalled();
   await act(async () => jest.advanceTimersByTime(1));
-  expect(api.searchSparks.mock.calls).toEqual([['run', 1]]);
+  expect(api.searchSparks.mock.calls).toEqual([['run', 1, expect.any(AbortSignal)]]);
   expect(screen.getByText('No sparks found')).toBeTruthy();
 });
 

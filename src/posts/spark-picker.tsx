@@ -1,4 +1,5 @@
-import React, { useCallback, useState } from 'react';
+import React, { useEffect, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Check from 'lucide-react-native/icons/check';
 import Plus from 'lucide-react-native/icons/plus';
@@ -6,9 +7,8 @@ import Search from 'lucide-react-native/icons/search';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import X from 'lucide-react-native/icons/x';
 import { listOf } from '@/core/contract';
-import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useSettled } from '@/ui/use-settled';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
@@ -25,49 +25,35 @@ export function sparkRefOf(spark: SparkSummary): SparkRef {
 export function SparkPicker({ value, onChange, onCreateNew }: Props) {
   const [open, setOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [settled, setSettled] = useState('');
+  const [settled, settleNow] = useSettled(searchText.trim(), SETTLE_MS);
+  const lookup = useQuery({
+    queryKey: ['sparks', 'picker', settled],
+    queryFn: async ({ signal }) => listOf<SparkSummary>((await (settled ? searchSparks(settled, 1, signal) : fetchSparks(1, signal))).data),
+    enabled: open,
+    placeholderData: keepPreviousData,
+    retry: false,
+    meta: { errorPrefix: 'Spark picker error:' },
+  });
+  const loading = lookup.isFetching;
+  // A failed lookup keeps the list the last answer gave.
   const [results, setResults] = useState<SparkSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  const request = useCallback((q: string) => {
-    setSettled(q);
-    setLoading(true);
-    return q ? searchSparks(q, 1) : fetchSparks(1);
-  }, []);
-  const latest = useLatestRequest(
-    request,
-    (res) => {
-      setResults(listOf<SparkSummary>(res.data));
-      setLoading(false);
-    },
-    {
-      delayMs: SETTLE_MS,
-      onError: (err) => {
-        debugLog('Spark picker error:', err);
-        setLoading(false);
-      },
-    },
-  );
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (lookup.data) setResults(lookup.data);
+  }, [lookup.data]);
 
   const openSheet = () => {
     setOpen(true);
-    latest.runNow(searchText.trim());
+    settleNow(searchText.trim());
   };
-  const closeSheet = () => {
-    latest.cancel();
-    setLoading(false);
-    setOpen(false);
-  };
+  const closeSheet = () => setOpen(false);
   useEscape(open, closeSheet);
-  const onSearch = (text: string) => {
-    setSearchText(text);
-    latest.run(text.trim());
-  };
+  const onSearch = setSearchText;
   const select = (spark: SparkRef | null) => {
     onChange(spark);
     closeSheet();
     setSearchText('');
-    setSettled('');
+    settleNow('');
   };
 
   const vibe = value?.vibe ?? null;
