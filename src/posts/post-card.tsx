@@ -7,6 +7,7 @@ import { useAuth, userIdText } from '@/core/auth-provider';
 import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf, type Id } from '@/core/ids';
+import { markPersonBlocked } from '@/core/record-cache';
 import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -103,6 +104,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge }: PostCardProps) {
     try {
       await blockUser(authorId);
       removePostsBy(client, authorId);
+      markPersonBlocked(client, authorId);
       remove();
     } catch {
       alerts.alert('Error', 'Could not block this user');
