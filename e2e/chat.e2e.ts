@@ -80,6 +80,43 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
   expect([...a.errors, ...b.errors]).toEqual([]);
 });
 
+test('a reloaded conversation finds its peer: the name shows, the marks still move and "View profile" opens the profile', async ({ browser, request }) => {
+  const omar = await chatUser(request, 'omar');
+  const yuki = await chatUser(request, 'yuki');
+  await openChatApi(request, omar, yuki);
+  const a = await appAs(browser, 'Omar Haddad');
+  const b = await appAs(browser, 'Yuki Tanaka');
+  await openConversation(a.page, 'Yuki Tanaka');
+  await openConversation(b.page, 'Omar Haddad');
+  // The address holds the chat id alone, so a reload reads it back.
+  expect(new URL(a.page.url()).pathname).toMatch(/^\/chat\/\d+$/);
+  expect(new URL(a.page.url()).search).toBe('');
+
+  await a.page.reload();
+  await expect(a.page.getByRole('button', { name: 'Yuki Tanaka, view profile' })).toBeVisible();
+  await expect(a.page.getByRole('progressbar', { name: 'Loading messages' })).toHaveCount(0);
+
+  // Yuki writes; Omar's reloaded conversation shows it and tells her it was read.
+  const fromYuki = `After the reload ${Date.now()}`;
+  await send(b.page, fromYuki);
+  await expect(a.page.getByText(fromYuki)).toBeVisible();
+  await expect(ownBubble(b.page, fromYuki).getByLabel('Read', { exact: true })).toBeVisible();
+
+  await a.page.getByRole('button', { name: 'More options' }).click();
+  await a.page.getByRole('button', { name: 'View profile' }).click();
+  await expect(a.page).toHaveURL(new RegExp(`/profile/${yuki._id}$`));
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('/chat/99999 says "This chat isn\'t available" with a way back to Chats', async ({ browser }) => {
+  const a = await appAs(browser, 'Omar Haddad');
+  await a.page.goto('/chat/99999');
+  await expect(a.page.getByText("This chat isn't available")).toBeVisible();
+  await expect(a.page.getByText('Say hi 👋')).toHaveCount(0);
+  await a.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(a.page).toHaveURL(/\/chats$/);
+});
+
 test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {
   const priya = await chatUser(request, 'priya');
   // Everything read first, so the dot has to come from the new message.
