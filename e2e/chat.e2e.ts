@@ -103,7 +103,7 @@ test('a reloaded conversation finds its peer: the name shows, the marks still mo
   await expect(ownBubble(b.page, fromYuki).getByLabel('Read', { exact: true })).toBeVisible();
 
   await a.page.getByRole('button', { name: 'More options' }).click();
-  await a.page.getByRole('button', { name: 'View profile' }).click();
+  await a.page.getByRole('button', { name: 'View profile', exact: true }).click();
   await expect(a.page).toHaveURL(new RegExp(`/profile/${yuki._id}$`));
   expect([...a.errors, ...b.errors]).toEqual([]);
 });

@@ -45,6 +45,11 @@ beforeEach(() => {
   api.deleteChat.mockImplementation(() => ok({}));
 });
 
+// Answers a test did not wait for (a send's) land inside act before the screen goes.
+afterEach(async () => {
+  await act(async () => undefined);
+});
+
 let sendCount = 0;
 function answerSends(seq = 0) {
   api.sendMessage.mockImplementation((input: SendMessageInput) => {
