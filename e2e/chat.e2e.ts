@@ -114,7 +114,7 @@ test('/chat/99999 says "This chat isn\'t available" with a way back to Chats', a
   await expect(a.page.getByText("This chat isn't available")).toBeVisible();
   await expect(a.page.getByText('Say hi 👋')).toHaveCount(0);
   await a.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(a.page).toHaveURL(/\/chats$/);
+  await expect(a.page.getByRole('tab', { name: /^Chats/ })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {
