@@ -115,7 +115,7 @@ test('"Mark as read" from the chat list turns the sender\'s mark to Read at once
 
   const text = `Read me ${Date.now()}`;
   await send(a.page, text);
-  const row = b.page.getByRole('button', { name: new RegExp(`^Zoe Müller, ${text}`) });
+  const row = b.page.getByRole('button', { name: new RegExp(`^Zoe Müller, (?:[^,]+, )?${text}`) });
   await expect(row).toBeVisible();
   await expect(ownBubble(a.page, text).getByLabel(/^(Sent|Delivered)$/)).toBeVisible();
   await row.click({ delay: 600 });
@@ -126,6 +126,43 @@ test('"Mark as read" from the chat list turns the sender\'s mark to Read at once
   await expect(a.page.getByRole('button', { name: new RegExp(`^Amara Okafor, (?:[^,]+, )?You: ${text}, Read`) })).toBeVisible();
   expect([...a.errors, ...b.errors]).toEqual([]);
   await Promise.all([a.page.context().close(), b.page.context().close()]);
+});
+
+test('a reloaded conversation finds its peer: the name shows, the marks still move and "View profile" opens the profile', async ({ browser, request }) => {
+  const omar = await chatUser(request, 'omar');
+  const yuki = await chatUser(request, 'yuki');
+  await openChatApi(request, omar, yuki);
+  const a = await appAs(browser, 'Omar Haddad');
+  const b = await appAs(browser, 'Yuki Tanaka');
+  await openConversation(a.page, 'Yuki Tanaka');
+  await openConversation(b.page, 'Omar Haddad');
+  // The address holds the chat id alone, so a reload reads it back.
+  expect(new URL(a.page.url()).pathname).toMatch(/^\/chat\/\d+$/);
+  expect(new URL(a.page.url()).search).toBe('');
+
+  await a.page.reload();
+  await expect(a.page.getByRole('button', { name: 'Yuki Tanaka, view profile' })).toBeVisible();
+  await expect(a.page.getByRole('progressbar', { name: 'Loading messages' })).toHaveCount(0);
+
+  // Yuki writes; Omar's reloaded conversation shows it and tells her it was read.
+  const fromYuki = `After the reload ${Date.now()}`;
+  await send(b.page, fromYuki);
+  await expect(a.page.getByText(fromYuki)).toBeVisible();
+  await expect(ownBubble(b.page, fromYuki).getByLabel('Read', { exact: true })).toBeVisible();
+
+  await a.page.getByRole('button', { name: 'More options' }).click();
+  await a.page.getByRole('button', { name: 'View profile', exact: true }).click();
+  await expect(a.page).toHaveURL(new RegExp(`/profile/${yuki._id}$`));
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('/chat/99999 says "This chat isn\'t available" with a way back to Chats', async ({ browser }) => {
+  const a = await appAs(browser, 'Omar Haddad');
+  await a.page.goto('/chat/99999');
+  await expect(a.page.getByText("This chat isn't available")).toBeVisible();
+  await expect(a.page.getByText('Say hi 👋')).toHaveCount(0);
+  await a.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(a.page.getByRole('tab', { name: /^Chats/ })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('with the chat list open, a new message lifts its row to the top and lights the Chats dot', async ({ browser, request }) => {

@@ -84,6 +84,7 @@ const againstAda = (): [string, () => unknown][] => [
   ['/profile/sparks', () => ({ user_id: ada.id })],
   ['/chats', () => undefined],
   ['/chats/open', () => ({ user_id: ada.id })],
+  ['/chats/show', () => ({ chat_id: ids.adaBo })],
   ['/chats/messages', () => ({ chat_id: ids.adaBo })],
   ['/chats/send', () => ({ chat_id: ids.adaBo, txt: 'intruder' })],
   ['/chats/messages/delete', () => ({ chat_id: ids.adaBo, seq: 0, message_ids: [ids.adaBoMessage], mode: 'both' })],

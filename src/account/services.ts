@@ -41,8 +41,8 @@ export function finishOnboarding() {
   return ApiClient.post<{ user?: AuthUser }>('/onboarding/finish');
 }
 
-export function searchOnboardingTags(type: TagKind, q: string) {
-  return ApiClient.post<{ data?: string[] }>('/onboarding/tags/search', { type, q });
+export function searchOnboardingTags(type: TagKind, q: string, signal?: AbortSignal) {
+  return ApiClient.post<{ data?: string[] }>('/onboarding/tags/search', { type, q }, { signal });
 }
 
 export function sendCampusEmailCode(institute: string, email: string) {
@@ -68,8 +68,8 @@ export function removeCampus() {
   return ApiClient.post('/onboarding/campus/remove');
 }
 
-export function checkUsername(username: string) {
-  return ApiClient.post<1 | { username?: string[] }>('settings/check-username', { username });
+export function checkUsername(username: string, signal?: AbortSignal) {
+  return ApiClient.post<1 | { username?: string[] }>('settings/check-username', { username }, { signal });
 }
 
 export function buildPhotoForm(image: PickedImage): FormData {

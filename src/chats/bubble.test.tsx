@@ -3,9 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mediaUrl } from '@/core/config';
 import { Bubble, type BubbleProps } from './bubble';
 import { fmtTime } from './format';
-import type { ChatMessage } from './types';
+import type { PendingMessage, StoredMessage } from './types';
 
-const msg = (extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: 1, mine: true, txt: 'hello', status: 'sent', created_at: '2026-03-01T14:05:00.000Z', ...extra });
+const msg = (extra: Partial<StoredMessage> = {}): StoredMessage => ({ id: 1, mine: true, txt: 'hello', status: 'sent', created_at: '2026-03-01T14:05:00.000Z', segment: 0, ...extra });
+const pending = (extra: Partial<PendingMessage> = {}): PendingMessage => ({
+  tempId: 'temp-0',
+  txt: 'hello',
+  image: null,
+  replyTo: null,
+  sendKey: 'k',
+  status: 'sending',
+  created_at: '2026-03-01T14:05:00.000Z',
+  ...extra,
+});
 
 function renderBubble(props: Partial<BubbleProps> = {}) {
   const handlers = { onLongPress: jest.fn(), onToggle: jest.fn(), onRetry: jest.fn(), onDiscard: jest.fn() };
@@ -54,9 +64,10 @@ describe('Bubble', () => {
     expect([style.width, style.height]).toEqual(box);
   });
 
-  it('a provisional photo shows the local picture', () => {
-    renderBubble({ msg: msg({ id: 'temp-0', status: 'sending', txt: '', media: { file_path: null, _localUri: 'file:///local.jpg' } }) });
+  it('a pending photo shows the local picture, and its quote', () => {
+    renderBubble({ msg: pending({ txt: '', image: { uri: 'file:///local.jpg' }, replyTo: { id: 4, senderName: 'Bo', txt: 'hi' } }) });
     expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: 'file:///local.jpg' });
+    expect(screen.getByRole('button', { name: /^You: replying to Bo, hi, Photo/ })).toBeOnTheScreen();
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
   });
 
@@ -102,7 +113,7 @@ describe('Bubble', () => {
   });
 
   it('a failed send says so and offers the retry and the discard instead of a mark', () => {
-    const failed = msg({ id: 'temp-2', status: 'failed' });
+    const failed = pending({ tempId: 'temp-2', status: 'failed' });
     const handlers = renderBubble({ msg: failed });
     expect(screen.getByText('Not sent')).toBeOnTheScreen();
     expect(screen.queryByTestId('message-status')).toBeNull();

@@ -7,16 +7,16 @@ import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } 
 import { fmtTime } from './format';
 import { MessageStatus, statusLabel } from './message-status';
 import { quoteName } from './quote-name';
-import type { ChatMessage } from './types';
+import { isPending, type ChatMessageMedia, type PendingMessage, type ShownMessage } from './types';
 
 export type BubbleProps = {
-  msg: ChatMessage;
+  msg: ShownMessage;
   selectionMode: boolean;
   selected: boolean;
-  onLongPress: (msg: ChatMessage) => void;
-  onToggle: (msg: ChatMessage) => void;
-  onRetry?: (msg: ChatMessage) => void;
-  onDiscard?: (msg: ChatMessage) => void;
+  onLongPress: (msg: ShownMessage) => void;
+  onToggle: (msg: ShownMessage) => void;
+  onRetry?: (msg: PendingMessage) => void;
+  onDiscard?: (msg: PendingMessage) => void;
   /** The conversation column's measured width; until it is known, the window's, capped at the column. */
   columnWidth?: number;
   /** The other person's name, for quotes of their messages. */
@@ -27,38 +27,61 @@ export type BubbleProps = {
 export const COLUMN_MAX = 720;
 const PRIMARY_DARK = '#c8321f';
 
-function photoUri(msg: ChatMessage): string | null {
-  const media = msg.media;
-  if (!media) return null;
-  if (media.file_path) return mediaUrl(media.file_path);
-  return media._localUri ?? null;
+/** What a bubble draws, whether the message is stored or still on this device. */
+type BubbleView = {
+  mine: boolean;
+  txt: string;
+  status: string | null | undefined;
+  photo: string | null;
+  media: ChatMessageMedia | null;
+  reply_to: { sender_name?: string | null; txt?: string | null } | null;
+  created_at: string | null | undefined;
+  deleted: boolean;
+};
+
+function viewOf(msg: ShownMessage): BubbleView {
+  if (isPending(msg)) {
+    const reply = msg.replyTo ? { sender_name: msg.replyTo.senderName, txt: msg.replyTo.txt } : null;
+    return { mine: true, txt: msg.txt, status: msg.status, photo: msg.image?.uri ?? null, media: null, reply_to: reply, created_at: msg.created_at, deleted: false };
+  }
+  const path = msg.media?.file_path;
+  return {
+    mine: !!msg.mine,
+    txt: msg.txt ?? '',
+    status: msg.status,
+    photo: path ? mediaUrl(path) : null,
+    media: msg.media ?? null,
+    reply_to: msg.reply_to ?? null,
+    created_at: msg.created_at,
+    deleted: !!msg.deleted,
+  };
 }
 
-function spoken(msg: ChatMessage, time: string, quoted: string): string {
+function spoken(msg: BubbleView, time: string, quoted: string): string {
   if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${quoted}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.media ? 'Photo' : '', msg.txt ?? '']
+  const what = [msg.reply_to ? `replying to ${quoted}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.photo ? 'Photo' : '', msg.txt ?? '']
     .filter(Boolean)
     .join(', ');
-  // Own messages end with their status, as the circle after the time shows it.
-  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status)}` : ''}`;
+  // Own messages end with their status, as the mark after the time shows it.
+  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status ?? undefined)}` : ''}`;
 }
 
-function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth, peerName }: BubbleProps) {
+function BubbleFrame({ msg: shown, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth, peerName }: BubbleProps) {
   const { width } = useWindowDimensions();
   const column = columnWidth || Math.min(width, COLUMN_MAX);
   const [loaded, setLoaded] = useState<Size | null>(null);
   const [viewing, setViewing] = useState(false);
-  const mine = !!msg.mine;
-  const deleted = !!msg.deleted;
+  const msg = viewOf(shown);
+  const { mine, deleted } = msg;
   const failed = msg.status === 'failed';
   const time = fmtTime(msg.created_at);
-  const photo = deleted ? null : photoUri(msg);
+  const photo = deleted ? null : msg.photo;
   const onBubble = mine && !deleted;
   // The photo keeps its own shape (within limits) at 55% of the column's width.
   const photoWidth = Math.round(column * 0.55);
   const photoHeight = boxHeight(photoWidth, boxAspect(sizeOf(msg.media?.width, msg.media?.height) ?? loaded, UNKNOWN_PICTURE));
   const textColor = onBubble ? '#fff' : '#111827';
-  const quoted = msg.reply_to ? quoteName(msg, peerName) : '';
+  const quoted = msg.reply_to ? quoteName(isPending(shown) ? { mine: true, reply_to: msg.reply_to } : shown, peerName) : '';
 
   return (
     <View>
@@ -69,15 +92,15 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
         accessibilityState={selectionMode ? { selected } : undefined}
         accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: 'Select' }]}
         onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'longpress' && !deleted) onLongPress(msg);
+          if (e.nativeEvent.actionName === 'longpress' && !deleted) onLongPress(shown);
         }}
         delayLongPress={250}
         onLongPress={() => {
-          if (!deleted) onLongPress(msg);
+          if (!deleted) onLongPress(shown);
         }}
         onPress={() => {
           // Outside selection, a photo message opens its photo (the bubble is one control, so the photo is not another).
-          if (selectionMode && !deleted) onToggle(msg);
+          if (selectionMode && !deleted) onToggle(shown);
           else if (!selectionMode && photo) setViewing(true);
         }}
         style={[styles.row, mine ? styles.right : styles.left, selected && styles.selectedRow]}
@@ -128,7 +151,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
           )}
           <View style={styles.meta}>
             <Text style={[styles.time, { color: onBubble ? 'rgba(255,255,255,0.9)' : '#4b5563' }]}>{time}</Text>
-            {onBubble && !failed && <MessageStatus status={msg.status} size={16} onLight />}
+            {onBubble && !failed && <MessageStatus status={msg.status ?? undefined} size={16} onLight />}
           </View>
         </View>
       </Pressable>
@@ -136,10 +159,10 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
       {failed && (
         <View style={styles.failedBar}>
           <Text style={styles.failedText}>Not sent</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retry" hitSlop={6} onPress={() => onRetry?.(msg)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" hitSlop={6} onPress={() => isPending(shown) && onRetry?.(shown)}>
             <Text style={styles.failedAction}>Retry</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Discard" hitSlop={6} onPress={() => onDiscard?.(msg)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Discard" hitSlop={6} onPress={() => isPending(shown) && onDiscard?.(shown)}>
             <Text style={styles.failedAction}>Discard</Text>
           </Pressable>
         </View>
@@ -149,7 +172,7 @@ function BubbleView({ msg, selectionMode, selected, onLongPress, onToggle, onRet
 }
 
 // A new message or mark re-renders only the bubbles whose props changed.
-export const Bubble = React.memo(BubbleView);
+export const Bubble = React.memo(BubbleFrame);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 3 },

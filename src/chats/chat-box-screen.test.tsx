@@ -3,10 +3,15 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import { ChatBoxScreen } from './chat-box-screen';
 import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
+import { forgetDrafts } from './drafts';
 import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';
 import { describeOnAndroid } from '@/test-support/android';
+import type { QueryClient } from '@tanstack/react-query';
+import { deferred } from '@/test-support/deferred';
+import type { ConversationState } from './message-state';
+import { chatKeys } from './query-keys';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
@@ -30,13 +35,20 @@ beforeEach(() => {
   alertsFake.reset();
   mediaPickerFake.reset();
   sockets.length = 0;
+  forgetDrafts();
   disconnectRealtime();
   socket = connectRealtime('me') as unknown as FakeSocket;
   api.fetchMessages.mockImplementation(() => ok(page([])));
+  api.fetchChat.mockImplementation((id) => ok({ id, peer: BO }));
   api.markChatRead.mockImplementation(() => ok({}));
   api.markSentDelivered.mockImplementation(() => ok({}));
   api.deleteMessages.mockImplementation(() => ok({}));
   api.deleteChat.mockImplementation(() => ok({}));
+});
+
+// Answers a test did not wait for (a send's) land inside act before the screen goes.
+afterEach(async () => {
+  await act(async () => undefined);
 });
 
 let sendCount = 0;
@@ -47,9 +59,11 @@ function answerSends(seq = 0) {
   });
 }
 
-function open(params: object) {
-  const state = { index: 1, routes: [{ name: 'Before' }, { name: 'ChatBox', params }] } as InitialState;
-  const frame = chatFrame({ ChatBox: ChatBoxScreen }, state, ['Before', 'Profile']);
+/** Opens the conversation as from the chat list, or `below` it (the tabs only, as a pasted address has). */
+function open(params: object, below: InitialState['routes'][number] = { name: 'Before' }, seed?: (client: QueryClient) => void) {
+  const state = { index: 1, routes: [below, { name: 'ChatBox', params }] } as InitialState;
+  const frame = chatFrame({ ChatBox: ChatBoxScreen }, state, ['Before', 'Profile', 'Tabs']);
+  seed?.(frame.queryClient);
   const utils = render(frame.ui);
   return { ...utils, frame };
 }
@@ -62,9 +76,9 @@ const bubble = (text: string | RegExp) => screen.getByRole('button', { name: new
 describe('opening a conversation', () => {
   it('by chat id: shows the newest segment, registers with the relay and relays "mark-read"', async () => {
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'hello'), mine(2, 'hi back')], 3, true)));
-    const { unmount } = open({ chatId: 5, peer: BO });
+    const { unmount } = open({ chatId: 5 });
     expect(await screen.findByText('hello')).toBeOnTheScreen();
-    expect(api.fetchMessages).toHaveBeenCalledWith(5);
+    expect(api.fetchMessages).toHaveBeenCalledWith(5, null, expect.any(AbortSignal));
     expect(emitted('join-chat')).toContain(5);
     expect(getActiveChatId()).toBe(5);
     expect(emitted('mark-read')).toEqual([{ toUserId: 'bo', chatId: 5 }]);
@@ -78,7 +92,7 @@ describe('opening a conversation', () => {
 
   it('"Load earlier messages" puts the segment below in front and goes once there is nothing older', async () => {
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(40, 'newest')], 1, true)));
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('newest');
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(3, 'oldest')], 0, false)));
     press('Load earlier messages');
@@ -93,14 +107,14 @@ describe('opening a conversation', () => {
     open({ userId: 'bo' });
     expect(await screen.findByText('old news')).toBeOnTheScreen();
     expect(screen.getByText('Bo')).toBeOnTheScreen();
-    expect(api.fetchMessages).toHaveBeenCalledWith(9);
+    expect(api.fetchMessages).toHaveBeenCalledWith(9, null, expect.any(AbortSignal));
     expect(emitted('join-chat')).toContain(9);
   });
 
   it('when openChat fails: "Say hi 👋", the first send carries user_id and its chat_id becomes the chat', async () => {
     api.openChat.mockImplementation(() => Promise.reject(failure()));
     answerSends();
-    open({ userId: 'bo', peer: BO });
+    open({ userId: 'bo' });
     expect(await screen.findByText('Say hi 👋')).toBeOnTheScreen();
     type('first!');
     press('Send');
@@ -109,8 +123,9 @@ describe('opening a conversation', () => {
     expect(emitted('send-message')).toEqual([expect.objectContaining({ toUserId: 'bo', chatId: 77 })]);
   });
 
-  it('from a push toast (chat id only): "Chat" as the title, no "mark-read", sends relayed without toUserId', async () => {
+  it('while the chat record cannot be had: "Chat" as the title, no "mark-read", sends relayed without toUserId', async () => {
     answerSends();
+    api.fetchChat.mockImplementation(() => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })));
     open({ chatId: 5 });
     expect(await screen.findByText('Chat')).toBeOnTheScreen();
     type('hey');
@@ -125,7 +140,7 @@ describe('sending and the marks', () => {
   it('sending → sent → delivered → read, with the stored message relayed to the peer', async () => {
     let answer: (v: unknown) => void = () => undefined;
     api.sendMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve as (v: unknown) => void)) as ReturnType<typeof services.sendMessage>);
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     type('  ping  ');
     press('Send');
@@ -150,7 +165,7 @@ describe('sending and the marks', () => {
   it('a photo alone: no text is sent and the provisional bubble shows the local picture', async () => {
     api.sendMessage.mockImplementation(() => new Promise(() => undefined) as ReturnType<typeof services.sendMessage>);
     mediaPickerFake.pickFromLibrary({ uri: 'file:///photo.jpg', fileName: 'photo.jpg', type: 'image/jpeg' });
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     press('Add photo');
     expect(await screen.findByTestId('picked-photo')).toBeOnTheScreen();
@@ -161,7 +176,7 @@ describe('sending and the marks', () => {
   });
 
   it('a relayed message is added once, and each arrival marks the chat read', async () => {
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     act(() => socket.fromRelay('message', { ...theirs(20, 'live one'), mine: true }));
     act(() => socket.fromRelay('message', theirs(20, 'live one')));
@@ -174,7 +189,7 @@ describe('sending and the marks', () => {
   it('polls every 25 s while in focus and stops when closed', async () => {
     jest.useFakeTimers();
     try {
-      const { unmount } = open({ chatId: 5, peer: BO });
+      const { unmount } = open({ chatId: 5 });
       await act(async () => undefined);
       api.fetchMessages.mockImplementation(() => ok(page([theirs(30, 'polled')])));
       await act(async () => jest.advanceTimersByTime(25000));
@@ -208,7 +223,7 @@ describe('the Enter key on the web build', () => {
     ['Enter while a word is being composed is left to the keyboard', { key: 'Enter', isComposing: true }, 0],
     ['another key does nothing', { key: 'a' }, 0],
   ])('%s', async (_label, event, sends) => {
-    open({ chatId: 31, peer: BO });
+    open({ chatId: 31 });
     await screen.findByText('Say hi 👋');
     type('ping');
     expect(enter(event)).toHaveBeenCalledTimes(sends);
@@ -217,7 +232,7 @@ describe('the Enter key on the web build', () => {
   });
 
   it('Enter on an empty message sends nothing and adds no line', async () => {
-    open({ chatId: 32, peer: BO });
+    open({ chatId: 32 });
     await screen.findByText('Say hi 👋');
     expect(enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
     expect(api.sendMessage).not.toHaveBeenCalled();
@@ -229,7 +244,7 @@ describe('a send that fails', () => {
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'question')])));
     api.sendMessage.mockImplementationOnce(() => Promise.reject(failure()));
     mediaPickerFake.pickFromLibrary({ uri: 'file:///p.jpg' });
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     fireEvent(await screen.findByRole('button', { name: /question/ }), 'longPress');
     press('Reply');
     press('Add photo');
@@ -254,7 +269,7 @@ describe('a send that fails', () => {
     [500, 'down', undefined],
   ])('answered %s, it stays as not sent and only a refusal to go faster is told with the server message', async (status, message, alerted) => {
     api.sendMessage.mockImplementationOnce(() => Promise.reject(Object.assign(new Error('Request failed'), { response: { status, data: { message } } })));
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     type('slow down?');
     press('Send');
@@ -266,7 +281,7 @@ describe('a send that fails', () => {
 
   it('a discarded message is gone', async () => {
     api.sendMessage.mockImplementation(() => Promise.reject(failure()));
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     type('oops');
     press('Send');
@@ -277,7 +292,8 @@ describe('a send that fails', () => {
 
   it('the draft and the failed message survive leaving the conversation and coming back', async () => {
     api.sendMessage.mockImplementation(() => Promise.reject(failure()));
-    const first = open({ chatId: 8, peer: { _id: 'cy', name: 'Cy' } });
+    api.fetchChat.mockImplementation((id) => ok({ id, peer: { _id: 'cy', name: 'Cy' } }));
+    const first = open({ chatId: 8 });
     await screen.findByText('Say hi 👋');
     type('lost?');
     press('Send');
@@ -285,7 +301,7 @@ describe('a send that fails', () => {
     type('half-written');
     first.unmount();
 
-    open({ chatId: 8, peer: { _id: 'cy', name: 'Cy' } });
+    open({ chatId: 8 });
     await screen.findByText('Not sent');
     expect(screen.getByText('lost?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Message').props.value).toBe('half-written');
@@ -312,7 +328,7 @@ describeOnAndroid('the system back button', () => {
 describe('selection and deletion', () => {
   const start = async () => {
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'from bo'), mine(2, 'from me'), mine(3, 'also me')], 0)));
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('from bo');
   };
 
@@ -354,7 +370,7 @@ describe('selection and deletion', () => {
 
   it('applies a deletion only for the segments that succeeded and says the rest failed', async () => {
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(40, 'new seg')], 1, true)));
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('new seg');
     api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(3, 'old seg')], 0)));
     press('Load earlier messages');
@@ -384,7 +400,7 @@ describe('selection and deletion', () => {
 
 describe('the options sheet', () => {
   it('"View profile" opens the peer\'s profile', async () => {
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     press('More options');
     press('View profile');
@@ -392,7 +408,7 @@ describe('the options sheet', () => {
   });
 
   it('"Delete chat" asks first, then deletes and goes back', async () => {
-    open({ chatId: 5, peer: BO });
+    open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
     press('More options');
     press('Delete chat');
@@ -406,7 +422,7 @@ describe('the options sheet', () => {
 describe('opened again for another chat', () => {
   it('shows the chat asked for, not the one it was showing', async () => {
     api.fetchMessages.mockImplementation((chat) => ok(page([theirs(Number(chat) * 10, `in chat ${chat}`)])));
-    const { frame } = open({ chatId: 5, peer: BO });
+    const { frame } = open({ chatId: 5 });
     expect(await screen.findByText('in chat 5')).toBeOnTheScreen();
     // What a push toast does: navigate to the route already on top, with other params.
     act(() => frame.ref.navigate('ChatBox', { chatId: 6 }));
@@ -417,24 +433,127 @@ describe('opened again for another chat', () => {
   });
 });
 
-describe('a send that fails after its screen was closed', () => {
-  it('reaches the conversation opened again meanwhile, and is not lost from the draft', async () => {
+describe('a send that ends after its screen was closed', () => {
+  it('shows in the conversation opened again meanwhile, fails there, and is not lost from the draft', async () => {
     let fail: (e: unknown) => void = () => undefined;
     api.sendMessage.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)) as ReturnType<typeof services.sendMessage>);
-    const first = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    api.fetchChat.mockImplementation((id) => ok({ id, peer: { _id: 'zed', name: 'Zed' } }));
+    const first = open({ chatId: 12 });
     await screen.findByText('Say hi 👋');
     type('in flight');
     press('Send');
     first.unmount();
 
-    const second = open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
-    await screen.findByText('Say hi 👋');
+    const second = open({ chatId: 12 });
+    // Still on its way, it shows in the conversation opened again.
+    expect(await screen.findByText('in flight')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
     await act(async () => fail(failure()));
     expect(screen.getByText('in flight')).toBeOnTheScreen();
     expect(screen.getByText('Not sent')).toBeOnTheScreen();
     second.unmount();
 
-    open({ chatId: 12, peer: { _id: 'zed', name: 'Zed' } });
+    open({ chatId: 12 });
     expect(await screen.findByText('Not sent')).toBeOnTheScreen();
+  });
+});
+
+describe('on the query cache', () => {
+  const cached = (client: QueryClient, chatId = 5) => client.getQueryData<ConversationState>(chatKeys.messages(chatId));
+
+  it('an address holding only the chat id finds the peer: name, read marks and "View profile"', async () => {
+    const record = deferred<unknown>();
+    api.fetchChat.mockImplementation(() => record.promise as ReturnType<typeof services.fetchChat>);
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'before the reload')])));
+    open({ chatId: '5' }, { name: 'Tabs' });
+    await screen.findByText('before the reload');
+    expect(screen.getByText('Chat')).toBeOnTheScreen();
+    // The load is told as read once the peer is known.
+    expect(emitted('mark-read')).toEqual([]);
+    await act(async () => record.resolve({ data: { id: 5, peer: BO } }));
+    expect(screen.getByText('Bo')).toBeOnTheScreen();
+    expect(emitted('mark-read')).toEqual([{ toUserId: 'bo', chatId: '5' }]);
+    act(() => socket.fromRelay('message', theirs(2, 'after the reload')));
+    expect(emitted('mark-read')).toHaveLength(2);
+    press('More options');
+    press('View profile');
+    expect(await screen.findByTestId('at-Profile')).toHaveTextContent(JSON.stringify({ userId: 'bo' }));
+  });
+
+  it('shows the peer the chat list holds at once, before the chat record answers', async () => {
+    api.fetchChat.mockImplementation(() => new Promise(() => undefined) as ReturnType<typeof services.fetchChat>);
+    open({ chatId: 5 }, undefined, (client) =>
+      client.setQueryData(chatKeys.list(), { pages: [{ data: [{ id: 5, peer: { _id: 'bo', name: 'Bo from the list' } }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] }),
+    );
+    expect(await screen.findByText('Bo from the list')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [404, 'a chat that does not exist'],
+    [403, 'a chat of two other people'],
+  ])('answered %s (%s): "This chat isn\'t available", no input, and Back goes to Chats from a pasted address', async (status) => {
+    const refused = () => Promise.reject(Object.assign(new Error('Request failed'), { response: { status, data: { message: 'no' } } }));
+    api.fetchChat.mockImplementation(refused);
+    api.fetchMessages.mockImplementation(refused);
+    open({ chatId: 99999 }, { name: 'Tabs' });
+    expect(await screen.findByText("This chat isn't available")).toBeOnTheScreen();
+    expect(screen.queryByText('Say hi 👋')).toBeNull();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    press('Back');
+    expect(await screen.findByTestId('at-Tabs')).toHaveTextContent(JSON.stringify({ screen: 'Chats' }));
+  });
+
+  it('Back from a conversation opened in the app returns to where it was opened from', async () => {
+    open({ chatId: 5 });
+    await screen.findByText('Say hi 👋');
+    press('Back');
+    expect(await screen.findByTestId('at-Before')).toBeOnTheScreen();
+  });
+
+  it('a relayed message and the receipts change the cached messages; a pending send is not among them', async () => {
+    const sent = deferred<unknown>();
+    api.sendMessage.mockImplementation(() => sent.promise as ReturnType<typeof services.sendMessage>);
+    api.fetchMessages.mockImplementationOnce(() => ok(page([mine(1, 'old')])));
+    const { frame } = open({ chatId: 5 });
+    await screen.findByText('old');
+    act(() => socket.fromRelay('message', theirs(2, 'live')));
+    act(() => socket.fromRelay('messages-read', { chatId: 5 }));
+    type('pending');
+    press('Send');
+    expect(cached(frame.queryClient)?.newest.map((m) => [m.id, m.status, m.segment])).toEqual([
+      [1, 'read', 0],
+      [2, 'sent', 0],
+    ]);
+    await act(async () => sent.resolve({ data: { chat_id: 5, seq: 0, message: mine(3, 'pending') } }));
+    expect(cached(frame.queryClient)?.newest.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(screen.getAllByText('pending')).toHaveLength(1);
+  });
+
+  it('a message without an id, from the backend or the relay, is left out', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok({ messages: [{ txt: 'no id' }, theirs(1, 'fine')], seq: 0, has_older: false }));
+    open({ chatId: 5 });
+    await screen.findByText('fine');
+    act(() => socket.fromRelay('message', { txt: 'relayed without id' }));
+    expect(screen.queryByText('no id')).toBeNull();
+    expect(screen.queryByText('relayed without id')).toBeNull();
+    expect(api.markChatRead).not.toHaveBeenCalled();
+  });
+
+  it('polls only while in focus: a screen on top stops it, coming back starts it again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { frame } = open({ chatId: 5 });
+      await act(async () => undefined);
+      expect(api.fetchMessages).toHaveBeenCalledTimes(1);
+      await act(async () => frame.ref.navigate('Profile', { userId: 'bo' }));
+      await act(async () => jest.advanceTimersByTime(60000));
+      expect(api.fetchMessages).toHaveBeenCalledTimes(1);
+      await act(async () => frame.ref.goBack());
+      const back = api.fetchMessages.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(25000));
+      expect(api.fetchMessages.mock.calls.length).toBe(back + 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

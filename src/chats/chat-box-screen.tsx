@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -7,7 +7,6 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { idOf } from '@/core/ids';
 import { useConfirm } from '@/ui/confirm-provider';
 import { useSystemBack } from '@/ui/use-system-back';
 import { Bubble, COLUMN_MAX } from './bubble';
@@ -16,28 +15,44 @@ import { DeleteSheet, OptionsSheet } from './conversation-sheets';
 import { MessageInput } from './message-input';
 import { removeChat as removeCachedChat } from './chat-cache';
 import { deleteChat } from './services';
-import type { ChatMessage, DeleteMode } from './types';
+import { isPending, type DeleteMode, type ShownMessage } from './types';
 import { useConversation, type ConversationParams } from './use-conversation';
 import { useSelection } from './use-selection';
 
-const ignore = () => undefined;
-
 type ChatBoxRoute = RouteProp<{ ChatBox: ConversationParams | undefined }, 'ChatBox'>;
+type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void; getState: () => { index: number; routes: { name: string; state?: unknown }[] } };
+
+const keyOf = (m: ShownMessage) => (isPending(m) ? m.tempId : String(m.id));
 
 /** Opened again for another chat (a push toast while a conversation is open), it starts over for that chat. */
 export function ChatBoxScreen() {
   const route = useRoute<ChatBoxRoute>();
   const params = route.params ?? {};
-  const key = `${params.chatId ?? ''}|${idOf(params.peer) ?? params.userId ?? ''}`;
+  const key = `${params.chatId ?? ''}|${params.userId ?? ''}`;
   return <Conversation key={key} params={params} />;
 }
 
+/** Opened by a pasted address, the conversation has only the tabs below it, never shown: back goes to Chats. */
+function usePastedAddress(navigation: Nav): boolean {
+  const [pasted] = useState(() => {
+    const state = navigation.getState();
+    const below = state.routes[state.index - 1];
+    return !below || (below.name === 'Tabs' && below.state === undefined);
+  });
+  return pasted;
+}
+
 function Conversation({ params }: { params: ConversationParams }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Nav>();
+  const pasted = usePastedAddress(navigation);
+  const leave = useCallback(() => {
+    if (!pasted && navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Tabs', { screen: 'Chats' });
+  }, [navigation, pasted]);
   const confirm = useConfirm();
   const client = useQueryClient();
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<ShownMessage>>(null);
   const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
   const c = useConversation(params, scrollToEnd);
   const selection = useSelection(c.peer?.name);
@@ -46,8 +61,7 @@ function Conversation({ params }: { params: ConversationParams }) {
   const [deleteShown, setDeleteShown] = useState(false);
   const [optionsShown, setOptionsShown] = useState(false);
 
-  const { older, newest } = c.conv;
-  const messages = useMemo(() => [...older, ...newest], [older, newest]);
+  const messages = c.shown;
 
   const openProfile = () => {
     setOptionsShown(false);
@@ -67,7 +81,7 @@ function Conversation({ params }: { params: ConversationParams }) {
     try {
       await deleteChat(c.chatId);
       removeCachedChat(client, c.chatId);
-      navigation.goBack();
+      leave();
     } catch (err) {
       debugLog('Delete chat error:', err);
     }
@@ -90,15 +104,15 @@ function Conversation({ params }: { params: ConversationParams }) {
   const { retry, discard } = c;
   const [columnWidth, setColumnWidth] = useState(0);
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
+    ({ item }: { item: ShownMessage }) => (
       <Bubble
         msg={item}
         columnWidth={columnWidth}
         peerName={c.peer?.name}
         selectionMode={selectionMode}
         selected={isSelected(item)}
-        // Provisional messages have no stored id to reply to or delete; failed ones offer retry and discard.
-        onLongPress={String(item.id).startsWith('temp-') ? ignore : start}
+        // Pending messages have no stored id to reply to or delete; failed ones offer retry and discard.
+        onLongPress={start}
         onToggle={toggle}
         onRetry={retry}
         onDiscard={discard}
@@ -107,13 +121,15 @@ function Conversation({ params }: { params: ConversationParams }) {
     [selectionMode, isSelected, start, toggle, retry, discard, columnWidth, c.peer?.name],
   );
 
+  if (c.unavailable) return <Unavailable onBack={leave} top={insets.top} />;
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.column}>
         <ConversationHeader
           peer={c.peer}
           selectedCount={selection.list.length}
-          onBack={() => navigation.goBack()}
+          onBack={leave}
           onProfile={openProfile}
           onOptions={() => setOptionsShown(true)}
           onClearSelection={selection.clear}
@@ -129,7 +145,7 @@ function Conversation({ params }: { params: ConversationParams }) {
             <FlatList
               ref={list}
               data={messages}
-              keyExtractor={(m) => String(m.id)}
+              keyExtractor={keyOf}
               renderItem={renderItem}
               onLayout={(e) => setColumnWidth(Math.round(e.nativeEvent.layout.width))}
               showsVerticalScrollIndicator={false}
@@ -178,7 +194,24 @@ function Conversation({ params }: { params: ConversationParams }) {
   );
 }
 
+function Unavailable({ onBack, top }: { onBack: () => void; top: number }) {
+  return (
+    <View style={[styles.screen, styles.gone, { paddingTop: top }]}>
+      <Text accessibilityRole="header" style={styles.goneText}>
+        This chat isn&apos;t available
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.goneButton}>
+        <Text style={styles.goneButtonText}>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  gone: { justifyContent: 'center', gap: 16, padding: 24 },
+  goneText: { fontSize: 17, fontWeight: '700', color: '#111827', textAlign: 'center' },
+  goneButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20, backgroundColor: '#c8321f' },
+  goneButtonText: { color: '#fff', fontWeight: '700', fontSize: 15 },
   screen: { flex: 1, backgroundColor: '#f9fafb', alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX },
   fill: { flex: 1 },

@@ -89,7 +89,7 @@ describe('ChatsScreen rows', () => {
   it('a tap opens the conversation with the chat id and the peer', async () => {
     show();
     fireEvent.press(await screen.findByRole('button', { name: /^Person 1,/ }));
-    expect(await screen.findByTestId('at-ChatBox')).toHaveTextContent(JSON.stringify({ chatId: 1, peer: chat(1).peer }));
+    expect(await screen.findByTestId('at-ChatBox')).toHaveTextContent(JSON.stringify({ chatId: 1 }));
   });
 });
 

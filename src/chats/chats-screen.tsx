@@ -118,7 +118,7 @@ export function ChatsScreen() {
         data={chats.items}
         keyExtractor={(c) => String(c.id)}
         renderItem={({ item }) => (
-          <ChatRow chat={item} onPress={(c) => navigation.navigate('ChatBox', { chatId: c.id, peer: c.peer })} onLongPress={setSheetChat} />
+          <ChatRow chat={item} onPress={(c) => navigation.navigate('ChatBox', { chatId: c.id })} onLongPress={setSheetChat} />
         )}
         showsVerticalScrollIndicator={false}
         onEndReachedThreshold={0.4}

@@ -1,37 +1,66 @@
-// What the user wrote and has not got sent: the input, the photo, the quote and failed messages.
-// Kept while the app runs, so leaving a conversation and coming back loses nothing.
-import type { ChatMessage, PickedImage, ReplyReference } from './types';
+// What the user wrote and has not got stored yet: the input, the photo, the quote and the messages being sent
+// or failed. Kept per conversation while the app runs, outside any screen, so a send that ends after its
+// screen has gone still lands here, and leaving a conversation and coming back loses nothing.
+import type { PendingMessage, PickedImage, ReplyReference } from './types';
 
-export type Draft = { text: string; image: PickedImage | null; replyTo: ReplyReference | null; failed: ChatMessage[] };
+export type DraftInput = { text: string; image: PickedImage | null; replyTo: ReplyReference | null };
+export type Draft = DraftInput & { pending: PendingMessage[]; nextTemp: number };
+
+export const EMPTY_DRAFT: Draft = { text: '', image: null, replyTo: null, pending: [], nextTemp: 0 };
 
 const drafts = new Map<string, Draft>();
-
-export const EMPTY_DRAFT: Draft = { text: '', image: null, replyTo: null, failed: [] };
+const listeners = new Map<string, Set<() => void>>();
 
 export function readDraft(key: string): Draft {
   return drafts.get(key) ?? EMPTY_DRAFT;
 }
 
-export function writeDraft(key: string, draft: Draft): void {
-  const empty = !draft.text && !draft.image && !draft.replyTo && draft.failed.length === 0;
-  if (empty) drafts.delete(key);
+function store(key: string, draft: Draft): void {
+  const empty = !draft.text && !draft.image && !draft.replyTo && draft.pending.length === 0;
+  // The numbering goes on after an empty draft, so a late answer never meets a reused "temp-" id.
+  if (empty && draft.nextTemp === 0) drafts.delete(key);
   else drafts.set(key, draft);
+  listeners.get(key)?.forEach((fn) => fn());
 }
 
-const listeners = new Map<string, (message: ChatMessage) => void>();
+export function writeInput(key: string, input: DraftInput): void {
+  const old = readDraft(key);
+  if (old.text === input.text && old.image === input.image && old.replyTo === input.replyTo) return;
+  store(key, { ...old, ...input });
+}
 
-/** A conversation open for this key takes late failures itself; it would overwrite the draft otherwise. */
-export function listenForFailed(key: string, listener: (message: ChatMessage) => void): () => void {
-  listeners.set(key, listener);
+/** A new message being sent, numbered "temp-{n}" within its conversation. */
+export function addPending(key: string, message: Omit<PendingMessage, 'tempId'>): PendingMessage {
+  const old = readDraft(key);
+  const pending: PendingMessage = { ...message, tempId: `temp-${old.nextTemp}` };
+  store(key, { ...old, pending: [...old.pending, pending], nextTemp: old.nextTemp + 1 });
+  return pending;
+}
+
+export function changePending(key: string, tempId: string, change: (m: PendingMessage) => PendingMessage | null): void {
+  const old = readDraft(key);
+  if (!old.pending.some((m) => m.tempId === tempId)) return;
+  const pending = old.pending.flatMap((m) => {
+    if (m.tempId !== tempId) return [m];
+    const next = change(m);
+    return next ? [next] : [];
+  });
+  store(key, { ...old, pending });
+}
+
+export function subscribeDraft(key: string, listener: () => void): () => void {
+  const set = listeners.get(key) ?? new Set();
+  set.add(listener);
+  listeners.set(key, set);
   return () => {
-    if (listeners.get(key) === listener) listeners.delete(key);
+    set.delete(listener);
+    if (set.size === 0) listeners.delete(key);
   };
 }
 
-/** A send that failed after its screen was closed goes to the conversation open now, else to the draft. */
-export function addFailed(key: string, message: ChatMessage): void {
-  const listener = listeners.get(key);
-  if (listener) return listener(message);
-  const draft = readDraft(key);
-  writeDraft(key, { ...draft, failed: [...draft.failed.filter((m) => m.id !== message.id), message] });
+/** Signing out forgets what the user had not sent: nothing of one user reaches the next. */
+export function forgetDrafts(): void {
+  const keys = [...drafts.keys()];
+  drafts.clear();
+  keys.forEach((key) => listeners.get(key)?.forEach((fn) => fn()));
 }

@@ -27,3 +27,4 @@ export { MessageStatus } from './message-status';
 export { fmtTime } from './format';
 export { chatKeys } from './query-keys';
 export { patchChat, removeChat } from './chat-cache';
+export { forgetDrafts } from './drafts';

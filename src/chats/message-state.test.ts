@@ -1,11 +1,11 @@
 import { conversationReducer, EMPTY_CONVERSATION, groupBySegment, type ConversationEvent, type ConversationState } from './message-state';
-import type { ChatMessage } from './types';
+import type { ChatMessage, StoredMessage } from './types';
 
 const mine = (id: number | string, status = 'sent', extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, mine: true, txt: `m${id}`, status, ...extra });
 const theirs = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, mine: false, txt: `t${id}`, status: 'sent', ...extra });
 const page = (messages: ChatMessage[], seq = 0, has_older = false) => ({ messages, seq, has_older });
-const sending = (n: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: `temp-${n}`, mine: true, txt: `draft${n}`, status: 'sending', ...extra });
-const confirmed = (n: number, message: ChatMessage, seq = 0): ConversationEvent => ({ type: 'confirmed', tempId: `temp-${n}`, answer: { chat_id: 1, seq, message } });
+const confirmed = (message: ChatMessage, seq = 0): ConversationEvent => ({ type: 'confirmed', answer: { chat_id: 1, seq, message } });
+const inSegment = (m: ChatMessage, segment: number): StoredMessage => ({ ...m, segment });
 
 function run(events: ConversationEvent[], from: ConversationState = EMPTY_CONVERSATION) {
   return events.reduce(conversationReducer, from);
@@ -18,20 +18,18 @@ describe('the message state machine', () => {
       'sending → sent → delivered → read',
       [
         { type: 'loaded', page: page([]), initial: true },
-        { type: 'provisional', message: sending(0) },
-        confirmed(0, mine(7, 'sent')),
+        confirmed(mine(7, 'sent')),
         { type: 'receipt', status: 'delivered' },
         { type: 'receipt', status: 'read' },
       ],
       ['7:read'],
     ],
     [
-      '"messages-read" before the send\'s answer: the provisional message waits, the stored one keeps its own mark',
+      '"messages-read" before the send\'s answer: the stored one keeps its own mark',
       [
         { type: 'loaded', page: page([mine(1, 'delivered')]), initial: true },
-        { type: 'provisional', message: sending(0) },
         { type: 'receipt', status: 'read' },
-        confirmed(0, mine(2, 'sent')),
+        confirmed(mine(2, 'sent')),
       ],
       ['1:read', '2:sent'],
     ],
@@ -41,13 +39,12 @@ describe('the message state machine', () => {
       ['1:read'],
     ],
     [
-      '"message-delivered" moves only sent marks: sending and read stay',
+      '"message-delivered" moves only sent marks: read stays',
       [
         { type: 'loaded', page: page([mine(1, 'read'), mine(2, 'sent'), mine(3, 'odd')]), initial: true },
-        { type: 'provisional', message: sending(0) },
         { type: 'receipt', status: 'delivered' },
       ],
-      ['1:read', '2:delivered', '3:delivered', 'temp-0:sending'],
+      ['1:read', '2:delivered', '3:delivered'],
     ],
     [
       'receipts leave the peer\'s messages alone',
@@ -65,42 +62,28 @@ describe('the message state machine', () => {
       ['1:-', '2:-'],
     ],
     [
-      'a poll answer that overlaps provisional and relayed messages shows each once and keeps what it did not know yet',
+      'a poll answer that overlaps relayed messages shows each once and keeps what it did not know yet',
       [
         { type: 'loaded', page: page([theirs(1)]), initial: true },
         { type: 'relayed', message: theirs(2) },
-        { type: 'provisional', message: sending(0) },
         { type: 'relayed', message: theirs(4) },
         { type: 'loaded', page: page([theirs(1), theirs(2), mine(3)]) },
       ],
-      ['1:-', '2:-', '3:sent', '4:-', 'temp-0:sending'],
+      ['1:-', '2:-', '3:sent', '4:-'],
     ],
     [
       'a poll that already holds a stored send: the confirmation replaces nothing twice',
       [
         { type: 'loaded', page: page([]), initial: true },
-        { type: 'provisional', message: sending(0) },
         { type: 'loaded', page: page([mine(5, 'delivered')]) },
-        confirmed(0, mine(5, 'sent')),
+        confirmed(mine(5, 'sent')),
       ],
       ['5:delivered'],
     ],
     [
-      'a failed send stays as not sent, is retried, and is confirmed once',
-      [
-        { type: 'loaded', page: page([]), initial: true },
-        { type: 'provisional', message: sending(0) },
-        { type: 'failed', tempId: 'temp-0' },
-        { type: 'loaded', page: page([]) },
-        { type: 'retrying', tempId: 'temp-0' },
-        confirmed(0, mine(9)),
-      ],
-      ['9:sent'],
-    ],
-    [
-      'a discarded failed send is gone',
-      [{ type: 'provisional', message: sending(0) }, { type: 'failed', tempId: 'temp-0' }, { type: 'discarded', tempId: 'temp-0' }],
-      [],
+      'a send answered before the first load: the load starts the history and keeps the send',
+      [confirmed(mine(9), 2), { type: 'loaded', page: page([theirs(8)], 2, true) }],
+      ['8:-', '9:sent'],
     ],
     [
       'a relayed message arriving as mine is shown as the peer\'s',
@@ -113,19 +96,19 @@ describe('the message state machine', () => {
     expect(shown(run(events))).toEqual(expected);
   });
 
-  it('keeps the failed message with its text, photo and quote for the retry', () => {
-    const draft = sending(0, { media: { file_path: null, _localUri: 'file:///p.jpg' }, reply_to: { id: 4, sender_name: 'Bo', txt: 'hi' }, _sendKey: 'k' });
-    const state = run([{ type: 'provisional', message: draft }, { type: 'failed', tempId: 'temp-0' }]);
-    expect(state.newest[0]).toEqual({ ...draft, status: 'failed', _seq: 0 });
+  it('counts the loads of the newest segment, whatever else changes', () => {
+    const s = run([{ type: 'loaded', page: page([theirs(1)]), initial: true }, { type: 'relayed', message: theirs(2) }, { type: 'receipt', status: 'read' }, { type: 'loaded', page: page([theirs(1)]) }]);
+    expect(s.loads).toBe(2);
+    expect(conversationReducer(s, { type: 'earlier', page: page([]), seq: 0 }).loads).toBe(2);
   });
 });
 
 describe('segments', () => {
-  it('tags loads, provisional and relayed messages with the current segment, and puts earlier ones in front', () => {
-    let s = run([{ type: 'loaded', page: page([theirs(40)], 2, true), initial: true }, { type: 'relayed', message: theirs(41) }, { type: 'provisional', message: sending(0) }]);
-    expect(s.newest.map((m) => m._seq)).toEqual([2, 2, 2]);
+  it('tags loads, sends and relayed messages with their segment, and puts earlier ones in front', () => {
+    let s = run([{ type: 'loaded', page: page([theirs(40)], 2, true), initial: true }, { type: 'relayed', message: theirs(41) }, confirmed(mine(42), 2)]);
+    expect(s.newest.map((m) => m.segment)).toEqual([2, 2, 2]);
     s = conversationReducer(s, { type: 'earlier', page: page([theirs(10), theirs(11)], 1, false), seq: 1 });
-    expect(s.older.map((m) => [m.id, m._seq])).toEqual([
+    expect(s.older.map((m) => [m.id, m.segment])).toEqual([
       [10, 1],
       [11, 1],
     ]);
@@ -135,8 +118,7 @@ describe('segments', () => {
   it('a send that opens a new segment keeps the previous newest segment reachable after the next poll', () => {
     const s = run([
       { type: 'loaded', page: page([theirs(1), theirs(2)], 3, true), initial: true },
-      { type: 'provisional', message: sending(0) },
-      confirmed(0, mine(3), 4),
+      confirmed(mine(3), 4),
       { type: 'loaded', page: page([mine(3)], 4, true) },
     ]);
     expect(s.currentSeq).toBe(4);
@@ -154,15 +136,14 @@ describe('segments', () => {
   it('a stale poll answer for an older segment changes only marks', () => {
     const s = run([
       { type: 'loaded', page: page([mine(1)], 0), initial: true },
-      { type: 'provisional', message: sending(0) },
-      confirmed(0, mine(2), 1),
+      confirmed(mine(2), 1),
       { type: 'loaded', page: page([mine(1, 'read')], 0) },
     ]);
     expect(shown(s)).toEqual(['1:read', '2:sent']);
   });
 
   it('groups a selection by segment, ids in selection order', () => {
-    const groups = groupBySegment([mine(5, 'sent', { _seq: 1 }), theirs(2, { _seq: 0 }), mine(4, 'sent', { _seq: 1 })]);
+    const groups = groupBySegment([inSegment(mine(5), 1), inSegment(theirs(2), 0), inSegment(mine(4), 1)]);
     expect([...groups.entries()]).toEqual([
       [1, [5, 4]],
       [0, [2]],

@@ -5,4 +5,6 @@ export const chatKeys = {
   list: () => ['chats', 'list'] as const,
   unreadCount: () => ['chats', 'unread-count'] as const,
   one: (chatId: Id) => ['chats', 'one', String(chatId)] as const,
+  /** The stored messages of one chat, as the conversation's reducer keeps them. */
+  messages: (chatId: Id) => ['chats', 'messages', String(chatId)] as const,
 };

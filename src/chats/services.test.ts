@@ -14,6 +14,7 @@ describe('chat services', () => {
     ['fetchChats', () => services.fetchChats(), '/chats?page=1', undefined],
     ['fetchChats page 2', () => services.fetchChats(2), '/chats?page=2', undefined],
     ['openChat', () => services.openChat(5), '/chats/open', { user_id: 5 }],
+    ['fetchChat', () => services.fetchChat(7), '/chats/show', { chat_id: 7 }],
     ['fetchMessages newest', () => services.fetchMessages(7), '/chats/messages', { chat_id: 7 }],
     ['fetchMessages null segment', () => services.fetchMessages(7, null), '/chats/messages', { chat_id: 7 }],
     ['fetchMessages segment 0', () => services.fetchMessages(7, 0), '/chats/messages', { chat_id: 7, seq: 0 }],

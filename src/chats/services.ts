@@ -2,21 +2,25 @@
 import { ApiClient } from '@/core/api-client';
 import type { PagedResult } from '@/core/contract';
 import { idText, type Id } from '@/core/ids';
-import type { CatchUpEntry, Chat, DeleteMode, MessagesPage, OpenChatAnswer, SendAnswer, SendMessageInput } from './types';
-
+import type { CatchUpEntry, Chat, DeleteMode, SendMessageInput } from './types';
 
 export function fetchChats(page = 1, signal?: AbortSignal) {
   return ApiClient.post<PagedResult<Chat>>(`/chats?page=${page}`, undefined, { signal });
 }
 
-export function openChat(user_id: Id) {
-  return ApiClient.post<OpenChatAnswer>('/chats/open', { user_id });
+/** One chat of the signed-in user, as a row of the list: 404 when it does not exist, 403 when it is not theirs. */
+export function fetchChat(chat_id: Id, signal?: AbortSignal) {
+  return ApiClient.post<unknown>('/chats/show', { chat_id }, { signal });
 }
 
-export function fetchMessages(chat_id: Id, seq: number | null = null) {
+export function openChat(user_id: Id, signal?: AbortSignal) {
+  return ApiClient.post<unknown>('/chats/open', { user_id }, { signal });
+}
+
+export function fetchMessages(chat_id: Id, seq: number | null = null, signal?: AbortSignal) {
   // Segment 0 is the oldest one, so only null or absent means "the newest".
   const body = seq === null || seq === undefined ? { chat_id } : { chat_id, seq };
-  return ApiClient.post<MessagesPage>('/chats/messages', body);
+  return ApiClient.post<unknown>('/chats/messages', body, { signal });
 }
 
 export function buildMessageForm({ chatId, userId, txt, image, replyTo, sendKey }: SendMessageInput): FormData {
@@ -41,7 +45,7 @@ export function buildMessageForm({ chatId, userId, txt, image, replyTo, sendKey 
 }
 
 export function sendMessage(input: SendMessageInput) {
-  return ApiClient.post<SendAnswer>('/chats/send', buildMessageForm(input), {
+  return ApiClient.post<unknown>('/chats/send', buildMessageForm(input), {
     headers: { 'Content-Type': 'multipart/form-data' },
   });
 }

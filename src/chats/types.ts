@@ -25,41 +25,55 @@ export const chatSchema = z.object({
 });
 export type Chat = z.infer<typeof chatSchema>;
 
-/** "failed" is device only: a send that did not reach the backend, kept for a retry. */
-export type DeliveryStatus = 'sending' | 'failed' | 'sent' | 'delivered' | 'read';
+export type DeliveryStatus = 'sent' | 'delivered' | 'read';
 
-export type ChatMessageMedia = {
-  file_path: string | null;
+export const chatMessageMediaSchema = z.object({
+  file_path: z.string().nullish(),
   /** The photo's own size in pixels, when the record carries it; otherwise read once loaded. */
-  width?: number | null;
-  height?: number | null;
-  /** Device only: the local file of a photo still being sent. */
-  _localUri?: string;
+  width: z.number().nullish(),
+  height: z.number().nullish(),
+});
+export type ChatMessageMedia = z.infer<typeof chatMessageMediaSchema>;
+
+// `sender_id`: who wrote the quoted message, so each side can name it ("You" or the other person).
+export const chatMessageReplySchema = z.object({ id: idSchema.nullish(), sender_id: idSchema.nullish(), sender_name: optionalText, txt: optionalText });
+export type ChatMessageReply = z.infer<typeof chatMessageReplySchema>;
+
+/** One stored message, as the backend and the relay carry it. */
+export const chatMessageSchema = z.looseObject({
+  id: idSchema,
+  sender_id: idSchema.nullish(),
+  mine: z.boolean().optional(),
+  txt: optionalText,
+  /** An absent or unknown value is shown like "sent". */
+  status: optionalText,
+  media: chatMessageMediaSchema.nullish(),
+  reply_to: chatMessageReplySchema.nullish(),
+  created_at: optionalText,
+  deleted: z.boolean().optional(),
+});
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
+
+/** A stored message as the device holds it: tagged with the segment it was loaded from. */
+export type StoredMessage = ChatMessage & { segment: number };
+
+/** A message written on this device and not stored yet: being sent, or failed and kept for a retry. */
+export type PendingMessage = {
+  /** "temp-{n}", numbered per conversation; the list key until the backend stores it. */
+  tempId: string;
+  txt: string;
+  image: PickedImage | null;
+  replyTo: ReplyReference | null;
+  /** Made once per message; a retry sends the same key, so the backend stores it once. */
+  sendKey: string;
+  status: 'sending' | 'failed';
+  created_at: string;
 };
 
-export type ChatMessageReply = {
-  id?: Id;
-  sender_name?: string;
-  txt?: string;
-};
+/** One row of a conversation. */
+export type ShownMessage = StoredMessage | PendingMessage;
 
-/** One message; the fields starting with "_" and the "temp-{n}" ids exist on the device only. */
-export type ChatMessage = {
-  id: Id;
-  mine?: boolean;
-  txt?: string;
-  status?: DeliveryStatus | string;
-  media?: ChatMessageMedia | null;
-  reply_to?: ChatMessageReply | null;
-  created_at?: string;
-  deleted?: boolean;
-  _seq?: number;
-  /** Device only: the key that lets a retry of this send be stored once. */
-  _sendKey?: string;
-  /** Device only: what a provisional message was sent with, so a retry sends the same. */
-  _image?: PickedImage | null;
-  _replyTo?: ReplyReference | null;
-};
+export const isPending = (m: ShownMessage): m is PendingMessage => 'tempId' in m;
 
 /** The quoted message of a message being written. */
 export type ReplyReference = { id: Id; senderName?: string; txt?: string };
@@ -78,7 +92,16 @@ export type SendMessageInput = {
 
 export type DeleteMode = 'me' | 'both';
 
+export const messagesPageSchema = z.object({
+  messages: z.array(z.unknown()).catch([]),
+  seq: z.coerce.number().int().min(0).catch(0),
+  has_older: z.boolean().catch(false),
+});
 export type MessagesPage = { messages: ChatMessage[]; seq: number; has_older: boolean };
-export type OpenChatAnswer = { chat_id: Id; peer: ChatPeer };
-export type SendAnswer = { chat_id: Id; seq: number; message: ChatMessage };
+
+export const openChatAnswerSchema = z.object({ chat_id: idSchema, peer: chatPeerSchema.nullish() });
+export type OpenChatAnswer = z.infer<typeof openChatAnswerSchema>;
+
+export const sendAnswerSchema = z.object({ chat_id: idSchema, seq: z.coerce.number().int().min(0).catch(0), message: chatMessageSchema });
+export type SendAnswer = z.infer<typeof sendAnswerSchema>;
 export type CatchUpEntry = { chat_id: Id; peer_id: Id };

@@ -27,10 +27,12 @@ beforeEach(() => {
   socket = connectRealtime('me') as unknown as FakeSocket;
   api.fetchMessages.mockImplementation(() => ok({ messages: MESSAGES, seq: 0, has_older: false }));
   api.deleteMessages.mockImplementation(() => ok({}));
+  // The conversation learns its peer from the chat record.
+  api.fetchChat.mockImplementation(() => ok({ id: 5, peer: BO }));
 });
 
 async function open() {
-  const state = { index: 1, routes: [{ name: 'Before' }, { name: 'ChatBox', params: { chatId: 5, peer: BO } }] } as InitialState;
+  const state = { index: 1, routes: [{ name: 'Before' }, { name: 'ChatBox', params: { chatId: '5' } }] } as InitialState;
   const frame = chatFrame({ ChatBox: ChatBoxScreen }, state, ['Before']);
   render(frame.ui);
   await screen.findByText('from bo');
@@ -67,7 +69,7 @@ describe('what the other side changes, live', () => {
     fireEvent(screen.getByRole('button', { name: /^You: from me/ }), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete for everyone' }));
-    await waitFor(() => expect(socket.sent).toContainEqual(['message-deleted', { toUserId: 'bo', chatId: 5, messageIds: [2] }]));
+    await waitFor(() => expect(socket.sent).toContainEqual(['message-deleted', { toUserId: 'bo', chatId: '5', messageIds: [2] }]));
   });
 
   it.each([

@@ -1,20 +1,21 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { ChatMessage, ReplyReference } from './types';
+import { isPending, type ReplyReference, type ShownMessage, type StoredMessage } from './types';
 
-const keyOf = (m: ChatMessage) => String(m.id);
+const keyOf = (m: StoredMessage) => String(m.id);
 
 /** The selected messages, in the order they were selected. */
 export function useSelection(peerName: string | undefined) {
-  const [selected, setSelected] = useState<Map<string, ChatMessage>>(new Map());
+  const [selected, setSelected] = useState<Map<string, StoredMessage>>(new Map());
   const selectionMode = selected.size > 0;
 
-  const start = useCallback((m: ChatMessage) => {
-    if (m.deleted) return;
+  // A pending message has no stored id to reply to or delete.
+  const start = useCallback((m: ShownMessage) => {
+    if (isPending(m) || m.deleted) return;
     setSelected(new Map([[keyOf(m), m]]));
   }, []);
 
-  const toggle = useCallback((m: ChatMessage) => {
-    if (m.deleted) return;
+  const toggle = useCallback((m: ShownMessage) => {
+    if (isPending(m) || m.deleted) return;
     setSelected((old) => {
       const next = new Map(old);
       if (next.has(keyOf(m))) next.delete(keyOf(m));
@@ -34,7 +35,7 @@ export function useSelection(peerName: string | undefined) {
     return { id: only.id, senderName: only.mine ? 'You' : peerName || 'them', txt: only.txt ?? '' };
   }, [list, peerName]);
 
-  const isSelected = useCallback((m: ChatMessage) => selected.has(keyOf(m)), [selected]);
+  const isSelected = useCallback((m: ShownMessage) => !isPending(m) && selected.has(keyOf(m)), [selected]);
 
   return { selectionMode, list, allMine, start, toggle, clear, isSelected, replyReference };
 }

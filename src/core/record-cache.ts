@@ -2,6 +2,7 @@
 // holding the record draws the change.
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 import type { PagedResult } from './contract';
+import { idOf, sameId, type Id } from './ids';
 
 /** A page as the cache keeps it: the backend's page plus its optional cursor. */
 export type CachedPage<T> = PagedResult<T> & { next_after?: string | number | null };
@@ -69,4 +70,25 @@ export function findRecord<T>(client: QueryClient, root: QueryKey, match: (recor
     if (hit) return hit;
   }
   return undefined;
+}
+
+/** The key root every cached person sits under (the people feature's keys begin with it). */
+export const PEOPLE_ROOT = ['people'] as const;
+
+type PersonRecord = { _id?: Id | null; id?: Id | null; blocked_by_me?: boolean; tovi_status?: string | null; tovis_count?: number | null };
+
+/** Someone blocked from any screen (a post card) shows as blocked wherever a person is cached, without that screen importing the people feature. */
+export function markPersonBlocked(client: QueryClient, userId: Id): void {
+  updateRecords<PersonRecord>(
+    client,
+    PEOPLE_ROOT,
+    (u) => sameId(idOf(u), userId),
+    (u) => ({
+      ...u,
+      blocked_by_me: true,
+      tovi_status: 'none',
+      // A block ends a connection.
+      tovis_count: u.tovi_status === 'tovis' ? Math.max(0, (u.tovis_count ?? 1) - 1) : u.tovis_count,
+    }),
+  );
 }

@@ -6,6 +6,7 @@ import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
 import { peopleKeys } from '@/people';
+import { notificationKeys } from './query-keys';
 import type { FakeSocket } from '@/test-support/fake-socket';
 import { NotificationProvider, useNotifications, type NotificationState } from './notification-provider';
 
@@ -166,17 +167,24 @@ describe('relay events', () => {
   });
 
   it.each([
-    ['an acceptance makes them tovis', 'tovi_accepted', 'outgoing', 'tovis'],
-    ['a request waits for an answer', 'tovi_request', 'none', 'incoming'],
-    ['a comment leaves the connection alone', 'post_comment', 'none', 'none'],
-  ])('relayed from a person, %s on every screen that holds them', async (_label, type, before, after) => {
+    ['an acceptance makes them tovis', 'tovi_accepted', 'outgoing', 'tovis', 'tovis'],
+    ['a request waits for an answer', 'tovi_request', 'none', 'incoming', 'incoming'],
+    ['a comment leaves the connection alone', 'post_comment', 'none', 'none', 'incoming'],
+  ])('relayed from a person, %s on every screen that holds them', async (_label, type, before, after, alertAfter) => {
     const socket = await started();
+    // Their earlier request, as the alerts screen holds it; another person's row stays as it is.
+    const rows = [
+      { _id: 'r1', type: 'tovi_request', actor: { _id: 5 }, tovi_status: 'incoming' },
+      { _id: 'r2', type: 'tovi_request', actor: { _id: 6 }, tovi_status: 'incoming' },
+    ];
+    queryClient.setQueryData(notificationKeys.list('all'), { pages: [{ data: rows, current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
     const person = { _id: 5, name: 'Yuki', tovi_status: before };
     queryClient.setQueryData(peopleKeys.profile(5), person);
     queryClient.setQueryData(peopleKeys.directory(), { pages: [{ data: [person, { _id: 6, tovi_status: 'none' }], current_page: 1, last_page: 1 }], pageParams: [{ page: 1 }] });
     act(() => socket.fromRelay('notification', { _id: 'n1', type, actor: { _id: 5, name: 'Yuki' } }));
     expect(queryClient.getQueryData(peopleKeys.profile(5))).toMatchObject({ tovi_status: after });
     expect(queryClient.getQueryData(peopleKeys.directory())).toMatchObject({ pages: [{ data: [{ tovi_status: after }, { tovi_status: 'none' }] }] });
+    expect(queryClient.getQueryData(notificationKeys.list('all'))).toMatchObject({ pages: [{ data: [{ tovi_status: alertAfter }, { tovi_status: 'incoming' }] }] });
   });
 
   it('refreshes the chat count on a chat message', async () => {

@@ -4,7 +4,8 @@ import { NotificationContext, useNotifications, type NotificationState } from '@
 import { chatKeys, fetchUnreadChatsCount } from '@/chats';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { countOf } from '@/core/contract';
-import { idOf } from '@/core/ids';
+import { idOf, sameId } from '@/core/ids';
+import { updateRecords } from '@/core/record-cache';
 import { setToviStatus, TOVI_STATUS } from '@/people';
 import { notificationKeys } from './query-keys';
 import { fetchUnreadCount } from './services';
@@ -68,7 +69,16 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
       // A request or acceptance from someone changes how every screen shows that person.
       const status = TOVI_BY_TYPE[notification.type];
       const actorId = idOf(notification.actor);
-      if (status && actorId !== null) setToviStatus(client, actorId, status);
+      if (status && actorId !== null) {
+        setToviStatus(client, actorId, status);
+        // Alerts rows from that person that show the connection show the new one.
+        updateRecords<Notification>(
+          client,
+          notificationKeys.all,
+          (n) => sameId(idOf(n.actor), actorId) && typeof n.tovi_status === 'string',
+          (n) => (n.tovi_status === status ? n : { ...n, tovi_status: status }),
+        );
+      }
     },
     [client, setUnreadCount],
   );

@@ -11,12 +11,12 @@ export const UPLOAD_TIMEOUT_MS = 10 * 60 * 1000;
 export type UserSuggestion = { id: Id; name?: string | null; username?: string | null; dp?: string | null };
 export type HashtagSuggestion = { id: Id; tag: string; posts_count?: number | null };
 
-export function searchUsers(q: string) {
-  return ApiClient.get<{ data?: UserSuggestion[] }>('/users/search', { params: { q } });
+export function searchUsers(q: string, signal?: AbortSignal) {
+  return ApiClient.get<{ data?: UserSuggestion[] }>('/users/search', { params: { q }, signal });
 }
 
-export function searchHashtags(q: string) {
-  return ApiClient.get<{ data?: HashtagSuggestion[] }>('/hashtags/search', { params: { q } });
+export function searchHashtags(q: string, signal?: AbortSignal) {
+  return ApiClient.get<{ data?: HashtagSuggestion[] }>('/hashtags/search', { params: { q }, signal });
 }
 
 /** Appends the picked files in order; the browser's own file goes as it is, a device file by its address. */

@@ -248,6 +248,31 @@ describe('menu', () => {
     else expect(alert).not.toHaveBeenCalled();
   });
 
+  it('a block marks the author as blocked in every cached person record, and a failed one leaves them', async () => {
+    mockConfirm.mockResolvedValue(true);
+    const block = cases.find((c) => c.label === 'block')!;
+    const ann = { _id: 3, name: 'Ann', tovi_status: 'tovis', tovis_count: 4 };
+    const people = (client: QueryClient) => [client.getQueryData(['people', 'profile', '3']), client.getQueryData<object[]>(['people', 'directory'])?.[0]];
+    const seedPeople = (client: QueryClient) => {
+      client.setQueryData(['people', 'profile', '3'], ann);
+      client.setQueryData(['people', 'directory'], [ann]);
+    };
+
+    api.blockUser.mockRejectedValueOnce(httpError(500, { message: 'nope' }));
+    const failed = renderCard(block.post);
+    seedPeople(failed.client);
+    await choose(block);
+    expect(people(failed.client)).toEqual([ann, ann]);
+    failed.unmount();
+
+    api.blockUser.mockResolvedValueOnce({ data: {} } as never);
+    const { client } = renderCard(block.post);
+    seedPeople(client);
+    await choose(block);
+    const blocked = { ...ann, blocked_by_me: true, tovi_status: 'none', tovis_count: 3 };
+    expect(people(client)).toEqual([blocked, blocked]);
+  });
+
   it.each(cases)('$label fails and the card stays', async (c) => {
     mockConfirm.mockResolvedValue(true);
     c.call().mockRejectedValue(httpError(500, { message: 'nope' }));

@@ -8,6 +8,7 @@ import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { idOf, idText, type Id } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
+import { markPersonBlocked } from '@/core/record-cache';
 import { alerts } from '@/platform/alerts';
 import { browser } from '@/platform/browser';
 import { sharing } from '@/platform/share';
@@ -110,6 +111,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId }: Po
     try {
       await blockUser(authorId);
       removePostsBy(client, authorId);
+      markPersonBlocked(client, authorId);
       remove();
     } catch {
       alerts.alert('Error', 'Could not block this user');

@@ -5,12 +5,12 @@ import type { PagedResult } from '@/core/contract';
 import type { Id } from '@/core/ids';
 import type { SparkSummary } from './spark-types';
 
-export function fetchSparks(page = 1) {
-  return ApiClient.post<PagedResult<SparkSummary>>(`/sparks?page=${page}`, {});
+export function fetchSparks(page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<SparkSummary>>(`/sparks?page=${page}`, {}, { signal });
 }
 
-export function searchSparks(q: string, page = 1) {
-  return ApiClient.post<PagedResult<SparkSummary>>(`/search/sparks?page=${page}`, { q });
+export function searchSparks(q: string, page = 1, signal?: AbortSignal) {
+  return ApiClient.post<PagedResult<SparkSummary>>(`/search/sparks?page=${page}`, { q }, { signal });
 }
 
 export function fetchSparkSummary(spark_id: Id, signal?: AbortSignal) {

@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { peopleKeys, userSchema, type User } from '@/people';
 import { postKeys, postSchema, type Post } from '@/posts';
 import { sparkKeys, sparkSchema, type Spark } from '@/sparks';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useSettled } from '@/ui/use-settled';
 import { usePagedList } from '@/ui/use-paged-list';
 import { searchPosts, searchSparks, searchTags, searchTovis } from './services';
 import { hashtagSchema, isSearchTab, type Hashtag, type SearchTabKey } from './types';
@@ -22,7 +22,7 @@ export function useSearch(params: SearchParams | undefined) {
   const [active, setActive] = useState<SearchTabKey>(isSearchTab(params?.tab) ? params.tab : 'posts');
   const [text, setText] = useState(typeof params?.q === 'string' ? params.q : '');
   // The opening tab is searched at once with an empty text; the text given (and all typing) settles first.
-  const [settled, setSettled] = useState('');
+  const [settled, setSettled] = useSettled(text.trim(), SETTLE_MS, '');
   const activeRef = useRef(active);
   const q = settled;
 
@@ -43,14 +43,6 @@ export function useSearch(params: SearchParams | undefined) {
     activeRef.current = tab;
     setActive(tab);
   }, []);
-
-  const settle = useLatestRequest(
-    (value: string) => Promise.resolve(value.trim()),
-    (value: string) => setSettled(value),
-    { delayMs: SETTLE_MS },
-  );
-  const runSettle = settle.run;
-  useEffect(() => runSettle(text), [text, runSettle]);
 
   // Every navigation to the screen brings a new params object, also with the same values: the
   // header's search button then shows its section's tab even after the user moved to another.

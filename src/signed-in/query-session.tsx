@@ -2,11 +2,18 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { createAppQueryClient, wireQueryManagers } from '@/core/query-client';
+import { forgetDrafts } from '@/chats';
 
 function Session({ children }: { children: ReactNode }) {
   const [client] = useState(createAppQueryClient);
   // Leaving the session (sign-out, another user) empties its cache: nothing of one user reaches the next.
-  useEffect(() => () => client.clear(), [client]);
+  useEffect(
+    () => () => {
+      client.clear();
+      forgetDrafts();
+    },
+    [client],
+  );
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 

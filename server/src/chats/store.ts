@@ -220,6 +220,19 @@ export function addMessage(
   })();
 }
 
+/** A chat's last message as its row shows it: whose it is, its mark, a photo or a deletion. */
+function lastMessageOf(last: MessageRow, viewerId: number) {
+  return {
+    id: last.id,
+    txt: last.txt,
+    mine: last.sender_id === viewerId,
+    status: last.status,
+    photo: last.file_path !== null,
+    deleted: last.deleted === 1,
+    created_at: last.created_at,
+  };
+}
+
 type ChatListRow = { id: number; created_at: string; peer_id: number; last_id: number | null };
 
 /** The caller's chats, newest activity first. A chat the caller deleted returns with its next message; one across a block returns with the unblock. */
@@ -246,22 +259,29 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
     return {
       id: row.id,
       peer: peer ? publicRecord(peer) : undefined,
-      last_message: last
-        ? {
-            id: last.id,
-            txt: last.txt,
-            mine: last.sender_id === userId,
-            status: last.status,
-            photo: last.file_path !== null,
-            deleted: last.deleted === 1,
-            created_at: last.created_at,
-          }
-        : null,
+      last_message: last ? lastMessageOf(last, userId) : null,
       last_message_at: last?.created_at ?? row.created_at,
       unread: unreadIn(db, row.id, userId),
     };
   });
   return { items, total };
+}
+
+/** One chat as the member sees it in the list: the peer, the last message they see and their unread count. */
+export function chatRecord(db: Db, chatId: number, viewerId: number) {
+  const chat = findChat(db, chatId)!;
+  const peerId = peerOf(chat, viewerId)!;
+  const last = db
+    .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1`)
+    .get({ chat: chatId, viewer: viewerId }) as MessageRow | undefined;
+  const peer = findUser(db, peerId);
+  return {
+    id: chat.id,
+    peer: peer ? publicRecord(peer) : undefined,
+    last_message: last ? lastMessageOf(last, viewerId) : null,
+    last_message_at: last?.created_at ?? chat.created_at,
+    unread: unreadIn(db, chat.id, viewerId),
+  };
 }
 
 /** The peer's messages the viewer still sees and has not read. */

@@ -59,6 +59,7 @@ describe('/chats/open', () => {
 describe('access to a chat', () => {
   const endpoints: [string, (chatId: number) => object][] = [
     ['/api/chats/messages', (c) => ({ chat_id: c })],
+    ['/api/chats/show', (c) => ({ chat_id: c })],
     ['/api/chats/send', (c) => ({ chat_id: c, txt: 'hi' })],
     ['/api/chats/messages/delete', (c) => ({ chat_id: c, seq: 0, message_ids: [1], mode: 'me' })],
     ['/api/chats/delete', (c) => ({ chat_id: c })],
@@ -269,6 +270,17 @@ describe('list, read and delivery marks', () => {
       ],
     );
     assert.equal((await list(cy)).data.length, 1);
+  });
+
+  it('/chats/show answers one chat as its list row, for each member from their side', async () => {
+    const chatId = await openChat(t.app, ada, bo);
+    await say(bo, chatId, 'one');
+    await say(bo, chatId, 'two');
+    const row = async (me: Person) => (await post(t.app, me.token, '/api/chats/show', { chat_id: String(chatId) })).json();
+    const fromList = (await list(ada)).data[0];
+    assert.deepEqual(await row(ada), fromList);
+    const bos = await row(bo);
+    assert.deepEqual([bos.peer.name, bos.last_message.txt, bos.last_message.mine, bos.unread], ['Ada', 'two', true, 0]);
   });
 
   it('counts chats with unread peer messages, and /chats/read clears one chat', async () => {

@@ -8,6 +8,7 @@ import { idField, idOf } from '../ids.js';
 import {
   addMessage,
   catchUpDelivered,
+  chatRecord,
   chatsPage,
   deleteMessages,
   hideChatFor,
@@ -94,6 +95,13 @@ const routes: RoutePlugin = (app, ctx) => {
     const page = pageOf(request);
     const { items, total } = chatsPage(db, me.id, page, CHATS_PER_PAGE);
     return paged(items, total, page, CHATS_PER_PAGE);
+  });
+
+  // One chat as a row of the list, so an address holding only the chat id can show who it is with.
+  app.post('/chats/show', async (request) => {
+    const me = requireUser(ctx, request);
+    const { chat_id } = parse(chatRef, request.body);
+    return chatRecord(db, requireMembership(db, chat_id, me.id).chat.id, me.id);
   });
 
   app.post('/chats/open', seenByOthers(ctx), async (request) => {

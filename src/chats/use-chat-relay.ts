@@ -1,0 +1,50 @@
+// The open conversation's registration with the relay: joined to its chat, the active chat, and its handlers
+// turning relay events into changes of the cached messages.
+import { useEffect, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { sameId, type Id } from '@/core/ids';
+import { changeMessages } from './queries';
+import { getSocket, joinChat, leaveChat, relayRead, setActiveChatId } from './relay';
+import { markChatRead, markSentDelivered } from './services';
+import { chatMessageSchema } from './types';
+
+export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id | null, onArrival: () => void): void {
+  const client = useQueryClient();
+  const arrival = useRef(onArrival);
+  useEffect(() => {
+    arrival.current = onArrival;
+  });
+
+  useEffect(() => {
+    if (chatId === null) return undefined;
+    joinChat(chatId);
+    setActiveChatId(chatId);
+    const socket = getSocket();
+    const onMessage = (payload: unknown) => {
+      const checked = chatMessageSchema.safeParse(payload);
+      if (!checked.success) return;
+      changeMessages(client, chatId, { type: 'relayed', message: checked.data });
+      arrival.current();
+      markChatRead(chatId).catch(() => undefined);
+      if (peerId !== null) relayRead(peerId, chatId);
+    };
+    const onRead = (p: { chatId?: Id } | null) => {
+      if (sameId(p?.chatId, chatId)) changeMessages(client, chatId, { type: 'receipt', status: 'read' });
+    };
+    const onDelivered = (p: { chatId?: Id } | null) => {
+      if (!sameId(p?.chatId, chatId)) return;
+      changeMessages(client, chatId, { type: 'receipt', status: 'delivered' });
+      markSentDelivered(chatId).catch(() => undefined);
+    };
+    socket?.on('message', onMessage);
+    socket?.on('messages-read', onRead);
+    socket?.on('message-delivered', onDelivered);
+    return () => {
+      socket?.off('message', onMessage);
+      socket?.off('messages-read', onRead);
+      socket?.off('message-delivered', onDelivered);
+      leaveChat(chatId);
+      setActiveChatId(null);
+    };
+  }, [client, chatId, currentSeq, peerId]);
+}
