@@ -94,8 +94,12 @@ export async function withTwoPages(browser: Browser, test: (first: Page, second:
 
 export type Session = { _id: number; token: string; name: string };
 
-/** The stand-in's answer to the app's sign-in, to be awaited after the popup has closed. */
-export const loginAnswer = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+/** The stand-in's answer to the app's sign-in, to be awaited after the popup has closed; a refused one (a 429, say) fails here with its message, not later as a missing token. */
+export const loginAnswer = async (page: Page) => {
+  const res = await page.waitForResponse((r) => r.url().endsWith('/api/login/google'));
+  expect(res.status(), `sign-in answered ${await res.text()}`).toBe(200);
+  return res;
+};
 
 /** Signs a demo user in the way the app does, without a browser: token from the provider, then /login/google. */
 export async function apiSignIn(request: APIRequestContext, username: string, deviceId = 'e2e'): Promise<Session> {

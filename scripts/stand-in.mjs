@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-/** Resolves once the stand-in answers; `stop()` ends it and drops its data. */
-export async function startStandIn({ port, relayPort, host = '127.0.0.1', webDir, cwd = process.cwd() }) {
+/** Resolves once the stand-in answers; `stop()` ends it and drops its data. `env` adds settings of its own. */
+export async function startStandIn({ port, relayPort, host = '127.0.0.1', webDir, cwd = process.cwd(), env = {} }) {
   const origin = `http://${host}:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-stand-in-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd,
-    env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), HOST: host, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin },
+    env: { ...process.env, STAND_IN_MODE: 'demo', PORT: String(port), RELAY_PORT: String(relayPort), HOST: host, DATA_DIR: dataDir, WEB_DIR: webDir, WEB_URL: origin, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let log = '';

@@ -53,7 +53,7 @@ export const RATE_LIMITED = ['signIns', 'newAccounts', 'posts', 'sparks', 'comme
 export type RateLimited = (typeof RATE_LIMITED)[number];
 export type RateLimits = Record<RateLimited, RateLimit>;
 
-// Generous for a person (and for the browser journeys, which make every account from one address).
+// Generous for a person. The browser journeys make every account from one address: their runner raises the new-account limit.
 const RATE_DEFAULTS: Record<RateLimited, [env: string, value: string]> = {
   signIns: ['RATE_LIMIT_SIGN_INS', '120/1m'],
   newAccounts: ['RATE_LIMIT_NEW_ACCOUNTS', '10/1h'],
