@@ -17,10 +17,18 @@ jest.mock('@react-navigation/native', () => {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: mockNavigate }),
     useScrollToTop: jest.fn(),
-    // Focus is the mount here.
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    // Focus is the mount here, unless a test mounts the screen unseen and focuses it later.
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        mockFocus.effects.add(effect);
+        if (mockFocus.atMount) effect();
+        return () => void mockFocus.effects.delete(effect);
+      }, [effect]),
   };
 });
+
+const mockFocus = { atMount: true, effects: new Set<() => void>() };
+const focus = () => act(() => mockFocus.effects.forEach((effect) => effect()));
 
 const api = jest.mocked(services);
 const spark = (id: number, extra: Partial<Spark> = {}): Spark => ({ id, title: `Spark ${id}`, duration: 'forever', posts_count: 0, ...extra });
@@ -33,6 +41,7 @@ function renderScreen() {
 const log = quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFocus.atMount = true;
 });
 
 it('shows a spinner until page 1 answers, then the rows in the order received and the caught-up line', async () => {
@@ -105,4 +114,16 @@ it('drops a deleted row', async () => {
   expect(screen.getByText('Spark 1')).toBeTruthy();
   expect(api.deleteSpark).toHaveBeenCalledWith(2);
   expect(screen.UNSAFE_getByType(FlatList).props.data.map((r: Spark) => r.id)).toEqual([1]);
+});
+
+it('loads while mounted unseen (a spark opened by its address lies over the tab), and asks page 1 again once focused', async () => {
+  mockFocus.atMount = false;
+  api.fetchSparks.mockResolvedValueOnce(page([spark(1)])).mockResolvedValueOnce(page([spark(2), spark(1)]));
+  renderScreen();
+  await screen.findByText('Spark 1');
+  expect(screen.queryByLabelText('Loading sparks')).toBeNull();
+  expect(api.fetchSparks).toHaveBeenCalledTimes(1);
+  await focus();
+  await screen.findByText('Spark 2');
+  expect(api.fetchSparks).toHaveBeenCalledTimes(2);
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, useScrollToTop } from '@react-navigation/native';
 import Sparkles from 'lucide-react-native/icons/sparkles';
@@ -22,13 +22,20 @@ export function SparksScreen() {
   const list = usePagedList<Spark>(sparkKeys.list(), (page, _after, signal) => fetchSparks(page, signal), {
     errorPrefix: 'Fetch sparks error:',
     schema: sparkSchema,
-    auto: false,
   });
   const { items, refresh } = list;
 
-  // Page 1 on every focus: coming back from a spark, the composer or the editor.
+  // The list loads once mounted, also while the tab lies unseen under a spark opened by its address
+  // (else its spinner would wait there for a focus that may never come).
+  const firstLoad = useRef(list.loading);
+  useEffect(() => {
+    firstLoad.current = list.loading;
+  }, [list.loading]);
+
+  // Page 1 again on every later focus: coming back from a spark, the composer or the editor.
   useFocusEffect(
     useCallback(() => {
+      if (firstLoad.current) return;
       void refresh();
     }, [refresh]),
   );

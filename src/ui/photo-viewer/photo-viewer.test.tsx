@@ -2,8 +2,15 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { withTiming } from 'react-native-reanimated';
 import { PhotoViewer } from './photo-viewer';
 import { closesAfterSwipe, offsetToward, pageAfterSwipe, panLimit } from './zoom-math';
+
+// The eased values land at once here, unless a test holds one on its way.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  return { ...mock, withTiming: jest.fn(mock.withTiming) };
+});
 
 const photos = ['a.jpg', 'b.jpg', 'c.jpg'].map((f) => ({ uri: `https://x.test/media/${f}` }));
 const shown = () => screen.getByTestId('photo-viewer-image').props.source.uri as string;
@@ -67,6 +74,17 @@ describe('PhotoViewer', () => {
     expect(shown()).toBe(photos[0]!.uri);
     doubleTap();
     expect(zoomOut()).toBeDisabled();
+    swipe(-300, 0);
+    expect(shown()).toBe(photos[1]!.uri);
+  });
+
+  it('a swipe just after zooming out turns the page while the picture still eases back to its size', () => {
+    open(0);
+    doubleTap();
+    // The zoom-out's scale is still on its way (mid-ease at 2x) when the swipe comes.
+    jest.mocked(withTiming).mockImplementationOnce(() => 2);
+    doubleTap();
+    expect(screen.getByRole('button', { name: 'Zoom out' })).toBeDisabled();
     swipe(-300, 0);
     expect(shown()).toBe(photos[1]!.uri);
   });

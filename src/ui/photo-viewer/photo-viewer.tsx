@@ -45,6 +45,9 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
   useTakeFocus(true, closeButton);
 
   const scale = useSharedValue(1);
+  // The scale the picture is at or easing toward: a gesture right after a zoom reads it, not the
+  // eased value that is still on its way (else a swipe just after zooming out pans instead of turning).
+  const goal = useSharedValue(1);
   const baseScale = useSharedValue(1);
   const tx = useSharedValue(0);
   const ty = useSharedValue(0);
@@ -57,13 +60,14 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
   const zoomTo = useCallback(
     (next: number, x = tx.get(), y = ty.get()) => {
       const s = clampScale(next);
+      goal.set(s);
       scale.set(withTiming(s, EASE));
       tx.set(withTiming(clampPan(x, s, width), EASE));
       ty.set(withTiming(clampPan(y, s, height), EASE));
       baseScale.set(s);
       setZoomed(s > MIN_SCALE);
     },
-    [scale, tx, ty, baseScale, width, height],
+    [scale, goal, tx, ty, baseScale, width, height],
   );
 
   const reset = useCallback(() => zoomTo(1, 0, 0), [zoomTo]);
@@ -74,20 +78,21 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
       dragX.set(withTiming(0, EASE));
       if (target === index) return;
       scale.set(1);
+      goal.set(1);
       baseScale.set(1);
       tx.set(0);
       ty.set(0);
       setZoomed(false);
       setIndex(target);
     },
-    [count, index, dragX, scale, baseScale, tx, ty],
+    [count, index, dragX, scale, goal, baseScale, tx, ty],
   );
 
   useViewerKeys(true, {
     next: () => goTo(index + 1),
     previous: () => goTo(index - 1),
-    zoomIn: () => zoomTo(scale.get() * 1.5),
-    zoomOut: () => zoomTo(scale.get() / 1.5),
+    zoomIn: () => zoomTo(goal.get() * 1.5),
+    zoomOut: () => zoomTo(goal.get() / 1.5),
     reset,
   });
 
@@ -104,16 +109,18 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
   const pinch = Gesture.Pinch()
     .runOnJS(true)
     .onUpdate((e) => {
-      scale.set(clampScale(baseScale.get() * e.scale));
+      const s = clampScale(baseScale.get() * e.scale);
+      goal.set(s);
+      scale.set(s);
     })
-    .onEnd(() => zoomTo(scale.get()));
+    .onEnd(() => zoomTo(goal.get()));
 
   const doubleTap = Gesture.Tap()
     .runOnJS(true)
     .numberOfTaps(2)
     .onEnd((e, success) => {
       if (!success) return;
-      if (scale.get() > MIN_SCALE) reset();
+      if (goal.get() > MIN_SCALE) reset();
       else zoomTo(STEP_SCALE, offsetToward(e.x, width, STEP_SCALE), offsetToward(e.y, height, STEP_SCALE));
     })
     .withTestId('photo-viewer-double-tap');
@@ -126,9 +133,9 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
       baseY.set(ty.get());
     })
     .onUpdate((e) => {
-      if (scale.get() > MIN_SCALE) {
-        tx.set(clampPan(baseX.get() + e.translationX, scale.get(), width));
-        ty.set(clampPan(baseY.get() + e.translationY, scale.get(), height));
+      if (goal.get() > MIN_SCALE) {
+        tx.set(clampPan(baseX.get() + e.translationX, goal.get(), width));
+        ty.set(clampPan(baseY.get() + e.translationY, goal.get(), height));
         return;
       }
       if (axis.get() === 'none') axis.set(axisOf(e.translationX, e.translationY));
@@ -136,7 +143,7 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
       else dragY.set(Math.max(0, e.translationY));
     })
     .onEnd((e) => {
-      if (scale.get() > MIN_SCALE) return;
+      if (goal.get() > MIN_SCALE) return;
       // A quick flick can end before any move was reported.
       if (axis.get() === 'none') axis.set(axisOf(e.translationX, e.translationY));
       if (axis.get() === 'x') goTo(pageAfterSwipe(index, count, e.translationX, e.velocityX, width));
@@ -189,8 +196,8 @@ export function PhotoViewer({ photos, initialIndex = 0, onClose }: PhotoViewerPr
         <View style={styles.top}>
           {many ? <Text style={styles.count}>{position}</Text> : <View />}
           <View style={styles.row}>
-            <Round label="Zoom out" disabled={!zoomed} onPress={() => zoomTo(scale.get() / 1.5)} Icon={ZoomOut} />
-            <Round label="Zoom in" onPress={() => zoomTo(scale.get() * 1.5)} Icon={ZoomIn} />
+            <Round label="Zoom out" disabled={!zoomed} onPress={() => zoomTo(goal.get() / 1.5)} Icon={ZoomOut} />
+            <Round label="Zoom in" onPress={() => zoomTo(goal.get() * 1.5)} Icon={ZoomIn} />
             <Round label="Close" onPress={onClose} Icon={X} innerRef={closeButton} />
           </View>
         </View>
