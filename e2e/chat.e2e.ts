@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
-import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn, test } from './helpers';
+import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn, signInOnboarded, test } from './helpers';
 
 // The journeys share demo users, so they run one after another.
 test.describe.configure({ mode: 'serial' });
@@ -196,9 +196,9 @@ test('with the chat list open, a new message lifts its row to the top and lights
   expect(b.errors).toEqual([]);
 });
 
-test("a message sent while the peer's relay connection is down turns delivered through the catch-up when it comes back", async ({ browser }) => {
+test("a message sent while the peer's relay connection is down turns delivered through the catch-up when it comes back", async ({ browser, request }) => {
   const samContext = await browser.newContext();
-  // Sam's relay connections pass through here, so the test can drop them for certain: going offline alone
+  // The peer's relay connections pass through here, so the test can drop them for certain: going offline alone
   // leaves an open WebSocket up for a while, and the message would then be delivered at once.
   let relayDown = false;
   let attemptsWhileDown = 0;
@@ -210,18 +210,21 @@ test("a message sent while the peer's relay connection is down turns delivered t
     relaySockets.add(ws);
   });
   const samPage = await samContext.newPage();
-  await signIn(samPage, { account: 'Sam Carter' });
+  // An account of this journey's own: another device of the peer online would take the delivery at once.
+  const peerName = `Kai ${Date.now()}`;
+  const peer = await signInOnboarded(samPage, peerName);
+  await openChatApi(request, await chatUser(request, 'leo'), peer);
   await expect(samPage.getByRole('tab', { name: /^Chats/ })).toBeVisible();
   const b = await appAs(browser, 'Leo Martins');
-  await openConversation(b.page, 'Sam Carter');
+  await openConversation(b.page, peerName);
 
-  // Sam's app stays open; only the network goes, and with it the relay connection.
+  // The peer's app stays open; only the network goes, and with it the relay connection.
   await samContext.setOffline(true);
   await expect(samPage.getByRole('alert').filter({ hasText: 'Offline' })).toBeVisible();
   relayDown = true;
   for (const ws of relaySockets) await ws.close();
   relaySockets.clear();
-  // A new attempt means Sam's app has seen its connection close, well after the relay did.
+  // A new attempt means the peer's app has seen its connection close, well after the relay did.
   await expect.poll(() => attemptsWhileDown, { timeout: 15_000 }).toBeGreaterThan(0);
   const text = `Are you there ${Date.now()}`;
   await send(b.page, text);

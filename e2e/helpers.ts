@@ -113,6 +113,27 @@ export async function apiSignIn(request: APIRequestContext, username: string, de
   return (await login.json()) as Session;
 }
 
+/** A new account with onboarding answered through the API (the onboarding journey has its own test). */
+export async function signInOnboarded(page: Page, name: string): Promise<Session> {
+  const login = loginAnswer(page);
+  await signIn(page, { newName: name });
+  const session = (await (await login).json()) as Session;
+  const { token } = session;
+  const steps: [string, object][] = [
+    ['onboarding/location', { country: 'Germany', city: 'Berlin' }],
+    ['onboarding/gender', { gender: 'other' }],
+    ['onboarding/dob', { dob: '1999-04-02' }],
+    ['onboarding/finish', {}],
+  ];
+  for (const [path, data] of steps) {
+    const res = await page.request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
+    expect(res.status(), path).toBe(200);
+  }
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  return session;
+}
+
 export const authOf = (s: Session) => ({ authorization: `Bearer ${s.token}` });
 
 /** `who`'s relay connection, once the relay has taken its handshake. */

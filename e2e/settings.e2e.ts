@@ -1,28 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { collectErrors, loginAnswer, signIn, test } from './helpers';
+import { collectErrors, signInOnboarded, test } from './helpers';
 
 // A 1×1 PNG, enough to be a real photo for the upload.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
-
-/** A new account with onboarding answered through the API (the onboarding journey has its own test). */
-async function signInOnboarded(page: Page, name: string): Promise<string> {
-  const login = loginAnswer(page);
-  await signIn(page, { newName: name });
-  const token = ((await (await login).json()) as { token: string }).token;
-  const steps: [string, object][] = [
-    ['onboarding/location', { country: 'Germany', city: 'Berlin' }],
-    ['onboarding/gender', { gender: 'other' }],
-    ['onboarding/dob', { dob: '1999-04-02' }],
-    ['onboarding/finish', {}],
-  ];
-  for (const [path, data] of steps) {
-    const res = await page.request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
-    expect(res.status(), path).toBe(200);
-  }
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-  return token;
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -59,7 +39,7 @@ test('name, username and photo changed in settings show in the drawer header at 
 
 test('the header Save keeps an added interest, says "Saved", and leaving with an edit asks first', async ({ page }) => {
   const errors = collectErrors(page);
-  const token = await signInOnboarded(page, `Ivo ${Date.now()}`);
+  const { token } = await signInOnboarded(page, `Ivo ${Date.now()}`);
   await openSettings(page);
 
   await page.getByLabel('Bio').fill('Changed my mind');
@@ -85,7 +65,7 @@ test('the header Save keeps an added interest, says "Saved", and leaving with an
 });
 
 test('deleting the account signs out, and the old token is refused', async ({ page }) => {
-  const token = await signInOnboarded(page, `Gone ${Date.now()}`);
+  const { token } = await signInOnboarded(page, `Gone ${Date.now()}`);
   await openSettings(page);
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByText("This deactivates your account and signs you out. This can't be undone from the app.")).toBeVisible();
