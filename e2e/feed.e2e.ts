@@ -1,14 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { signIn, test, withTwoPages } from './helpers';
-
-// The innermost block that holds both the post's text and its actions: the card.
-const cardWith = (page: Page, text: string) =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(text) })
-    .filter({ has: page.getByRole('button', { name: /^Comment/ }) })
-    .last();
+import { cardWith, signIn, test, withTwoPages } from './helpers';
 
 test('the feed pages on as it scrolls, and a comment raises the author\'s bell without a reload', async ({ browser }) => {
   await withTwoPages(browser, async (author, reader, errors) => {

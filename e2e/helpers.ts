@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 // How Chromium words a refusal under the content security policy, in the console and in thrown errors.
@@ -187,4 +187,23 @@ export async function axeFindings(page: Page, include?: string): Promise<AxeFind
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')), first: v.nodes[0]?.html.slice(0, 400) ?? '' }));
+}
+
+// The innermost block that holds both the post's text and its actions: the card.
+export const cardWith = (page: Page, text: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(text) })
+    .filter({ has: page.getByRole('button', { name: /^Comment/ }) })
+    .last();
+
+/** Wheels the feed on until `target` is drawn (the list draws rows as they come near), then brings it into view. */
+export async function scrollTo(page: Page, target: Locator) {
+  const size = page.viewportSize()!;
+  await page.mouse.move(size.width / 2, size.height / 2);
+  await expect(async () => {
+    if ((await target.count()) === 0) await page.mouse.wheel(0, 400);
+    expect(await target.count()).toBeGreaterThan(0);
+  }).toPass();
+  await target.first().scrollIntoViewIfNeeded();
 }

@@ -1,24 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { apiSignIn, authOf, collectErrors, signIn, test } from './helpers';
-
-// The innermost block that holds both the post's text and its actions: the card.
-const cardWith = (page: Page, text: string) =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(text) })
-    .filter({ has: page.getByRole('button', { name: /^Comment/ }) })
-    .last();
-
-/** Wheels the feed on until `target` is drawn, then brings it into view. */
-async function scrollTo(page: Page, target: Locator) {
-  const size = page.viewportSize()!;
-  await page.mouse.move(size.width / 2, size.height / 2);
-  await expect(async () => {
-    if ((await target.count()) === 0) await page.mouse.wheel(0, 400);
-    expect(await target.count()).toBeGreaterThan(0);
-  }).toPass();
-  await target.first().scrollIntoViewIfNeeded();
-}
+import { expect, type Page } from '@playwright/test';
+import { apiSignIn, authOf, cardWith, collectErrors, scrollTo, signIn, test } from './helpers';
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: 'Photo viewer' });
 
