@@ -253,17 +253,9 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
     .prepare(`${base} ORDER BY last_at DESC, mine.id DESC LIMIT @limit OFFSET @offset`)
     .all({ viewer: userId, limit: perPage, offset: (page - 1) * perPage }) as ChatListRow[];
   const message = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
-  const items = rows.map((row) => {
-    const last = row.last_id === null ? undefined : (message.get(row.last_id) as MessageRow | undefined);
-    const peer = findUser(db, row.peer_id);
-    return {
-      id: row.id,
-      peer: peer ? publicRecord(peer) : undefined,
-      last_message: last ? lastMessageOf(last, userId) : null,
-      last_message_at: last?.created_at ?? row.created_at,
-      unread: unreadIn(db, row.id, userId),
-    };
-  });
+  const items = rows.map((row) =>
+    chatRowOf(db, { id: row.id, created_at: row.created_at }, row.peer_id, row.last_id === null ? undefined : (message.get(row.last_id) as MessageRow | undefined), userId),
+  );
   return { items, total };
 }
 
@@ -274,6 +266,11 @@ export function chatRecord(db: Db, chatId: number, viewerId: number) {
   const last = db
     .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1`)
     .get({ chat: chatId, viewer: viewerId }) as MessageRow | undefined;
+  return chatRowOf(db, chat, peerId, last, viewerId);
+}
+
+/** A chat as its member's list shows it: the peer, the last message they see and their unread count. */
+function chatRowOf(db: Db, chat: { id: number; created_at: string }, peerId: number, last: MessageRow | undefined, viewerId: number) {
   const peer = findUser(db, peerId);
   return {
     id: chat.id,
