@@ -1,5 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { GUEST_ROUTES } from './guards/signed-in.js';
 import { apiRoutes as routesOf, sharedTestApp, tableRows } from './testing.js';
 import { addMessage, openChatWith } from './chats/store.js';
 import { createNotification } from './notifications.js';
@@ -119,8 +120,8 @@ const againstAda = (): [string, () => unknown][] => [
   ).map((route): [string, () => unknown] => [route, () => ({ username: 'ada', name: 'Ada', tag: 'x', q: 'x', code: '123456', email: 'ada@uni.edu' })]),
 ];
 
-// Routes that sign a caller in take no bearer token by design.
-const OPEN_ROUTES = ['/login/google'];
+// The one list of routes that take no signed-in caller; the listing's POST routes are under /api.
+const OPEN_ROUTES = [...GUEST_ROUTES].filter((r) => r.startsWith('POST /api/')).map((r) => r.slice('POST /api'.length));
 
 const cases: Case[] = [
   ...againstAda().map(([route, body]): Case => ['nobody', route, body, 401]),

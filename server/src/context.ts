@@ -1,12 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Mailer } from './account/mailer.js';
 import type { Db } from './db/index.js';
 import type { IdTokenVerifier } from './identity/tokens.js';
 import type { Sessions } from './sessions.js';
-import { bearerOf } from './sessions.js';
 import type { Settings } from './settings.js';
-import { unauthenticated } from './http.js';
-import { findUser, type UserRow } from './users.js';
 
 export type AppContext = {
   db: Db;
@@ -28,11 +25,3 @@ export type IdentityKeys = {
 };
 
 export type RoutePlugin = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
-
-/** The caller, from the bearer token alone: no route trusts an id the client claims. */
-export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
-  const userId = ctx.sessions.userIdFor(bearerOf(request.headers.authorization));
-  const user = userId === null ? undefined : findUser(ctx.db, userId);
-  if (!user) throw unauthenticated();
-  return user;
-}

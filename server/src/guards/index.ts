@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { RateLimited } from '../settings.js';
 import { registerOnboardingGate } from './onboarding.js';
 import { limitOf, registerRateLimits } from './rate-limits.js';
+import { registerSignedIn } from './signed-in.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,7 +16,8 @@ declare module 'fastify' {
 
 /** Before the API routes: the hooks that read these route options. */
 export async function registerGuards(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  registerOnboardingGate(app, ctx);
+  registerSignedIn(app, ctx);
+  registerOnboardingGate(app);
   await registerRateLimits(app, ctx);
 }
 

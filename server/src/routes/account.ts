@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
+import { stillSignedIn } from '../guards/signed-in.js';
 import { nowIso } from '../db/index.js';
 import { HttpError, parse, textField } from '../http.js';
 import { removeMedia } from '../media/uploads.js';
@@ -60,7 +60,7 @@ const routes: RoutePlugin = (app, ctx) => {
   };
 
   app.post('/onboarding/location', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const body = parse(locationBody, request.body);
     const found = findPlace(body.country, body.city);
     if ('field' in found) {
@@ -73,7 +73,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/onboarding/gender', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { gender } = parse(genderBody, request.body);
     db.prepare('UPDATE users SET gender = ? WHERE id = ?').run(gender, me.id);
     reachStep.run({ id: me.id, step: 3 });
@@ -81,7 +81,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/onboarding/dob', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     refuseIfRefusedForAge(db, me);
     const { dob } = parse(dobBody, request.body);
     const problem = dobProblem(dob.trim());
@@ -94,7 +94,7 @@ const routes: RoutePlugin = (app, ctx) => {
 
   // The optional steps save nothing of their own; moving past them is remembered here.
   app.post('/onboarding/step', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { step } = parse(stepBody, request.body);
     if (step > me.onboarding_step + 1 || (step > 4 && !me.dob)) {
       throw new HttpError(422, 'Finish the earlier steps first.', { step: ['Finish the earlier steps first.'] });
@@ -104,20 +104,19 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/onboarding/tags', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     saveTagLists(db, me.id, parse(tagsBody, request.body));
     return answer(me.id);
   });
 
   app.post('/onboarding/tags/search', async (request) => {
-    requireUser(ctx, request);
     const { type, q } = parse(tagSearchBody, request.body);
     return { data: suggestTags(db, type, q) };
   });
 
   // The age gate holds here too: finishing needs every required answer, the birthday still valid.
   app.post('/onboarding/finish', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     refuseIfRefusedForAge(db, me);
     const errors: Record<string, string[]> = {};
     if (!locationComplete(me.country, me.city)) errors.location = ['Tell us where you are based first.'];
@@ -131,14 +130,14 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/settings/check-username', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { username } = parse(usernameBody, request.body);
     const problem = usernameProblem(me, username);
     return problem ? { username: [problem] } : 1;
   });
 
   app.post('/settings', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const body = parse(settingsBody, request.body);
     const problem = usernameProblem(me, body.username);
     if (problem) throw new HttpError(422, problem, { username: [problem] });
@@ -159,11 +158,11 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/settings/upload-photo', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { file } = await readAvatarForm(request, ctx.mediaDir, AVATAR_FOLDER);
     try {
       // The account may have been deleted while the photo streamed in.
-      requireUser(ctx, request);
+      stillSignedIn(ctx, request);
     } catch (err) {
       file.remove();
       throw err;
@@ -176,7 +175,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/settings/remove-photo', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     db.prepare('UPDATE users SET dp = NULL WHERE id = ?').run(me.id);
     const old = avatarFile(me.dp);
     if (old) removeMedia(ctx.mediaDir, AVATAR_FOLDER, old);
@@ -184,7 +183,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/settings/delete-account', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     deleteAccount(ctx, me.id);
     return { status: 'success', message: 'Your account has been deleted.' };
   });

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { AppContext, RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { cleanText, HttpError, parse } from '../http.js';
@@ -64,11 +63,10 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
 }
 
 const routes: RoutePlugin = (app, ctx) => {
-  app.post('/get/auth-user', async (request) => ownRecord(requireUser(ctx, request)));
+  app.post('/get/auth-user', async (request) => ownRecord(request.me));
 
   // Ends this device's sign-in only: the token stops working here and on the relay, and its pushes stop.
   app.post('/logout', async (request) => {
-    requireUser(ctx, request);
     const token = bearerOf(request.headers.authorization) as string;
     ctx.db.prepare('DELETE FROM device_tokens WHERE session_key = ?').run(deviceSessionKey(token));
     ctx.sessions.revoke(token);

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { HttpError, pageOf, paged, parse } from '../http.js';
 import { visiblePostsPage } from '../posts/records.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
@@ -33,7 +32,7 @@ const routes: RoutePlugin = (app, ctx) => {
   ).pluck();
 
   app.post('/onboarding/campus/email/send', limitedPerAccount(ctx, 'emailCodes'), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const body = parse(sendBody, request.body);
     if (!isUniversityEmail(body.email)) throw new HttpError(422, NOT_UNIVERSITY, { email: [NOT_UNIVERSITY] });
     await sendCampusCode(db, ctx.mailer, me.id, body.institute, body.email);
@@ -41,14 +40,14 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/onboarding/campus/email/verify', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { code } = parse(verifyBody, request.body);
     const { campus } = verifyCampusCode(db, me.id, code);
     return { message: `You're verified for ${campus}!`, campus, campus_status: 'verified' };
   });
 
   app.post('/onboarding/campus/card', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { fields, file } = await readCardForm(request);
     const body = parse(cardFields, fields);
     const typed = campusName(body.institute);
@@ -57,13 +56,13 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/onboarding/campus/remove', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     removeCampus(db, me.id);
     return { message: 'Campus removed.', campus: null, campus_status: 'none' };
   });
 
   app.post('/campus/posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const campus = requireCampus(me);
     const page = pageOf(request);
     const { items, total } = visiblePostsPage(db, me.id, page, PER_PAGE, BY_CAMPUS_MEMBER, { campus });
@@ -71,7 +70,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/campus/tag-posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const campus = requireCampus(me);
     const { tag } = parse(tagBody, request.body);
     const page = pageOf(request);
@@ -80,7 +79,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/campus/sparks', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const campus = requireCampus(me);
     const page = pageOf(request);
     const { items, total } = campusSparksPage(db, me.id, campus, page, PER_PAGE);
@@ -88,7 +87,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/campus/people', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const campus = requireCampus(me);
     const page = pageOf(request);
     const { items, total } = campusPeoplePage(db, me.id, campus, page, PEOPLE_PER_PAGE);
@@ -96,7 +95,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/campus/trends', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const campus = requireCampus(me);
     const texts = trendTexts.all({ campus, viewer: me.id, limit: TREND_WINDOW_POSTS }) as string[];
     return { data: rankHashtags(texts, TRENDS) };

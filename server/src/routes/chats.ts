@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import type { AppContext, RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
+import { stillSignedIn } from '../guards/signed-in.js';
 import { HttpError, pageOf, paged, parse, textField } from '../http.js';
 import { idField, idOf } from '../ids.js';
 import {
@@ -91,7 +91,7 @@ const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
 
   app.post('/chats', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const page = pageOf(request);
     const { items, total } = chatsPage(db, me.id, page, CHATS_PER_PAGE);
     return paged(items, total, page, CHATS_PER_PAGE);
@@ -99,13 +99,13 @@ const routes: RoutePlugin = (app, ctx) => {
 
   // One chat as a row of the list, so an address holding only the chat id can show who it is with.
   app.post('/chats/show', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { chat_id } = parse(chatRef, request.body);
     return chatRecord(db, requireMembership(db, chat_id, me.id).chat.id, me.id);
   });
 
   app.post('/chats/open', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { user_id } = parse(openBody, request.body);
     refuseBlocked(db, me.id, user_id);
     const { chatId, peer } = openChatWith(db, me.id, user_id);
@@ -113,18 +113,18 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/chats/messages', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { chat_id, seq } = parse(messagesBody, request.body);
     requireMembership(db, chat_id, me.id);
     return segmentFor(db, chat_id, me.id, seq);
   });
 
   app.post('/chats/send', seenByOthers(ctx, 'messages'), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { fields, upload } = await readSendForm(ctx, request);
     try {
       // The account may have been deleted while the photo streamed in.
-      requireUser(ctx, request);
+      stillSignedIn(ctx, request);
       const body = parse(sendFields, fields);
       const txt = body.txt ?? '';
       if (!txt && !upload) throw new HttpError(422, 'Write a message or add a photo.', { txt: ['Write a message or add a photo.'] });
@@ -163,7 +163,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/chats/messages/delete', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const body = parse(deleteBody, request.body);
     requireMembership(db, body.chat_id, me.id);
     // Ids are unique per chat, so a segment number the device tagged stale does not make the delete miss.
@@ -173,7 +173,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/chats/delete', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { chat_id } = parse(chatRef, request.body);
     requireMembership(db, chat_id, me.id);
     hideChatFor(db, chat_id, me.id);
@@ -181,26 +181,26 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/chats/read', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { chat_id } = parse(chatRef, request.body);
     refuseBlocked(db, me.id, requireMembership(db, chat_id, me.id).peerId);
     return { updated: markPeerMessagesRead(db, chat_id, me.id) };
   });
 
   app.post('/chats/unread-count', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     return { count: unreadChatsCount(db, me.id) };
   });
 
   app.post('/chats/mark-sent-delivered', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { chat_id } = parse(chatRef, request.body);
     refuseBlocked(db, me.id, requireMembership(db, chat_id, me.id).peerId);
     return { updated: markOwnDelivered(db, chat_id, me.id) };
   });
 
   app.post('/chats/catch-up-delivered', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     return { data: catchUpDelivered(db, me.id) };
   });
 };

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions.js';
@@ -20,7 +19,7 @@ const routes: RoutePlugin = (app, ctx) => {
   // One device is one sign-in session: a refreshed token replaces that session's old one,
   // and a token that moves to another account leaves the previous account.
   app.post('/device/fcm-token', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { token } = parse(tokenBody, request.body);
     const sessionKey = deviceSessionKey(bearerOf(request.headers.authorization));
     db.transaction(() => {

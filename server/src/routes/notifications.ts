@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { forbidden, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { markNotificationsRead, notificationOwner, notificationsPage, unreadNotifications } from '../notifications.js';
@@ -16,7 +15,7 @@ const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
 
   app.post('/notifications', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { category } = parse(listBody, request.body);
     const page = pageOf(request);
     const { items, total } = notificationsPage(db, me.id, category, page, NOTIFICATIONS_PER_PAGE);
@@ -24,13 +23,13 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/notifications/unread-count', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     // The poll that brings a campus review's alert brings the reviewed status with it.
     return { count: unreadNotifications(db, me.id), campus_status: me.campus_status, campus: me.campus };
   });
 
   app.post('/notifications/read', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { id } = parse(readBody, request.body);
     if (id == null) return { updated: markNotificationsRead(db, me.id) };
     const owner = notificationOwner(db, id);

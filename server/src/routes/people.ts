@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
@@ -46,7 +45,7 @@ const routes: RoutePlugin = (app, ctx) => {
   };
 
   app.post('/block', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot block yourself.');
     db.transaction(() => {
       db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, nowIso());
@@ -59,7 +58,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/unblock', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot unblock yourself.');
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
     return { message: 'User unblocked.' };
@@ -67,7 +66,7 @@ const routes: RoutePlugin = (app, ctx) => {
 
   // A mention in a post names a username; the app opens that user's profile by id.
   app.post('/users/by-username', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { username } = parse(usernameBody, request.body);
     const user = byUsername.get(username) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'> | undefined;
     // Someone who blocked the caller is not there for them, as on their profile.
@@ -76,7 +75,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/blocked', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const rows = db
       .prepare(
         `SELECT u.id, u.name, u.username, u.dp, u.bio FROM blocks b JOIN users u ON u.id = b.blocked_id
@@ -87,26 +86,26 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/tovis/profiles', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { q } = parse(directoryBody, request.body);
     return searchPeople(db, me.id, q ?? '', pageOf(request));
   });
 
   app.post('/tovis/mine', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const page = pageOf(request);
     const { items, total } = personPage(db, me.id, { kind: 'tovis' }, page);
     return paged(items, total, page, PEOPLE_PER_PAGE);
   });
 
   app.post('/tovis/pending', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     return pendingRequests(db, me.id);
   });
 
   // Tovi operations answer the status as the caller now sees it.
   app.post('/tovis/request', seenByOthers(ctx, 'toviRequests'), async (request, reply) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot send yourself a request.');
     const stale = staleStatus(me, other, request.body);
     if (stale) return reply.code(409).send(stale);
@@ -127,7 +126,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/tovis/accept', seenByOthers(ctx), async (request, reply) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot accept yourself.');
     const stale = staleStatus(me, other, request.body);
     if (stale) return reply.code(409).send(stale);
@@ -144,7 +143,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/tovis/reject', async (request, reply) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot reject yourself.');
     const stale = staleStatus(me, other, request.body);
     if (stale) return reply.code(409).send(stale);
@@ -155,7 +154,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/tovis/remove', async (request, reply) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const other = otherUser(me, request.body, 'You cannot remove yourself.');
     const stale = staleStatus(me, other, request.body);
     if (stale) return reply.code(409).send(stale);

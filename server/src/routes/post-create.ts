@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
+import { stillSignedIn } from '../guards/signed-in.js';
 import { nowIso, type Db } from '../db/index.js';
 import { HttpError, notFound, parse, textField } from '../http.js';
 import { idField } from '../ids.js';
@@ -66,13 +66,13 @@ const routes: RoutePlugin = (app, ctx) => {
 
 
   app.post('/post', seenByOthers(ctx, 'posts'), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the post as a multipart form.');
     const { fields, media } = await readPostForm(ctx.mediaDir, request, limits, MAX_FIELD_CHARS);
     const discard = (files: SavedPostMedia[]) => files.forEach((m) => m.remove());
     try {
       // The account may have been deleted while the files streamed in.
-      requireUser(ctx, request);
+      stillSignedIn(ctx, request);
       const body = parse(createFields, fields);
       const repeat = body.client_key ? (postByKey.get(me.id, body.client_key) as number | undefined) : undefined;
       if (repeat !== undefined) {
@@ -100,7 +100,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.get('/users/search', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { q } = parse(searchQuery, request.query);
     if (!q) return { data: [] };
     const escaped = q.replace(/[\\%_]/g, (c) => `\\${c}`);

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound, pageOf, paged, parse, textField } from '../http.js';
 import { isBlockedEitherWay } from '../blocks.js';
@@ -54,7 +53,7 @@ const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
 
   app.post('/dashboard-posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const page = pageOf(request);
     const { after } = parse(afterQuery, request.query);
     const feed = feedPage(db, me.id, page, POSTS_PER_PAGE, after);
@@ -64,20 +63,20 @@ const routes: RoutePlugin = (app, ctx) => {
 
   // A cheap check for the app's "New posts" pill: one index probe, no page, no total.
   app.post('/dashboard-posts/newer', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id, created_at } = parse(newerBody, request.body ?? {});
     const since = post_id !== undefined && created_at !== undefined ? { at: new Date(created_at).toISOString(), id: post_id } : undefined;
     return { newer: hasNewerPost(db, me.id, since) };
   });
 
   app.post('/post/get', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id } = parse(postRef, request.body);
     return requireVisiblePost(db, me.id, post_id);
   });
 
   app.post('/boost/toggle', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id } = parse(postRef, request.body);
     return db.transaction(() => {
       if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
@@ -93,7 +92,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/post/update', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id, txt } = parse(updateBody, request.body);
     const post = findPostRow(db, post_id);
     // What the caller may not see stays unknown to them; only what they see but do not own is 403.
@@ -106,7 +105,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/post/delete', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id } = parse(postRef, request.body);
     const post = findPostRow(db, post_id);
     if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
@@ -125,7 +124,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/post/report', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id, reason, note } = parse(reportBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     // A second report by the same user replaces the first rather than piling up.
@@ -137,7 +136,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/post/hide', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id } = parse(postRef, request.body);
     // Hiding is asked again when a first answer was lost: what is hidden already stays so.
     if (db.prepare('SELECT 1 FROM hidden_posts WHERE user_id = ? AND post_id = ?').get(me.id, post_id)) return { message: 'Post hidden.' };
@@ -147,7 +146,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/posts/comments', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id } = parse(postRef, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     const page = pageOf(request);
@@ -156,7 +155,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/posts/comment/replies', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { comment_id } = parse(commentRef, request.body);
     const comment = findCommentRow(db, comment_id);
     if (!comment || !canSeePost(db, me.id, comment.post_id) || isBlockedEitherWay(db, me.id, comment.user_id)) throw notFound('Comment');
@@ -166,7 +165,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/posts/comment', seenByOthers(ctx, 'comments'), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { post_id, txt, parent_id } = parse(commentBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     let parentId: number | null = null;
@@ -197,7 +196,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/posts/comment/delete', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { comment_id } = parse(commentRef, request.body);
     const comment = findCommentRow(db, comment_id);
     if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');

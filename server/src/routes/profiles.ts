@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { notFound, pageOf, paged, parse } from '../http.js';
 import { idField } from '../ids.js';
 import { visiblePostsPage } from '../posts/records.js';
@@ -34,7 +33,7 @@ const routes: RoutePlugin = (app, ctx) => {
   };
 
   app.post('/profile', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { user, blockedByMe } = reachableUser(me.id, request.body);
     const base = publicRecord(user);
     // Blocked by the viewer: who it is, so it can be unblocked, and nothing of what they wrote.
@@ -59,7 +58,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/profile/posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { user } = reachableUser(me.id, request.body);
     const page = pageOf(request);
     // The audience rule leaves out everything of a user the viewer blocked.
@@ -68,7 +67,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/profile/sparks', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { user } = reachableUser(me.id, request.body);
     const page = pageOf(request);
     const bind = { user: user.id, viewer: me.id };

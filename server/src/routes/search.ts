@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { pageOf, parse } from '../http.js';
 import { searchPosts } from '../search/posts.js';
 import { searchSparks } from '../search/sparks.js';
@@ -14,19 +13,18 @@ const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
 
   app.post('/search/posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { q } = parse(searchBody, request.body);
     return searchPosts(db, me.id, q, pageOf(request));
   });
 
   app.post('/search/sparks', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { q } = parse(searchBody, request.body);
     return searchSparks(db, me.id, q, pageOf(request));
   });
 
   const tags = async (request: FastifyRequest) => {
-    requireUser(ctx, request);
     const { q } = parse(searchBody, request.body);
     return searchTags(db, q, pageOf(request));
   };
@@ -34,7 +32,6 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/search/hashtags', tags);
 
   app.get('/hashtags/search', async (request) => {
-    requireUser(ctx, request);
     const { q } = parse(searchBody, request.query);
     return { data: suggestTags(db, q) };
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
+import { stillSignedIn } from '../guards/signed-in.js';
 import { HttpError, parse, textField } from '../http.js';
 import { readPostForm } from '../media/post-uploads.js';
 import { VISIBILITIES } from '../posts/visibility.js';
@@ -62,13 +62,13 @@ const routes: RoutePlugin = (app, ctx) => {
   const answer = (id: number, viewer: number) => ({ message: 'Spark created successfully', spark: sparkRecord(ownSpark.get({ id, viewer }) as SparkQuery) });
 
   app.post('/spark', seenByOthers(ctx, 'sparks'), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the spark as a multipart form.');
     const { fields, media } = await readPostForm(ctx.mediaDir, request, ctx.settings, MAX_FIELD_CHARS);
     const discard = () => media.forEach((m) => m.remove());
     try {
       // The account may have been deleted while the files streamed in.
-      requireUser(ctx, request);
+      stillSignedIn(ctx, request);
       const body = parse(createFields, fields);
       const repeat = body.client_key ? (sparkByKey.get(me.id, body.client_key) as number | undefined) : undefined;
       if (repeat !== undefined) {

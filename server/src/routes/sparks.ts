@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
-import { requireUser } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, notFound, pageOf, paged, parse, textField } from '../http.js';
 import { idField } from '../ids.js';
@@ -86,7 +85,7 @@ const routes: RoutePlugin = (app, ctx) => {
   };
 
   app.post('/sparks', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const page = pageOf(request);
     const total = countVisible.get({ viewer: me.id }) as number;
     const rows = listPage.all({ viewer: me.id, now: nowIso(), limit: SPARKS_PER_PAGE, offset: (page - 1) * SPARKS_PER_PAGE }) as SparkQuery[];
@@ -94,7 +93,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/get', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id } = parse(sparkRef, request.body);
     const spark = visibleSpark(me.id, spark_id);
     const rows = leaderboard.all({ viewer: me.id, spark: spark_id, limit: LEADERBOARD_SIZE }) as LeaderboardQueryRow[];
@@ -102,7 +101,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/posts', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id } = parse(sparkRef, request.body);
     visibleSpark(me.id, spark_id);
     const page = pageOf(request);
@@ -111,7 +110,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/update', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id, title, details } = parse(updateBody, request.body);
     ownSpark(me.id, spark_id);
     updateRow.run({ id: spark_id, title, details: details ?? '', now: nowIso() });
@@ -119,7 +118,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/report', seenByOthers(ctx), async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id, reason, note } = parse(reportBody, request.body);
     if (!visibleOne.get({ viewer: me.id, id: spark_id })) throw notFound('Spark');
     upsertReport.run(spark_id, me.id, reason, note || null, nowIso());
@@ -127,7 +126,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/hide', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id } = parse(sparkRef, request.body);
     // Asked again when a first answer was lost: what is hidden already stays so.
     if (isHidden.get(me.id, spark_id)) return { message: 'Spark hidden.' };
@@ -137,7 +136,7 @@ const routes: RoutePlugin = (app, ctx) => {
   });
 
   app.post('/sparks/delete', async (request) => {
-    const me = requireUser(ctx, request);
+    const me = request.me;
     const { spark_id } = parse(sparkRef, request.body);
     ownSpark(me.id, spark_id);
     // Its posts go with it (their comments, boosts and media rows cascade), and so do their files.
