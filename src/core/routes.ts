@@ -1,7 +1,7 @@
 // What each route carries. Only text: an address, a reload or a push hands a screen its parameters as
 // text, so a screen takes ids and small flags and loads the rest itself (showing what the cache holds).
 
-/** An in-app address (e.g. "/search?tab=sparks") of the screen that opened a screen of the home stack. */
+/** The drawer screen that opened a screen of the home stack, with the params saying which (e.g. "Profile?userId=42"). */
 export type FromParam = { from?: string };
 
 export type RouteParamList = {
