@@ -15,7 +15,8 @@ export type RouteParamList = {
   CreateSpark: ({ defaultVisibility?: string } & FromParam) | undefined;
   EditPost: { postId: string } & FromParam;
   EditSpark: { sparkId: string } & FromParam;
-  ChatBox: { chatId?: string } | undefined;
+  /** `userId`: a conversation opened with a person, before (or without knowing) its chat. */
+  ChatBox: { chatId?: string; userId?: string } | undefined;
   NewChat: undefined;
   SparkDetail: { sparkId: string } & FromParam;
   /** `commentId`: opened from an alert, on that comment in the post's comments. */

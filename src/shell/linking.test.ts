@@ -27,7 +27,7 @@ const PARAMS: { [R in RouteName]: RouteParamList[R] } = {
   CreateSpark: { defaultVisibility: 'campus', from: 'Campus' },
   EditPost: { postId: '77', from: 'Profile' },
   EditSpark: { sparkId: 'a/b c', from: 'Search?tab=sparks&q=rock+%26+roll' },
-  ChatBox: { chatId: '12' },
+  ChatBox: { chatId: '12', userId: '7' },
   NewChat: undefined,
   SparkDetail: { sparkId: '9', from: 'Profile?userId=u9' },
   SinglePost: { postId: '5', commentId: '31' },
