@@ -173,6 +173,20 @@ const BACK: { label: string; account: string; open: (page: Page) => Promise<void
     },
   },
   {
+    label: "a post opened from someone's profile goes back to that profile",
+    account: 'Leo Martins',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /^Sparks/ }).click();
+      await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+      await page.getByRole('button', { name: /^1\. Amara Okafor/ }).click();
+      await expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible();
+      await page.getByText('Rooftop edition').filter({ visible: true }).first().click();
+      await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+    },
+    back: (page) => page.getByRole('button', { name: 'Go back' }).click(),
+    lands: (page) => expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible(),
+  },
+  {
     label: 'settings opened from the own profile return there on Save',
     account: 'Leo Martins',
     open: async (page) => {
