@@ -82,9 +82,10 @@ describe('the way back read from an address', () => {
     expect(returnRoute(originText(name, params))).toEqual({ name, params: params ?? {} });
   });
 
-  it('names no way back for a screen that is not one to return to, nor params that are not text', () => {
+  it('names no way back for a screen that is not one to return to, and keeps only ids and text', () => {
     expect(originText('Tabs', { screen: 'Posts' })).toBeNull();
     expect(originText(undefined)).toBeNull();
-    expect(originText('Profile', { userId: 42, peer: { _id: 1 } })).toBe('Profile');
+    expect(originText('Profile', { userId: 42, peer: { _id: 1 } })).toBe('Profile?userId=42');
+    expect(originText('Search', { tab: { posts: true }, q: '' })).toBe('Search');
   });
 });

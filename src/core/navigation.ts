@@ -52,7 +52,9 @@ function keptParams(name: string, read: (key: string) => unknown): Record<string
   const out: Record<string, string> = {};
   for (const key of RETURN_ROUTES[name]?.params ?? []) {
     const value = read(key);
+    // Some openers pass a numeric id; as text it reads back the same.
     if (typeof value === 'string' && value !== '') out[key] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) out[key] = String(value);
   }
   return out;
 }
