@@ -173,6 +173,20 @@ const BACK: { label: string; account: string; open: (page: Page) => Promise<void
     },
   },
   {
+    label: "a post opened from someone's profile goes back to that profile",
+    account: 'Leo Martins',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /^Sparks/ }).click();
+      await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+      await page.getByRole('button', { name: /^1\. Amara Okafor/ }).click();
+      await expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible();
+      await page.getByText('Rooftop edition').filter({ visible: true }).first().click();
+      await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+    },
+    back: (page) => page.getByRole('button', { name: 'Go back' }).click(),
+    lands: (page) => expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible(),
+  },
+  {
     label: 'settings opened from the own profile return there on Save',
     account: 'Leo Martins',
     open: async (page) => {
@@ -215,4 +229,30 @@ test.describe('an address of something that is not there says so, with a way bac
       await expect(visible(page).getByRole('tablist').filter({ visible: true }).first()).toBeVisible();
     });
   }
+});
+
+test("a spark opened from someone's profile goes back to that profile, after a reload too", async ({ page }) => {
+  const errors = collectErrors(page);
+  await signIn(page, { account: 'Leo Martins' });
+  await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+  await page.getByRole('tab', { name: /^Sparks/ }).click();
+  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).click();
+  await page.getByRole('button', { name: /^1\. Amara Okafor/ }).click();
+  await expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible();
+  const profile = new URL(page.url()).pathname;
+  expect(profile).toMatch(/^\/profile\/\d+$/);
+
+  await page.getByRole('tab', { name: 'Sparks' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Open spark Sunrise photo week' }).filter({ visible: true }).click();
+  await expect(page.getByText('Top contributors')).toBeVisible();
+  // The opener travels in the address as text: the person's id is in it.
+  expect(new URL(page.url()).searchParams.get('from')).toBe(`Profile?userId=${profile.split('/').pop()}`);
+
+  await page.reload();
+  await expect(page.getByText('Top contributors')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'Amara Okafor' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Leo Martins' })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe(profile);
+  expect(errors).toEqual([]);
 });

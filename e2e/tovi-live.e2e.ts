@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { withTwoPages } from './helpers';
+import { test, withTwoPages } from './helpers';
 
 const openTovis = (page: Page) => page.getByRole('tab', { name: /^Tovis/ }).or(page.getByRole('button', { name: /^Tovis/ })).first().click();
 

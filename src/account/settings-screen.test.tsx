@@ -84,7 +84,7 @@ describe('username availability', () => {
     typeUsername('abcd');
     await settle();
     expect(api.checkUsername).toHaveBeenCalledTimes(1);
-    expect(api.checkUsername).toHaveBeenCalledWith('abcd');
+    expect(api.checkUsername).toHaveBeenCalledWith('abcd', expect.any(AbortSignal));
     expect(screen.getByText('This username is already taken.')).toBeTruthy();
     expect(saveDisabled()).toBe(true);
     typeUsername('abcde');

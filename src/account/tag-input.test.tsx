@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alreadyAdded, TagInput, TAG_SETTLE_MS, TAGS_FULL } from './tag-input';
 import * as services from './services';
 import { deferred, httpError, ok } from '@/test-support/deferred';
+import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 const api = jest.mocked(services);
@@ -40,7 +41,7 @@ afterEach(() => jest.useRealTimers());
 describe('TagInput adding and removing', () => {
   it('adds a typed tag trimmed and lower-cased, then removes it', () => {
     const onChange = jest.fn();
-    render(<Harness onChange={onChange} />);
+    render(<Harness onChange={onChange} />, { wrapper: queryWrapper() });
     expect(screen.getByPlaceholderText('e.g. Graphic design')).toBeTruthy();
     type('Graphic Design ');
     submit();
@@ -58,7 +59,7 @@ describe('TagInput adding and removing', () => {
   ])('refuses %s, keeping the typed text and saying why', async (_name, initial, typed, why) => {
     api.searchOnboardingTags.mockResolvedValue(ok({ data: [] }));
     const onChange = jest.fn();
-    render(<Harness initial={initial} onChange={onChange} />);
+    render(<Harness initial={initial} onChange={onChange} />, { wrapper: queryWrapper() });
     type(typed);
     await settle();
     submit();
@@ -71,7 +72,7 @@ describe('TagInput adding and removing', () => {
   });
 
   it('makes room for one more after a removal from a full list', () => {
-    render(<Harness initial={Array.from({ length: 10 }, (_, i) => `t${i}`)} />);
+    render(<Harness initial={Array.from({ length: 10 }, (_, i) => `t${i}`)} />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByLabelText('Remove t3'));
     type('new');
     submit();
@@ -83,7 +84,7 @@ describe('TagInput adding and removing', () => {
 describe('TagInput suggestions', () => {
   it('takes the highlighted suggestion on Enter, the first one unless the arrows moved it', async () => {
     api.searchOnboardingTags.mockResolvedValue(ok({ data: ['cycling', 'cyclocross'] }));
-    render(<Harness />);
+    render(<Harness />, { wrapper: queryWrapper() });
     const key = (k: string) => fireEvent(field(), 'keyPress', { nativeEvent: { key: k }, preventDefault: jest.fn() });
     type('cycl');
     await settle();
@@ -106,13 +107,13 @@ describe('TagInput suggestions', () => {
 
   it('asks once per pause in typing, and offers the answer minus own tags with "+ Add"', async () => {
     api.searchOnboardingTags.mockResolvedValue(ok({ data: ['design', 'graphic design', 'web design'] }));
-    render(<Harness initial={['design']} />);
+    render(<Harness initial={['design']} />, { wrapper: queryWrapper() });
     type('d');
     act(() => jest.advanceTimersByTime(TAG_SETTLE_MS - 1));
     type('De');
     await settle();
     expect(api.searchOnboardingTags).toHaveBeenCalledTimes(1);
-    expect(api.searchOnboardingTags).toHaveBeenCalledWith('skill', 'De');
+    expect(api.searchOnboardingTags).toHaveBeenCalledWith('skill', 'De', expect.any(AbortSignal));
     expect(screen.getByRole('button', { name: 'graphic design' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'design' })).toBeNull();
     expect(screen.getByRole('button', { name: '+ Add "De"' })).toBeTruthy();
@@ -125,7 +126,7 @@ describe('TagInput suggestions', () => {
   it('offers no "+ Add" when the server has exactly the typed tag, and keeps the spinner during later lookups', async () => {
     const later = deferred<never>();
     api.searchOnboardingTags.mockResolvedValueOnce(ok({ data: ['chess'] })).mockReturnValueOnce(later.promise);
-    render(<Harness />);
+    render(<Harness />, { wrapper: queryWrapper() });
     type('Chess');
     await settle();
     expect(screen.getByRole('button', { name: 'chess' })).toBeTruthy();
@@ -139,7 +140,7 @@ describe('TagInput suggestions', () => {
 
   it('starts no lookup for blanks and hides the panel', async () => {
     api.searchOnboardingTags.mockResolvedValue(ok({ data: ['art'] }));
-    render(<Harness />);
+    render(<Harness />, { wrapper: queryWrapper() });
     type('a');
     await settle();
     type('   ');
@@ -151,7 +152,7 @@ describe('TagInput suggestions', () => {
   it('keeps the panel hidden when an answer arrives after the tag was added', async () => {
     const slow = deferred<never>();
     api.searchOnboardingTags.mockReturnValue(slow.promise);
-    render(<Harness />);
+    render(<Harness />, { wrapper: queryWrapper() });
     type('chess');
     await settle();
     submit();
@@ -160,9 +161,27 @@ describe('TagInput suggestions', () => {
     expect(screen.queryByRole('button', { name: 'chess club' })).toBeNull();
   });
 
+  it('drops the answer for a text typed past, and abandons its request', async () => {
+    const older = deferred<never>();
+    const newer = deferred<never>();
+    api.searchOnboardingTags.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    render(<Harness />, { wrapper: queryWrapper() });
+    type('ch');
+    await settle();
+    type('chess');
+    await settle();
+    const signalOf = (call: number) => api.searchOnboardingTags.mock.calls[call]![2]!;
+    expect(signalOf(0).aborted).toBe(true);
+    expect(signalOf(1).aborted).toBe(false);
+    await act(async () => newer.resolve(ok({ data: ['chess club'] })));
+    await act(async () => older.resolve(ok({ data: ['cheese'] })));
+    expect(screen.getByRole('button', { name: 'chess club' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'cheese' })).toBeNull();
+  });
+
   it('never shows the panel after a failed first lookup, yet the submit key still adds', async () => {
     api.searchOnboardingTags.mockRejectedValue(httpError(500));
-    render(<Harness />);
+    render(<Harness />, { wrapper: queryWrapper() });
     type('chess');
     await settle();
     expect(screen.queryByLabelText('Looking for tags')).toBeNull();

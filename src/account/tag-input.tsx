@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { RING_AROUND } from '@/ui/focus-ring';
 import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { listOf } from '@/core/contract';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useQuery } from '@tanstack/react-query';
+import { useSettled } from '@/ui/use-settled';
 import { searchOnboardingTags } from './services';
 import type { TagKind } from './types';
 
@@ -35,44 +36,26 @@ function refusalOf(typed: string, value: string[]): string | null {
 
 export function TagInput({ label, placeholder, type, value, onChange, maxLength = 40 }: TagInputProps) {
   const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [panelShown, setPanelShown] = useState(false);
-  // The row that Enter takes (drawn shaded; aria-selected is not allowed on a button): the first one whenever a new answer arrives.
-  const [highlight, setHighlight] = useState(0);
-  // The answer is filtered against the list as it is when the answer arrives.
-  const valueRef = useRef(value);
-  useEffect(() => {
-    valueRef.current = value;
+  const [settled, settle] = useSettled(text.trim(), TAG_SETTLE_MS);
+  const lookup = useQuery({
+    queryKey: ['account', 'tag-search', type, settled],
+    queryFn: async ({ signal }) => listOf<string>((await searchOnboardingTags(type, settled, signal)).data).filter((s) => typeof s === 'string'),
+    enabled: settled !== '',
   });
+  // The panel opens with the first answer and stays while typing goes on; adding or emptying closes it.
+  const [panelShown, setPanelShown] = useState(false);
+  if (!panelShown && settled !== '' && lookup.data !== undefined) setPanelShown(true);
+  // The row that Enter takes (drawn shaded; aria-selected is not allowed on a button): the first one whenever a new answer arrives.
+  const [pick, setPick] = useState<{ at: number; answer: unknown }>({ at: 0, answer: undefined });
+  const highlight = pick.answer === lookup.data ? pick.at : 0;
+  const searching = lookup.isFetching && lookup.data === undefined;
+  const suggestions = (lookup.data ?? []).filter((s) => !value.includes(s));
 
-  const lookup = useLatestRequest(
-    (q: string) => {
-      setSearching(true);
-      return searchOnboardingTags(type, q);
-    },
-    (res) => {
-      const own = valueRef.current;
-      setSuggestions(listOf<string>(res.data).filter((s) => typeof s === 'string' && !own.includes(s)));
-      setHighlight(0);
-      setPanelShown(true);
-      setSearching(false);
-    },
-    {
-      delayMs: TAG_SETTLE_MS,
-      onError: () => {
-        setSuggestions([]);
-        setSearching(false);
-      },
-    },
-  );
-
-  const stopLookup = useCallback(() => {
-    lookup.cancel();
-    setSuggestions([]);
-    setSearching(false);
+  const stopLookup = () => {
+    settle('');
     setPanelShown(false);
-  }, [lookup]);
+    setPick({ at: 0, answer: undefined });
+  };
 
   const addTag = (raw: string) => {
     const tag = normalise(raw);
@@ -86,12 +69,7 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
 
   const onChangeText = (next: string) => {
     setText(next);
-    const q = next.trim();
-    if (!q) {
-      stopLookup();
-      return;
-    }
-    lookup.run(q);
+    if (!next.trim()) stopLookup();
   };
 
   const typed = text.trim();
@@ -110,7 +88,7 @@ export function TagInput({ label, placeholder, type, value, onChange, maxLength 
     if (!rowsShown || (key !== 'ArrowDown' && key !== 'ArrowUp')) return;
     e.preventDefault();
     const step = key === 'ArrowDown' ? 1 : -1;
-    setHighlight((current + step + choices.length) % choices.length);
+    setPick({ at: (current + step + choices.length) % choices.length, answer: lookup.data });
   };
 
   return (

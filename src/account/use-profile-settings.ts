@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { BackHandler } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
@@ -27,6 +28,8 @@ export const UNSAVED_CONFIRM = {
 
 export type BlockedUser = PostAuthor;
 
+const BLOCKED_KEY = ['account', 'blocked'] as const;
+
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
   const confirm = useConfirm();
@@ -44,7 +47,6 @@ export function useProfileSettings() {
   const [educations, setEducations] = useState(list(user?.educations));
   const [occupations, setOccupations] = useState(list(user?.occupations));
   const [savingTags, setSavingTags] = useState(false);
-  const [blocked, setBlocked] = useState<BlockedUser[]>([]);
   const [deleting, setDeleting] = useState(false);
   const usernameCheck = useUsernameCheck();
   // A campus review decided while this screen lives reaches it through the sign-in state.
@@ -55,18 +57,12 @@ export function useProfileSettings() {
     setCampusName(user?.campus ?? '');
   }
 
-  useEffect(() => {
-    let live = true;
-    fetchBlockedUsers().then(
-      (res) => {
-        if (live) setBlocked(listOf<BlockedUser>(res.data));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const client = useQueryClient();
+  // A background read: a failure leaves the section out.
+  const blocked = useQuery({
+    queryKey: BLOCKED_KEY,
+    queryFn: async ({ signal }) => listOf<BlockedUser>((await fetchBlockedUsers(signal)).data),
+  }).data ?? [];
 
   const tags = { skills, interests, educations, occupations };
   const tagsChanged =
@@ -207,7 +203,7 @@ export function useProfileSettings() {
     if (id === null) return;
     try {
       await unblockUser(id);
-      setBlocked((rows) => rows.filter((r) => !sameId(idOf(r), id)));
+      client.setQueryData<BlockedUser[]>(BLOCKED_KEY, (rows) => rows?.filter((r) => !sameId(idOf(r), id)));
     } catch {
       alerts.alert('Error', 'Could not unblock this user');
     }

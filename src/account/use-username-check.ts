@@ -1,57 +1,43 @@
 import { useState } from 'react';
-import { useLatestRequest } from '@/ui/latest-request';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useSettled } from '@/ui/use-settled';
 import { checkUsername } from './services';
 
 export const USERNAME_SETTLE_MS = 400;
 
+type Verdict = { ok: boolean; hint: string };
+
+function verdictOf(data: unknown): Verdict {
+  if (data === 1) return { ok: true, hint: 'Username is available' };
+  const messages = (data as { username?: unknown } | null)?.username;
+  const first = Array.isArray(messages) ? messages.find((m): m is string => typeof m === 'string' && m !== '') : undefined;
+  return { ok: false, hint: first ?? 'Username not available' };
+}
+
 /**
- * The live availability line under the username field. Only the newest check counts:
- * an answer for a name the user has typed past is dropped, never shown.
+ * The live availability line under the username field: a query keyed by the settled name, so an answer
+ * for a name the user has typed past lands under its own key and is never shown.
  */
 export function useUsernameCheck() {
-  const [hint, setHint] = useState('');
-  const [ok, setOk] = useState(true);
+  // null: the saved name, which needs no check.
+  const [typed, setTyped] = useState<string | null>(null);
+  const [settled] = useSettled(typed ?? '', USERNAME_SETTLE_MS);
+  const blank = typed !== null && typed.trim() === '';
+  const query = useQuery({
+    queryKey: ['account', 'username-check', settled],
+    queryFn: async ({ signal }) => verdictOf((await checkUsername(settled, signal)).data),
+    enabled: typed !== null && settled.trim() !== '',
+    // While the next name is checked, the earlier verdict stands.
+    placeholderData: keepPreviousData,
+  });
 
-  const check = useLatestRequest(
-    (username: string) => checkUsername(username),
-    (res) => {
-      if (res.data === 1) {
-        setOk(true);
-        setHint('Username is available');
-        return;
-      }
-      const messages = (res.data as { username?: unknown } | null)?.username;
-      const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string' && m) : undefined;
-      setOk(false);
-      setHint(first ?? 'Username not available');
-    },
-    {
-      delayMs: USERNAME_SETTLE_MS,
-      // Without an answer saving is left to the server's own check.
-      onError: () => {
-        setOk(true);
-        setHint('');
-      },
-    },
-  );
+  const checking = typed !== null && !blank && (typed !== settled || query.isPlaceholderData || (query.isFetching && query.data === undefined));
+  let verdict: Verdict;
+  if (typed === null) verdict = { ok: true, hint: '' };
+  else if (blank) verdict = { ok: false, hint: '' };
+  // Without an answer saving is left to the server's own check.
+  else if (query.isError && !checking) verdict = { ok: true, hint: '' };
+  else verdict = { ok: query.data?.ok ?? true, hint: checking ? 'Checking…' : (query.data?.hint ?? '') };
 
-  const onUsernameChange = (text: string) => {
-    if (!text.trim()) {
-      check.cancel();
-      setHint('');
-      setOk(false);
-      return;
-    }
-    setHint('Checking…');
-    check.run(text);
-  };
-
-  // Back to the saved name, which needs no check.
-  const reset = () => {
-    check.cancel();
-    setHint('');
-    setOk(true);
-  };
-
-  return { hint, ok, onUsernameChange, reset };
+  return { hint: verdict.hint, ok: verdict.ok, onUsernameChange: setTyped, reset: () => setTyped(null) };
 }

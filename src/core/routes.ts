@@ -1,7 +1,7 @@
 // What each route carries. Only text: an address, a reload or a push hands a screen its parameters as
 // text, so a screen takes ids and small flags and loads the rest itself (showing what the cache holds).
 
-/** An in-app address (e.g. "/search?tab=sparks") of the screen that opened a screen of the home stack. */
+/** The drawer screen that opened a screen of the home stack, with the params saying which (e.g. "Profile?userId=42"). */
 export type FromParam = { from?: string };
 
 export type RouteParamList = {
@@ -15,7 +15,8 @@ export type RouteParamList = {
   CreateSpark: ({ defaultVisibility?: string } & FromParam) | undefined;
   EditPost: { postId: string } & FromParam;
   EditSpark: { sparkId: string } & FromParam;
-  ChatBox: { chatId?: string } | undefined;
+  /** `userId`: a conversation opened with a person, before (or without knowing) its chat. */
+  ChatBox: { chatId?: string; userId?: string } | undefined;
   NewChat: undefined;
   SparkDetail: { sparkId: string } & FromParam;
   /** `commentId`: opened from an alert, on that comment in the post's comments. */

@@ -1,4 +1,5 @@
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { getStateFromPath } from '@react-navigation/native';
 import type { AuthUser } from '@/core/auth-provider';
@@ -6,6 +7,8 @@ import { ApiClient } from '@/core/api-client';
 import { WEB_URL } from '@/core/config';
 import { followFrame, linking } from '@/shell/linking';
 import { ME, renderAuthFrame } from '@/test-support/auth-frame';
+import { describeOnAndroid } from '@/test-support/android';
+import { originText } from '@/core/navigation';
 import { CustomBottomTab } from './custom-bottom-tab';
 
 // The spark screens load through these; the frame's tests only need them to be asked.
@@ -291,7 +294,25 @@ describe('back goes back', () => {
       'a spark opened from a profile returns to that profile',
       (ref) => {
         ref.navigate('Profile', { userId: 'u9' });
-        ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Profile' } });
+        ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Profile?userId=u9' } });
+      },
+      { name: 'Profile', params: { userId: 'u9' } },
+    ],
+    [
+      "a spark opened from one profile returns to it after another person's profile was opened from the spark",
+      (ref) => {
+        ref.navigate('Profile', { userId: 'u9' });
+        ref.navigate('Home', { screen: 'SparkDetail', params: { sparkId: '9', from: 'Profile?userId=u9' } });
+        ref.navigate('Profile', { userId: 'u5' });
+        ref.goBack();
+      },
+      { name: 'Profile', params: { userId: 'u9' } },
+    ],
+    [
+      "a spark reloaded with someone's profile as its opener returns to that profile",
+      (ref) => {
+        followFrame('Auth');
+        ref.resetRoot(linking.getStateFromPath!('/s/9?from=Profile%3FuserId%3Du9', linking.config as Parameters<typeof getStateFromPath>[1]) as never);
       },
       { name: 'Profile', params: { userId: 'u9' } },
     ],
@@ -339,5 +360,53 @@ describe('back goes back', () => {
     expect(current()?.name).toBe('Search');
     act(pressBack);
     expect(current()?.name).toBe('Posts');
+  });
+});
+
+describeOnAndroid('the system back from a screen opened from a drawer screen', () => {
+  type Ref = ReturnType<typeof renderAuthFrame>['ref'];
+  const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const adapter = ApiClient.defaults.adapter;
+  beforeEach(() => {
+    ApiClient.defaults.adapter = () => new Promise(() => undefined);
+  });
+  afterEach(() => {
+    ApiClient.defaults.adapter = adapter;
+  });
+  const CAMPUS_MEMBER = { ...ME, campus: 'North Institute', campus_status: 'verified' };
+
+  it.each<[string, string, object | undefined, string, object]>([
+    ['campus', 'Campus', undefined, 'SparkDetail', { sparkId: '9' }],
+    ['settings', 'Settings', undefined, 'CreatePost', {}],
+    ["someone's profile", 'Profile', { userId: 'u9' }, 'SparkDetail', { sparkId: '9' }],
+    ['search on its sparks tab', 'Search', { tab: 'sparks' }, 'SparkDetail', { sparkId: '9' }],
+    ['the own profile, a post editor', 'Profile', undefined, 'EditPost', { postId: '77' }],
+  ])('returns to %s', (_label, drawer, drawerParams, screenName, params) => {
+    const { ref, current } = renderAuthFrame({ user: CAMPUS_MEMBER });
+    act(() => ref.navigate(drawer, drawerParams));
+    act(() => ref.navigate('Home', { screen: screenName, params: { ...params, from: originText(drawer, drawerParams) } }));
+    expect(current()?.name).toBe(screenName);
+    systemBack();
+    expect(current()).toMatchObject({ name: drawer, params: drawerParams });
+    // The stack screen is gone: a second press goes on back from the drawer screen.
+    systemBack();
+    expect(current()?.name).toBe('Posts');
+  });
+
+  it.each<[string, (ref: Ref) => void, { name: string; params?: object }]>([
+    [
+      "returns to someone's profile after a reload",
+      (ref) => {
+        followFrame('Auth');
+        ref.resetRoot(linking.getStateFromPath!('/s/9?from=Profile%3FuserId%3Du9', linking.config as Parameters<typeof getStateFromPath>[1]) as never);
+      },
+      { name: 'Profile', params: { userId: 'u9' } },
+    ],
+    ['leaves a screen opened from the tabs down the stack', (ref) => ref.navigate('Home', { screen: 'SinglePost', params: { postId: '4' } }), { name: 'Posts' }],
+  ])('%s', (_label, open, back) => {
+    const { ref, current } = renderAuthFrame();
+    act(() => open(ref));
+    systemBack();
+    expect(current()).toMatchObject(back);
   });
 });

@@ -32,7 +32,7 @@ describe('NewChatScreen', () => {
     expect(api.fetchProfiles).toHaveBeenCalledWith(1, 'leo', expect.anything());
     expect(screen.queryByRole('button', { name: 'Message Ada' })).toBeNull();
     fireEvent.press(await screen.findByRole('button', { name: 'Message Leo Martins' }));
-    expect(await screen.findByTestId('at-ChatBox')).toHaveTextContent(JSON.stringify({ userId: 7, peer: { _id: 7, name: 'Leo Martins', dp: null } }));
+    expect(await screen.findByTestId('at-ChatBox')).toHaveTextContent(JSON.stringify({ userId: '7' }));
     // Back from the conversation goes to the list, not to the search.
     expect(screen.queryByLabelText('Search people')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
@@ -7,8 +7,9 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { listOf } from '@/core/contract';
-import { idOf } from '@/core/ids';
+import { idOf, idText } from '@/core/ids';
 import { Avatar } from '@/ui/avatar';
+import { useSettled } from '@/ui/use-settled';
 import { peopleKeys } from './query-keys';
 import { fetchProfiles } from './services';
 import type { User } from './types';
@@ -22,11 +23,7 @@ export function NewChatScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const [text, setText] = useState('');
-  const [settled, setSettled] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(text.trim()), NEW_CHAT_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
+  const [settled] = useSettled(text.trim(), NEW_CHAT_SETTLE_MS);
 
   const found = useQuery({
     queryKey: [...peopleKeys.search(settled), 'chat'],
@@ -40,8 +37,9 @@ export function NewChatScreen() {
   const open = (person: User) => {
     const userId = idOf(person);
     if (userId === null) return;
-    // The conversation takes this screen's place: back from it returns to the chat list.
-    navigation.dispatch(StackActions.replace('ChatBox', { userId, peer: { _id: userId, name: person.name ?? '', dp: person.dp ?? null } }));
+    // The conversation takes this screen's place: back from it returns to the chat list. It finds the
+    // person from the id alone, so a reload reads the address back.
+    navigation.dispatch(StackActions.replace('ChatBox', { userId: idText(userId) }));
   };
 
   return (

@@ -253,7 +253,7 @@ describe('profile actions', () => {
   it('"message" opens the conversation through Home with the profile as the peer', async () => {
     await open(ada);
     fireEvent.press(button('Message Ada'));
-    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'ChatBox', params: { userId: 7 } });
+    expect(mockNavigate).toHaveBeenCalledWith('Home', { screen: 'ChatBox', params: { userId: '7' } });
   });
 
   it('shares the profile link with its texts, and logs a failed share', async () => {

@@ -159,6 +159,9 @@ describe('suggestions', () => {
     await act(async () => older!.resolve({ data: [{ id: 1, name: 'Abe Older', username: 'abe' }] }));
     expect(screen.getByText('Ann Newer')).toBeTruthy();
     expect(screen.queryByText('Abe Older')).toBeNull();
+    // The lookup typed past was abandoned, not merely ignored.
+    expect(older!.config.signal?.aborted).toBe(true);
+    expect(newer!.config.signal?.aborted).toBe(false);
   });
 
   it('inserts a user by username, else by name, and a tag by its tag, and closes the box', async () => {

@@ -165,7 +165,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId }: Po
 
   // On its own screen the post's text has nowhere further to open.
   const inPost = useContext(NavigationRouteContext)?.name === 'SinglePost';
-  const openPost = () => navigation.navigate('Home', { screen: 'SinglePost', params: { postId: String(post.id) } });
+  const openPost = () => openScreen('SinglePost', { postId: String(post.id) });
   const openTag = (tag: string) => navigation.navigate('Search', { tab: 'posts', q: tag });
   const openMention = async (username: string) => {
     try {

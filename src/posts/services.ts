@@ -82,6 +82,6 @@ export function unblockUser(user_id: Id) {
   return ApiClient.post('unblock', { user_id });
 }
 
-export function fetchBlockedUsers() {
-  return ApiClient.post('blocked');
+export function fetchBlockedUsers(signal?: AbortSignal) {
+  return ApiClient.post('blocked', undefined, { signal });
 }

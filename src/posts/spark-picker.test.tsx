@@ -7,6 +7,8 @@ import type { SparkRef } from './spark-types';
 import { deferred } from '@/test-support/deferred';
 import { quietLog } from '@/test-support/quiet-log';
 import { withBottomInset } from '@/test-support/insets';
+import { makeTestQueryClient, queryWrapper } from '@/test-support/query';
+import { updateRecords } from '@/core/record-cache';
 
 jest.mock('./spark-lookups');
 const api = jest.mocked(lookups);
@@ -19,7 +21,7 @@ const TECH = { label: 'Tech', value: 'tech', bg: '#1565C0', text: '#fff', icon: 
 function renderPicker(value: SparkRef | null = null) {
   const onChange = jest.fn();
   const onCreateNew = jest.fn();
-  render(<SparkPicker value={value} onChange={onChange} onCreateNew={onCreateNew} />);
+  render(<SparkPicker value={value} onChange={onChange} onCreateNew={onCreateNew} />, { wrapper: queryWrapper() });
   return { onChange, onCreateNew };
 }
 
@@ -35,7 +37,7 @@ it('opens on the first page of all sparks and searches the trimmed word 350 ms a
   api.searchSparks.mockResolvedValue(answer([]));
   renderPicker();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
-  expect(api.fetchSparks).toHaveBeenCalledWith(1);
+  expect(api.fetchSparks).toHaveBeenCalledWith(1, expect.any(AbortSignal));
   for (const count of ['4 posts', '0 posts', '1 post']) expect(screen.getByText(count)).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Search sparks'), ' ru');
@@ -44,7 +46,7 @@ it('opens on the first page of all sparks and searches the trimmed word 350 ms a
   await act(async () => jest.advanceTimersByTime(349));
   expect(api.searchSparks).not.toHaveBeenCalled();
   await act(async () => jest.advanceTimersByTime(1));
-  expect(api.searchSparks.mock.calls).toEqual([['run', 1]]);
+  expect(api.searchSparks.mock.calls).toEqual([['run', 1, expect.any(AbortSignal)]]);
   expect(screen.getByText('No sparks found')).toBeTruthy();
 });
 
@@ -71,6 +73,19 @@ it('shows only the latest query\'s answer, whatever the order of arrival, and ke
   expect(log).toHaveBeenCalledWith('Spark picker error:', 'down');
 });
 
+it('draws a spark renamed elsewhere with its new title while the sheet is open', async () => {
+  api.fetchSparks.mockResolvedValue(answer([{ id: 7, title: 'Run club' }, { id: 8, title: 'Chess' }]));
+  const client = makeTestQueryClient();
+  render(<SparkPicker value={null} onChange={jest.fn()} onCreateNew={jest.fn()} />, { wrapper: queryWrapper(client) });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  act(() => {
+    updateRecords<{ id: number; title: string }>(client, ['sparks'], (s) => s.id === 7, (s) => ({ ...s, title: 'Night run club' }));
+  });
+  expect(screen.getByRole('button', { name: 'Night run club' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Run club' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Chess' })).toBeTruthy();
+});
+
 it('hands back the chosen spark as a reference, or nothing from the "No spark" row', async () => {
   api.fetchSparks.mockResolvedValue(answer([{ _id: 'x1', id: 9, title: 'Run club', vibe: TECH }]));
   const { onChange } = renderPicker();
@@ -93,7 +108,7 @@ it.each([
 
   // The sheet is opened from the pill, then the value arrives: the rows show it as chosen or not.
   const onChange2 = jest.fn();
-  const view = render(<SparkPicker value={null} onChange={onChange2} onCreateNew={jest.fn()} />);
+  const view = render(<SparkPicker value={null} onChange={onChange2} onCreateNew={jest.fn()} />, { wrapper: queryWrapper() });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
   view.rerender(<SparkPicker value={{ id: valueId, title: 'Five' }} onChange={onChange2} onCreateNew={jest.fn()} />);
   expect(screen.queryAllByTestId('spark-chosen')).toHaveLength(marked ? 1 : 0);

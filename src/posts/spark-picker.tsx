@@ -1,4 +1,5 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Check from 'lucide-react-native/icons/check';
@@ -6,11 +7,11 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import X from 'lucide-react-native/icons/x';
-import { listOf } from '@/core/contract';
-import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
 import { RING_AROUND } from '@/ui/focus-ring';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useSettled } from '@/ui/use-settled';
+import { parseRows } from '@/core/schema';
+import { sparkSchema } from '@/core/types';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
@@ -28,50 +29,34 @@ export function sparkRefOf(spark: SparkSummary): SparkRef {
 export function SparkPicker({ value, onChange, onCreateNew }: Props) {
   const [open, setOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [settled, setSettled] = useState('');
-  const [results, setResults] = useState<SparkSummary[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [settled, settle] = useSettled(searchText.trim(), SETTLE_MS);
   const insets = useSafeAreaInsets();
-
-  const request = useCallback((q: string) => {
-    setSettled(q);
-    setLoading(true);
-    return q ? searchSparks(q, 1) : fetchSparks(1);
-  }, []);
-  const latest = useLatestRequest(
-    request,
-    (res) => {
-      setResults(listOf<SparkSummary>(res.data));
-      setLoading(false);
+  // Under the sparks' key root: a spark renamed or deleted elsewhere changes here too.
+  const query = useQuery({
+    queryKey: ['sparks', 'picker', settled],
+    queryFn: async ({ signal }) => {
+      const res = settled ? await searchSparks(settled, 1, signal) : await fetchSparks(1, signal);
+      return parseRows<SparkSummary>(sparkSchema, res.data?.data, 'Dropped record:');
     },
-    {
-      delayMs: SETTLE_MS,
-      onError: (err) => {
-        debugLog('Spark picker error:', err);
-        setLoading(false);
-      },
-    },
-  );
+    enabled: open,
+    meta: { errorPrefix: 'Spark picker error:' },
+  });
+  // A failed search leaves the last list in place.
+  const [results, setResults] = useState<SparkSummary[]>([]);
+  if (query.data !== undefined && query.data !== results) setResults(query.data);
+  const loading = query.isFetching && query.data === undefined;
 
   const openSheet = () => {
     setOpen(true);
-    latest.runNow(searchText.trim());
+    settle(searchText.trim());
   };
-  const closeSheet = () => {
-    latest.cancel();
-    setLoading(false);
-    setOpen(false);
-  };
+  const closeSheet = () => setOpen(false);
   useEscape(open, closeSheet);
-  const onSearch = (text: string) => {
-    setSearchText(text);
-    latest.run(text.trim());
-  };
   const select = (spark: SparkRef | null) => {
     onChange(spark);
     closeSheet();
     setSearchText('');
-    setSettled('');
+    settle('');
   };
 
   const vibe = value?.vibe ?? null;
@@ -121,7 +106,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
                 placeholderTextColor="#6b7280"
                 autoCapitalize="none"
                 value={searchText}
-                onChangeText={onSearch}
+                onChangeText={setSearchText}
                 style={styles.searchInput}
               />
             </View>

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { listOf } from '@/core/contract';
-import { debugLog } from '@/core/debug-log';
-import { useLatestRequest } from '@/ui/latest-request';
+import { useSettled } from '@/ui/use-settled';
 import { searchHashtags, searchUsers, type HashtagSuggestion, type UserSuggestion } from './compose-services';
 import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from './triggers';
 
@@ -9,45 +9,32 @@ export type Suggestion = UserSuggestion | HashtagSuggestion;
 
 const SETTLE_MS = 300;
 
-function lookup(trigger: Trigger, word: string) {
-  return trigger === '@' ? searchUsers(word) : searchHashtags(word);
-}
-
-/** Mention and hashtag suggestions for the word at the end of the text; only the newest lookup counts. */
+/** Mention and hashtag suggestions for the word at the end of the text: a lookup keyed by the settled trigger and word. */
 export function useSuggestions() {
   const [trigger, setTrigger] = useState<Trigger | null>(null);
-  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  // The trigger and its word as one text ("@ann"), or '' for no lookup.
+  const [asked, setAsked] = useState('');
+  const [settled, settle] = useSettled(asked, SETTLE_MS);
+  const lookup = useQuery({
+    queryKey: ['compose', 'suggestions', settled],
+    queryFn: async ({ signal }) => {
+      const word = settled.slice(1);
+      const res = settled.startsWith('@') ? await searchUsers(word, signal) : await searchHashtags(word, signal);
+      return listOf<Suggestion>(res.data);
+    },
+    enabled: settled !== '',
+    meta: { errorPrefix: 'Suggestion fetch error:' },
+  });
+  // The box opens with the first answer; a later failure leaves it open, saying there is nothing.
   const [shown, setShown] = useState(false);
-  const [loading, setLoading] = useState(false);
+  if (!shown && settled !== '' && lookup.data !== undefined) setShown(true);
   const completed = useRef<string | null>(null);
 
-  const request = useCallback((t: Trigger, word: string) => {
-    setLoading(true);
-    return lookup(t, word);
-  }, []);
-  const latest = useLatestRequest(
-    request,
-    (res) => {
-      setSuggestions(listOf<Suggestion>(res.data));
-      setShown(true);
-      setLoading(false);
-    },
-    {
-      delayMs: SETTLE_MS,
-      onError: (err) => {
-        debugLog('Suggestion fetch error:', err);
-        setSuggestions([]);
-        setLoading(false);
-      },
-    },
-  );
-
   const close = useCallback(() => {
-    latest.cancel();
+    setAsked('');
+    settle('');
     setShown(false);
-    setSuggestions([]);
-    setLoading(false);
-  }, [latest]);
+  }, [settle]);
 
   const onText = useCallback(
     (text: string) => {
@@ -55,9 +42,9 @@ export function useSuggestions() {
       if (!ending) return close();
       setTrigger(ending.trigger);
       if (!ending.word) return close();
-      latest.run(ending.trigger, ending.word);
+      setAsked(`${ending.trigger}${ending.word}`);
     },
-    [close, latest],
+    [close],
   );
 
   /** The text with the chosen row put in place of the trigger word. */
@@ -79,5 +66,7 @@ export function useSuggestions() {
     return text;
   }, []);
 
+  const suggestions = lookup.data ?? [];
+  const loading = lookup.isFetching && lookup.data === undefined;
   return { trigger, suggestions, shown, loading, onText, choose, close, typed };
 }
