@@ -3,13 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/core/config';
 import { timeAgo } from '@/core/time-ago';
 import { Avatar } from '@/ui/avatar';
-import { MessageStatus } from './message-status';
+import { MessageStatus, statusLabel } from './message-status';
 import type { Chat } from './types';
 
 // The brand red is too light for small text on white; this shade of it keeps 4.5:1.
 const PRIMARY_TEXT = '#c8321f';
-
-const MARKS: Record<string, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
 
 export function unreadBadge(unread: number | undefined): string | null {
   const n = unread ?? 0;
@@ -29,7 +27,7 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
   const name = peer.name || 'Unknown';
   const { own, text } = previewOf(chat.last_message);
   const preview = own ? `You: ${text}` : text;
-  const mark = own ? `, ${MARKS[chat.last_message?.status ?? 'sent'] ?? 'Sent'}` : '';
+  const mark = own ? `, ${statusLabel(chat.last_message?.status)}` : '';
   const badge = unreadBadge(chat.unread);
   const unread = badge !== null;
   const time = timeAgo(chat.last_message_at);
