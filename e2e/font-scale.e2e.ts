@@ -22,7 +22,7 @@ const SCREENS: Screen[] = [
   { name: 'profile', path: (ids) => `/profile/${ids.person}`, ready: (p) => p.getByRole('tab', { name: 'Posts' }) },
   { name: 'sparks', path: () => '/sparks', ready: (p) => p.getByRole('button', { name: /^Open spark / }).first() },
   { name: 'spark', path: (ids) => `/s/${ids.spark}`, ready: (p) => heading(p, 'Posts in this Spark') },
-  { name: 'chats', path: () => '/chats', ready: (p) => p.getByRole('button', { name: /Zoe|You:|,/ }).first() },
+  { name: 'chats', path: () => '/chats', ready: (p) => p.getByRole('button', { name: /unread$/ }).first(), own: true },
   { name: 'conversation', path: (ids) => `/chat/${ids.chat}`, ready: (p) => p.getByRole('button', { name: /^(You|Them): / }).first() },
   { name: 'alerts', path: () => '/alerts', ready: (p) => p.getByRole('button', { name: /^Accept/ }).first(), own: true },
   { name: 'search', path: () => '/search?q=a', ready: (p) => p.getByRole('tab', { name: 'Posts' }) },
@@ -53,8 +53,9 @@ async function settled(page: Page, ready: Locator) {
  */
 function layoutFaults() {
   const width = document.documentElement.clientWidth;
-  const shown = (el: Element) => {
-    if (el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility({ visibilityProperty: true })) return false;
+  // Seen on the screen; a control must also be there for assistive technology.
+  const shown = (el: Element, control = false) => {
+    if (el.closest(control ? '[aria-hidden="true"], [inert]' : '[inert]') || !el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     // Left of the page, where nothing can be scrolled to, on purpose: a skip link until it has the focus.
     if (r.right <= 0) return false;
@@ -77,7 +78,17 @@ function layoutFaults() {
     return false;
   };
 
-  const withText = [...document.querySelectorAll('body *')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''));
+  // The nearest painted box around a text (a fill or a border: a pill, a badge, a button): the text stays inside it.
+  const painted = (el: Element) => {
+    for (let up: Element | null = el, i = 0; up && up !== document.body && i < 4; up = up.parentElement, i++) {
+      const u = getComputedStyle(up);
+      if (!/^(transparent|rgba\(0, 0, 0, 0\))$/.test(u.backgroundColor) || parseFloat(u.borderTopWidth) > 0) return up;
+    }
+    return null;
+  };
+
+  // A field's own text scrolls inside it, so fields are left to the controls' check.
+  const withText = [...document.querySelectorAll('body *:not(input, textarea)')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''));
   for (const el of withText) {
     if (!shown(el)) continue;
     const s = getComputedStyle(el);
@@ -91,10 +102,12 @@ function layoutFaults() {
     range.selectNodeContents(el);
     const t = ellipsis ? el.getBoundingClientRect() : range.getBoundingClientRect();
     if (clipped(el, t, 'x') || clipped(el, t, 'y')) faults.push(`text cut by a box around it: "${name(el)}"`);
+    const box = painted(el)?.getBoundingClientRect();
+    if (box && (t.left < box.left - 1 || t.right > box.right + 1 || t.top < box.top - 1 || t.bottom > box.bottom + 1)) faults.push(`text spills out of its box: "${name(el)}"`);
   }
 
   const controls = [...document.querySelectorAll('[role="button"], [role="link"], a[href], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, textarea, button')].filter(
-    (el) => shown(el) && !el.parentElement?.closest('[role="button"], [role="link"], a[href]'),
+    (el) => shown(el, true) && !el.parentElement?.closest('[role="button"], [role="link"], a[href]'),
   );
   for (const el of controls) {
     if (!el.isConnected) continue;
@@ -137,9 +150,10 @@ test.describe('text at the browser’s text size', () => {
         await setTextSize(page, scale);
         if (screen.own) {
           const me = await signInOnboarded(page, `Scale ${scale} ${Date.now()}`);
-          // Someone asks to connect, so the alerts hold a row with its Accept and Decline buttons.
+          // Someone asks to connect and writes: an alert with its Accept and Decline buttons, the bell's and the chat's unread badges.
           const omar = await apiSignIn(page.request, 'omar', 'font-scale');
           expect((await page.request.post('/api/tovis/request', { headers: authOf(omar), data: { user_id: me._id } })).ok()).toBe(true);
+          expect((await page.request.post('/api/chats/send', { headers: authOf(omar), multipart: { user_id: String(me._id), txt: 'Hi there!' } })).ok()).toBe(true);
         } else {
           await signIn(page, { account: ACCOUNT.name });
           await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();

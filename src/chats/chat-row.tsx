@@ -80,6 +80,7 @@ const styles = StyleSheet.create({
   timeUnread: { color: PRIMARY_TEXT, fontWeight: '700' },
   preview: { flex: 1, fontSize: 14, color: '#6b7280' },
   previewUnread: { color: '#111827', fontWeight: '600' },
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
+  // Grows with its number at a large text size rather than letting it spill.
+  badge: { minWidth: 22, minHeight: 22, borderRadius: 999, paddingHorizontal: 6, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });
