@@ -4,7 +4,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
 import { useScreenBack } from '@/core/navigation';
-import { listOf, serverReason } from '@/core/contract';
+import { serverReason } from '@/core/contract';
+import { z } from 'zod';
+import { hasId, idSchema, optionalText, parseList } from '@/core/schema';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
@@ -26,6 +28,8 @@ export const UNSAVED_CONFIRM = {
 };
 
 export type BlockedUser = PostAuthor;
+// A blocked person is listed to be unblocked, which takes their id.
+const blockedUserSchema = z.looseObject({ _id: idSchema.nullish(), id: idSchema.nullish(), name: optionalText, dp: optionalText }).refine(hasId, 'a blocked user needs an id');
 
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
@@ -59,7 +63,7 @@ export function useProfileSettings() {
     let live = true;
     fetchBlockedUsers().then(
       (res) => {
-        if (live) setBlocked(listOf<BlockedUser>(res.data));
+        if (live) setBlocked(parseList(blockedUserSchema, res.data, 'Dropped record:'));
       },
       () => undefined,
     );

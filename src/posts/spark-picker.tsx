@@ -6,7 +6,8 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import X from 'lucide-react-native/icons/x';
-import { listOf } from '@/core/contract';
+import { parseList } from '@/core/schema';
+import { sparkSchema } from '@/core/types';
 import { debugLog } from '@/core/debug-log';
 import { idOf } from '@/core/ids';
 import { RING_AROUND } from '@/ui/focus-ring';
@@ -41,7 +42,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
   const latest = useLatestRequest(
     request,
     (res) => {
-      setResults(listOf<SparkSummary>(res.data));
+      setResults(parseList(sparkSchema, res.data, 'Dropped record:'));
       setLoading(false);
     },
     {

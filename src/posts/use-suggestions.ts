@@ -1,16 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
-import { listOf } from '@/core/contract';
+import { parseList } from '@/core/schema';
 import { debugLog } from '@/core/debug-log';
 import { useLatestRequest } from '@/ui/latest-request';
-import { searchHashtags, searchUsers, type HashtagSuggestion, type UserSuggestion } from './compose-services';
+import { hashtagSuggestionSchema, searchHashtags, searchUsers, userSuggestionSchema, type HashtagSuggestion, type UserSuggestion } from './compose-services';
 import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from './triggers';
 
 export type Suggestion = UserSuggestion | HashtagSuggestion;
 
 const SETTLE_MS = 300;
 
-function lookup(trigger: Trigger, word: string) {
-  return trigger === '@' ? searchUsers(word) : searchHashtags(word);
+// Each lookup's rows are checked as what its trigger shows: a tag row needs its tag, a person row an id.
+async function lookup(trigger: Trigger, word: string): Promise<Suggestion[]> {
+  if (trigger === '@') return parseList(userSuggestionSchema, (await searchUsers(word)).data, 'Dropped record:');
+  return parseList(hashtagSuggestionSchema, (await searchHashtags(word)).data, 'Dropped record:');
 }
 
 /** Mention and hashtag suggestions for the word at the end of the text; only the newest lookup counts. */
@@ -27,8 +29,8 @@ export function useSuggestions() {
   }, []);
   const latest = useLatestRequest(
     request,
-    (res) => {
-      setSuggestions(listOf<Suggestion>(res.data));
+    (rows) => {
+      setSuggestions(rows);
       setShown(true);
       setLoading(false);
     },
