@@ -318,6 +318,15 @@ describe('tags, blocked users and the account', () => {
     expect(screen.queryByText('Blocked users')).toBeNull();
   });
 
+  it('lists only the blocked people it can unblock', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    blockedApi.mockResolvedValue(ok({ data: [null, { name: 'Nobody' }, { _id: 5, name: 'Bo' }] }));
+    await renderSettings();
+    expect(screen.getByRole('button', { name: 'Unblock Bo' })).toBeTruthy();
+    expect(screen.queryByText('Nobody')).toBeNull();
+    log.mockRestore();
+  });
+
   it('logs out only when confirmed', async () => {
     mockConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const { logout } = await renderSettings();

@@ -5,7 +5,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
 import { useScreenBack } from '@/core/navigation';
-import { listOf, serverReason } from '@/core/contract';
+import { serverReason } from '@/core/contract';
+import { z } from 'zod';
+import { hasId, idSchema, optionalText, parseList } from '@/core/schema';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId } from '@/core/ids';
 import { alerts } from '@/platform/alerts';
@@ -27,6 +29,8 @@ export const UNSAVED_CONFIRM = {
 };
 
 export type BlockedUser = PostAuthor;
+// A blocked person is listed to be unblocked, which takes their id.
+const blockedUserSchema = z.looseObject({ _id: idSchema.nullish(), id: idSchema.nullish(), name: optionalText, dp: optionalText }).refine(hasId, 'a blocked user needs an id');
 
 const BLOCKED_KEY = ['account', 'blocked'] as const;
 
@@ -61,7 +65,7 @@ export function useProfileSettings() {
   // A background read: a failure leaves the section out.
   const blocked = useQuery({
     queryKey: BLOCKED_KEY,
-    queryFn: async ({ signal }) => listOf<BlockedUser>((await fetchBlockedUsers(signal)).data),
+    queryFn: async ({ signal }) => parseList(blockedUserSchema, (await fetchBlockedUsers(signal)).data, 'Dropped record:'),
   }).data ?? [];
 
   const tags = { skills, interests, educations, occupations };

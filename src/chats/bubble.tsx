@@ -57,13 +57,14 @@ function viewOf(msg: ShownMessage): BubbleView {
   };
 }
 
+// A part left empty (no time on the record) is left out, not read as a bare comma.
+const parts = (...list: string[]) => list.filter(Boolean).join(', ');
+
 function spoken(msg: BubbleView, time: string, quoted: string): string {
-  if (msg.deleted) return `This message was deleted, ${time}`;
-  const what = [msg.reply_to ? `replying to ${quoted}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.photo ? 'Photo' : '', msg.txt ?? '']
-    .filter(Boolean)
-    .join(', ');
+  if (msg.deleted) return parts('This message was deleted', time);
+  const what = parts(msg.reply_to ? `replying to ${quoted}, ${msg.reply_to.txt || '📷 Photo'}` : '', msg.photo ? 'Photo' : '', msg.txt ?? '');
   // Own messages end with their status, as the mark after the time shows it.
-  return `${msg.mine ? 'You' : 'Them'}: ${what}, ${time}${msg.mine && msg.status !== 'failed' ? `, ${statusLabel(msg.status ?? undefined)}` : ''}`;
+  return parts(`${msg.mine ? 'You' : 'Them'}: ${what}`, time, msg.mine && msg.status !== 'failed' ? statusLabel(msg.status ?? undefined) : '');
 }
 
 function BubbleFrame({ msg: shown, selectionMode, selected, onLongPress, onToggle, onRetry, onDiscard, columnWidth, peerName }: BubbleProps) {

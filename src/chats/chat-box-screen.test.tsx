@@ -529,7 +529,8 @@ describe('on the query cache', () => {
     expect(screen.getAllByText('pending')).toHaveLength(1);
   });
 
-  it('a message without an id, from the backend or the relay, is left out', async () => {
+  it('a message without an id, from the backend or the relay, is left out and logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     api.fetchMessages.mockImplementationOnce(() => ok({ messages: [{ txt: 'no id' }, theirs(1, 'fine')], seq: 0, has_older: false }));
     open({ chatId: 5 });
     await screen.findByText('fine');
@@ -537,6 +538,8 @@ describe('on the query cache', () => {
     expect(screen.queryByText('no id')).toBeNull();
     expect(screen.queryByText('relayed without id')).toBeNull();
     expect(api.markChatRead).not.toHaveBeenCalled();
+    expect(log.mock.calls.filter(([prefix]) => prefix === 'Dropped record:')).toHaveLength(2);
+    log.mockRestore();
   });
 
   it('polls only while in focus: a screen on top stops it, coming back starts it again', async () => {

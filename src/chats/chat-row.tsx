@@ -3,13 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/core/config';
 import { timeAgo } from '@/core/time-ago';
 import { Avatar } from '@/ui/avatar';
-import { MessageStatus } from './message-status';
+import { MessageStatus, statusLabel } from './message-status';
 import type { Chat } from './types';
 
 // The brand red is too light for small text on white; this shade of it keeps 4.5:1.
 const PRIMARY_TEXT = '#c8321f';
-
-const MARKS: Record<string, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered', read: 'Read' };
 
 export function unreadBadge(unread: number | undefined): string | null {
   const n = unread ?? 0;
@@ -29,7 +27,7 @@ export function ChatRow({ chat, onPress, onLongPress }: { chat: Chat; onPress: (
   const name = peer.name || 'Unknown';
   const { own, text } = previewOf(chat.last_message);
   const preview = own ? `You: ${text}` : text;
-  const mark = own ? `, ${MARKS[chat.last_message?.status ?? 'sent'] ?? 'Sent'}` : '';
+  const mark = own ? `, ${statusLabel(chat.last_message?.status)}` : '';
   const badge = unreadBadge(chat.unread);
   const unread = badge !== null;
   const time = timeAgo(chat.last_message_at);
@@ -82,6 +80,7 @@ const styles = StyleSheet.create({
   timeUnread: { color: PRIMARY_TEXT, fontWeight: '700' },
   preview: { flex: 1, fontSize: 14, color: '#6b7280' },
   previewUnread: { color: '#111827', fontWeight: '600' },
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
+  // Grows with its number at a large text size rather than letting it spill.
+  badge: { minWidth: 22, minHeight: 22, borderRadius: 999, paddingHorizontal: 6, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });

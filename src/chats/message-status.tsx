@@ -15,7 +15,8 @@ const CLOCK_HANDS = 'M12 7.5 V12 L15.5 14';
 
 export type MessageStatusProps = { status?: string; size?: number; onLight?: boolean };
 
-const markOf = (status: string | undefined): MarkStatus => (status && status in LABELS ? (status as MarkStatus) : 'sent');
+// Own keys only: a status such as "constructor" is found `in` any object.
+const markOf = (status: string | undefined): MarkStatus => (status && Object.hasOwn(LABELS, status) ? (status as MarkStatus) : 'sent');
 
 /** What the mark says, as a word. */
 export const statusLabel = (status?: string) => LABELS[markOf(status)];

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
+import { parseRecord } from '@/core/schema';
 import { changeMessages } from './queries';
 import { getSocket, joinChat, leaveChat, relayRead, setActiveChatId } from './relay';
 import { markChatRead, markSentDelivered } from './services';
@@ -21,9 +22,9 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
     setActiveChatId(chatId);
     const socket = getSocket();
     const onMessage = (payload: unknown) => {
-      const checked = chatMessageSchema.safeParse(payload);
-      if (!checked.success) return;
-      changeMessages(client, chatId, { type: 'relayed', message: checked.data });
+      const message = parseRecord(chatMessageSchema, payload, 'Dropped record:');
+      if (!message) return;
+      changeMessages(client, chatId, { type: 'relayed', message });
       arrival.current();
       markChatRead(chatId).catch(() => undefined);
       if (peerId !== null) relayRead(peerId, chatId);

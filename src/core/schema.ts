@@ -23,6 +23,11 @@ export function parseRows<T>(schema: z.ZodType<T>, rows: unknown, prefix: string
   return out;
 }
 
+/** The rows of a `{ data: [...] }` answer that pass `schema`; the rest are logged and left out. */
+export function parseList<T>(schema: z.ZodType<T>, body: unknown, prefix: string): T[] {
+  return parseRows(schema, (body as { data?: unknown } | null | undefined)?.data, prefix);
+}
+
 /** One record, or null (logged) when it fails. */
 export function parseRecord<T>(schema: z.ZodType<T>, body: unknown, prefix: string): T | null {
   return parseRows(schema, [body], prefix)[0] ?? null;

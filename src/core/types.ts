@@ -11,7 +11,8 @@ export type NotificationCategory = 'requests' | 'activity';
 export const notificationSchema = z.object({
   _id: idSchema.nullish(),
   id: idSchema.nullish(),
-  type: z.string(),
+  // A notification without a type says nothing a row could show.
+  type: z.string().min(1),
   category: z.string().optional(),
   actor: notificationActorSchema.nullish(),
   tovi_status: z.string().optional(),

@@ -21,7 +21,7 @@ const PREDICATES: Record<string, string> = {
 
 /** The sentence end for a notification type; it follows the actor's name directly. */
 export function predicateFor(type: string | null | undefined): string {
-  return (type && PREDICATES[type]) || ' interacted with you';
+  return (type && Object.hasOwn(PREDICATES, type) && PREDICATES[type]) || ' interacted with you';
 }
 
 const CAMPUS_SENTENCES: Record<string, string> = {
@@ -38,7 +38,8 @@ export function whoOf(n: Notification): string {
 
 /** The row's sentence, as its parts: the bold lead (who) and the rest. */
 export function sentenceOf(n: Notification): { lead: string; rest: string } {
-  const campus = CAMPUS_SENTENCES[n.type];
+  // Own keys only: a type such as "constructor" would find what every object inherits.
+  const campus = Object.hasOwn(CAMPUS_SENTENCES, n.type) ? CAMPUS_SENTENCES[n.type] : undefined;
   if (campus) return { lead: '', rest: campus };
   return { lead: whoOf(n), rest: predicateFor(n.type) };
 }

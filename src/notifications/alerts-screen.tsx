@@ -221,9 +221,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb' },
+  // At a large text size "Mark all read" moves under the title rather than past the window's edge.
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, rowGap: 2, paddingHorizontal: 12, paddingVertical: 6, minHeight: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb' },
   back: { padding: 4 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: '#111827' },
+  title: { flexGrow: 1, fontSize: 18, fontWeight: '700', color: '#111827' },
   markAll: { fontSize: 14, fontWeight: '700', color: '#b91c1c' },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, backgroundColor: '#f3f4f6' },

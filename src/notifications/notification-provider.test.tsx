@@ -166,6 +166,19 @@ describe('relay events', () => {
     expect(screen.getByText('bell 8 chats 2 last n3')).toBeTruthy();
   });
 
+  it('drops and logs a relayed notification that is not one, and keeps counting the next', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const socket = await started();
+    act(() => {
+      for (const junk of [null, 'post_comment', { _id: 'x1' }, { _id: 'x2', type: 5 }, { _id: 'x3', type: 'post_comment', actor: 'Ann' }]) socket.fromRelay('notification', junk);
+    });
+    expect(screen.getByText('bell 0 chats 2 last none')).toBeTruthy();
+    expect(log.mock.calls.filter(([prefix]) => prefix === 'Dropped record:')).toHaveLength(5);
+    act(() => socket.fromRelay('notification', { _id: 'n1', type: 'post_comment' }));
+    expect(screen.getByText('bell 1 chats 2 last n1')).toBeTruthy();
+    log.mockRestore();
+  });
+
   it.each([
     ['an acceptance makes them tovis', 'tovi_accepted', 'outgoing', 'tovis', 'tovis'],
     ['a request waits for an answer', 'tovi_request', 'none', 'incoming', 'incoming'],

@@ -9,7 +9,8 @@ import {
 } from '@/chats';
 import { listOf } from '@/core/contract';
 import { presentId } from '@/core/ids';
-import type { Notification } from '@/core/types';
+import { parseRecord } from '@/core/schema';
+import { notificationSchema, type Notification } from '@/core/types';
 import { appActivity } from '@/platform/app-activity';
 import { coalesce } from './coalesce';
 
@@ -42,11 +43,16 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     relayCatchUp();
 
     const onChatMessage = coalesce(() => void refreshUnreadChats(), CHAT_PINGS_MS);
+    // A peer's device builds these records, so they are checked as the backend's are.
+    const onRelayed = (payload: unknown) => {
+      const notification = parseRecord(notificationSchema, payload, 'Dropped record:');
+      if (notification) onNotification(notification);
+    };
     const onDelivered = (payload: unknown) => {
       const chatId = presentId((payload as { chatId?: unknown } | null | undefined)?.chatId);
       if (chatId !== null) markSentDelivered(chatId).catch(() => undefined);
     };
-    socket?.on('notification', onNotification);
+    socket?.on('notification', onRelayed);
     socket?.on('chat-message', onChatMessage);
     socket?.on('message-delivered', onDelivered);
     const refreshCounts = () => {
@@ -63,7 +69,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     const timer = setInterval(() => online && refreshCounts(), COUNTS_POLL_MS);
 
     return () => {
-      socket?.off('notification', onNotification);
+      socket?.off('notification', onRelayed);
       socket?.off('chat-message', onChatMessage);
       socket?.off('message-delivered', onDelivered);
       onChatMessage.cancel();

@@ -37,6 +37,17 @@ describe('NewChatScreen', () => {
     expect(screen.queryByLabelText('Search people')).toBeNull();
   });
 
+  it('offers only the people of the answer that it can show', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    api.fetchProfiles.mockImplementationOnce(() => ok({ data: [null, { _id: 8, name: { first: 'Obj' } }, { _id: 7, name: 'Leo Martins' }], current_page: 1, last_page: 1 }));
+    show();
+    fireEvent.changeText(screen.getByLabelText('Search people'), 'leo');
+    await act(async () => jest.advanceTimersByTime(NEW_CHAT_SETTLE_MS));
+    expect(await screen.findByRole('button', { name: 'Message Leo Martins' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Message / })).toHaveLength(1);
+    log.mockRestore();
+  });
+
   it('says when the search failed, with a way to try again', async () => {
     api.fetchProfiles.mockImplementationOnce(() => Promise.reject(new Error('down')));
     show();

@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
-import { listOf } from '@/core/contract';
+import { parseList } from '@/core/schema';
 import { idOf, idText } from '@/core/ids';
 import { Avatar } from '@/ui/avatar';
 import { useSettled } from '@/ui/use-settled';
 import { peopleKeys } from './query-keys';
 import { fetchProfiles } from './services';
-import type { User } from './types';
+import { userSchema, type User } from './types';
 
 /** The search asks once the typing has paused this long. */
 export const NEW_CHAT_SETTLE_MS = 400;
@@ -27,7 +27,7 @@ export function NewChatScreen() {
 
   const found = useQuery({
     queryKey: [...peopleKeys.search(settled), 'chat'],
-    queryFn: async ({ signal }) => listOf<User>((await fetchProfiles(1, settled, signal)).data),
+    queryFn: async ({ signal }) => parseList(userSchema, (await fetchProfiles(1, settled, signal)).data, 'Dropped record:'),
     enabled: settled !== '',
     meta: { errorPrefix: 'Search error:' },
   });

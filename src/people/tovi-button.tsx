@@ -171,7 +171,8 @@ function Face({ Icon, label, color, size }: { Icon: LucideIcon; label: string; c
   return (
     <>
       <Icon color={color} size={size} aria-hidden />
-      <Text style={[styles.label, { color, fontSize: size - 2 }]}>{label}</Text>
+      {/* Sizes as written literals, so the web build can give them in rem (text follows the browser's size). */}
+      <Text style={[styles.label, size > 15 ? styles.labelMd : styles.labelSm, { color }]}>{label}</Text>
     </>
   );
 }
@@ -186,4 +187,6 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: '#fff', borderColor: FILL },
   round: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f3f4f6', borderWidth: 1, borderColor: '#d1d5db' },
   label: { fontWeight: '700' },
+  labelSm: { fontSize: 13 },
+  labelMd: { fontSize: 14 },
 });

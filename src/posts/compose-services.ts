@@ -1,5 +1,7 @@
 // The composers' requests: the two suggestion lookups and the multipart uploads.
+import { z } from 'zod';
 import { ApiClient } from '@/core/api-client';
+import { idSchema, optionalText } from '@/core/schema';
 import type { Id } from '@/core/ids';
 import type { PickedMedia } from '@/platform/media-picker';
 import type { Post } from './types';
@@ -8,15 +10,17 @@ import type { Visibility } from './visibility';
 /** A video over a phone link needs minutes, not the 15 s of an ordinary request. */
 export const UPLOAD_TIMEOUT_MS = 10 * 60 * 1000;
 
-export type UserSuggestion = { id: Id; name?: string | null; username?: string | null; dp?: string | null };
-export type HashtagSuggestion = { id: Id; tag: string; posts_count?: number | null };
+export const userSuggestionSchema = z.object({ id: idSchema, name: optionalText, username: optionalText, dp: optionalText });
+export type UserSuggestion = z.infer<typeof userSuggestionSchema>;
+export const hashtagSuggestionSchema = z.object({ id: idSchema, tag: z.string().min(1), posts_count: z.number().nullish() });
+export type HashtagSuggestion = z.infer<typeof hashtagSuggestionSchema>;
 
 export function searchUsers(q: string, signal?: AbortSignal) {
-  return ApiClient.get<{ data?: UserSuggestion[] }>('/users/search', { params: { q }, signal });
+  return ApiClient.get<unknown>('/users/search', { params: { q }, signal });
 }
 
 export function searchHashtags(q: string, signal?: AbortSignal) {
-  return ApiClient.get<{ data?: HashtagSuggestion[] }>('/hashtags/search', { params: { q }, signal });
+  return ApiClient.get<unknown>('/hashtags/search', { params: { q }, signal });
 }
 
 /** Appends the picked files in order; the browser's own file goes as it is, a device file by its address. */

@@ -137,6 +137,20 @@ describe('suggestions', () => {
     }
   });
 
+  it('leaves out answer rows it could not show for the trigger typed', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const backend = heldBackend();
+    await renderComposer();
+    type('go #ca');
+    await later(300);
+    // A person's row where tags were asked, a tag without its tag, nothing at all: none reads as "#undefined".
+    await act(async () => backend.pending[0]!.resolve({ data: [{ id: 1, name: 'Cam' }, { id: 2, tag: '' }, null, { id: 3, tag: 'campus', posts_count: 2 }] }));
+    expect(screen.getByText('#campus')).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    expect(log.mock.calls.filter(([prefix]) => prefix === 'Dropped record:')).toHaveLength(3);
+    log.mockRestore();
+  });
+
   it('typing on before the wait is over sends one lookup for the last word', async () => {
     const backend = heldBackend();
     await renderComposer();

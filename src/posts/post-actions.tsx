@@ -51,7 +51,8 @@ export function PostActions({ boosted, boostCount, boostBusy, commentCount, onBo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
+  // Wraps at a large text size, so the last action is never pushed out of the card.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', paddingVertical: 6 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 10 },
   label: { fontSize: 13, color: '#374151', fontWeight: '500' },
 });

@@ -50,6 +50,15 @@ it('opens on the first page of all sparks and searches the trimmed word 350 ms a
   expect(screen.getByText('No sparks found')).toBeTruthy();
 });
 
+it('lists only the sparks of the answer that it can show, logging the rest', async () => {
+  api.fetchSparks.mockResolvedValue(answer([null, 'junk', { title: 'No id' }, { id: 3, title: 'Solo', posts_count: 1 }] as never));
+  renderPicker();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to a Spark' })));
+  expect(screen.getByText('Solo')).toBeTruthy();
+  expect(screen.queryByText('No id')).toBeNull();
+  expect(log.mock.calls.filter(([prefix]) => prefix === 'Dropped record:')).toHaveLength(3);
+});
+
 it('shows only the latest query\'s answer, whatever the order of arrival, and keeps the list on failure', async () => {
   const first = deferred<Answer>();
   const second = deferred<Answer>();

@@ -7,10 +7,10 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import X from 'lucide-react-native/icons/x';
+import { parseList } from '@/core/schema';
 import { idOf } from '@/core/ids';
 import { RING_AROUND } from '@/ui/focus-ring';
 import { useSettled } from '@/ui/use-settled';
-import { parseRows } from '@/core/schema';
 import { sparkSchema } from '@/core/types';
 import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
 import { fetchSparks, searchSparks } from './spark-lookups';
@@ -36,7 +36,7 @@ export function SparkPicker({ value, onChange, onCreateNew }: Props) {
     queryKey: ['sparks', 'picker', settled],
     queryFn: async ({ signal }) => {
       const res = settled ? await searchSparks(settled, 1, signal) : await fetchSparks(1, signal);
-      return parseRows<SparkSummary>(sparkSchema, res.data?.data, 'Dropped record:');
+      return parseList(sparkSchema, res.data, 'Dropped record:');
     },
     enabled: open,
     meta: { errorPrefix: 'Spark picker error:' },

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { listOf } from '@/core/contract';
+import { parseList } from '@/core/schema';
 import { useSettled } from '@/ui/use-settled';
-import { searchHashtags, searchUsers, type HashtagSuggestion, type UserSuggestion } from './compose-services';
+import { hashtagSuggestionSchema, searchHashtags, searchUsers, userSuggestionSchema, type HashtagSuggestion, type UserSuggestion } from './compose-services';
 import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from './triggers';
 
 export type Suggestion = UserSuggestion | HashtagSuggestion;
@@ -19,8 +19,9 @@ export function useSuggestions() {
     queryKey: ['compose', 'suggestions', settled],
     queryFn: async ({ signal }) => {
       const word = settled.slice(1);
-      const res = settled.startsWith('@') ? await searchUsers(word, signal) : await searchHashtags(word, signal);
-      return listOf<Suggestion>(res.data);
+      // Each lookup's rows are checked as what its trigger shows: a tag row needs its tag, a person row an id.
+      if (settled.startsWith('@')) return parseList<Suggestion>(userSuggestionSchema, (await searchUsers(word, signal)).data, 'Dropped record:');
+      return parseList<Suggestion>(hashtagSuggestionSchema, (await searchHashtags(word, signal)).data, 'Dropped record:');
     },
     enabled: settled !== '',
     meta: { errorPrefix: 'Suggestion fetch error:' },

@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 40,
   },
-  input: { flex: 1, fontSize: 15, color: '#111827', paddingVertical: 8 },
+  // A text field's own minimum width grows with its text size; without this it pushes the clear button out.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#111827', paddingVertical: 8 },
 });

@@ -119,9 +119,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: -2,
+    // Grows with its number at a large text size rather than letting it spill.
     minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    minHeight: 18,
+    borderRadius: 999,
     paddingHorizontal: 4,
     backgroundColor: COLORS.primary,
     alignItems: 'center',
