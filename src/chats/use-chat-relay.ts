@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
 import { changeMessages } from './queries';
-import { getSocket, joinChat, leaveChat, relayRead, setActiveChatId } from './relay';
+import { chatKeys } from './query-keys';
+import { getSocket, joinChat, leaveChat, onRelayCatchUp, relayRead, setActiveChatId } from './relay';
 import { markChatRead, markSentDelivered } from './services';
 import { chatMessageSchema } from './types';
 
@@ -14,6 +15,12 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
   useEffect(() => {
     arrival.current = onArrival;
   });
+
+  // Messages sent while the connection was down were relayed to nobody: they are asked once it is back.
+  useEffect(() => {
+    if (chatId === null) return undefined;
+    return onRelayCatchUp(() => client.refetchQueries({ queryKey: chatKeys.messages(chatId) }));
+  }, [client, chatId]);
 
   useEffect(() => {
     if (chatId === null) return undefined;
