@@ -86,7 +86,7 @@ test('the selection copies its texts top to bottom and says "Copied"; Escape cle
   await theirBubble(page, first).click();
   await expect(page.getByRole('heading', { name: '2 selected' })).toBeVisible();
   await page.getByRole('button', { name: 'Copy', exact: true }).click();
-  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  await expect(page.getByText('Copied', { exact: true })).toBeInViewport();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${first}\n${second}`);
   await expect(page.getByRole('heading', { name: /selected$/ })).toHaveCount(0);
 
