@@ -11,6 +11,7 @@ jest.mock('@/platform/push');
 jest.mock('@/platform/alerts');
 jest.mock('@/platform/browser');
 jest.mock('@/platform/share');
+jest.mock('@/platform/clipboard');
 jest.mock('@/platform/device');
 jest.mock('@/platform/google-sign-in');
 jest.mock('@/platform/drafts');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
+import Toast from 'react-native-toast-message';
 import { ChatBoxScreen } from './chat-box-screen';
 import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
 import { forgetDrafts } from './drafts';
@@ -20,6 +21,7 @@ jest.mock('./services');
 const api = jest.mocked(services);
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 const { mediaPickerFake } = jest.requireMock<typeof import('@/platform/media-picker/__mocks__')>('@/platform/media-picker');
+const { clipboardFake } = jest.requireMock<typeof import('@/platform/clipboard/__mocks__')>('@/platform/clipboard');
 
 const BO = { _id: 'bo', name: 'Bo', dp: null };
 const theirs = (id: number, txt = `t${id}`): ChatMessage => ({ id, mine: false, txt, status: 'sent', created_at: '2026-03-01T10:00:00Z' });
@@ -395,6 +397,78 @@ describe('selection and deletion', () => {
     press('Delete for everyone');
     await waitFor(() => expect(alertsFake.last()?.message).toBe('Could not delete the messages'));
     expect(screen.getByText('from me')).toBeOnTheScreen();
+  });
+});
+
+describe('copying the selection', () => {
+  let toast: jest.SpyInstance;
+  beforeEach(() => {
+    clipboardFake.reset();
+    toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  });
+  afterEach(() => toast.mockRestore());
+  const start = async () => {
+    const photo: ChatMessage = { ...theirs(4, ''), media: { file_path: 'chats/p.png' } };
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'first line'), mine(2, 'second line'), mine(3, 'third line'), photo], 0)));
+    open({ chatId: 5 });
+    await screen.findByText('first line');
+  };
+
+  it('copies the texts top to bottom, one per line, whatever order they were picked in, and says "Copied"', async () => {
+    await start();
+    fireEvent(bubble('third line'), 'longPress');
+    press(/first line/);
+    press(/^Them: Photo,/);
+    press('Copy');
+    await act(async () => undefined);
+    expect(clipboardFake.last()).toBe('first line\nthird line');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied' }));
+    expect(screen.getByLabelText('Message')).toBeOnTheScreen();
+  });
+
+  it('is not offered for a photo without text', async () => {
+    await start();
+    fireEvent(bubble('Photo,'), 'longPress');
+    expect(screen.getByText('1 selected')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+  });
+
+  it('a refused copy says so and does not claim "Copied"', async () => {
+    await start();
+    clipboardFake.fail(new Error('denied'));
+    fireEvent(bubble('second line'), 'longPress');
+    press('Copy');
+    await waitFor(() => expect(alertsFake.last()).toEqual(expect.objectContaining({ title: 'Error', message: 'Could not copy the text' })));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the relay is lost', () => {
+  it('says "Connecting…"; back, it asks the messages again and shows what came meanwhile, and the line goes', async () => {
+    jest.useFakeTimers();
+    try {
+      api.catchUpDelivered.mockImplementation(() => ok({ data: [] }));
+      api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'before')], 0)));
+      open({ chatId: 5, peer: BO });
+      await act(async () => undefined);
+      expect(screen.getByText('before')).toBeOnTheScreen();
+      act(() => {
+        socket.drop();
+        socket.fromRelay('disconnect', 'transport close');
+      });
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByRole('status')).toHaveTextContent('Connecting…');
+
+      api.fetchMessages.mockImplementation(() => ok(page([theirs(1, 'before'), theirs(2, 'while away')], 0)));
+      await act(async () => {
+        socket.connect();
+        socket.fromRelay('connect');
+      });
+      expect(screen.getByText('while away')).toBeOnTheScreen();
+      expect(screen.queryByText('Connecting…')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

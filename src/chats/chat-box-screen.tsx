@@ -2,14 +2,19 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
+import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { alerts } from '@/platform/alerts';
+import { clipboard } from '@/platform/clipboard';
 import { useConfirm } from '@/ui/confirm-provider';
+import { useEscape } from '@/ui/use-escape';
 import { useSystemBack } from '@/ui/use-system-back';
 import { Bubble, COLUMN_MAX } from './bubble';
+import { ConnectingLine } from './connecting-line';
 import { ConversationHeader } from './conversation-header';
 import { DeleteSheet, OptionsSheet } from './conversation-sheets';
 import { MessageInput } from './message-input';
@@ -60,6 +65,8 @@ function Conversation({ params }: { params: ConversationParams }) {
   useSystemBack(selection.selectionMode, selection.clear);
   const [deleteShown, setDeleteShown] = useState(false);
   const [optionsShown, setOptionsShown] = useState(false);
+  // On the web Escape does the same; an open sheet hears it first and closes itself.
+  useEscape(selection.selectionMode && !deleteShown && !optionsShown, selection.clear);
 
   const messages = c.shown;
 
@@ -92,6 +99,18 @@ function Conversation({ params }: { params: ConversationParams }) {
     const chosen = selection.list;
     selection.clear();
     void c.removeMessages(chosen, mode);
+  };
+
+  const copiedText = selection.textIn(messages);
+  const copy = () => {
+    selection.clear();
+    clipboard.copy(copiedText).then(
+      () => Toast.show({ type: 'success', text1: 'Copied', visibilityTime: 1500 }),
+      (err: unknown) => {
+        debugLog('Copy error:', err);
+        alerts.alert('Error', 'Could not copy the text');
+      },
+    );
   };
 
   const reply = () => {
@@ -134,8 +153,10 @@ function Conversation({ params }: { params: ConversationParams }) {
           onOptions={() => setOptionsShown(true)}
           onClearSelection={selection.clear}
           onReply={reply}
+          onCopy={copiedText !== '' ? copy : undefined}
           onDelete={() => setDeleteShown(true)}
         />
+        <ConnectingLine />
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           {c.loading ? (
             <View style={styles.center}>

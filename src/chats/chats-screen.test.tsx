@@ -135,6 +135,37 @@ describe('ChatsScreen freshness', () => {
     expect(api.fetchChats).toHaveBeenCalledTimes(1);
   });
 
+  it('says "Connecting…" while the relay is lost; back, it asks the rows again and the line goes once they came', async () => {
+    jest.useFakeTimers();
+    try {
+      api.catchUpDelivered.mockImplementation(() => ok({ data: [] }));
+      show();
+      await act(async () => undefined);
+      act(() => {
+        socket.drop();
+        socket.fromRelay('disconnect', 'transport close');
+      });
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Connecting…')).toBeOnTheScreen();
+
+      // Written while the relay was down: nothing was relayed.
+      let answer: (v: never) => void = () => undefined;
+      api.fetchChats.mockImplementation(() => new Promise((r) => (answer = r)));
+      act(() => {
+        socket.connect();
+        socket.fromRelay('connect');
+      });
+      await act(async () => undefined);
+      expect(api.fetchChats).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Connecting…')).toBeOnTheScreen();
+      await act(async () => answer({ data: { data: [chat(7)], current_page: 1, last_page: 1 } } as never));
+      expect(screen.getByText('Person 7')).toBeOnTheScreen();
+      expect(screen.queryByText('Connecting…')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('without a relay connection it still polls', async () => {
     disconnectRealtime();
     jest.useFakeTimers();

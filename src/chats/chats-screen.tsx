@@ -18,6 +18,7 @@ import { FAB } from '@/ui/fab';
 import { usePagedList } from '@/ui/use-paged-list';
 import { patchChat, removeChat } from './chat-cache';
 import { ChatRow } from './chat-row';
+import { ConnectingLine } from './connecting-line';
 import { chatKeys } from './query-keys';
 import { deleteChatQuestion } from './delete-chat-question';
 import { useLiveChatList } from './use-live-chat-list';
@@ -112,6 +113,7 @@ export function ChatsScreen() {
 
   return (
     <View style={styles.screen}>
+      <ConnectingLine />
       <FlatList
         ref={listRef}
         style={styles.column}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Copy from 'lucide-react-native/icons/copy';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Reply from 'lucide-react-native/icons/reply';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -17,6 +18,8 @@ type Props = {
   onOptions: () => void;
   onClearSelection: () => void;
   onReply: () => void;
+  /** Absent while none of the selected messages has text. */
+  onCopy?: () => void;
   onDelete: () => void;
 };
 
@@ -28,7 +31,7 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
   );
 }
 
-export function ConversationHeader({ peer, selectedCount, onBack, onProfile, onOptions, onClearSelection, onReply, onDelete }: Props) {
+export function ConversationHeader({ peer, selectedCount, onBack, onProfile, onOptions, onClearSelection, onReply, onCopy, onDelete }: Props) {
   if (selectedCount > 0) {
     return (
       <View style={styles.bar}>
@@ -39,6 +42,11 @@ export function ConversationHeader({ peer, selectedCount, onBack, onProfile, onO
         {selectedCount === 1 && (
           <IconButton label="Reply" onPress={onReply}>
             <Reply color="#111827" size={22} aria-hidden />
+          </IconButton>
+        )}
+        {onCopy && (
+          <IconButton label="Copy" onPress={onCopy}>
+            <Copy color="#111827" size={22} aria-hidden />
           </IconButton>
         )}
         <IconButton label="Delete" onPress={onDelete}>

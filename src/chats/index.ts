@@ -5,6 +5,7 @@ export {
   disconnectRealtime,
   getSocket,
   reconnectRealtime,
+  onRelayCatchUp,
   joinChat,
   leaveChat,
   registerPushToken,

@@ -5,7 +5,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
 import { parseRecord } from '@/core/schema';
 import { changeMessages } from './queries';
-import { getSocket, joinChat, leaveChat, relayRead, setActiveChatId } from './relay';
+import { chatKeys } from './query-keys';
+import { getSocket, joinChat, leaveChat, onRelayCatchUp, relayRead, setActiveChatId } from './relay';
 import { markChatRead, markSentDelivered } from './services';
 import { chatMessageSchema } from './types';
 
@@ -15,6 +16,12 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
   useEffect(() => {
     arrival.current = onArrival;
   });
+
+  // Messages sent while the connection was down were relayed to nobody: they are asked once it is back.
+  useEffect(() => {
+    if (chatId === null) return undefined;
+    return onRelayCatchUp(() => client.refetchQueries({ queryKey: chatKeys.messages(chatId) }));
+  }, [client, chatId]);
 
   useEffect(() => {
     if (chatId === null) return undefined;

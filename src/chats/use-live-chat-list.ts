@@ -7,7 +7,7 @@ import { presentId, sameId, type Id } from '@/core/ids';
 import { updateRecords } from '@/core/record-cache';
 import { removeChat } from './chat-cache';
 import { chatKeys } from './query-keys';
-import { getSocket } from './relay';
+import { getSocket, onRelayCatchUp } from './relay';
 import type { Chat } from './types';
 
 type Last = NonNullable<Chat['last_message']>;
@@ -21,8 +21,10 @@ export function useLiveChatList(): void {
   const client = useQueryClient();
   useFocusEffect(
     useCallback(() => {
+      // Nothing was relayed while the connection was down: the rows are asked again once it is back.
+      const stopCatchUp = onRelayCatchUp(() => client.refetchQueries({ queryKey: chatKeys.list() }));
       const socket = getSocket();
-      if (!socket) return undefined;
+      if (!socket) return stopCatchUp;
       const chatOf = (p: Payload) => presentId(p?.chatId);
       const handlers: [string, (p: Payload) => void][] = [
         ['chat-message', () => void client.invalidateQueries({ queryKey: chatKeys.list() })],
@@ -58,6 +60,7 @@ export function useLiveChatList(): void {
       ];
       for (const [event, fn] of handlers) socket.on(event, fn);
       return () => {
+        stopCatchUp();
         for (const [event, fn] of handlers) socket.off(event, fn);
       };
     }, [client]),

@@ -35,7 +35,17 @@ export function useSelection(peerName: string | undefined) {
     return { id: only.id, senderName: only.mine ? 'You' : peerName || 'them', txt: only.txt ?? '' };
   }, [list, peerName]);
 
+  /** The texts of the selected messages as the conversation shows them, top to bottom, one per line. */
+  const textIn = useCallback(
+    (shown: ShownMessage[]) =>
+      shown
+        .filter((m) => !isPending(m) && selected.has(keyOf(m)) && !m.deleted && (m.txt ?? '') !== '')
+        .map((m) => m.txt)
+        .join('\n'),
+    [selected],
+  );
+
   const isSelected = useCallback((m: ShownMessage) => !isPending(m) && selected.has(keyOf(m)), [selected]);
 
-  return { selectionMode, list, allMine, start, toggle, clear, isSelected, replyReference };
+  return { selectionMode, list, allMine, start, toggle, clear, isSelected, replyReference, textIn };
 }

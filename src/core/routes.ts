@@ -19,8 +19,8 @@ export type RouteParamList = {
   ChatBox: { chatId?: string; userId?: string } | undefined;
   NewChat: undefined;
   SparkDetail: { sparkId: string } & FromParam;
-  /** `commentId`: opened from an alert, on that comment in the post's comments. */
-  SinglePost: { postId: string; commentId?: string } & FromParam;
+  /** `commentId`: opened from an alert, on that comment in the post's comments; `replyId`: on that reply in its thread. */
+  SinglePost: { postId: string; commentId?: string; replyId?: string } & FromParam;
   Search: { tab?: string; q?: string } | undefined;
   Alerts: undefined;
   Profile: { userId?: string } | undefined;

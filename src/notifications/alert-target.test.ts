@@ -6,7 +6,8 @@ const n = (type: string, extra: Partial<Notification> = {}): Notification => ({ 
 describe('alertTarget', () => {
   it.each<[string, Notification, unknown]>([
     ['a comment opens the post on that comment', n('post_comment', { post_id: 5, comment_id: 30 }), { name: 'Home', params: { screen: 'SinglePost', params: { postId: '5', commentId: '30' } } }],
-    ['a reply opens the post on its thread', n('comment_reply', { post_id: 5, comment_id: 31, comment_parent_id: 30 }), { name: 'Home', params: { screen: 'SinglePost', params: { postId: '5', commentId: '30' } } }],
+    ['a reply opens the post on that reply in its thread', n('comment_reply', { post_id: 5, comment_id: 31, comment_parent_id: 30 }), { name: 'Home', params: { screen: 'SinglePost', params: { postId: '5', commentId: '30', replyId: '31' } } }],
+    ['a reply whose thread is unknown opens the post on it as a comment', n('comment_reply', { post_id: 5, comment_id: 31 }), { name: 'Home', params: { screen: 'SinglePost', params: { postId: '5', commentId: '31' } } }],
     ['a boost opens the post', n('post_boost', { post_id: 5 }), { name: 'Home', params: { screen: 'SinglePost', params: { postId: '5' } } }],
     ['a comment whose post is unknown opens the commenter', n('post_comment'), { name: 'Profile', params: { userId: '9' } }],
     ['a tovi request opens the profile', n('tovi_request', { post_id: 5 }), { name: 'Profile', params: { userId: '9' } }],

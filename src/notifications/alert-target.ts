@@ -4,7 +4,7 @@ import type { Notification } from '@/core/types';
 
 export type AlertTarget =
   // The post screen sits in the home stack, below the drawer that holds this screen.
-  | { name: 'Home'; params: { screen: 'SinglePost'; params: { postId: string; commentId?: string } } }
+  | { name: 'Home'; params: { screen: 'SinglePost'; params: { postId: string; commentId?: string; replyId?: string } } }
   | { name: 'Profile'; params: { userId: string } }
   | { name: 'Settings'; params: { section: 'campus' } };
 
@@ -21,9 +21,15 @@ export function alertTarget(n: Notification): AlertTarget | null {
   if (CAMPUS_TYPES.has(n.type)) return { name: 'Settings', params: { section: 'campus' } };
   const postId = presentId(n.post_id);
   if (ON_A_POST.has(n.type) && postId !== null) {
-    // A reply is shown in its thread, under the comment that opened it.
-    const commentId = presentId(n.comment_parent_id) ?? presentId(n.comment_id);
-    const params = commentId === null ? { postId: idText(postId) } : { postId: idText(postId), commentId: idText(commentId) };
+    const commentId = presentId(n.comment_id);
+    // A reply is shown in its thread, which opens under the comment that started it.
+    const threadId = presentId(n.comment_parent_id);
+    const params =
+      commentId === null
+        ? { postId: idText(postId) }
+        : threadId === null
+          ? { postId: idText(postId), commentId: idText(commentId) }
+          : { postId: idText(postId), commentId: idText(threadId), replyId: idText(commentId) };
     return { name: 'Home', params: { screen: 'SinglePost', params } };
   }
   return actorTarget(n);

@@ -182,6 +182,21 @@ describe('live insertion', () => {
     expect(rowsShown()).toEqual(['Actor 9', 'Actor 8', 'Actor 1']);
   });
 
+  it('one on a post already in a row of its kind today joins that row at once, which moves to the top', async () => {
+    const today = new Date().toISOString();
+    api.fetchNotifications.mockResolvedValue(
+      page([request(2), note(1, 'post_comment', 'activity', { post_id: 7, created_at: today, read: true, group_count: 3, others_count: 2 })]),
+    );
+    const center = mount();
+    await settle();
+    expect(screen.getByText(/Actor 1 and 2 others/)).toBeOnTheScreen();
+    center.relay(note(9, 'post_comment', 'activity', { post_id: 7, created_at: today, actor: { _id: 77, name: 'Leo Martins' } }));
+    expect(screen.getByRole('button', { name: /^Leo Martins and 3 others commented on your post/ })).toBeOnTheScreen();
+    expect(screen.queryByText(/Actor 1 and/)).toBeNull();
+    expect(rowsShown()).toEqual(['Actor 2']);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+  });
+
   it('the one relayed before the screen existed shows until page 1 replaces it', async () => {
     const answer = deferred<unknown>();
     api.fetchNotifications.mockReturnValueOnce(answer.promise as never);

@@ -12,6 +12,7 @@ import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { actorTarget, alertTarget, type AlertTarget } from './alert-target';
 import { NotificationRow } from './alerts-row';
+import { withLiveAlert } from './live-alert';
 import { useNotifications } from './notification-provider';
 import { fetchNotifications, markNotificationsRead } from './services';
 import { notificationSchema, type Notification } from '@/core/types';
@@ -25,7 +26,6 @@ const FILTERS: { key: NotificationFilter; label: string }[] = [
 ];
 
 const matches = (filter: NotificationFilter, n: Notification) => filter === 'all' || n.category === filter;
-const has = (list: Notification[], n: Notification) => list.some((m) => sameId(idOf(m), idOf(n)));
 // Built on a device and never stored: there is nothing to mark at the backend.
 const isLocal = (id: Id | null) => typeof id === 'string' && id.startsWith('local-');
 const keyOf = (n: Notification, i: number) => String(idOf(n) ?? `row-${i}`);
@@ -58,7 +58,7 @@ export function AlertsScreen() {
     if (seq !== loadSeq.current) return;
     const live = arrivedDuringLoad.current;
     arrivedDuringLoad.current = [];
-    if (live.length) setItems((rows) => [...live.filter((n) => !has(rows, n)), ...rows]);
+    if (live.length) setItems((rows) => live.reduce(withLiveAlert, rows));
   }, [refresh, setItems]);
 
   // The screen stays alive between visits: each visit marks what it shows read, those that came while it
@@ -84,7 +84,7 @@ export function AlertsScreen() {
     const n = lastNotification;
     if (!n || !matches(filterRef.current, n)) return;
     if (n !== relayedBefore.current) arrivedDuringLoad.current.push(n);
-    setItems((rows) => (has(rows, n) ? rows : [n, ...rows]));
+    setItems((rows) => withLiveAlert(rows, n));
   }, [lastNotification, setItems]);
 
   const chooseFilter = (next: NotificationFilter) => {

@@ -134,6 +134,27 @@ describe('offline and back', () => {
   });
 });
 
+describe('a relay connection back after a loss', () => {
+  it('asks both counts again, as nothing was relayed meanwhile', async () => {
+    render(signedIn(ada, 'tok'));
+    await settle();
+    const socket = sockets[0]!;
+    const before = [times('/notifications/unread-count'), times('/chats/unread-count')];
+    answer('/notifications/unread-count', { count: 6 });
+    act(() => {
+      socket.drop();
+      socket.fromRelay('disconnect', 'transport close');
+    });
+    await act(async () => {
+      socket.connect();
+      socket.fromRelay('connect');
+    });
+    await settle();
+    expect([times('/notifications/unread-count'), times('/chats/unread-count')]).toEqual([before[0]! + 1, before[1]! + 1]);
+    expect(screen.getByText('bell 6 chats 2 last none')).toBeTruthy();
+  });
+});
+
 describe('the campus status', () => {
   it('takes a reviewed campus from the count into the sign-in state, and leaves an unchanged one', async () => {
     render(signedIn({ ...ada, campus: 'Northfield', campus_status: 'pending' }, 'tok'));

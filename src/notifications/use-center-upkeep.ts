@@ -4,6 +4,7 @@ import {
   catchUpDelivered,
   connectRealtime,
   markSentDelivered,
+  onRelayCatchUp,
   relayCatchupDelivered,
   type CatchUpEntry,
 } from '@/chats';
@@ -66,6 +67,8 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
       online = now;
     });
     const stopFocus = appActivity.onFocusChange((focused) => focused && refreshCounts());
+    // Notifications and chat pings of the time the relay was down were not relayed: the counts bring them.
+    const stopCatchUp = onRelayCatchUp(() => Promise.all([refreshUnread(), refreshUnreadChats()]));
     const timer = setInterval(() => online && refreshCounts(), COUNTS_POLL_MS);
 
     return () => {
@@ -75,6 +78,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
       onChatMessage.cancel();
       stopOnline();
       stopFocus();
+      stopCatchUp();
       clearInterval(timer);
     };
   }, [userId, userToken, refreshUnread, refreshUnreadChats, onNotification]);

@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
-import type { Id } from '@/core/ids';
+import { sameId, type Id } from '@/core/ids';
 import { Avatar } from '@/ui/avatar';
 import { timeAgo } from '@/core/time-ago';
 import type { Comment } from './types';
@@ -48,9 +48,9 @@ function Bubble({ item, me, onReply, onDelete, avatar }: RowActions & { item: Co
   );
 }
 
-export function ReplyItem(props: RowActions & { item: Comment }) {
+export function ReplyItem({ highlighted = false, ...props }: RowActions & { item: Comment; highlighted?: boolean }) {
   return (
-    <View style={styles.reply}>
+    <View style={[styles.reply, highlighted && styles.highlighted]} testID={highlighted ? 'highlighted-comment' : undefined}>
       <CornerDownRight color="#9ca3af" size={16} style={styles.corner} aria-hidden />
       <View style={styles.fill}>
         <Bubble {...props} avatar={26} />
@@ -61,14 +61,49 @@ export function ReplyItem(props: RowActions & { item: Comment }) {
 
 const repliesLabel = (n: number) => (n === 1 ? `View ${n} reply` : `View ${n} replies`);
 
+// Enough pages for any thread an alert points into, and a stop for a thread whose pages keep failing.
+const MAX_STEPS = 20;
+
+/** Opens the thread and loads its pages until the reply `replyId` is among them. */
+function useOpenOnReply(replies: ReturnType<typeof useReplies>, replyId: Id | undefined): void {
+  const latest = useRef(replies);
+  useEffect(() => {
+    latest.current = replies;
+  });
+  const steps = useRef(0);
+  const busy = useRef(false);
+  // Each step done asks the next one.
+  const [round, setRound] = useState(0);
+  const found = replyId !== undefined && replies.replies.some((r) => sameId(r.id, replyId));
+  const { shown, canLoadMore } = replies;
+  useEffect(() => {
+    if (replyId === undefined || found || busy.current || steps.current >= MAX_STEPS) return;
+    const { open, loadMore } = latest.current;
+    const openThread = async () => {
+      // A thread that cannot be had is not asked for again and again.
+      if (!(await open())) steps.current = MAX_STEPS;
+    };
+    const step = !shown ? openThread : canLoadMore ? loadMore : null;
+    if (!step) return;
+    steps.current += 1;
+    busy.current = true;
+    void step().finally(() => {
+      busy.current = false;
+      setRound((n) => n + 1);
+    });
+  }, [replyId, found, shown, canLoadMore, round]);
+}
+
 export function CommentItem({
   item,
   thread,
   setShown,
   highlighted = false,
+  focusReplyId,
   ...actions
-}: RowActions & { item: Comment; thread: ThreadState; setShown: (topId: Id, shown: boolean) => void; highlighted?: boolean }) {
+}: RowActions & { item: Comment; thread: ThreadState; setShown: (topId: Id, shown: boolean) => void; highlighted?: boolean; focusReplyId?: Id }) {
   const replies = useReplies(item, thread, setShown);
+  useOpenOnReply(replies, focusReplyId);
   return (
     <View style={[styles.comment, highlighted && styles.highlighted]} testID={highlighted ? 'highlighted-comment' : undefined}>
       <Bubble item={item} avatar={34} {...actions} />
@@ -85,7 +120,9 @@ export function CommentItem({
         </Pressable>
       )}
       {replies.shown &&
-        replies.replies.map((r) => <ReplyItem key={String(r.id)} item={r} {...actions} />)}
+        replies.replies.map((r) => (
+          <ReplyItem key={String(r.id)} item={r} highlighted={focusReplyId !== undefined && sameId(r.id, focusReplyId)} {...actions} />
+        ))}
       {replies.canLoadMore && (
         <Pressable accessibilityRole="button" onPress={() => void replies.loadMore()} style={styles.more}>
           <Text style={styles.toggleText}>Load more replies</Text>

@@ -19,12 +19,14 @@ export type CommentsSheetProps = {
   onCountChange: (difference: number) => void;
   /** A top comment to scroll to and mark (an alert's); further pages are asked for until it shows. */
   focusCommentId?: Id;
+  /** A reply in that comment's thread: the thread opens and the reply, not its top comment, is marked. */
+  focusReplyId?: Id;
 };
 
 const EMPTY_THREAD = { shown: false, local: [], removed: [] };
 
 /** The post's comments in a bottom sheet; what was loaded and typed survives closing it. */
-export function CommentsSheet({ visible, onClose, post, onCountChange, focusCommentId }: CommentsSheetProps) {
+export function CommentsSheet({ visible, onClose, post, onCountChange, focusCommentId, focusReplyId }: CommentsSheetProps) {
   const c = useComments(post, onCountChange);
   const { list } = c;
   const { refresh } = list;
@@ -40,9 +42,10 @@ export function CommentsSheet({ visible, onClose, post, onCountChange, focusComm
     if (!visible || focusCommentId === undefined || focusDone.current || list.loading) return;
     if (focusAt >= 0) {
       focusDone.current = true;
-      listRef.current?.scrollToIndex({ index: focusAt, animated: false, viewPosition: 0.3 });
+      // For a reply the thread's head goes to the top, so the replies opening below it are in view.
+      listRef.current?.scrollToIndex({ index: focusAt, animated: false, viewPosition: focusReplyId === undefined ? 0.3 : 0 });
     } else if (canLoadMore) void loadMore();
-  }, [visible, focusCommentId, list.loading, focusAt, canLoadMore, loadMore]);
+  }, [visible, focusCommentId, focusReplyId, list.loading, focusAt, canLoadMore, loadMore]);
 
   useEffect(() => {
     if (visible) void refresh();
@@ -57,17 +60,21 @@ export function CommentsSheet({ visible, onClose, post, onCountChange, focusComm
     [chooseTarget],
   );
 
-  const renderItem = ({ item }: { item: Comment }) => (
-    <CommentItem
-      item={item}
-      highlighted={focusCommentId !== undefined && sameId(item.id, focusCommentId)}
-      thread={c.threads[String(item.id)] ?? EMPTY_THREAD}
-      setShown={c.setShown}
-      me={c.me}
-      onReply={onReply}
-      onDelete={(x) => void c.remove(x)}
-    />
-  );
+  const renderItem = ({ item }: { item: Comment }) => {
+    const focused = focusCommentId !== undefined && sameId(item.id, focusCommentId);
+    return (
+      <CommentItem
+        item={item}
+        highlighted={focused && focusReplyId === undefined}
+        focusReplyId={focused && visible ? focusReplyId : undefined}
+        thread={c.threads[String(item.id)] ?? EMPTY_THREAD}
+        setShown={c.setShown}
+        me={c.me}
+        onReply={onReply}
+        onDelete={(x) => void c.remove(x)}
+      />
+    );
+  };
 
   const empty = c.input.trim() === '';
   const toName = c.target?.toName ?? '';

@@ -34,11 +34,13 @@ export type PostCardProps = {
   hideSparkBadge?: boolean;
   /** Opens with the comments sheet showing this comment (an alert about it). */
   focusCommentId?: Id;
+  /** A reply in that comment's thread to open the thread on and mark. */
+  focusReplyId?: Id;
 };
 
 export { authorIdOf };
 
-export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId }: PostCardProps) {
+export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId, focusReplyId }: PostCardProps) {
   const { user } = useAuth();
   const client = useQueryClient();
   const confirm = useConfirm();
@@ -231,6 +233,7 @@ export function PostCard({ post, onDeleted, hideSparkBadge, focusCommentId }: Po
           onClose={() => setCommentsOpen(false)}
           post={post}
           focusCommentId={focusing ? focusCommentId : undefined}
+          focusReplyId={focusing ? focusReplyId : undefined}
           onCountChange={(diff) => {
             if (actionId !== null) patchPost(client, actionId, (p) => ({ comments_count: Math.max(0, (p.comments_count ?? 0) + diff) }));
           }}

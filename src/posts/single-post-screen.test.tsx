@@ -88,6 +88,29 @@ describe('opened on a comment (from an alert)', () => {
     }
   });
 
+  it('on a reply: opens its thread, asking for reply pages until it shows, and marks the reply, not the thread', async () => {
+    api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
+    const top = { id: 3, post_id: 5, txt: 'comment 3', writer: { _id: 9, name: 'Leo' }, replies_count: 3 };
+    api.fetchComments.mockResolvedValue({ data: { data: [top], current_page: 1, last_page: 1 } } as never);
+    const reply = (id: number) => ({ id, post_id: 5, parent_id: 3, txt: `reply ${id}`, writer: { _id: 8, name: 'Amara' }, replies_count: 0 });
+    api.fetchReplies.mockImplementation(((_c: unknown, page: number) =>
+      Promise.resolve({ data: { data: page === 1 ? [reply(30), reply(31)] : [reply(32)], current_page: page, last_page: 2 } })) as never);
+    mockParams = { postId: '5', commentId: '3', replyId: '32' };
+    jest.useFakeTimers();
+    try {
+      renderSignedIn(<SinglePostScreen />, signedIn({ _id: 7, name: 'Me' }));
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(api.fetchReplies).toHaveBeenCalledTimes(2);
+      expect(api.fetchReplies).toHaveBeenLastCalledWith(3, 2, undefined, expect.any(AbortSignal));
+      const marked = screen.getAllByTestId('highlighted-comment');
+      expect(marked).toHaveLength(1);
+      expect(marked[0]).toHaveTextContent(/reply 32/);
+      expect(marked[0]).not.toHaveTextContent(/comment 3/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('without a comment the comments stay closed', async () => {
     api.fetchPost.mockResolvedValue({ data: POST } as Awaited<ReturnType<typeof services.fetchPost>>);
     await open('5');

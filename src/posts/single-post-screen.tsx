@@ -10,13 +10,14 @@ import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
 import { PostCard } from './post-card';
 import { usePost } from './queries';
 
-/** `commentId`: opened from an alert, with the comments on that comment. */
+/** `commentId`: opened from an alert, with the comments on that comment; `replyId`: on that reply in its thread. */
 export type SinglePostParams = RouteParamList['SinglePost'];
 
 export function SinglePostScreen() {
   const params = (useRoute().params ?? {}) as Partial<SinglePostParams>;
   const postId = presentId(params.postId);
   const commentId = presentId(params.commentId) ?? undefined;
+  const replyId = presentId(params.replyId) ?? undefined;
   const insets = useSafeAreaInsets();
   const query = usePost(postId);
   const loading = postId !== null && query.data === undefined && !query.isError;
@@ -46,7 +47,7 @@ export function SinglePostScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <PostCard post={post} onDeleted={leave} focusCommentId={commentId} />
+          <PostCard post={post} onDeleted={leave} focusCommentId={commentId} focusReplyId={replyId} />
         </ScrollView>
       )}
     </View>

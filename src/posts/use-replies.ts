@@ -23,6 +23,13 @@ export function useReplies(comment: Comment, thread: ThreadState, setShown: (top
 
   const firstPage = () => pages.refresh();
 
+  /** Shows the thread, loading its first page when nothing of it is here yet; false when that failed. */
+  const open = async () => {
+    if (neverLoaded && !(await firstPage())) return false;
+    setShown(comment.id, true);
+    return true;
+  };
+
   const toggle = async () => {
     if (!neverLoaded) {
       setShown(comment.id, !thread.shown);
@@ -46,6 +53,7 @@ export function useReplies(comment: Comment, thread: ThreadState, setShown: (top
     canLoadMore: thread.shown && replies.length < total,
     loadingMore: pages.loadingMore,
     toggle,
+    open,
     loadMore,
   };
 }

@@ -33,6 +33,43 @@ const WINDOW_MS = 1000;
 let connection: Connection | null = null;
 let activeChatId: Id | null = null;
 
+/**
+ * "idle": no connection (signed out); "up": open and caught up; "down": lost, re-establishing itself;
+ * "catching-up": open again, the catch-up of what was missed still running. `since`: when it was lost.
+ */
+export type RelayStatus = { state: 'idle' | 'up' | 'down' | 'catching-up'; since: number | null };
+
+const IDLE: RelayStatus = { state: 'idle', since: null };
+const UP: RelayStatus = { state: 'up', since: null };
+let status: RelayStatus = IDLE;
+const statusListeners = new Set<() => void>();
+const catchUpTasks = new Set<() => unknown>();
+
+function setStatus(next: RelayStatus): void {
+  if (next.state === status.state && next.since === status.since) return;
+  status = next;
+  for (const listener of [...statusListeners]) listener();
+}
+
+/** The connection's state; the same object until it changes. */
+export function relayStatus(): RelayStatus {
+  return status;
+}
+
+export function subscribeRelayStatus(listener: () => void): () => void {
+  statusListeners.add(listener);
+  return () => void statusListeners.delete(listener);
+}
+
+/**
+ * Runs `task` each time a lost connection is back, beside the delivery catch-up: what the screens show is
+ * asked again, since nothing was relayed meanwhile. The connection counts as caught up once all have settled.
+ */
+export function onRelayCatchUp(task: () => unknown): () => void {
+  catchUpTasks.add(task);
+  return () => void catchUpTasks.delete(task);
+}
+
 // Absent fields are left out of the wire object rather than sent as null.
 function compact<T extends Record<string, unknown>>(payload: T): Partial<T> {
   const out: Partial<T> = {};
@@ -77,13 +114,19 @@ function resync(current: Connection): void {
   if (current.pushToken) send(current, 'register-token', current.pushToken);
   // Messages that reached this user while the connection was down were not reported as delivered:
   // the same catch-up as at sign-in tells their senders now.
-  catchUpDelivered().then(
+  const delivered = catchUpDelivered().then(
     (res) => {
       if (connection !== current) return;
       for (const entry of res.data?.data ?? []) send(current, 'catchup-delivered', compact({ toUserId: entry.peer_id, chatId: entry.chat_id }));
     },
     () => undefined,
   );
+  const asked = [...catchUpTasks].map((task) => Promise.resolve().then(task));
+  const round = status;
+  void Promise.allSettled([delivered, ...asked]).then(() => {
+    // Lost again meanwhile, or replaced: that state stands.
+    if (connection === current && status === round && current.socket.connected) setStatus(UP);
+  });
 }
 
 export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket | null {
@@ -105,12 +148,22 @@ export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket |
   };
   const socket = io(REALTIME_URL, { transports: ['websocket'], auth });
   const current: Connection = { socket, userId: text, joined: new Map(), pushToken: null, sentAt: [], waiting: [], timer: null };
-  let connectedBefore = false;
+  let connectedBefore = socket.connected;
   socket.on('connect', () => {
-    if (connectedBefore) resync(current);
+    if (connection !== current) return;
+    if (connectedBefore) {
+      setStatus({ state: 'catching-up', since: status.since ?? Date.now() });
+      resync(current);
+    } else setStatus(UP);
     connectedBefore = true;
   });
+  socket.on('disconnect', (reason: string) => {
+    // Closed by the app itself: signed out or replaced, not lost.
+    if (connection !== current || reason === 'io client disconnect') return;
+    setStatus({ state: 'down', since: status.since ?? Date.now() });
+  });
   connection = current;
+  setStatus(socket.connected ? UP : { state: 'down', since: Date.now() });
   return socket;
 }
 
@@ -119,6 +172,7 @@ export function disconnectRealtime(): void {
   connection = null;
   if (current?.timer) clearTimeout(current.timer);
   current?.socket.disconnect();
+  setStatus(IDLE);
 }
 
 /** After the app was away or offline: a connection the system dropped is opened again at once, not at its next backoff. */

@@ -5,6 +5,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { credentialStore } from '@/platform/secure-store';
+import { deferred } from '@/test-support/deferred';
 import type { ChatMessage } from '../types';
 import {
   connectRealtime,
@@ -13,6 +14,7 @@ import {
   getSocket,
   joinChat,
   leaveChat,
+  onRelayCatchUp,
   registerPushToken,
   relayCatchupDelivered,
   relayChatDeleted,
@@ -22,7 +24,9 @@ import {
   relayNotification,
   relayRead,
   RELAY_EVENTS_PER_SECOND,
+  relayStatus,
   setActiveChatId,
+  subscribeRelayStatus,
 } from './index';
 
 let mockRelayUrl = '';
@@ -260,6 +264,74 @@ describe('after a lost connection', () => {
       ['register-token', 'fcm-1'],
       ['join-chat', 1],
     ]);
+  });
+});
+
+describe('the connection state', () => {
+  /** Resolves once the state is `state`; the states passed on the way are collected in `trail`. */
+  function stateBecomes(state: string, trail: string[] = []): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (trail[trail.length - 1] !== relayStatus().state) trail.push(relayStatus().state);
+        if (relayStatus().state !== state) return;
+        stop();
+        resolve();
+      };
+      const stop = subscribeRelayStatus(check);
+      check();
+    });
+  }
+
+  it('is down until the first connection is open, then up; idle once the app closes it', async () => {
+    expect(relayStatus().state).toBe('idle');
+    connectRealtime(42);
+    expect(relayStatus()).toEqual({ state: 'down', since: expect.any(Number) });
+    await stateBecomes('up');
+    expect(relayStatus().since).toBeNull();
+    disconnectRealtime();
+    expect(relayStatus()).toEqual({ state: 'idle', since: null });
+  });
+
+  it('after a loss is down, then catching up until the catch-up and every task have settled, then up', async () => {
+    const delivered = deferred<{ status: number; data: unknown }>();
+    fakeBackend(() => delivered.promise);
+    const task = deferred<void>();
+    const stopTask = onRelayCatchUp(() => task.promise);
+    const failing = onRelayCatchUp(() => Promise.reject(new Error('refetch failed')));
+    const socket = connectRealtime(42)!;
+    socket.io.reconnectionDelay(10);
+    socket.io.randomizationFactor(0);
+    await stateBecomes('up');
+
+    const trail: string[] = [];
+    const lostAt = Date.now();
+    seen[0]!.socket.conn.close();
+    await stateBecomes('catching-up', trail);
+    expect(trail).toEqual(['up', 'down', 'catching-up']);
+    expect(relayStatus().since).toBeGreaterThanOrEqual(lostAt);
+
+    delivered.resolve({ status: 200, data: { data: [{ chat_id: 7, peer_id: 5 }] } });
+    // The relay has heard the catch-up's outcome: only the task still runs.
+    expect(await events(1, 1)).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
+    expect(relayStatus().state).toBe('catching-up');
+    task.resolve();
+    await stateBecomes('up');
+    stopTask();
+    failing();
+  });
+
+  it('asks a task no more once it is removed', async () => {
+    fakeBackend({ status: 200, data: { data: [] } });
+    const task = jest.fn();
+    onRelayCatchUp(task)();
+    const socket = connectRealtime(42)!;
+    socket.io.reconnectionDelay(10);
+    socket.io.randomizationFactor(0);
+    await stateBecomes('up');
+    seen[0]!.socket.conn.close();
+    await stateBecomes('catching-up');
+    await stateBecomes('up');
+    expect(task).not.toHaveBeenCalled();
   });
 });
 
