@@ -1,6 +1,6 @@
 // The open conversation's registration with the relay: joined to its chat, the active chat, and its handlers
 // turning relay events into changes of the cached messages.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
 import { changeMessages } from './queries';
@@ -8,12 +8,9 @@ import { getSocket, joinChat, leaveChat, relayRead, setActiveChatId } from './re
 import { markChatRead, markSentDelivered } from './services';
 import { chatMessageSchema } from './types';
 
-export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id | null, onArrival: () => void): void {
+// An arrival does not move the list: it follows the end only while the reader is there.
+export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id | null): void {
   const client = useQueryClient();
-  const arrival = useRef(onArrival);
-  useEffect(() => {
-    arrival.current = onArrival;
-  });
 
   useEffect(() => {
     if (chatId === null) return undefined;
@@ -24,7 +21,6 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
       const checked = chatMessageSchema.safeParse(payload);
       if (!checked.success) return;
       changeMessages(client, chatId, { type: 'relayed', message: checked.data });
-      arrival.current();
       markChatRead(chatId).catch(() => undefined);
       if (peerId !== null) relayRead(peerId, chatId);
     };

@@ -1,0 +1,52 @@
+// Loading earlier messages puts rows above the ones being read. The browser's list has no way to keep
+// them in place, so the row at the top edge is pinned by hand until the reader scrolls again.
+import { useCallback, useRef, type RefObject } from 'react';
+
+type Scrollable = { getScrollableNode?: () => unknown } | null;
+type Held = { row: Element; top: number; scroller: HTMLElement; stop: () => void };
+
+const READER_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** Rows carry this test id prefix; the first one across the top edge is the one kept in place. */
+export const ROW_ID_PREFIX = 'row-';
+
+export function useKeepTop(list: RefObject<Scrollable>) {
+  const held = useRef<Held | null>(null);
+
+  const release = useCallback(() => {
+    held.current?.stop();
+    held.current = null;
+  }, []);
+
+  const hold = useCallback(() => {
+    release();
+    const scroller = list.current?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!scroller || typeof scroller.querySelectorAll !== 'function') return;
+    const edge = scroller.getBoundingClientRect().top;
+    const row = Array.from(scroller.querySelectorAll(`[data-testid^="${ROW_ID_PREFIX}"]`)).find((el) => el.getBoundingClientRect().bottom > edge + 1);
+    if (!row) return;
+    // Once the reader moves the list, where they go is theirs.
+    const onReader = () => release();
+    for (const name of READER_EVENTS) scroller.addEventListener(name, onReader, { passive: true });
+    const stop = () => {
+      for (const name of READER_EVENTS) scroller.removeEventListener(name, onReader);
+    };
+    held.current = { row, top: row.getBoundingClientRect().top, scroller, stop };
+  }, [list, release]);
+
+  /** After every change of the rows or their sizes: the pinned row goes back to where it was. */
+  const settle = useCallback(() => {
+    const h = held.current;
+    if (!h) return;
+    if (!h.row.isConnected) {
+      release();
+      return;
+    }
+    const shift = h.row.getBoundingClientRect().top - h.top;
+    if (Math.abs(shift) >= 0.5) h.scroller.scrollTop += shift;
+  }, [release]);
+
+  const holding = useCallback(() => held.current !== null, []);
+
+  return { hold, settle, release, holding, listProps: {} };
+}
