@@ -625,8 +625,12 @@ describe('finding one\'s way in a conversation', () => {
       press('Jump to newest, 2 new messages');
       expect(toEnd).toHaveBeenCalledWith({ animated: true });
       expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
+      // The animated way down passes far from the end: that is not the reader leaving it.
+      scroll(1200);
+      expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
 
-      // Scrolling back down by hand clears it too.
+      // Once the way down is over, scrolling up shows it again, and scrolling back down by hand clears it.
+      await act(async () => jest.advanceTimersByTime(1000));
       scroll(100);
       expect(screen.getByRole('button', { name: 'Jump to newest' })).toBeOnTheScreen();
       scroll(2400);

@@ -3,7 +3,7 @@
 import { useCallback, useRef, type RefObject } from 'react';
 
 type Scrollable = { getScrollableNode?: () => unknown } | null;
-type Held = { row: Element; top: number; scroller: HTMLElement; stop: () => void };
+type Held = { rowId: string; top: number; scroller: HTMLElement; height: number; scrollTop: number; stop: () => void };
 
 const READER_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
@@ -24,27 +24,33 @@ export function useKeepTop(list: RefObject<Scrollable>) {
     if (!scroller || typeof scroller.querySelectorAll !== 'function') return;
     const edge = scroller.getBoundingClientRect().top;
     const row = Array.from(scroller.querySelectorAll(`[data-testid^="${ROW_ID_PREFIX}"]`)).find((el) => el.getBoundingClientRect().bottom > edge + 1);
-    if (!row) return;
+    const rowId = row?.getAttribute('data-testid');
+    if (!row || !rowId) return;
     // Once the reader moves the list, where they go is theirs.
     const onReader = () => release();
     for (const name of READER_EVENTS) scroller.addEventListener(name, onReader, { passive: true });
     const stop = () => {
       for (const name of READER_EVENTS) scroller.removeEventListener(name, onReader);
     };
-    held.current = { row, top: row.getBoundingClientRect().top, scroller, stop };
+    held.current = { rowId, top: row.getBoundingClientRect().top, scroller, height: scroller.scrollHeight, scrollTop: scroller.scrollTop, stop };
   }, [list, release]);
 
   /** After every change of the rows or their sizes: the pinned row goes back to where it was. */
   const settle = useCallback(() => {
     const h = held.current;
     if (!h) return;
-    if (!h.row.isConnected) {
-      release();
+    const { scroller } = h;
+    // The list draws only the rows near the screen, so the row may be out of the page for a moment.
+    const row = scroller.querySelector(`[data-testid="${CSS.escape(h.rowId)}"]`);
+    if (row) {
+      const shift = row.getBoundingClientRect().top - h.top;
+      if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
       return;
     }
-    const shift = h.row.getBoundingClientRect().top - h.top;
-    if (Math.abs(shift) >= 0.5) h.scroller.scrollTop += shift;
-  }, [release]);
+    // Until it is drawn again: what grew, grew above it.
+    const want = h.scrollTop + (scroller.scrollHeight - h.height);
+    if (Math.abs(want - scroller.scrollTop) >= 0.5) scroller.scrollTop = want;
+  }, []);
 
   const holding = useCallback(() => held.current !== null, []);
 

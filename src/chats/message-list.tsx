@@ -25,6 +25,8 @@ type Props = {
 
 // Within this distance of the end the reader counts as there, and the list follows what arrives.
 const END_SLOP = 48;
+// Longer than an animated scroll to the end takes.
+const JUMP_MS = 1000;
 
 const keyOf = (row: ConversationRow) => row.key;
 
@@ -40,6 +42,8 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
   const rows = useMemo(() => buildRows(messages, unreadKey, new Date()), [messages, unreadKey]);
   // Follows the end until the reader scrolls away; `away` keeps the newest message they had seen then.
   const atEnd = useRef(true);
+  // On its way to the end (a jump or a send), the scroll events of the way there do not count as leaving it.
+  const jumpingUntil = useRef(0);
   const [away, setAway] = useState<{ from: string | null } | null>(null);
   const newCount = away ? countAfter(messages, away.from) : 0;
   const latest = useRef({ messages, selectionMode });
@@ -51,6 +55,7 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
     (animated: boolean) => {
       release();
       atEnd.current = true;
+      jumpingUntil.current = Date.now() + JUMP_MS;
       setAway(null);
       list.current?.scrollToEnd({ animated });
     },
@@ -64,6 +69,8 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const there = contentSize.height - layoutMeasurement.height - contentOffset.y <= END_SLOP;
+    if (there) jumpingUntil.current = 0;
+    else if (Date.now() < jumpingUntil.current) return;
     if (there === atEnd.current) return;
     atEnd.current = there;
     const last = latest.current.messages[latest.current.messages.length - 1];
@@ -122,7 +129,8 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
         keyExtractor={keyOf}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={20}
+        // The newest segment (30) with its day rows at once: the end, where a conversation opens, is drawn first time.
+        initialNumToRender={40}
         maxToRenderPerBatch={20}
         windowSize={7}
         removeClippedSubviews

@@ -30,8 +30,22 @@ export function dayOf(m: ShownMessage): string | null {
   return day;
 }
 
+// Formatting a date is slow next to the rest of a row: each day is written once per calendar day of the reader.
+const labels = new Map<string, string>();
+
 /** "Today", "Yesterday", else the date as the device writes it (the year only when it is not this year's). */
 export function dayLabel(day: string, now: Date): string {
+  const key = `${day}|${localDay(now)}`;
+  let label = labels.get(key);
+  if (label === undefined) {
+    if (labels.size > 2000) labels.clear();
+    label = writeDay(day, now);
+    labels.set(key, label);
+  }
+  return label;
+}
+
+function writeDay(day: string, now: Date): string {
   const [y, mo, d] = day.split('-').map(Number) as [number, number, number];
   const date = new Date(y, mo - 1, d);
   if (day === localDay(now)) return 'Today';
