@@ -182,7 +182,7 @@ describe('sending and the marks', () => {
     act(() => socket.fromRelay('message', theirs(20, 'live one')));
     expect(screen.getAllByText('live one')).toHaveLength(1);
     expect(screen.queryByLabelText('Sent')).toBeNull();
-    expect(api.markChatRead).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(api.markChatRead).toHaveBeenCalledTimes(2));
     expect(emitted('mark-read')).toHaveLength(3);
   });
 
@@ -474,7 +474,7 @@ describe('on the query cache', () => {
     expect(screen.getByText('Bo')).toBeOnTheScreen();
     expect(emitted('mark-read')).toEqual([{ toUserId: 'bo', chatId: '5' }]);
     act(() => socket.fromRelay('message', theirs(2, 'after the reload')));
-    expect(emitted('mark-read')).toHaveLength(2);
+    await waitFor(() => expect(emitted('mark-read')).toHaveLength(2));
     press('More options');
     press('View profile');
     expect(await screen.findByTestId('at-Profile')).toHaveTextContent(JSON.stringify({ userId: 'bo' }));
@@ -561,10 +561,16 @@ describe('on the query cache', () => {
 describe('finding one\'s way in a conversation', () => {
   const seen = (id: number, txt: string) => ({ ...theirs(id, txt), status: 'read' });
   const texts = () => screen.getAllByText(/^(seen|first new|second new|live|Unread messages) ?$/).map((t) => String(t.props.children).trim());
-  const scroll = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('message-list'), {
-      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 600 } },
-    });
+  const scrollEvent = (y: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 600 } },
+  });
+  // The reader drags the list to y.
+  const scroll = (y: number) => {
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'scrollBeginDrag', scrollEvent(y));
+    fireEvent.scroll(list, scrollEvent(y));
+    fireEvent(list, 'scrollEndDrag', scrollEvent(y));
+  };
 
   it('the unread divider stands above the first unread message and stays put as polls and arrivals come', async () => {
     jest.useFakeTimers();
@@ -625,12 +631,12 @@ describe('finding one\'s way in a conversation', () => {
       press('Jump to newest, 2 new messages');
       expect(toEnd).toHaveBeenCalledWith({ animated: true });
       expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
-      // The animated way down passes far from the end: that is not the reader leaving it.
-      scroll(1200);
+      // The list's own way down (or an end it estimated short) passes far from the end: that is not the reader leaving it.
+      await act(async () => jest.advanceTimersByTime(1000));
+      fireEvent.scroll(screen.getByTestId('message-list'), scrollEvent(1200));
       expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
 
-      // Once the way down is over, scrolling up shows it again, and scrolling back down by hand clears it.
-      await act(async () => jest.advanceTimersByTime(1000));
+      // The reader scrolling up shows it again, and scrolling back down by hand clears it.
       scroll(100);
       expect(screen.getByRole('button', { name: 'Jump to newest' })).toBeOnTheScreen();
       scroll(2400);

@@ -1,6 +1,6 @@
 // Loading earlier messages puts rows above the ones being read. The browser's list has no way to keep
 // them in place, so the row at the top edge is pinned by hand until the reader scrolls again.
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 type Scrollable = { getScrollableNode?: () => unknown } | null;
 type Held = { rowId: string; top: number; scroller: HTMLElement; height: number; scrollTop: number; stop: () => void };
@@ -55,4 +55,22 @@ export function useKeepTop(list: RefObject<Scrollable>) {
   const holding = useCallback(() => held.current !== null, []);
 
   return { hold, settle, release, holding, listProps: {} };
+}
+
+/** Calls `onInput` whenever the reader moves the list themselves: wheel, touch, keys, or the scroll bar held. */
+export function useReaderInput(list: RefObject<Scrollable>, onInput: () => void): void {
+  useEffect(() => {
+    const scroller = list.current?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!scroller || typeof scroller.addEventListener !== 'function') return undefined;
+    const onMove = (e: PointerEvent) => {
+      if (e.buttons > 0) onInput();
+    };
+    const names = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const name of names) scroller.addEventListener(name, onInput, { passive: true });
+    scroller.addEventListener('pointermove', onMove, { passive: true });
+    return () => {
+      for (const name of names) scroller.removeEventListener(name, onInput);
+      scroller.removeEventListener('pointermove', onMove);
+    };
+  }, [list, onInput]);
 }

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Na
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import ChevronsDown from 'lucide-react-native/icons/chevrons-down';
 import { COLORS } from '@/core/config';
-import { useKeepTop, ROW_ID_PREFIX } from './keep-top';
+import { useKeepTop, useReaderInput, ROW_ID_PREFIX } from './keep-top';
 import { buildRows, countAfter, messageKey, UNREAD_LABEL, type ConversationRow } from './message-rows';
 import type { ShownMessage } from './types';
 
@@ -25,8 +25,8 @@ type Props = {
 
 // Within this distance of the end the reader counts as there, and the list follows what arrives.
 const END_SLOP = 48;
-// Longer than an animated scroll to the end takes.
-const JUMP_MS = 1000;
+// Scroll events this long after the reader's last wheel, key or touch are still theirs (the list coasting on).
+const READER_MS = 700;
 
 const keyOf = (row: ConversationRow) => row.key;
 
@@ -42,8 +42,14 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
   const rows = useMemo(() => buildRows(messages, unreadKey, new Date()), [messages, unreadKey]);
   // Follows the end until the reader scrolls away; `away` keeps the newest message they had seen then.
   const atEnd = useRef(true);
-  // On its way to the end (a jump or a send), the scroll events of the way there do not count as leaving it.
-  const jumpingUntil = useRef(0);
+  // Only the reader leaves the end: the list's own scrolls (following, a jump, an estimate of where the end
+  // is that falls short) do not. `reader` is when the reader last moved the list, `dragging` while they do.
+  const reader = useRef(0);
+  const dragging = useRef(false);
+  const onReaderInput = useCallback(() => {
+    reader.current = Date.now();
+  }, []);
+  useReaderInput(list, onReaderInput);
   const [away, setAway] = useState<{ from: string | null } | null>(null);
   const newCount = away ? countAfter(messages, away.from) : 0;
   const latest = useRef({ messages, selectionMode });
@@ -55,7 +61,7 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
     (animated: boolean) => {
       release();
       atEnd.current = true;
-      jumpingUntil.current = Date.now() + JUMP_MS;
+      reader.current = 0;
       setAway(null);
       list.current?.scrollToEnd({ animated });
     },
@@ -69,8 +75,7 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const there = contentSize.height - layoutMeasurement.height - contentOffset.y <= END_SLOP;
-    if (there) jumpingUntil.current = 0;
-    else if (Date.now() < jumpingUntil.current) return;
+    if (!there && !dragging.current && Date.now() - reader.current > READER_MS) return;
     if (there === atEnd.current) return;
     atEnd.current = there;
     const last = latest.current.messages[latest.current.messages.length - 1];
@@ -136,6 +141,21 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
         removeClippedSubviews
         scrollEventThrottle={32}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+          onReaderInput();
+        }}
+        onScrollEndDrag={() => {
+          dragging.current = false;
+          onReaderInput();
+        }}
+        onMomentumScrollBegin={() => {
+          dragging.current = true;
+        }}
+        onMomentumScrollEnd={() => {
+          dragging.current = false;
+          onReaderInput();
+        }}
         onContentSizeChange={onContentSizeChange}
         contentContainerStyle={rows.length === 0 ? styles.emptyBox : styles.content}
         ListHeaderComponent={head}

@@ -21,8 +21,11 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
       const checked = chatMessageSchema.safeParse(payload);
       if (!checked.success) return;
       changeMessages(client, chatId, { type: 'relayed', message: checked.data });
-      markChatRead(chatId).catch(() => undefined);
-      if (peerId !== null) relayRead(peerId, chatId);
+      // The bubble is drawn first (the cache tells the screen in a task of its own); the read follows it.
+      setTimeout(() => {
+        markChatRead(chatId).catch(() => undefined);
+        if (peerId !== null) relayRead(peerId, chatId);
+      }, 0);
     };
     const onRead = (p: { chatId?: Id } | null) => {
       if (sameId(p?.chatId, chatId)) changeMessages(client, chatId, { type: 'receipt', status: 'read' });
