@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, FlatList, Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { ChatBoxScreen } from './chat-box-screen';
@@ -184,7 +184,7 @@ describe('sending and the marks', () => {
     act(() => socket.fromRelay('message', theirs(20, 'live one')));
     expect(screen.getAllByText('live one')).toHaveLength(1);
     expect(screen.queryByLabelText('Sent')).toBeNull();
-    expect(api.markChatRead).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(api.markChatRead).toHaveBeenCalledTimes(2));
     expect(emitted('mark-read')).toHaveLength(3);
   });
 
@@ -548,7 +548,7 @@ describe('on the query cache', () => {
     expect(screen.getByText('Bo')).toBeOnTheScreen();
     expect(emitted('mark-read')).toEqual([{ toUserId: 'bo', chatId: '5' }]);
     act(() => socket.fromRelay('message', theirs(2, 'after the reload')));
-    expect(emitted('mark-read')).toHaveLength(2);
+    await waitFor(() => expect(emitted('mark-read')).toHaveLength(2));
     press('More options');
     press('View profile');
     expect(await screen.findByTestId('at-Profile')).toHaveTextContent(JSON.stringify({ userId: 'bo' }));
@@ -632,5 +632,104 @@ describe('on the query cache', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('finding one\'s way in a conversation', () => {
+  const seen = (id: number, txt: string) => ({ ...theirs(id, txt), status: 'read' });
+  const texts = () => screen.getAllByText(/^(seen|first new|second new|live|Unread messages) ?$/).map((t) => String(t.props.children).trim());
+  const scrollEvent = (y: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 600 } },
+  });
+  // The reader drags the list to y.
+  const scroll = (y: number) => {
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'scrollBeginDrag', scrollEvent(y));
+    fireEvent.scroll(list, scrollEvent(y));
+    fireEvent(list, 'scrollEndDrag', scrollEvent(y));
+  };
+
+  it('the unread divider stands above the first unread message and stays put as polls and arrivals come', async () => {
+    jest.useFakeTimers();
+    try {
+      api.fetchMessages.mockImplementation(() => ok(page([seen(1, 'seen'), theirs(2, 'first new'), theirs(3, 'second new')])));
+      open({ chatId: 5 });
+      expect(await screen.findByText('Unread messages')).toBeOnTheScreen();
+      expect(texts()).toEqual(['seen', 'Unread messages', 'first new', 'second new']);
+
+      // The reads told at opening come back with the next poll; a new arrival is unread too.
+      api.fetchMessages.mockImplementation(() => ok(page([seen(1, 'seen'), seen(2, 'first new'), seen(3, 'second new')])));
+      await act(async () => jest.advanceTimersByTime(25000));
+      act(() => socket.fromRelay('message', theirs(4, 'live')));
+      expect(texts()).toEqual(['seen', 'Unread messages', 'first new', 'second new', 'live']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reopening asks again, so messages read at the last visit get no divider', async () => {
+    api.fetchMessages.mockImplementation(() => ok(page([seen(1, 'seen'), seen(2, 'first new')])));
+    // The cache still holds the last visit's answer, as fresh as the app's own cache keeps it.
+    open({ chatId: 5 }, undefined, (client) => {
+      client.setQueryDefaults(chatKeys.all, { staleTime: 5000 });
+      client.setQueryData<ConversationState>(chatKeys.messages(5), {
+        older: [],
+        newest: [seen(1, 'seen'), theirs(2, 'first new')].map((m) => ({ ...m, segment: 0 })),
+        currentSeq: 0,
+        oldestSeq: 0,
+        hasOlder: false,
+        loads: 1,
+      });
+    });
+    await waitFor(() => expect(api.fetchMessages).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.getByText('first new')).toBeOnTheScreen();
+    expect(screen.queryByText('Unread messages')).toBeNull();
+  });
+
+  it('"Jump to newest" shows away from the end with the count of arrivals, and takes the reader back', async () => {
+    jest.useFakeTimers();
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    try {
+      api.fetchMessages.mockImplementation(() => ok(page([seen(1, 'seen')])));
+      open({ chatId: 5 });
+      await act(async () => undefined);
+      expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
+
+      scroll(200);
+      expect(screen.getByRole('button', { name: 'Jump to newest' })).toBeOnTheScreen();
+      toEnd.mockClear();
+      act(() => socket.fromRelay('message', theirs(2, 'live')));
+      act(() => socket.fromRelay('message', theirs(3, 'more')));
+      await act(async () => jest.advanceTimersByTime(100));
+      fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 400, 3200);
+      // The reader stays where they are; the button counts what came.
+      expect(toEnd).not.toHaveBeenCalled();
+      press('Jump to newest, 2 new messages');
+      expect(toEnd).toHaveBeenCalledWith({ animated: true });
+      expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
+      // The list's own way down (or an end it estimated short) passes far from the end: that is not the reader leaving it.
+      await act(async () => jest.advanceTimersByTime(1000));
+      fireEvent.scroll(screen.getByTestId('message-list'), scrollEvent(1200));
+      expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
+
+      // The reader scrolling up shows it again, and scrolling back down by hand clears it.
+      scroll(100);
+      expect(screen.getByRole('button', { name: 'Jump to newest' })).toBeOnTheScreen();
+      scroll(2400);
+      expect(screen.queryByRole('button', { name: /^Jump to newest/ })).toBeNull();
+    } finally {
+      toEnd.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('day separators head each day', async () => {
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12).toISOString();
+    api.fetchMessages.mockImplementation(() => ok(page([{ ...seen(1, 'seen'), created_at: yesterday }, { ...theirs(2, 'first new'), created_at: now.toISOString() }])));
+    open({ chatId: 5 });
+    await screen.findByText('first new');
+    expect(within(screen.getByTestId('message-list')).getAllByRole('header').map((h) => h.props.children)).toEqual(['Yesterday', 'Today']);
   });
 });

@@ -1,11 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
-import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { alerts } from '@/platform/alerts';
@@ -18,16 +17,15 @@ import { ConnectingLine } from './connecting-line';
 import { ConversationHeader } from './conversation-header';
 import { DeleteSheet, OptionsSheet } from './conversation-sheets';
 import { MessageInput } from './message-input';
+import { MessageList, type MessageListHandle } from './message-list';
 import { removeChat as removeCachedChat } from './chat-cache';
 import { deleteChat } from './services';
-import { isPending, type DeleteMode, type ShownMessage } from './types';
+import type { DeleteMode, ShownMessage } from './types';
 import { useConversation, type ConversationParams } from './use-conversation';
 import { useSelection } from './use-selection';
 
 type ChatBoxRoute = RouteProp<{ ChatBox: ConversationParams | undefined }, 'ChatBox'>;
 type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void; getState: () => { index: number; routes: { name: string; state?: unknown }[] } };
-
-const keyOf = (m: ShownMessage) => (isPending(m) ? m.tempId : String(m.id));
 
 /** Opened again for another chat (a push toast while a conversation is open), it starts over for that chat. */
 export function ChatBoxScreen() {
@@ -57,8 +55,8 @@ function Conversation({ params }: { params: ConversationParams }) {
   const confirm = useConfirm();
   const client = useQueryClient();
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<ShownMessage>>(null);
-  const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
+  const list = useRef<MessageListHandle>(null);
+  const scrollToEnd = useCallback((animated: boolean) => list.current?.toEnd(animated), []);
   const c = useConversation(params, scrollToEnd);
   const selection = useSelection(c.peer?.name);
   // Back ends a selection before it leaves the conversation.
@@ -67,8 +65,6 @@ function Conversation({ params }: { params: ConversationParams }) {
   const [optionsShown, setOptionsShown] = useState(false);
   // On the web Escape does the same; an open sheet hears it first and closes itself.
   useEscape(selection.selectionMode && !deleteShown && !optionsShown, selection.clear);
-
-  const messages = c.shown;
 
   const openProfile = () => {
     setOptionsShown(false);
@@ -101,7 +97,7 @@ function Conversation({ params }: { params: ConversationParams }) {
     void c.removeMessages(chosen, mode);
   };
 
-  const copiedText = selection.textIn(messages);
+  const copiedText = selection.textIn(c.shown);
   const copy = () => {
     selection.clear();
     clipboard.copy(copiedText).then(
@@ -122,8 +118,8 @@ function Conversation({ params }: { params: ConversationParams }) {
   const { selectionMode, isSelected, start, toggle } = selection;
   const { retry, discard } = c;
   const [columnWidth, setColumnWidth] = useState(0);
-  const renderItem = useCallback(
-    ({ item }: { item: ShownMessage }) => (
+  const renderMessage = useCallback(
+    (item: ShownMessage) => (
       <Bubble
         msg={item}
         columnWidth={columnWidth}
@@ -163,31 +159,18 @@ function Conversation({ params }: { params: ConversationParams }) {
               <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading messages" />
             </View>
           ) : (
-            <FlatList
-              ref={list}
-              data={messages}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              onLayout={(e) => setColumnWidth(Math.round(e.nativeEvent.layout.width))}
-              showsVerticalScrollIndicator={false}
-              initialNumToRender={20}
-              maxToRenderPerBatch={20}
-              windowSize={7}
-              removeClippedSubviews
-              contentContainerStyle={messages.length === 0 ? styles.emptyBox : styles.content}
-              onContentSizeChange={() => {
-                if (!selection.selectionMode) scrollToEnd(false);
-              }}
-              ListHeaderComponent={
-                c.conv.hasOlder ? (
-                  <Pressable accessibilityRole="button" accessibilityLabel="Load earlier messages" onPress={() => void c.loadEarlier()} style={styles.earlier}>
-                    {c.loadingEarlier ? <ActivityIndicator color={COLORS.primary} /> : <ChevronUp color="#4b5563" size={16} aria-hidden />}
-                    <Text style={styles.earlierText}>Load earlier messages</Text>
-                  </Pressable>
-                ) : null
-              }
-              ListEmptyComponent={<Text style={styles.empty}>Say hi 👋</Text>}
-            />
+            <View style={styles.fill} onLayout={(e) => setColumnWidth(Math.round(e.nativeEvent.layout.width))}>
+              <MessageList
+                ref={list}
+                messages={c.shown}
+                unreadKey={c.unreadKey}
+                hasOlder={c.conv.hasOlder}
+                loadingEarlier={c.loadingEarlier}
+                onLoadEarlier={c.loadEarlier}
+                selectionMode={selectionMode}
+                renderMessage={renderMessage}
+              />
+            </View>
           )}
           {!selection.selectionMode && (
             <MessageInput
@@ -237,9 +220,4 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingVertical: 8 },
-  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: '#4b5563' },
-  earlier: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  earlierText: { fontSize: 13, color: '#4b5563', fontWeight: '600' },
 });

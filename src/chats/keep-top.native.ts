@@ -12,3 +12,6 @@ const listProps = { maintainVisibleContentPosition: { minIndexForVisible: 1 } } 
 export function useKeepTop(_list: RefObject<unknown>) {
   return { hold: nothing, settle: nothing, release: nothing, holding: never, listProps };
 }
+
+/** Native lists report the reader's drags themselves (onScrollBeginDrag and the momentum after it). */
+export function useReaderInput(_list: RefObject<unknown>, _onInput: () => void): void {}

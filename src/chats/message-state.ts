@@ -1,7 +1,7 @@
 // The stored messages of one conversation (what the cache holds) and every event that changes them, as one
 // pure reducer: loads, sends, relay deliveries and receipts arrive in any order and each message shows once.
 // Messages still being sent are the device's own and are laid over these by the screen.
-import { sameId, type Id } from '@/core/ids';
+import { idText, sameId, type Id } from '@/core/ids';
 import { parseRows } from '@/core/schema';
 import { chatMessageSchema, messagesPageSchema, sendAnswerSchema, type ChatMessage, type DeleteMode, type MessagesPage, type SendAnswer, type StoredMessage } from './types';
 
@@ -49,6 +49,13 @@ export function parseSendAnswer(body: unknown): SendAnswer {
 
 function hasId(list: ChatMessage[], id: Id) {
   return list.some((m) => sameId(m.id, id));
+}
+
+// A long history is checked against once per event, not once per message.
+function idsOf(...lists: ChatMessage[][]): Set<string> {
+  const ids = new Set<string>();
+  for (const list of lists) for (const m of list) ids.add(idText(m.id));
+  return ids;
 }
 
 // Whether a message the device holds is newer than the last one of an answer (ids grow, else times do).
@@ -121,7 +128,8 @@ export function conversationReducer(state: ConversationState, event: Conversatio
     case 'loaded':
       return applyLoad(state, event.page, !!event.initial);
     case 'earlier': {
-      const segment = tag(event.page.messages, event.seq).filter((m) => !hasId(state.older, m.id) && !hasId(state.newest, m.id));
+      const known = idsOf(state.older, state.newest);
+      const segment = tag(event.page.messages, event.seq).filter((m) => !known.has(idText(m.id)));
       return { ...state, older: [...segment, ...state.older], oldestSeq: event.seq, hasOlder: !!event.page.has_older };
     }
     case 'confirmed': {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { COLORS } from '@/core/config';
 import { MessageStatus } from './message-status';
@@ -52,6 +52,6 @@ describe('MessageStatus', () => {
     expect(opacity()).toBeCloseTo(1, 1);
     rerender(<MessageStatus status="sent" />);
     act(() => jest.advanceTimersByTime(300));
-    expect(screen.getByTestId('message-status')).toHaveStyle({ opacity: 1 });
+    expect(StyleSheet.flatten(screen.getByTestId('message-status').props.style).opacity ?? 1).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { COLORS } from '@/core/config';
 
@@ -24,18 +24,20 @@ export const statusLabel = (status?: string) => LABELS[markOf(status)];
 /** How far an own message has come: a clock while sending, then one tick, two ticks, and two ticks on a disc once read. */
 export function MessageStatus({ status, size = 16, onLight = false }: MessageStatusProps) {
   const mark = markOf(status);
-  // On an own (coloured) bubble the marks are white; elsewhere grey, and read in the brand colour.
-  const ink = onLight ? '#ffffff' : '#6b7280';
-  const readDisc = onLight ? '#ffffff' : COLORS.primary;
-  const readTicks = onLight ? COLORS.primary : '#ffffff';
+  const drawing = <Mark mark={mark} size={size} onLight={onLight} />;
+  const box = { width: size, height: size };
+  // Only the clock pulses: a settled mark is a plain view, as a long history holds hundreds of them.
+  if (mark === 'sending') return <Pulse style={box}>{drawing}</Pulse>;
+  return (
+    <View testID="message-status" accessible accessibilityRole="image" accessibilityLabel={LABELS[mark]} style={box}>
+      {drawing}
+    </View>
+  );
+}
 
+function Pulse({ style, children }: { style: { width: number; height: number }; children: React.ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(1));
-  const pulsing = mark === 'sending';
   useEffect(() => {
-    if (!pulsing) {
-      opacity.setValue(1);
-      return;
-    }
     // The JS driver: the web has no native one, and one small icon costs nothing.
     const ease = Easing.inOut(Easing.ease);
     const loop = Animated.loop(
@@ -49,35 +51,39 @@ export function MessageStatus({ status, size = 16, onLight = false }: MessageSta
       loop.stop();
       opacity.setValue(1);
     };
-  }, [pulsing, opacity]);
-
-  const line = { fill: 'none', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  }, [opacity]);
   return (
-    <Animated.View
-      testID="message-status"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={LABELS[mark]}
-      style={{ width: size, height: size, opacity }}
-    >
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`message-mark-${mark}`}>
-        {mark === 'sending' && (
-          <>
-            <Circle cx={12} cy={12} r={9} stroke={ink} {...line} />
-            <Path d={CLOCK_HANDS} stroke={ink} {...line} />
-          </>
-        )}
-        {mark === 'sent' && <Path d={ONE_TICK} stroke={ink} {...line} />}
-        {mark === 'delivered' && TWO_TICKS.map((d) => <Path key={d} d={d} stroke={ink} {...line} />)}
-        {mark === 'read' && (
-          <>
-            <Circle testID="message-mark-disc" cx={12} cy={12} r={11.5} fill={readDisc} />
-            {TWO_TICKS_SMALL.map((d) => (
-              <Path key={d} d={d} stroke={readTicks} {...line} strokeWidth={2.2} />
-            ))}
-          </>
-        )}
-      </Svg>
+    <Animated.View testID="message-status" accessible accessibilityRole="image" accessibilityLabel={LABELS.sending} style={[style, { opacity }]}>
+      {children}
     </Animated.View>
+  );
+}
+
+const line = { fill: 'none', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function Mark({ mark, size, onLight }: { mark: MarkStatus; size: number; onLight: boolean }) {
+  // On an own (coloured) bubble the marks are white; elsewhere grey, and read in the brand colour.
+  const ink = onLight ? '#ffffff' : '#6b7280';
+  const readDisc = onLight ? '#ffffff' : COLORS.primary;
+  const readTicks = onLight ? COLORS.primary : '#ffffff';
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`message-mark-${mark}`}>
+      {mark === 'sending' && (
+        <>
+          <Circle cx={12} cy={12} r={9} stroke={ink} {...line} />
+          <Path d={CLOCK_HANDS} stroke={ink} {...line} />
+        </>
+      )}
+      {mark === 'sent' && <Path d={ONE_TICK} stroke={ink} {...line} />}
+      {mark === 'delivered' && TWO_TICKS.map((d) => <Path key={d} d={d} stroke={ink} {...line} />)}
+      {mark === 'read' && (
+        <>
+          <Circle testID="message-mark-disc" cx={12} cy={12} r={11.5} fill={readDisc} />
+          {TWO_TICKS_SMALL.map((d) => (
+            <Path key={d} d={d} stroke={readTicks} {...line} strokeWidth={2.2} />
+          ))}
+        </>
+      )}
+    </Svg>
   );
 }

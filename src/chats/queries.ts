@@ -42,6 +42,8 @@ export function useMessages(chatId: Id | null, polling: boolean) {
       return conversationReducer(before, { type: 'loaded', page });
     },
     enabled: id !== '',
+    // Every opening asks: where the unread divider goes is read from a fresh answer.
+    refetchOnMount: 'always',
     refetchInterval: polling ? CONVERSATION_POLL_MS : false,
     // Each answer is merged by the reducer, which keeps what did not change.
     structuralSharing: false,

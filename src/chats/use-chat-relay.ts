@@ -1,6 +1,6 @@
 // The open conversation's registration with the relay: joined to its chat, the active chat, and its handlers
 // turning relay events into changes of the cached messages.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
 import { parseRecord } from '@/core/schema';
@@ -10,12 +10,9 @@ import { getSocket, joinChat, leaveChat, onRelayCatchUp, relayRead, setActiveCha
 import { markChatRead, markSentDelivered } from './services';
 import { chatMessageSchema } from './types';
 
-export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id | null, onArrival: () => void): void {
+// An arrival does not move the list: it follows the end only while the reader is there.
+export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id | null): void {
   const client = useQueryClient();
-  const arrival = useRef(onArrival);
-  useEffect(() => {
-    arrival.current = onArrival;
-  });
 
   // Messages sent while the connection was down were relayed to nobody: they are asked once it is back.
   useEffect(() => {
@@ -32,9 +29,11 @@ export function useChatRelay(chatId: Id | null, currentSeq: number, peerId: Id |
       const message = parseRecord(chatMessageSchema, payload, 'Dropped record:');
       if (!message) return;
       changeMessages(client, chatId, { type: 'relayed', message });
-      arrival.current();
-      markChatRead(chatId).catch(() => undefined);
-      if (peerId !== null) relayRead(peerId, chatId);
+      // The bubble is drawn first (the cache tells the screen in a task of its own); the read follows it.
+      setTimeout(() => {
+        markChatRead(chatId).catch(() => undefined);
+        if (peerId !== null) relayRead(peerId, chatId);
+      }, 0);
     };
     const onRead = (p: { chatId?: Id } | null) => {
       if (sameId(p?.chatId, chatId)) changeMessages(client, chatId, { type: 'receipt', status: 'read' });

@@ -5,12 +5,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { debugLog } from '@/core/debug-log';
-import { idOf, presentId, type Id } from '@/core/ids';
+import { idOf, idText, presentId, type Id } from '@/core/ids';
 import { useNotifications } from '@/core/notification-context';
 import { alerts } from '@/platform/alerts';
 import { patchChat } from './chat-cache';
 import { readDraft, writeInput } from './drafts';
-import { EMPTY_CONVERSATION, groupBySegment, parseMessagesPage } from './message-state';
+import { EMPTY_CONVERSATION, groupBySegment, parseMessagesPage, type ConversationState } from './message-state';
+import { firstUnreadKey } from './message-rows';
 import { changeMessages, isUnavailable, useChat, useMessages } from './queries';
 import { relayMessagesDeleted, relayRead } from './relay';
 import { deleteMessages, fetchMessages, openChat } from './services';
@@ -63,6 +64,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
 
   const scrollSoon = useCallback(() => setTimeout(() => onScrollToEnd(true), 50), [onScrollToEnd]);
   const conv = messages.data ?? EMPTY_CONVERSATION;
+  const unreadKey = useUnreadKey(chatId, conv, messages.data?.loads ?? 0);
 
   // Every load of the newest segment is told to the peer as read, once the peer is known.
   const told = useRef(conv.loads);
@@ -80,7 +82,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     relayRead(peerId, chatId);
   }, [client, chatId, conv.loads, peerId, refreshUnreadChats]);
 
-  useChatRelay(chatId, conv.currentSeq, peerId, scrollSoon);
+  useChatRelay(chatId, conv.currentSeq, peerId);
   useLiveChatEvents(chatId, {
     onDeleted: (ids) => chatId !== null && changeMessages(client, chatId, { type: 'deleted', ids, mode: 'both' }),
     onRead: () => chatId !== null && changeMessages(client, chatId, { type: 'receipt', status: 'read' }),
@@ -132,6 +134,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     peerId,
     conv,
     shown,
+    unreadKey,
     // A chat of the route, or one that a profile's user id opens, is loading until its messages answer.
     loading: (chatId !== null && messages.data === undefined && !messages.isError) || (chatId === null && opened.isFetching),
     unavailable,
@@ -149,4 +152,19 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
     loadEarlier,
     removeMessages,
   };
+}
+
+/**
+ * Where reading starts: the first of the other person's messages not yet read in the first answer after the
+ * conversation opened (what the cache held before may be older than the reads since). It then stays put.
+ */
+function useUnreadKey(chatId: Id | null, conv: ConversationState, cachedLoads: number): string | null {
+  const chat = idText(chatId);
+  const [opened, setOpened] = useState<{ chat: string; loads: number } | null>(null);
+  const [unread, setUnread] = useState<{ chat: string; key: string | null } | null>(null);
+  if (chatId !== null && opened?.chat !== chat) setOpened({ chat, loads: cachedLoads });
+  if (opened?.chat === chat && unread?.chat !== chat && conv.loads > opened.loads) {
+    setUnread({ chat, key: firstUnreadKey([...conv.older, ...conv.newest]) });
+  }
+  return unread?.chat === chat ? unread.key : null;
 }

@@ -53,10 +53,11 @@ export function useSending(draftKey: string, target: Target, onChatCreated: (cha
         });
         const answer = parseSendAnswer(res.data);
         const stored = to.chatId ?? answer.chat_id;
+        // The peer is told first: this screen's own change waits for nothing but a render.
+        relayMessage(to.peerId, stored, answer.message, { _id: idOf(me), name: me?.name, dp: me?.dp ?? null });
         if (to.chatId === null) latest.current.onChatCreated(answer.chat_id);
         changeMessages(client, stored, { type: 'confirmed', answer });
         changePending(draftKey, message.tempId, () => null);
-        relayMessage(to.peerId, stored, answer.message, { _id: idOf(me), name: me?.name, dp: me?.dp ?? null });
       } catch (err) {
         debugLog('Send error:', err);
         // Nothing typed is lost: the message stays, marked as not sent, until retried or discarded.
