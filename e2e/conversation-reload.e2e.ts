@@ -40,6 +40,15 @@ test('a conversation started from "New chat" reads back from its address: reload
     await a.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await expect(header(a, peer)).toBeVisible();
     await expect(a.getByText(text)).toBeVisible();
+
+    // Opened from the profile's "Message", Back returns to that profile, also after a reload.
+    await header(a, peer).click();
+    await a.getByRole('button', { name: `Message ${peer}` }).filter({ visible: true }).click();
+    await expect(header(a, peer)).toBeVisible();
+    await a.reload();
+    await expect(header(a, peer)).toBeVisible();
+    await a.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await expect(a.getByRole('heading', { name: peer })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

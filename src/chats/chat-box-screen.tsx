@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { returnRoute, useStackBack } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -24,7 +25,7 @@ import type { DeleteMode, ShownMessage } from './types';
 import { useConversation, type ConversationParams } from './use-conversation';
 import { useSelection } from './use-selection';
 
-type ChatBoxRoute = RouteProp<{ ChatBox: ConversationParams | undefined }, 'ChatBox'>;
+type ChatBoxRoute = RouteProp<{ ChatBox: (ConversationParams & { from?: string }) | undefined }, 'ChatBox'>;
 type Nav = { canGoBack: () => boolean; goBack: () => void; navigate: (name: string, params?: object) => void; getState: () => { index: number; routes: { name: string; state?: unknown }[] } };
 
 /** Opened again for another chat (a push toast while a conversation is open), it starts over for that chat. */
@@ -32,7 +33,7 @@ export function ChatBoxScreen() {
   const route = useRoute<ChatBoxRoute>();
   const params = route.params ?? {};
   const key = `${params.chatId ?? ''}|${params.userId ?? ''}`;
-  return <Conversation key={key} params={params} />;
+  return <Conversation key={key} params={params} opened={returnRoute(params.from) !== null} />;
 }
 
 /** Opened by a pasted address, the conversation has only the tabs below it, never shown: back goes to Chats. */
@@ -45,13 +46,16 @@ function usePastedAddress(navigation: Nav): boolean {
   return pasted;
 }
 
-function Conversation({ params }: { params: ConversationParams }) {
+/** `opened`: the address names the drawer screen it was opened from (a profile), which Back returns to. */
+function Conversation({ params, opened }: { params: ConversationParams; opened: boolean }) {
   const navigation = useNavigation<Nav>();
   const pasted = usePastedAddress(navigation);
+  const toOpener = useStackBack('Chats');
   const leave = useCallback(() => {
-    if (!pasted && navigation.canGoBack()) navigation.goBack();
+    if (opened) toOpener();
+    else if (!pasted && navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Tabs', { screen: 'Chats' });
-  }, [navigation, pasted]);
+  }, [navigation, pasted, opened, toOpener]);
   const confirm = useConfirm();
   const client = useQueryClient();
   const insets = useSafeAreaInsets();

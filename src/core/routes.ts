@@ -16,7 +16,7 @@ export type RouteParamList = {
   EditPost: { postId: string } & FromParam;
   EditSpark: { sparkId: string } & FromParam;
   /** `userId`: a conversation opened with a person, before (or without knowing) its chat. */
-  ChatBox: { chatId?: string; userId?: string } | undefined;
+  ChatBox: ({ chatId?: string; userId?: string } & FromParam) | undefined;
   NewChat: undefined;
   SparkDetail: { sparkId: string } & FromParam;
   /** `commentId`: opened from an alert, on that comment in the post's comments; `replyId`: on that reply in its thread. */

@@ -131,7 +131,7 @@ function UserProfile({ userId, own }: { userId: Id; own: boolean }) {
   const message = () => {
     const p = profile;
     if (!p) return;
-    navigation.navigate('Home', { screen: 'ChatBox', params: { userId: idText(idOf(p)) } });
+    openScreen('ChatBox', { userId: idText(idOf(p)) });
   };
 
   const openSpark = (spark: Spark) => openScreen('SparkDetail', { sparkId: idText(idOf(spark)) });
