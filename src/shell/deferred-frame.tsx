@@ -17,16 +17,19 @@ let loaded: FrameModule | null = null;
  * is forgotten so that the next call tries again.
  */
 export function loadSignedInFrame(): Promise<FrameModule> {
-  pending ??= import('./signed-in-frame').then(
-    (mod) => {
-      loaded = mod;
-      return mod;
-    },
-    (err: unknown) => {
-      pending = null;
-      throw err;
-    },
-  );
+  pending ??= chunkPrefetch
+    .loadShared()
+    .then(() => import('./signed-in-frame'))
+    .then(
+      (mod) => {
+        loaded = mod;
+        return mod;
+      },
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    );
   return pending;
 }
 
