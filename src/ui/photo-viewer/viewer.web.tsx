@@ -59,7 +59,8 @@ function Waiting({ failed, onRetry, onClose }: { failed: boolean; onRetry: () =>
   const closeButton = useRef<View>(null);
   useTakeFocus(true, closeButton);
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    // The modal is the dialog, named as the viewer that takes its place.
+    <Modal visible transparent animationType="none" onRequestClose={onClose} {...({ 'aria-label': 'Photo viewer' } as object)}>
       <View style={styles.screen}>
         {failed ? (
           <>
