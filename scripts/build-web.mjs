@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs', 'scripts/precompress.mjs'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app-config', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs', 'scripts/precompress.mjs'];
 
 function hashInputs(env) {
   const h = createHash('sha256');
