@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
@@ -67,7 +67,8 @@ function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement
     if (ready) return;
     let live = true;
     loadSignedInFrame().then(
-      (mod) => live && setStatus({ kind: 'ready', mod }),
+      // A transition: the whole signed-in frame renders in slices, the page answering between them.
+      (mod) => live && startTransition(() => setStatus({ kind: 'ready', mod })),
       (err: unknown) => {
         debugLog('Load signed-in frame error:', err);
         if (live) setStatus({ kind: 'failed' });
