@@ -103,18 +103,20 @@ function watchFrames(staticId) {
       then?.();
     });
   };
+  // Once each: a file fetched ahead and then run is listed twice among the resources.
+  const scriptsSoFar = () => [...new Set(performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname))];
   const observer = new MutationObserver(() => {
     const rootEl = document.getElementById('root');
     const hasText = () => !!rootEl && !!rootEl.innerText.trim();
     if (!w.__firstText && hasText()) atNextFrame('__firstText');
     if (!w.__ownFrame && !document.getElementById(staticId) && hasText()) {
       atNextFrame('__ownFrame', () => {
-        w.__jsAtOwnFrame = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
+        w.__jsAtOwnFrame = scriptsSoFar();
       });
     }
     if (!w.__signedIn && document.querySelector('[aria-label="Open menu"]')) {
       atNextFrame('__signedIn', () => {
-        w.__jsAtSignedIn = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
+        w.__jsAtSignedIn = scriptsSoFar();
       });
     }
   });
