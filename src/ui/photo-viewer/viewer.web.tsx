@@ -4,7 +4,6 @@ import { debugLog } from '@/core/debug-log';
 import { useTakeFocus } from '@/ui/use-take-focus';
 import type { PhotoViewerProps } from './photo-viewer';
 
-export type { PhotoViewerProps, ViewerPhoto } from './photo-viewer';
 
 type ViewerModule = typeof import('./photo-viewer');
 
