@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { collectErrors, signIn, test } from './helpers';
+import { cardWith, collectErrors, scrollTo, signIn, test } from './helpers';
 
 // The signed-in side is one chunk downloaded on demand; the start-up download is the guest's only.
 const CHUNK = /\/_expo\/static\/js\/web\/signed-in-frame-[^/]*\.js$/;
@@ -59,4 +59,29 @@ test('the sign-in screen comes before the signed-in chunk is fetched', async ({ 
     CHUNK.source,
   );
   expect(initiators).toEqual(['link']);
+});
+
+// The gesture and animation libraries come in the photo viewer's chunk, which only a picture opened asks for.
+const VIEWER_CHUNK = /\/_expo\/static\/js\/web\/photo-viewer-[^/]*\.js$/;
+
+test('the feed comes without the photo viewer and its libraries; the first picture opened fetches them', async ({ page }) => {
+  const errors = collectErrors(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, { account: 'Leo Martins' });
+  const picture = cardWith(page, 'Caught the sunrise over the lagoon').getByRole('button', { name: 'Open picture 1 of 2' });
+  await scrollTo(page, picture);
+  expect(asked.some((p) => CHUNK.test(p))).toBe(true);
+  expect(asked.filter((p) => VIEWER_CHUNK.test(p))).toEqual([]);
+
+  const viewerChunk = page.waitForResponse((r) => VIEWER_CHUNK.test(new URL(r.url()).pathname));
+  await picture.click();
+  expect((await viewerChunk).status()).toBe(200);
+  const dialog = page.getByRole('dialog', { name: 'Photo viewer' });
+  await expect(dialog.getByText('1 / 2')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

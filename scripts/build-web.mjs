@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'app-config/rem-text-sizes.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs', 'scripts/precompress.mjs'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app-config', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/prerender.mjs', 'scripts/precompress.mjs'];
 
 function hashInputs(env) {
   const h = createHash('sha256');
@@ -63,15 +63,25 @@ export function buildWeb(outDir, env, { force = false } = {}) {
 }
 
 // The app fetches the signed-in chunk into the cache while a guest idles, by the address written here.
-function namePrefetchedChunks(out) {
+// Code shared by two on-demand chunks lands in a common chunk that the export loads at start-up; only the
+// signed-in side uses it, so it leaves the start-up download and the app runs it before the signed-in chunk.
+export function namePrefetchedChunks(out) {
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
   const chunks = fs.readdirSync(dir).filter((f) => /^signed-in-frame-[0-9a-f]+\.js$/.test(f));
   if (chunks.length !== 1) throw new Error(`Expected one signed-in chunk in ${dir}, found ${chunks.length}.`);
   const file = path.join(out, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  const meta = `<meta name="mivora-prefetch" content="/_expo/static/js/web/${chunks[0]}">`;
+  let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the prefetch address before.');
-  fs.writeFileSync(file, html.replace('</head>', `${meta}</head>`));
+  const shared = [];
+  html = html.replace(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/g, (_, src) => {
+    shared.push(src);
+    return '';
+  });
+  const metas = [
+    ...shared.map((src) => `<meta name="mivora-shared" content="${src}">`),
+    ...[...shared, `/_expo/static/js/web/${chunks[0]}`].map((src) => `<meta name="mivora-prefetch" content="${src}">`),
+  ];
+  fs.writeFileSync(file, html.replace('</head>', `${metas.join('')}</head>`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '@/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS } from '@/core/config';
 import { CampusStep, DobStep, GenderStep, LocationStep, TagsStep } from './onboarding-steps';

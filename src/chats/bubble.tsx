@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Ban from 'lucide-react-native/icons/ban';
 import { COLORS, mediaUrl } from '@/core/config';
-import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
+import { PhotoViewer } from '@/ui/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, sizeOf, UNKNOWN_PICTURE, type Size } from '@/ui/media-size';
 import { fmtTime } from './format';
 import { MessageStatus, statusLabel } from './message-status';

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient, TOKEN_KEY } from './api-client';
 import { debugLog } from './debug-log';
@@ -109,15 +109,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         try {
           const res = await ApiClient.post('get/auth-user');
           if (live) {
-            setUser(res.data as AuthUser);
-            setUserToken(stored);
+            startTransition(() => {
+              setUser(res.data as AuthUser);
+              setUserToken(stored);
+            });
           }
         } catch (err) {
           debugLog('Restore token error:', err);
           await credentialStore.removeItem(TOKEN_KEY).catch(() => undefined);
         }
       }
-      if (live) setLoading(false);
+      // The first frame after the splash is rendered as a transition: in slices, the page answering between them.
+      if (live) startTransition(() => setLoading(false));
     })();
     return () => {
       live = false;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import ImageOff from 'lucide-react-native/icons/image-off';
 import { mediaUrl } from '@/core/config';
-import { PhotoViewer } from '@/ui/photo-viewer/photo-viewer';
+import { PhotoViewer } from '@/ui/photo-viewer';
 import { boxAspect, boxHeight, loadedSize, pictureFit, sizeOf, UNKNOWN_PICTURE, UNKNOWN_VIDEO, type Size } from '@/ui/media-size';
 import type { MediaItem } from './types';
 import { VideoTile } from './video-tile';

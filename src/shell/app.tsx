@@ -24,7 +24,7 @@ function loadIfTokenStored() {
   );
 }
 
-/** Only what the guest needs; the signed-in frame brings the rest (sheets, toasts, and in the browser gestures and keyboard). */
+/** Only what the guest needs; the signed-in frame brings the rest (toasts, and on the phone the sheet host). */
 export function App() {
   const scheme = useColorScheme();
   useEffect(() => {

@@ -68,6 +68,22 @@ describe('when the deferred side starts to download', () => {
 });
 
 describe('a download that fails', () => {
+  it('runs the code the chunks share first: when that fails, the chunk is not asked for, and "Try again" asks for both', async () => {
+    const loadShared = jest.spyOn(chunkPrefetch, 'loadShared').mockRejectedValueOnce(new Error('ChunkLoadError'));
+    try {
+      const Frame = FrameLoaders.Auth;
+      render(<Frame />);
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      expect(mockChunk.downloads).toBe(0);
+      fireEvent.press(retry);
+      await screen.findByRole('button', { name: 'Try again' });
+      expect(loadShared).toHaveBeenCalledTimes(2);
+      expect(mockChunk.downloads).toBe(1);
+    } finally {
+      loadShared.mockRestore();
+    }
+  });
+
   it('shows "Try again" in place of the frame, and the frame once a retry succeeds', async () => {
     const Frame = FrameLoaders.Auth;
     render(<Frame />);

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
@@ -17,16 +17,19 @@ let loaded: FrameModule | null = null;
  * is forgotten so that the next call tries again.
  */
 export function loadSignedInFrame(): Promise<FrameModule> {
-  pending ??= import('./signed-in-frame').then(
-    (mod) => {
-      loaded = mod;
-      return mod;
-    },
-    (err: unknown) => {
-      pending = null;
-      throw err;
-    },
-  );
+  pending ??= chunkPrefetch
+    .loadShared()
+    .then(() => import('./signed-in-frame'))
+    .then(
+      (mod) => {
+        loaded = mod;
+        return mod;
+      },
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    );
   return pending;
 }
 
@@ -64,7 +67,8 @@ function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement
     if (ready) return;
     let live = true;
     loadSignedInFrame().then(
-      (mod) => live && setStatus({ kind: 'ready', mod }),
+      // A transition: the whole signed-in frame renders in slices, the page answering between them.
+      (mod) => live && startTransition(() => setStatus({ kind: 'ready', mod })),
       (err: unknown) => {
         debugLog('Load signed-in frame error:', err);
         if (live) setStatus({ kind: 'failed' });

@@ -2,7 +2,6 @@
 // Everything but the sign-in screen lives under this module: the signed-in frames and the information pages
 // (their icons and long texts), and nowhere on the start-up path.
 import React from 'react';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import Toast from 'react-native-toast-message';
 import { OfflineLine } from '@/ui/offline-line';
 import { toastConfig } from '@/ui/toast-config';
@@ -11,7 +10,7 @@ import { AuthNavigator } from '@/navigation/auth-navigator';
 import { NotificationProvider } from '@/notifications';
 import { AboutScreen, PrivacyScreen, TermsScreen } from '@/pages';
 import { QuerySession, SignedInServices } from '@/signed-in';
-import { FrameRoots } from './frame-roots';
+import { SheetHost } from './sheet-host';
 
 /** The information pages as the guest stack shows them. */
 export const PAGE_SCREENS = { About: AboutScreen, Privacy: PrivacyScreen, Terms: TermsScreen };
@@ -24,18 +23,18 @@ const SCREENS: Record<SignedInFrameName, React.ComponentType> = { Onboarding: On
 export function SignedInFrame({ frame }: { frame: SignedInFrameName }) {
   const Screen = SCREENS[frame];
   return (
-    <FrameRoots>
+    <>
       {/* Before the center, so that the connection and push start first. */}
       <SignedInServices />
       <QuerySession>
         <NotificationProvider>
-          <BottomSheetModalProvider>
+          <SheetHost>
             <Screen />
-          </BottomSheetModalProvider>
+          </SheetHost>
           <OfflineLine />
           <Toast config={toastConfig} />
         </NotificationProvider>
       </QuerySession>
-    </FrameRoots>
+    </>
   );
 }
