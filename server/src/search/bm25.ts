@@ -25,7 +25,8 @@ export function tokens(text: string): string[] {
 /** One quoted word of the query: its tokens in a row, the last one a prefix for the query's last word. */
 export type Phrase = { word: string; tokens: string[]; prefix: boolean };
 
-function hits(doc: string[], phrase: Phrase): number {
+/** How often the phrase occurs in a text's tokens. */
+export function hits(doc: string[], phrase: Phrase): number {
   const n = phrase.tokens.length;
   if (n === 0) return 0;
   let count = 0;
@@ -84,13 +85,12 @@ function weights(db: Db, phrases: Phrase[], matchOf: (p: Phrase) => string, rows
   });
 }
 
-/** Scores for the candidates' texts, lower is better (as FTS5 gives them). */
-export function bm25Scores(db: Db, texts: string[], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
-  if (texts.length === 0) return [];
+/** Scores for the candidates' tokens, lower is better (as FTS5 gives them). */
+export function bm25Scores(db: Db, docs: string[][], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
+  if (docs.length === 0) return [];
   const { rows, avgdl } = averages(db);
   const idf = weights(db, phrases, matchOf, rows);
-  return texts.map((text) => {
-    const doc = tokens(text);
+  return docs.map((doc) => {
     let score = 0;
     phrases.forEach((p, i) => {
       const tf = hits(doc, p);

@@ -145,7 +145,7 @@ describe('search over posts', () => {
     const made = db.transaction(() =>
       Array.from({ length: SCAN + 100 }, (_, i) =>
         insertPost(db, writer.id, {
-          txt: i % 50 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
+          txt: i % 25 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
           visibility: i % 10 === 3 ? 'my_tovis' : 'public',
         }),
       ),
@@ -159,7 +159,24 @@ describe('search over posts', () => {
     }
     assert.equal(new Set(seen).size, seen.length, 'no post twice');
     assert.deepEqual([...seen].sort((a, b) => a - b), visible.slice(-RANKED), 'the newest visible matches, nothing else');
-    assert.ok(seen.slice(0, 3).every((id) => made.indexOf(id) % 50 === 0), 'the best of them lead');
+    assert.ok(seen.slice(0, 3).every((id) => made.indexOf(id) % 25 === 0), 'the best of them lead');
+  });
+
+  it('reads a long last word within a bound: whole words at any age, its completions among the newest', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Gnome keeper');
+    const old = insertPost(db, writer.id, { txt: 'the gnomon of a sundial', created_at: at(5000) });
+    const gnocchi = db.transaction(() =>
+      Array.from({ length: RANKED + 10 }, (_, i) => insertPost(db, writer.id, { txt: `gnocchi night ${i}`, created_at: at(4000 - i) })),
+    )();
+    const recent = insertPost(db, writer.id, { txt: 'garden gnomes', created_at: at(3000) });
+    const find = async (q: string) => ((await call(viewer.token, 'search/posts', { q })).body as Page<Posted>).data.map((p) => p.id);
+    assert.deepEqual(await find('gnomon'), [old], 'the whole word, behind many newer posts of the same start');
+    assert.deepEqual(await find('sundial gnomon'), [old]);
+    assert.deepEqual(await find('gnom'), [recent], 'a completion is looked for among the newest posts of its start only');
+    assert.deepEqual(await find('gnomes'), [recent]);
+    assert.equal((await find('gnocc')).length, 10);
+    assert.ok((await find('gnocc')).every((id) => gnocchi.includes(id)));
   });
 
   it('follows edits and deletions of posts through the index', async () => {
