@@ -105,6 +105,9 @@ async function atSize(posts: number) {
       'app memory req/s': app.rps,
       'p99 ÷ app memory': +(real.p99 / Math.max(1, app.p99)).toFixed(2),
       'SQL statements': (await answer).count,
+      'GC max ms': (await answer).gcMaxMs,
+      'GC share': (await answer).gcShare,
+      'stall max ms': (await answer).stallMaxMs,
       'errors/non-2xx': real.errors + real.non2xx + app.errors + app.non2xx,
     });
     console.log(JSON.stringify(rows.at(-1)));

@@ -3,6 +3,7 @@
 // Fastify route, and a route inside the stand-in itself (its headers, guards and sign-in check, no
 // feed). A writer adds ten posts a second to the real one while it serves. Talks to the parent over IPC only.
 import fs from 'node:fs';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,7 +24,8 @@ import { fillNetwork } from './data.js';
 /** One measured kind of request: a path per token, the real stand-in cycling through them; the baselines' path. */
 export type Case = { name: string; requests: { path: string; token: string }[]; memoryPath: string; appMemoryPath: string };
 export type Ready = { type: 'ready'; cases: Case[]; counts: Record<string, number>; seedSeconds: number };
-export type Statements = { type: 'statements'; name: string; count: number };
+/** A request's statements, and what held the thread during the case's rounds: garbage collection and the longest stall. */
+export type Statements = { type: 'statements'; name: string; count: number; gcMaxMs: number; gcShare: number; stallMaxMs: number };
 
 const [realPortArg, memoryPortArg, usersArg, postsArg, deepArg] = process.argv.slice(2);
 const DEEP = Number(deepArg);
@@ -118,6 +120,19 @@ const writer = setInterval(() => {
   written++;
 }, 1000 / WRITES_PER_SECOND);
 
+// Pauses of the thread while a case runs: a tail far above the median is one of these or the machine's load.
+let gcMax = 0;
+let gcTotal = 0;
+let since = performance.now();
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    gcMax = Math.max(gcMax, e.duration);
+    gcTotal += e.duration;
+  }
+}).observe({ entryTypes: ['gc'] });
+const stalls = monitorEventLoopDelay({ resolution: 5 });
+stalls.enable();
+
 process.on('message', async (msg: { type: string; name?: string }) => {
   if (msg.type === 'statements') {
     const c = cases.find((x) => x.name === msg.name);
@@ -127,7 +142,10 @@ process.on('message', async (msg: { type: string; name?: string }) => {
     await real.inject({ method: 'POST', url: first.path, headers });
     executed = 0;
     await real.inject({ method: 'POST', url: first.path, headers });
-    process.send?.({ type: 'statements', name: msg.name as string, count: executed } satisfies Statements);
+    const pauses = { gcMaxMs: +gcMax.toFixed(1), gcShare: +(gcTotal / (performance.now() - since)).toFixed(3), stallMaxMs: +(stalls.max / 1e6).toFixed(1) };
+    [gcMax, gcTotal, since] = [0, 0, performance.now()];
+    stalls.reset();
+    process.send?.({ type: 'statements', name: msg.name as string, count: executed, ...pauses } satisfies Statements);
   } else if (msg.type === 'stop') {
     clearInterval(writer);
     stopUpkeep();

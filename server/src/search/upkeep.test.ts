@@ -50,10 +50,11 @@ describe('index upkeep', () => {
     db.close();
   });
 
-  it('checkpoints the WAL on its timer, never inside a write', () => {
+  it('checkpoints the WAL on its timer, never inside a write, and commits without waiting for the disk', () => {
     mock.timers.enable({ apis: ['setInterval'] });
     const { db, author } = freshDb();
     const stop = startIndexUpkeep(db);
+    assert.equal(db.pragma('synchronous', { simple: true }), 1, 'NORMAL: the checkpoint syncs, a commit does not');
     // Well past the 1,000 pages at which a commit would copy the WAL back itself.
     for (let i = 0; i < 600; i++) post(db, author, `heron ${i} ${'x'.repeat(4000)}`);
     const frames = () => (db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]?.log ?? 0;

@@ -30,6 +30,10 @@ export function mergeStep(db: Db, pages = MERGE_PAGES): boolean {
  * a level of an index merges it on the spot, and the commit that fills the WAL copies it back into
  * the database: both inside whichever request wrote, tens of ms at a million posts, while the
  * stand-in serves one request at a time. Here both run on timers in small steps instead.
+ * Commits no longer wait for the disk either (synchronous NORMAL): with ten posts a second on a
+ * busy machine, each commit's fsync put the feed's p99 at 0.4-1 s against 0.06-0.09 s without.
+ * In WAL mode that is still safe: a power cut may lose the last second of commits, never the
+ * database; the checkpoint below syncs.
  */
 export function startIndexUpkeep(db: Db): () => void {
   const merges = mergeStatements(db);
@@ -40,13 +44,16 @@ export function startIndexUpkeep(db: Db): () => void {
     next = (next + 1) % merges.length;
   }, STEP_MS / merges.length);
   // Checkpointed every second, the WAL holds about a second of writes, so each copy is short.
+  const [autocheckpoint, synchronous] = [db.pragma('wal_autocheckpoint', { simple: true }), db.pragma('synchronous', { simple: true })];
   db.pragma('wal_autocheckpoint = 0');
+  db.pragma('synchronous = NORMAL');
   const checkpoint = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), CHECKPOINT_MS);
   merge.unref();
   checkpoint.unref();
   return () => {
     clearInterval(merge);
     clearInterval(checkpoint);
-    db.pragma('wal_autocheckpoint = 1000');
+    db.pragma(`wal_autocheckpoint = ${Number(autocheckpoint)}`);
+    db.pragma(`synchronous = ${Number(synchronous)}`);
   };
 }
