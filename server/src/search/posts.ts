@@ -13,7 +13,7 @@ export const POSTS_PER_PAGE = 10;
 // texts kept are scored in ranked.ts. No ORDER BY outside: the matches come newest first already,
 // and sorting them again read all SCAN of them every time.
 const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
-  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match ORDER BY rowid DESC LIMIT @scan) m
+  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
   WHERE ${VISIBLE_BY_SETS}
   LIMIT @ranked`;
@@ -36,8 +36,8 @@ const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
 type Window = { viewer: number; limit: number; offset: number };
 
 function wordIds(db: Db, text: string, bind: Window): number[] {
-  const read = (match: string) =>
-    (prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, scan: SCAN, ranked: RANKED }) as { id: number; at: string; txt: string }[]).map(
+  const read = (match: string, before: number, limit: number) =>
+    (prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; txt: string }[]).map(
       (r) => ({ id: r.id, at: r.at, columns: [r.txt] }),
     );
   return rankedIds(db, POSTS_INDEX, text, read, bind);

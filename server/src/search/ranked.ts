@@ -19,8 +19,9 @@ const INDEXED_PREFIX = 3;
 
 /** A match the viewer may see, with the texts of the index's columns. */
 export type Candidate = { id: number; at: string; columns: (string | null)[] };
-/** The newest RANKED candidates for an FTS5 match expression, newest first. */
-export type CandidateReader = (match: string) => Candidate[];
+/** The newest `limit` candidates (at most RANKED) for an FTS5 match expression with rowids below `before`, newest first. */
+export type CandidateReader = (match: string, before: number, limit: number) => Candidate[];
+const ALL = Number.MAX_SAFE_INTEGER;
 
 const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
 const phraseMatch = (p: Phrase) => `${quote(p.word)}${p.prefix ? '*' : ''}`;
@@ -32,28 +33,27 @@ const docOf = (index: WordIndex, c: Candidate): Doc => c.columns.map((text) => i
 const found = (doc: Doc, phrase: Phrase) => doc.some((column) => hits(column, phrase) > 0);
 
 /**
- * The candidates of a query. A last word longer than the indexed prefix is read twice, each read
- * bounded: as a whole word (so a word typed in full finds its rows at any age), and as its first
- * letters through their prefix list, keeping the rows where a word starts with it (so "musi"
- * finds "musical" among the newest matches).
+ * The candidates of a query. A last word longer than the indexed prefix is read through its first
+ * letters' prefix list, keeping the rows where a word starts with it (so "musi" finds "musical"
+ * among the newest matches), and below the oldest of those as a whole word, so a word typed in
+ * full finds its rows at any age. Both reads are bounded.
  */
 function candidates(index: WordIndex, phrases: Phrase[], read: CandidateReader): { kept: Candidate[]; docs: Doc[] } {
   const last = phrases.at(-1);
   if (!last || !isLongPrefix(last)) {
-    const kept = read(phrases.map(phraseMatch).join(' '));
+    const kept = read(phrases.map(phraseMatch).join(' '), ALL, RANKED);
     return { kept, docs: kept.map((c) => docOf(index, c)) };
   }
   const head = phrases.slice(0, -1).map(phraseMatch);
   const start = [...last.tokens.slice(0, -1), Array.from(last.tokens.at(-1) as string).slice(0, INDEXED_PREFIX).join('')].join(' ');
-  const byId = new Map<number, { c: Candidate; doc: Doc }>();
-  for (const c of read([...head, quote(last.word)].join(' '))) byId.set(c.id, { c, doc: docOf(index, c) });
-  for (const c of read([...head, `${quote(start)}*`].join(' '))) {
-    if (byId.has(c.id)) continue;
-    const doc = docOf(index, c);
-    if (found(doc, last)) byId.set(c.id, { c, doc });
+  const starting = read([...head, `${quote(start)}*`].join(' '), ALL, RANKED);
+  const kept: { c: Candidate; doc: Doc }[] = starting.map((c) => ({ c, doc: docOf(index, c) })).filter((k) => found(k.doc, last));
+  // Every row of the query is among the rows of its start, so above the oldest of those all are in hand.
+  const below = starting.at(-1)?.id ?? ALL;
+  if (kept.length < RANKED) {
+    for (const c of read([...head, quote(last.word)].join(' '), below, RANKED - kept.length)) kept.push({ c, doc: docOf(index, c) });
   }
-  const newest = [...byId.values()].sort((a, b) => b.c.id - a.c.id).slice(0, RANKED);
-  return { kept: newest.map((k) => k.c), docs: newest.map((k) => k.doc) };
+  return { kept: kept.map((k) => k.c), docs: kept.map((k) => k.doc) };
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery, type SparkRecord } from '../sparks/records.js';
 import { prepared } from '../statements.js';
 import { SPARKS_INDEX } from './bm25.js';
-import { RANKED, rankedIds, SCAN } from './ranked.js';
+import { rankedIds, SCAN } from './ranked.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 
 export const SPARKS_PER_PAGE = 10;
@@ -10,7 +10,7 @@ export const SPARKS_PER_PAGE = 10;
 // As for posts: the newest SCAN matches are looked at, the newest RANKED visible ones ranked
 // (ranked.ts, a title word counting five times one in the details); the records are read for the page only.
 const CANDIDATES = `SELECT s.id, s.created_at AS at, s.title, s.details
-  FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match ORDER BY rowid DESC LIMIT @scan) m
+  FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN sparks s ON s.id = m.id
   WHERE ${SPARK_VISIBLE_TO_VIEWER}
   LIMIT @ranked`;
@@ -26,8 +26,8 @@ export function searchSparks(db: Db, viewer: number, text: string, page: number)
     const result = pageFromRows(prepared(db, NEWEST).all(bind) as SparkQuery[], page, SPARKS_PER_PAGE);
     return { ...result, data: result.data.map(sparkRecord) };
   }
-  const read = (match: string) =>
-    (prepared(db, CANDIDATES).all({ viewer, match, scan: SCAN, ranked: RANKED }) as { id: number; at: string; title: string; details: string | null }[]).map(
+  const read = (match: string, before: number, limit: number) =>
+    (prepared(db, CANDIDATES).all({ viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; title: string; details: string | null }[]).map(
       (r) => ({ id: r.id, at: r.at, columns: [r.title, r.details] }),
     );
   const ids = rankedIds(db, SPARKS_INDEX, text, read, bind);
