@@ -1,8 +1,10 @@
 // The home feed at scale: "/dashboard-posts" of the real stand-in at 10,000 and 100,000 posts (and
-// 1,000,000 with --million), held against a bare Fastify route that answers the same pages from
-// memory, the two taking turns over several rounds. Page 1, page 2 by cursor and page 2,000 by
-// cursor, for one viewer, for 300 viewers in turn and for a viewer with thousands of tovis, while
-// ten posts a second are written. Loopback only; ports FEED_BENCH_PORT and the one after it.
+// 1,000,000 with --million), held against two routes that answer the same pages from memory: a bare
+// Fastify one, and one inside the stand-in behind its own headers, guards and sign-in check (so the
+// second ratio is the feed's own work). The three take turns over several rounds. Page 1, page 2 by
+// cursor and page 2,000 by cursor, for one viewer, for 300 viewers in turn and for a viewer with
+// thousands of tovis, while ten posts a second are written. Loopback only; ports FEED_BENCH_PORT and
+// FEED_BENCH_MEMORY_PORT (the one after it unless set).
 // Run: npx tsx bench/feed.bench.mts [--quick] [--million]
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,11 +18,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
 const SIZES = quick ? [10_000] : process.argv.includes('--million') ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
 const CONNECTIONS = 64;
-const SECONDS = Number(process.env.FEED_BENCH_SECONDS || (quick ? 1 : 3));
+const SECONDS = Number(process.env.FEED_BENCH_SECONDS || (quick ? 1 : 2));
 // The machine is shared: each figure is the median of several rounds, real and memory taking turns.
 const ROUNDS = Number(process.env.FEED_BENCH_ROUNDS || 3);
 const REAL_PORT = Number(process.env.FEED_BENCH_PORT || 18300);
-const MEMORY_PORT = REAL_PORT + 1;
+const MEMORY_PORT = Number(process.env.FEED_BENCH_MEMORY_PORT || REAL_PORT + 1);
 
 setTimeout(() => {
   console.error('feed bench: gave up after 30 minutes');
@@ -29,12 +31,21 @@ setTimeout(() => {
 
 type Run = { p50: number; p99: number; rps: number; errors: number; non2xx: number };
 
-async function load(port: number, c: Case, memory: boolean): Promise<Run> {
-  const requests = memory
-    ? [{ method: 'POST' as const, path: c.memoryPath }]
-    : c.requests.map((r) => ({ method: 'POST' as const, path: r.path, headers: { authorization: `Bearer ${r.token}` } }));
+type Target = 'real' | 'memory' | 'app memory';
+
+async function load(c: Case, target: Target): Promise<Run> {
+  const signedIn = (path: string, token: string) => ({ method: 'POST' as const, path, headers: { authorization: `Bearer ${token}` } });
+  const first = c.requests[0] as Case['requests'][number];
+  const requests =
+    target === 'real'
+      ? c.requests.map((r) => signedIn(r.path, r.token))
+      : target === 'app memory'
+        ? [signedIn(c.appMemoryPath, first.token)]
+        : [{ method: 'POST' as const, path: c.memoryPath }];
+  const port = target === 'memory' ? MEMORY_PORT : REAL_PORT;
   const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: SECONDS, requests });
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average), errors: result.errors, non2xx: result.non2xx };
+  // A request that timed out has no latency: it counts as an error, never as a fast answer.
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average), errors: result.errors + result.timeouts, non2xx: result.non2xx };
 }
 
 function median(runs: Run[]): Run {
@@ -64,18 +75,20 @@ async function atSize(posts: number) {
   console.log(`seeded in ${ready.seedSeconds.toFixed(1)} s:`, ready.counts);
   const rows = [];
   for (const c of ready.cases) {
-    await load(REAL_PORT, c, false); // warm-up of the same requests
+    await load(c, 'real'); // warm-up of the same requests
     const reals: Run[] = [];
     const memories: Run[] = [];
+    const inApp: Run[] = [];
     const loads: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       loads.push(os.loadavg()[0] as number);
-      reals.push(await load(REAL_PORT, c, false));
-      memories.push(await load(MEMORY_PORT, c, true));
+      reals.push(await load(c, 'real'));
+      memories.push(await load(c, 'memory'));
+      inApp.push(await load(c, 'app memory'));
     }
     const answer = next<Statements>('statements');
     child.send({ type: 'statements', name: c.name });
-    const [real, memory] = [median(reals), median(memories)];
+    const [real, memory, app] = [median(reals), median(memories), median(inApp)];
     rows.push({
       posts,
       case: c.name,
@@ -87,8 +100,15 @@ async function atSize(posts: number) {
       'memory p99 ms': memory.p99,
       'memory req/s': memory.rps,
       'p99 ÷ memory': +(real.p99 / Math.max(1, memory.p99)).toFixed(2),
+      'app memory p50 ms': app.p50,
+      'app memory p99 ms': app.p99,
+      'app memory req/s': app.rps,
+      'p99 ÷ app memory': +(real.p99 / Math.max(1, app.p99)).toFixed(2),
       'SQL statements': (await answer).count,
-      'errors/non-2xx': real.errors + real.non2xx,
+      'GC max ms': (await answer).gcMaxMs,
+      'GC share': (await answer).gcShare,
+      'stall max ms': (await answer).stallMaxMs,
+      'errors/non-2xx': real.errors + real.non2xx + app.errors + app.non2xx,
     });
     console.log(JSON.stringify(rows.at(-1)));
   }
@@ -100,13 +120,20 @@ async function atSize(posts: number) {
 const runs = [];
 for (const posts of SIZES) runs.push(await atSize(posts));
 const table = runs.flatMap((r) => r.rows);
-console.log(`\n${CONNECTIONS} connections, ${SECONDS} s a round, median of ${ROUNDS} rounds, 10 posts/s written meanwhile`);
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s a round, median of ${ROUNDS} rounds (real, memory and app memory in turn), 10 posts/s written meanwhile`);
 console.table(table);
 // Each case's p99 at every size, against the 100k figure (or the smallest size's).
 const growth = (runs[0]?.rows ?? []).map((r) => {
-  const p99 = (posts: number) => runs.find((x) => x.posts === posts)?.rows.find((x) => x.case.replace(/page \d+ by/, 'deep by') === r.case.replace(/page \d+ by/, 'deep by'))?.['real p99 ms'];
+  // The deep page is 200 at 10k and 2,000 from 100k: one case by its name without the number.
+  const named = (name: string) => name.replace(/ \(\d+\)$/, '');
+  const row = (posts: number) => runs.find((x) => x.posts === posts)?.rows.find((x) => named(x.case) === named(r.case));
+  const p99 = (posts: number) => row(posts)?.['real p99 ms'];
   const ref = SIZES.includes(100_000) && SIZES.at(-1) !== 100_000 ? 100_000 : (SIZES[0] as number);
-  return { case: r.case, ...Object.fromEntries(SIZES.map((n) => [`p99 ${n}`, p99(n)])), growth: +((p99(SIZES.at(-1) as number) ?? 0) / Math.max(1, p99(ref) ?? 1)).toFixed(2) };
+  return {
+    case: r.case,
+    ...Object.fromEntries(SIZES.flatMap((n) => [[`p99 ${n}`, p99(n)], [`÷ memory ${n}`, row(n)?.['p99 ÷ memory']], [`÷ app memory ${n}`, row(n)?.['p99 ÷ app memory']]])),
+    growth: +((p99(SIZES.at(-1) as number) ?? 0) / Math.max(1, p99(ref) ?? 1)).toFixed(2),
+  };
 });
 console.log('growth of p99 with the network');
 console.table(growth);

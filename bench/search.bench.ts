@@ -3,7 +3,9 @@
 // two and three, common and rare words, several words, a word mostly in posts the viewer may not
 // see, Cyrillic, Arabic, CJK), held against the same query done with LIKE '%…%' in the same run,
 // the two taking turns; the growth of each figure with the size; the size of the indexes and the
-// time they add to writing a post. Loopback only, port SEARCH_BENCH_PORT.
+// time they add to writing a post, merges included. At a million posts one LIKE request takes
+// about a second, so its backlog at 16 connections would run into the next figure: there LIKE is
+// timed alone, request by request, not through HTTP. Loopback only, port SEARCH_BENCH_PORT.
 // Run: npx tsx bench/search.bench.ts [--million] [--quick]
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -17,6 +19,7 @@ import type { Db } from '../server/src/db/index.js';
 import { pageOf } from '../server/src/http.js';
 import { postsByIds } from '../server/src/posts/records.js';
 import { searchPosts } from '../server/src/search/posts.js';
+import { mergeStep } from '../server/src/search/upkeep.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
 import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
@@ -26,7 +29,7 @@ import { Sessions } from '../server/src/sessions.js';
 import { readSettings } from '../server/src/settings.js';
 import { generate, sizeOf, WORDS, type Size } from './search/data.js';
 
-type LoadResult = { non2xx: number; errors: number; latency: { p50: number; p99: number }; requests: { average: number } };
+type LoadResult = { non2xx: number; errors: number; timeouts: number; latency: { p50: number; p99: number }; requests: { average: number } };
 // Loaded untyped: the few fields read here are typed above.
 const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<LoadResult>;
 
@@ -35,13 +38,15 @@ const PORT = Number(process.env.SEARCH_BENCH_PORT || 18710);
 const CONNECTIONS = 16;
 const quick = process.argv.includes('--quick');
 const SIZES = quick ? [10_000] : process.argv.includes('--million') ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
-const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || (quick ? 1 : 2));
+const SECONDS = Number(process.env.SEARCH_BENCH_SECONDS || 1);
+// Sizes from which LIKE is timed alone rather than loaded through HTTP.
+const LIKE_ALONE_FROM = 1_000_000;
 // The machine is shared: each figure is the median of a few rounds, FTS and LIKE taking turns.
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS || 3);
 const WRITES = 2000;
 const QUERY_ALONE_RUNS = 30;
 
-type Row = { posts: number; load: number; endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; like_p50: number; like_p99: number; ratio_p99: number };
+type Row = { posts: number; load: number; endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; fts_rps: number; like_p50: number | null; like_p99: number | null; ratio_p99: number | null; like_errors: number | null };
 
 const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -85,16 +90,17 @@ async function load(url: string, token: string, q: string) {
     body: JSON.stringify({ q }),
   });
   await fetch(new URL('/bench/drain', url), { method: 'POST' });
-  // The LIKE twin may time out at a million posts: that is its figure. The search itself must not.
-  if (!url.includes('/bench/like/') && (result.non2xx > 0 || result.errors > 0)) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) };
+  // A timed-out request has no latency: it would pass for a fast one. The search itself must never fail.
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (!url.includes('/bench/like/') && failed > 0) throw new Error(`${url} ${q}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average), failed };
 }
 
 type Run = Awaited<ReturnType<typeof load>>;
 
 function median(runs: Run[]): Run {
   const mid = (k: keyof Run) => [...runs].map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)] as number;
-  return { p50: mid('p50'), p99: mid('p99'), rps: mid('rps') };
+  return { p50: mid('p50'), p99: mid('p99'), rps: mid('rps'), failed: Math.max(...runs.map((r) => r.failed)) };
 }
 
 function sizes(db: Db) {
@@ -125,9 +131,20 @@ function writeCost(db: Db, USERS: number) {
     return ((performance.now() - t) * 1000) / WRITES;
   };
   const withIndex = run(0);
+  // The merges the writes left to the upkeep, in its steps, counted per post written.
+  const t = performance.now();
+  let steps = 0;
+  while (mergeStep(db)) steps++;
+  const merges = ((performance.now() - t) * 1000) / WRITES;
   for (const trigger of ['posts_fts_insert', 'post_hashtags_insert']) db.exec(`DROP TRIGGER ${trigger}`);
   const without = run(WRITES);
-  return { with_us: +withIndex.toFixed(1), without_us: +without.toFixed(1), added_us: +(withIndex - without).toFixed(1) };
+  return {
+    with_us: +withIndex.toFixed(1),
+    merges_us: +merges.toFixed(1),
+    merge_steps: steps,
+    without_us: +without.toFixed(1),
+    added_us: +(withIndex + merges - without).toFixed(1),
+  };
 }
 
 /** The posts search without HTTP: the route's own work against the LIKE twin's, page 1, viewer's rules applied. */
@@ -138,10 +155,10 @@ function queryAlone(db: Db, viewer: number, words: Record<string, string>) {
        ORDER BY p.created_at DESC, p.id DESC LIMIT 11`,
     )
     .pluck();
-  const time = (fn: () => unknown) => {
+  const time = (fn: () => unknown, times = QUERY_ALONE_RUNS) => {
     fn();
     const runs: number[] = [];
-    for (let i = 0; i < QUERY_ALONE_RUNS; i++) {
+    for (let i = 0; i < times; i++) {
       const t = performance.now();
       fn();
       runs.push(performance.now() - t);
@@ -154,7 +171,8 @@ function queryAlone(db: Db, viewer: number, words: Record<string, string>) {
     q,
     matches: db.prepare('SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH ?').pluck().get(`"${q}"*`) as number,
     fts_ms: time(() => searchPosts(db, viewer, q, 1)),
-    like_ms: time(() => postsByIds(db, viewer, (like.all({ like: likeOf(q), viewer }) as number[]).slice(0, 10))),
+    // LIKE reads the whole table for a rare word: a few runs say enough.
+    like_ms: time(() => postsByIds(db, viewer, (like.all({ like: likeOf(q), viewer }) as number[]).slice(0, 10)), 5),
   }));
 }
 
@@ -196,15 +214,18 @@ async function atSize(dir: string, size: Size) {
       const ftsRuns: Run[] = [];
       const likeRuns: Run[] = [];
       const loads: number[] = [];
+      const withLike = size.posts < LIKE_ALONE_FROM;
       for (let round = 0; round < ROUNDS; round++) {
         loads.push(os.loadavg()[0] as number);
         ftsRuns.push(await load(ftsUrl, token, q));
-        likeRuns.push(await load(likeUrl, token, q));
+        if (withLike) likeRuns.push(await load(likeUrl, token, q));
       }
-      const [fts, like] = [median(ftsRuns), median(likeRuns)];
-      const row = {
+      const fts = median(ftsRuns);
+      const like = withLike ? median(likeRuns) : null;
+      const row: Row = {
         posts: size.posts, load: +(loads.sort((x, y) => x - y)[Math.floor(loads.length / 2)] as number).toFixed(1), endpoint, word, q,
-        fts_p50: fts.p50, fts_p99: fts.p99, like_p50: like.p50, like_p99: like.p99, ratio_p99: +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2),
+        fts_p50: fts.p50, fts_p99: fts.p99, fts_rps: fts.rps,
+        like_p50: like?.p50 ?? null, like_p99: like?.p99 ?? null, ratio_p99: like ? +(fts.p99 / Math.max(like.p99, 0.01)).toFixed(2) : null, like_errors: like?.failed ?? null,
       };
       rows.push(row);
       console.log(JSON.stringify(row));
@@ -218,6 +239,7 @@ async function atSize(dir: string, size: Size) {
 }
 
 async function main() {
+  const started = performance.now();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-search-bench-'));
   try {
     const runs: Awaited<ReturnType<typeof atSize>>[] = [];
@@ -231,19 +253,19 @@ async function main() {
       return { endpoint: r.endpoint, word: r.word, ...figures, growth: +(largest / Math.max(ref ?? 1, 0.01)).toFixed(2) };
     });
     for (const run of runs) {
-      console.log(`\n${run.size.posts} posts: through HTTP, ${CONNECTIONS} connections, ${SECONDS} s each, median of ${ROUNDS} rounds (ms), load average beside`);
+      console.log(`\n${run.size.posts} posts: through HTTP, ${CONNECTIONS} connections, ${SECONDS} s each, median of ${ROUNDS} rounds (ms), load average beside${run.size.posts >= LIKE_ALONE_FROM ? '; LIKE timed alone below' : ''}`);
       console.table(run.rows);
       console.log('posts search without HTTP, page 1 with the records (ms, median)');
       console.table(run.alone);
       console.log('index sizes (MB)', run.sizes, 'rebuild from scratch', run.build);
-      console.log(`a post written in its own transaction: ${run.writes.with_us} µs with the indexes, ${run.writes.without_us} µs without (+${run.writes.added_us} µs)`);
+      console.log(`a post written in its own transaction: ${run.writes.with_us} µs with the indexes and ${run.writes.merges_us} µs of merges after (${run.writes.merge_steps} steps), ${run.writes.without_us} µs without (+${run.writes.added_us} µs)`);
     }
     console.log('\ngrowth of p99 with the network');
     console.table(growth);
     fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
     fs.writeFileSync(
       path.join(root, 'bench', 'results', quick ? 'search-quick.json' : 'search.json'),
-      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, cpus: os.cpus().length, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, growth, sizes: runs }, null, 2) + '\n',
+      JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, cpus: os.cpus().length, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, minutes: +((performance.now() - started) / 60_000).toFixed(1), growth, sizes: runs }, null, 2) + '\n',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -64,7 +64,8 @@ export function fillNetwork(db: Db, { users, posts }: Scale): { viewer: number; 
       const r = rnd();
       const visibility = r < 0.7 ? 'public' : r < 0.9 ? 'my_tovis' : 'campus';
       const at = end - Math.floor((i / posts) * 200 * DAY) - int(60_000);
-      const id = Number(insertPost.run(user(), `Post ${i} #bench`, visibility, iso(at), iso(at)).lastInsertRowid);
+      // One post in ten carries a tag, about as in the search data: a tag costs its post a split of the text.
+      const id = Number(insertPost.run(user(), `Post ${i}${i % 10 === 0 ? ' #bench' : ''}`, visibility, iso(at), iso(at)).lastInsertRowid);
       bump(`posts ${visibility}`);
       if (rnd() < 0.3) {
         const n = 1 + int(3);

@@ -1,29 +1,36 @@
-// Child process of the feed benchmark: the real stand-in over a large temporary database, and a
-// bare Fastify route answering the same pages from memory. A writer adds ten posts a second to the
-// real one while it serves. Talks to the parent over IPC only.
+// Child process of the feed benchmark: the real stand-in over a large temporary database, with its
+// index upkeep running as in main.ts, and two baselines answering the same pages from memory: a bare
+// Fastify route, and a route inside the stand-in itself (its headers, guards and sign-in check, no
+// feed). A writer adds ten posts a second to the real one while it serves. Talks to the parent over IPC only.
 import fs from 'node:fs';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
-import type { AppContext } from '../../server/src/context.js';
+import { requireUser, type AppContext } from '../../server/src/context.js';
 import { migrate } from '../../server/src/db/index.js';
 import { cursorField } from '../../server/src/posts/cursor.js';
 import { feedPage } from '../../server/src/posts/feed.js';
+import { startIndexUpkeep } from '../../server/src/search/upkeep.js';
 import { demoParts } from '../../server/src/modes.js';
 import { newSecret } from '../../server/src/secrets.js';
 import { Sessions } from '../../server/src/sessions.js';
 import { readSettings } from '../../server/src/settings.js';
+
 import { fillNetwork } from './data.js';
 
-/** One measured kind of request: a path per token, the real stand-in cycling through them. */
-export type Case = { name: string; requests: { path: string; token: string }[]; memoryPath: string };
+/** One measured kind of request: a path per token, the real stand-in cycling through them; the baselines' path. */
+export type Case = { name: string; requests: { path: string; token: string }[]; memoryPath: string; appMemoryPath: string };
 export type Ready = { type: 'ready'; cases: Case[]; counts: Record<string, number>; seedSeconds: number };
-export type Statements = { type: 'statements'; name: string; count: number };
+/** A request's statements, and what held the thread during the case's rounds: garbage collection and the longest stall. */
+export type Statements = { type: 'statements'; name: string; count: number; gcMaxMs: number; gcShare: number; stallMaxMs: number };
 
 const [realPortArg, memoryPortArg, usersArg, postsArg, deepArg] = process.argv.slice(2);
 const DEEP = Number(deepArg);
+// Where the stand-in answers a page from memory, behind its own hooks.
+const IN_APP_MEMORY = '/bench/memory';
 const PER_PAGE = 10;
 const VIEWERS = 300;
 const WRITES_PER_SECOND = 10;
@@ -44,6 +51,13 @@ const seedSeconds = (Date.now() - started) / 1000;
 const settings = readSettings({ STAND_IN_MODE: 'demo' });
 const ctx: AppContext = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir: dir, ...demoParts(settings, db) };
 const real = await buildApp(ctx);
+const stopUpkeep = startIndexUpkeep(db);
+// Registered before the first inject readies the app; it reads the pages once they are built below.
+const bodies = new Map<string, unknown>();
+real.post(`${IN_APP_MEMORY}/api/dashboard-posts`, async (request) => {
+  requireUser(ctx, request);
+  return bodies.get(request.url.slice(IN_APP_MEMORY.length)) ?? bodies.get('/api/dashboard-posts?page=1');
+});
 const tokenOf = new Map<number, string>();
 const token = (id: number) => tokenOf.get(id) ?? (tokenOf.set(id, ctx.sessions.create(id)), tokenOf.get(id) as string);
 
@@ -64,7 +78,7 @@ const at = (id: number, page: number) => {
 const crowd = Array.from({ length: VIEWERS }, (_, i) => 3 + ((i * 7919) % (users - 3)));
 const single = (name: string, id: number, page: number): Case[] => {
   const p = at(id, page);
-  return p ? [{ name, requests: [{ path: p, token: token(id) }], memoryPath: `/api/dashboard-posts?page=${page}` }] : [];
+  return p ? [{ name, requests: [{ path: p, token: token(id) }], memoryPath: `/api/dashboard-posts?page=${page}`, appMemoryPath: `${IN_APP_MEMORY}/api/dashboard-posts?page=${page}` }] : [];
 };
 const many = (name: string, page: number): Case => ({
   name,
@@ -73,19 +87,19 @@ const many = (name: string, page: number): Case => ({
     return p ? [{ path: p, token: token(id) }] : [];
   }),
   memoryPath: `/api/dashboard-posts?page=${page}`,
+  appMemoryPath: `${IN_APP_MEMORY}/api/dashboard-posts?page=${page}`,
 });
 const cases: Case[] = [
   ...single('one viewer, page 1', viewer, 1),
   ...single('one viewer, page 2 by cursor', viewer, 2),
-  ...single(`one viewer, page ${DEEP} by cursor`, viewer, DEEP),
+  ...single(`one viewer, deep page by cursor (${DEEP})`, viewer, DEEP),
   many(`${VIEWERS} viewers in turn, page 1`, 1),
   many(`${VIEWERS} viewers in turn, page 2 by cursor`, 2),
   ...single('a viewer with thousands of tovis, page 1', connected, 1),
   ...single('a viewer with thousands of tovis, page 2 by cursor', connected, 2),
 ];
 
-// The baseline answers the viewer's own pages, built once, from memory.
-const bodies = new Map<string, unknown>();
+// The baselines answer the viewer's own pages, built once, from memory.
 for (const c of cases) {
   const first = c.requests[0];
   if (!first || bodies.has(c.memoryPath)) continue;
@@ -106,6 +120,19 @@ const writer = setInterval(() => {
   written++;
 }, 1000 / WRITES_PER_SECOND);
 
+// Pauses of the thread while a case runs: a tail far above the median is one of these or the machine's load.
+let gcMax = 0;
+let gcTotal = 0;
+let since = performance.now();
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    gcMax = Math.max(gcMax, e.duration);
+    gcTotal += e.duration;
+  }
+}).observe({ entryTypes: ['gc'] });
+const stalls = monitorEventLoopDelay({ resolution: 5 });
+stalls.enable();
+
 process.on('message', async (msg: { type: string; name?: string }) => {
   if (msg.type === 'statements') {
     const c = cases.find((x) => x.name === msg.name);
@@ -115,9 +142,13 @@ process.on('message', async (msg: { type: string; name?: string }) => {
     await real.inject({ method: 'POST', url: first.path, headers });
     executed = 0;
     await real.inject({ method: 'POST', url: first.path, headers });
-    process.send?.({ type: 'statements', name: msg.name as string, count: executed } satisfies Statements);
+    const pauses = { gcMaxMs: +gcMax.toFixed(1), gcShare: +(gcTotal / (performance.now() - since)).toFixed(3), stallMaxMs: +(stalls.max / 1e6).toFixed(1) };
+    [gcMax, gcTotal, since] = [0, 0, performance.now()];
+    stalls.reset();
+    process.send?.({ type: 'statements', name: msg.name as string, count: executed, ...pauses } satisfies Statements);
   } else if (msg.type === 'stop') {
     clearInterval(writer);
+    stopUpkeep();
     await real.close();
     await memory.close();
     db.close();

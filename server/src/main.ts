@@ -3,6 +3,7 @@ import { buildApp, mediaDirOf } from './app.js';
 import { removeLeftoverParts } from './media/uploads.js';
 import { openDb } from './db/index.js';
 import { seed } from './db/seed.js';
+import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
@@ -28,6 +29,7 @@ const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs:
 const mediaDir = mediaDirOf(settings.dataDir);
 removeLeftoverParts(mediaDir);
 if (demo) seed(db, mediaDir, settings.webUrl);
+const stopUpkeep = startIndexUpkeep(db);
 
 const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', settings.tokenSecret, newSecret);
 const signingKey = demo ? settingOrGenerated(settings.dataDir, 'identity-key.pem', process.env.IDENTITY_SIGNING_KEY, newSigningKeyPem) : undefined;
@@ -46,6 +48,7 @@ const relay = await startRelay(ctx, settings.relayPort, settings.host);
 const stop = async () => {
   await relay.close();
   await app.close();
+  stopUpkeep();
   db.close();
   process.exit(0);
 };

@@ -3,7 +3,7 @@ import { HttpError } from '../http.js';
 import { encodeCursor, type Cursor } from './cursor.js';
 import { postsByIds, type PostRecord } from './records.js';
 import { prepared } from '../statements.js';
-import { VISIBLE_BY_SETS } from './visibility.js';
+import { VISIBLE_TO_VIEWER } from './visibility.js';
 
 /**
  * How deep a page number alone may reach. Each page by number walks every post above it; the app
@@ -12,10 +12,12 @@ import { VISIBLE_BY_SETS } from './visibility.js';
 export const DEEPEST_PAGE_BY_NUMBER = 50;
 
 // One row past the page says whether more follow: no screen needs the exact number, and counting
-// a viewer's visible posts costs more than the page itself.
+// a viewer's visible posts costs more than the page itself. A page tests a dozen posts or so, so
+// each is checked by index probes: building the viewer's tovi set first cost 0.7 ms for a viewer
+// with thousands of tovis, ten times the page.
 const PAGE = (cursor: boolean) => `
   SELECT p.id, p.created_at FROM posts p INDEXED BY posts_feed
-  WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE_BY_SETS}
+  WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE_TO_VIEWER}
   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}`;
 
 export type FeedPage = { items: PostRecord[]; more: boolean; nextAfter: string | null };
@@ -53,7 +55,7 @@ function newestPage(db: Db, viewer: number, page: number, perPage: number, after
 
 const NEWER = (since: boolean) => `
   SELECT 1 FROM posts p INDEXED BY posts_feed
-  WHERE ${since ? '(p.created_at, p.id) > (@at, @id) AND' : ''} ${VISIBLE_BY_SETS}
+  WHERE ${since ? '(p.created_at, p.id) > (@at, @id) AND' : ''} ${VISIBLE_TO_VIEWER}
   LIMIT 1`;
 
 /** Whether the viewer's feed holds a post above `since` (the newest one they have); without one, any post. */

@@ -5,7 +5,7 @@ import { prepared } from '../statements.js';
  * bm25 as FTS5 works it out (k1 1.2, b 0.75), over a bounded set of candidate texts. FTS5's own
  * bm25() first counts every row that matches each word, to weigh the words, and that count alone
  * took 8-22 ms for a common word or a one-letter prefix at a million posts. Here a word's weight
- * comes from its matches among the newest SAMPLE posts (exact below that size), and a query of one
+ * comes from its matches among the newest SAMPLE rows (exact below that size), and a query of one
  * word needs no weight at all: it scales every score alike.
  */
 const K1 = 1.2;
@@ -13,19 +13,36 @@ const B = 0.75;
 export const SAMPLE = 10_000;
 
 const TOKEN = /[\p{L}\p{N}\p{Co}]+/gu;
+// The people index also keeps "_" inside a token (tokenchars '_'), so a username is one word.
+const TOKEN_UNDERSCORE = /[\p{L}\p{N}\p{Co}_]+/gu;
 // Letters that carry a diacritic to fold: Latin and Greek (normalising every word cost 10 µs a text).
 const MARKED = /[\u00c0-\u024f\u0300-\u036f\u0370-\u03ff\u1e00-\u1fff]/;
 
-/** The words of a text as unicode61 with remove_diacritics folds them. */
-export function tokens(text: string): string[] {
-  const words = text.normalize('NFC').toLowerCase().match(TOKEN) ?? [];
-  return MARKED.test(text) ? words.map((t) => (MARKED.test(t) ? t.normalize('NFD').replace(/\p{M}/gu, '') : t)) : words;
+function tokenizer(pattern: RegExp) {
+  return (text: string): string[] => {
+    const words = text.normalize('NFC').toLowerCase().match(pattern) ?? [];
+    return MARKED.test(text) ? words.map((t) => (MARKED.test(t) ? t.normalize('NFD').replace(/\p{M}/gu, '') : t)) : words;
+  };
 }
+
+/** The words of a text as unicode61 with remove_diacritics folds them. */
+export const tokens = tokenizer(TOKEN);
+
+/**
+ * A word index: the FTS5 table, the table it indexes (for the newest rows), how it splits text,
+ * and each column's weight in the score (as bm25(table, ...) takes them).
+ */
+export type WordIndex = { table: string; content: string; tokens: (text: string) => string[]; weights: number[] };
+export const POSTS_INDEX: WordIndex = { table: 'posts_fts', content: 'posts', tokens, weights: [1] };
+export const PEOPLE_INDEX: WordIndex = { table: 'users_fts', content: 'users', tokens: tokenizer(TOKEN_UNDERSCORE), weights: [1, 1] };
+// A word in a spark's title counts five times one in its details.
+export const SPARKS_INDEX: WordIndex = { table: 'sparks_fts', content: 'sparks', tokens, weights: [5, 1] };
 
 /** One quoted word of the query: its tokens in a row, the last one a prefix for the query's last word. */
 export type Phrase = { word: string; tokens: string[]; prefix: boolean };
 
-function hits(doc: string[], phrase: Phrase): number {
+/** How often the phrase occurs in a text's tokens. */
+export function hits(doc: string[], phrase: Phrase): number {
   const n = phrase.tokens.length;
   if (n === 0) return 0;
   let count = 0;
@@ -61,40 +78,47 @@ function varints(buf: Buffer, count: number): number[] {
   return out;
 }
 
-/** Rows and average length of the index, from the record FTS5 keeps them in (one read). */
-function averages(db: Db): { rows: number; avgdl: number } {
-  const block = prepared(db, 'SELECT block FROM posts_fts_data WHERE id = 1').pluck().get() as Buffer | undefined;
-  const [rows = 0, total = 0] = block ? varints(block, 2) : [];
+/** Rows and average length of the index (all columns), from the record FTS5 keeps them in (one read). */
+function averages(db: Db, index: WordIndex): { rows: number; avgdl: number } {
+  const block = prepared(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get() as Buffer | undefined;
+  const [rows = 0, ...columns] = block ? varints(block, 1 + index.weights.length) : [];
+  const total = columns.reduce((a, b) => a + b, 0);
   return { rows, avgdl: rows > 0 ? total / rows : 1 };
 }
 
 // A number bound from JS is a REAL, and FTS5 then tests the rowid row by row instead of seeking (31 ms, not 0.5).
-const IN_SAMPLE = `SELECT COUNT(*) FROM posts_fts WHERE posts_fts MATCH @match AND rowid > CAST(@from AS INTEGER)`;
+const IN_SAMPLE = (table: string) => `SELECT COUNT(*) FROM ${table} WHERE ${table} MATCH @match AND rowid > CAST(@from AS INTEGER)`;
 
 /** The FTS5 weight of each phrase: log((N - n + 0.5) / (n + 0.5)), never below 1e-6. */
-function weights(db: Db, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {
+function weights(db: Db, index: WordIndex, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {
   if (phrases.length < 2) return phrases.map(() => 1);
   const sampled = Math.min(rows, SAMPLE);
-  const from = (prepared(db, 'SELECT COALESCE(MAX(id), 0) FROM posts').pluck().get() as number) - SAMPLE;
+  const from = (prepared(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() as number) - SAMPLE;
   return phrases.map((p) => {
-    const inSample = prepared(db, IN_SAMPLE).pluck().get({ match: matchOf(p), from }) as number;
+    const inSample = prepared(db, IN_SAMPLE(index.table)).pluck().get({ match: matchOf(p), from }) as number;
     const n = sampled > 0 ? (inSample * rows) / sampled : 0;
     const idf = Math.log((rows - n + 0.5) / (n + 0.5));
     return idf > 0 ? idf : 1e-6;
   });
 }
 
-/** Scores for the candidates' texts, lower is better (as FTS5 gives them). */
-export function bm25Scores(db: Db, texts: string[], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
-  if (texts.length === 0) return [];
-  const { rows, avgdl } = averages(db);
-  const idf = weights(db, phrases, matchOf, rows);
-  return texts.map((text) => {
-    const doc = tokens(text);
+/** A candidate's tokens, one list a column. */
+export type Doc = string[][];
+
+/**
+ * Scores for the candidates, lower is better (as FTS5 gives them): a phrase's hits are summed over
+ * the columns by their weights, the length is the row's tokens in all columns.
+ */
+export function bm25Scores(db: Db, index: WordIndex, docs: Doc[], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
+  if (docs.length === 0) return [];
+  const { rows, avgdl } = averages(db, index);
+  const idf = weights(db, index, phrases, matchOf, rows);
+  return docs.map((doc) => {
+    const length = doc.reduce((n, column) => n + column.length, 0);
     let score = 0;
     phrases.forEach((p, i) => {
-      const tf = hits(doc, p);
-      if (tf > 0) score += ((idf[i] as number) * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * doc.length) / avgdl));
+      const tf = doc.reduce((n, column, c) => n + (index.weights[c] ?? 1) * hits(column, p), 0);
+      if (tf > 0) score += ((idf[i] as number) * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avgdl));
     });
     return -score;
   });

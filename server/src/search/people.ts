@@ -3,21 +3,17 @@ import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { LISTABLE, PEOPLE_PER_PAGE, PERSON, personRecord, type PersonRow } from '../people/directory.js';
 import { prepared } from '../statements.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
-import { RANKED, SCAN } from './posts.js';
+import { PEOPLE_INDEX } from './bm25.js';
+import { rankedIds, SCAN } from './ranked.js';
 
-// As for posts: the newest SCAN matches are looked at, the newest RANKED listable ones ranked.
-const FLOOR = `SELECT rowid FROM users_fts WHERE users_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
-
-// The page is ranked first; the connection and tovi count are worked out for its rows only.
-const RANKED_PAGE = `${PERSON}
-  JOIN (
-    SELECT mid, score, made FROM (
-      SELECT u.id AS mid, bm25(users_fts) AS score, u.created_at AS made FROM users_fts f CROSS JOIN users u ON u.id = f.rowid
-      WHERE users_fts MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${LISTABLE}
-      ORDER BY f.rowid DESC LIMIT @ranked
-    ) ORDER BY score, made DESC, mid DESC LIMIT @limit OFFSET @offset
-  ) m ON m.mid = u.id
-  ORDER BY m.score, m.made DESC, u.id DESC`;
+// As for posts: the newest SCAN matches are looked at, the newest RANKED listable ones ranked
+// (ranked.ts); the connection and tovi count are worked out for the page's rows only.
+const CANDIDATES = `SELECT u.id, u.created_at AS at, u.name, u.username
+  FROM (SELECT rowid AS id FROM users_fts WHERE users_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
+  CROSS JOIN users u ON u.id = m.id
+  WHERE ${LISTABLE}
+  LIMIT @ranked`;
+const BY_IDS = `${PERSON} JOIN json_each(@ids) j ON j.value = u.id ORDER BY j.key`;
 
 // The directory: requests waiting for the viewer first, then everyone else by name, read off the name
 // index one page (and one row) at a time; nothing counts or sorts the whole network.
@@ -48,15 +44,12 @@ export function searchPeople(db: Db, viewer: number, text: string, page: number)
   const query = parseQuery(text);
   if (query.all) return directoryPage(db, viewer, page);
   if (!query.match) return emptyPage(page);
-  const floor = (prepared(db, FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
-  const rows = prepared(db, RANKED_PAGE).all({
-    viewer,
-    match: query.match,
-    floor,
-    ranked: RANKED,
-    limit: PEOPLE_PER_PAGE + 1,
-    offset: (page - 1) * PEOPLE_PER_PAGE,
-  }) as PersonRow[];
+  const read = (match: string, before: number, limit: number) =>
+    (prepared(db, CANDIDATES).all({ viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; name: string; username: string | null }[]).map(
+      (r) => ({ id: r.id, at: r.at, columns: [r.name, r.username] }),
+    );
+  const ids = rankedIds(db, PEOPLE_INDEX, text, read, { limit: PEOPLE_PER_PAGE + 1, offset: (page - 1) * PEOPLE_PER_PAGE });
+  const rows = (ids.length ? prepared(db, BY_IDS).all({ viewer, ids: JSON.stringify(ids) }) : []) as PersonRow[];
   const result = pageFromRows(rows, page, PEOPLE_PER_PAGE);
   return { ...result, data: result.data.map(personRecord) };
 }

@@ -3,26 +3,20 @@ import { newestVisiblePage } from '../posts/feed.js';
 import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
 import { VISIBLE_BY_SETS } from '../posts/visibility.js';
-import { bm25Scores, tokens, type Phrase } from './bm25.js';
-import { cjkQuery, emptyPage, parseQuery, pageFromRows, searchWords, type CjkQuery, type SearchPage } from './query.js';
+import { POSTS_INDEX } from './bm25.js';
+import { RANKED, rankedIds, SCAN } from './ranked.js';
+import { cjkQuery, emptyPage, parseQuery, pageFromRows, type CjkQuery, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
 
-/**
- * The work one search may do. Only the newest SCAN matches of a word are looked at (a common word
- * at a million posts has tens of thousands), and of those only the newest RANKED the viewer may
- * see are scored and ordered, best first. Paging ends with that set.
- */
-export const SCAN = 1000;
-export const RANKED = 200;
-
-// Visibility is tested on the way down the newest matches; the texts kept are scored in bm25.ts.
-// One statement, so a prefix whose words' lists must be merged is merged once.
+// Visibility is tested on the way down the newest matches, in the statement that reads them; the
+// texts kept are scored in ranked.ts. No ORDER BY outside: the matches come newest first already,
+// and sorting them again read all SCAN of them every time.
 const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
-  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match ORDER BY rowid DESC LIMIT @scan) m
+  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
   WHERE ${VISIBLE_BY_SETS}
-  ORDER BY m.id DESC LIMIT @ranked`;
+  LIMIT @ranked`;
 
 // Trigram lists are short (CJK posts only), so FTS5's own bm25 is cheap here.
 const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
@@ -40,20 +34,13 @@ const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
   ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
 
 type Window = { viewer: number; limit: number; offset: number };
-type Candidate = { id: number; at: string; txt: string };
-
-const phraseMatch = (p: Phrase) => `"${p.word.replace(/"/g, '""')}"${p.prefix ? '*' : ''}`;
 
 function wordIds(db: Db, text: string, bind: Window): number[] {
-  const words = searchWords(text);
-  const phrases: Phrase[] = words.map((word, i) => ({ word, tokens: tokens(word), prefix: i === words.length - 1 }));
-  const match = phrases.map(phraseMatch).join(' ');
-  const found = prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, scan: SCAN, ranked: RANKED }) as Candidate[];
-  const scores = bm25Scores(db, found.map((c) => c.txt), phrases, phraseMatch);
-  const order = found.map((c, i) => ({ id: c.id, at: c.at, score: scores[i] as number }));
-  // Best first; newest first among equal scores.
-  order.sort((a, b) => a.score - b.score || (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
-  return order.slice(bind.offset, bind.offset + bind.limit).map((c) => c.id);
+  const read = (match: string, before: number, limit: number) =>
+    (prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; txt: string }[]).map(
+      (r) => ({ id: r.id, at: r.at, columns: [r.txt] }),
+    );
+  return rankedIds(db, POSTS_INDEX, text, read, bind);
 }
 
 function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {

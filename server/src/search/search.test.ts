@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { sharedTestApp, withTestApp } from '../testing.js';
 import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
-import { RANKED, SCAN } from './posts.js';
+import { searchSparks } from './sparks.js';
+import { RANKED, SCAN } from './ranked.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { insertSpark } from '../sparks/records.js';
@@ -145,7 +146,7 @@ describe('search over posts', () => {
     const made = db.transaction(() =>
       Array.from({ length: SCAN + 100 }, (_, i) =>
         insertPost(db, writer.id, {
-          txt: i % 50 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
+          txt: i % 25 === 0 ? 'heron heron' : `a heron by the long ${'river '.repeat(i % 7)}`,
           visibility: i % 10 === 3 ? 'my_tovis' : 'public',
         }),
       ),
@@ -159,7 +160,24 @@ describe('search over posts', () => {
     }
     assert.equal(new Set(seen).size, seen.length, 'no post twice');
     assert.deepEqual([...seen].sort((a, b) => a - b), visible.slice(-RANKED), 'the newest visible matches, nothing else');
-    assert.ok(seen.slice(0, 3).every((id) => made.indexOf(id) % 50 === 0), 'the best of them lead');
+    assert.ok(seen.slice(0, 3).every((id) => made.indexOf(id) % 25 === 0), 'the best of them lead');
+  });
+
+  it('reads a long last word within a bound: whole words at any age, its completions among the newest', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Gnome keeper');
+    const old = insertPost(db, writer.id, { txt: 'the gnomon of a sundial', created_at: at(5000) });
+    const gnocchi = db.transaction(() =>
+      Array.from({ length: RANKED + 10 }, (_, i) => insertPost(db, writer.id, { txt: `gnocchi night ${i}`, created_at: at(4000 - i) })),
+    )();
+    const recent = insertPost(db, writer.id, { txt: 'garden gnomes', created_at: at(3000) });
+    const find = async (q: string) => ((await call(viewer.token, 'search/posts', { q })).body as Page<Posted>).data.map((p) => p.id);
+    assert.deepEqual(await find('gnomon'), [old], 'the whole word, behind many newer posts of the same start');
+    assert.deepEqual(await find('sundial gnomon'), [old]);
+    assert.deepEqual(await find('gnom'), [recent], 'a completion is looked for among the newest posts of its start only');
+    assert.deepEqual(await find('gnomes'), [recent]);
+    assert.equal((await find('gnocc')).length, 10);
+    assert.ok((await find('gnocc')).every((id) => gnocchi.includes(id)));
   });
 
   it('follows edits and deletions of posts through the index', async () => {
@@ -283,6 +301,50 @@ describe('search over people', () => {
       const p1 = searchPeople(db, me.id, 'zed', 1);
       const p2 = searchPeople(db, me.id, 'zed', 2);
       assert.deepEqual([p1.data.length, p1.last_page, p2.data.length, p2.last_page], [20, 2, 1, 2]);
+    });
+  });
+});
+
+describe('ranking people and sparks', () => {
+  it('orders matches as FTS5 bm25 does over every column, by their weights, newest first among equals', async () => {
+    await withTestApp(async (t) => {
+      const db = t.ctx.db;
+      const me = person(t, 'Me');
+      const names = ['Kai Kai', 'Kai Moreno Silva', 'Kai', 'Mara Kai', 'Kaia Moreno', 'Moreno Kai Kai Silva', 'Kai Kai'];
+      names.forEach((name, i) => db.prepare('UPDATE users SET username = ? WHERE id = ?').run(i === 2 ? 'kai_kai' : `p_${i}`, person(t, name).id));
+      const exact = (q: string) =>
+        db
+          .prepare(
+            `SELECT u.id FROM users_fts f JOIN users u ON u.id = f.rowid WHERE users_fts MATCH ? AND u.id <> ?
+             ORDER BY bm25(users_fts), u.created_at DESC, u.id DESC`,
+          )
+          .pluck()
+          .all(q, me.id) as number[];
+      const cases: [string, string][] = [
+        ['kai', '"kai"*'],
+        ['kai moreno', '"kai" "moreno"*'],
+        ['moreno kai', '"moreno" "kai"*'],
+        ['silva', '"silva"*'],
+        ['kai_kai', '"kai_kai"*'],
+      ];
+      for (const [q, match] of cases) assert.deepEqual(searchPeople(db, me.id, q, 1).data.map((u) => u.id), exact(match), q);
+
+      const author = person(t, 'Spark author');
+      const titles: [string, string][] = [
+        ['Tide pools', 'tide tide tide tables'],
+        ['Tide', ''],
+        ['Morning tide walk', 'pools'],
+        ['Pools', 'the tide'],
+      ];
+      for (const [title, details] of titles) insertSpark(db, author.id, { title, details, duration: 'forever', visibility: 'public' });
+      const sparks = (match: string) =>
+        db
+          .prepare(`SELECT s.id FROM sparks_fts f JOIN sparks s ON s.id = f.rowid WHERE sparks_fts MATCH ? ORDER BY bm25(sparks_fts, 5.0, 1.0), s.created_at DESC, s.id DESC`)
+          .pluck()
+          .all(match) as number[];
+      for (const [q, match] of [['tide', '"tide"*'], ['tide pools', '"tide" "pools"*'], ['pools', '"pools"*']] as const) {
+        assert.deepEqual(searchSparks(db, me.id, q, 1).data.map((s) => s.id), sparks(match), q);
+      }
     });
   });
 });

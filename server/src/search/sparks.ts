@@ -1,21 +1,19 @@
 import type { Db } from '../db/index.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery, type SparkRecord } from '../sparks/records.js';
 import { prepared } from '../statements.js';
-import { RANKED, SCAN } from './posts.js';
+import { SPARKS_INDEX } from './bm25.js';
+import { rankedIds, SCAN } from './ranked.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 
 export const SPARKS_PER_PAGE = 10;
 
-// As for posts: the newest SCAN matches are looked at, the newest RANKED visible ones ranked.
-const FLOOR = `SELECT rowid FROM sparks_fts WHERE sparks_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
-
-// A word in the title counts five times one in the details; newest first among equals. The
-// index drives the join (CROSS JOIN keeps that order), and the records are read for the page only.
-const RANKED_IDS = `SELECT id FROM (
-    SELECT s.id, bm25(sparks_fts, 5.0, 1.0) AS score, s.created_at AS at FROM sparks_fts f CROSS JOIN sparks s ON s.id = f.rowid
-    WHERE sparks_fts MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${SPARK_VISIBLE_TO_VIEWER}
-    ORDER BY f.rowid DESC LIMIT @ranked
-  ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
+// As for posts: the newest SCAN matches are looked at, the newest RANKED visible ones ranked
+// (ranked.ts, a title word counting five times one in the details); the records are read for the page only.
+const CANDIDATES = `SELECT s.id, s.created_at AS at, s.title, s.details
+  FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
+  CROSS JOIN sparks s ON s.id = m.id
+  WHERE ${SPARK_VISIBLE_TO_VIEWER}
+  LIMIT @ranked`;
 const BY_IDS = `${SPARK_SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`;
 const NEWEST = `${SPARK_SELECT} WHERE ${SPARK_VISIBLE_TO_VIEWER} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`;
 
@@ -28,8 +26,11 @@ export function searchSparks(db: Db, viewer: number, text: string, page: number)
     const result = pageFromRows(prepared(db, NEWEST).all(bind) as SparkQuery[], page, SPARKS_PER_PAGE);
     return { ...result, data: result.data.map(sparkRecord) };
   }
-  const floor = (prepared(db, FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
-  const ids = prepared(db, RANKED_IDS).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED }) as number[];
+  const read = (match: string, before: number, limit: number) =>
+    (prepared(db, CANDIDATES).all({ viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; title: string; details: string | null }[]).map(
+      (r) => ({ id: r.id, at: r.at, columns: [r.title, r.details] }),
+    );
+  const ids = rankedIds(db, SPARKS_INDEX, text, read, bind);
   const result = pageFromRows(ids, page, SPARKS_PER_PAGE);
   const rows = prepared(db, BY_IDS).all({ viewer, ids: JSON.stringify(result.data) }) as SparkQuery[];
   const byId = new Map(rows.map((r) => [r.id, r]));

@@ -1,0 +1,72 @@
+import type { Db } from '../db/index.js';
+import { bm25Scores, hits, type Doc, type Phrase, type WordIndex } from './bm25.js';
+import { searchWords } from './query.js';
+
+/**
+ * The work one search may do. Only the newest SCAN matches of a query are looked at (a common word
+ * at a million posts has tens of thousands), and of those only the newest RANKED the viewer may
+ * see are scored and ordered, best first. Paging ends with that set.
+ */
+export const SCAN = 1000;
+export const RANKED = 100;
+
+/**
+ * The longest prefix the word indexes keep lists for (prefix = '1 2 3'). A longer prefix has no list
+ * of its own: FTS5 merges the lists of every word it starts, all of them, before the newest can be
+ * taken (5 ms for "music" at a million posts, growing with the network).
+ */
+const INDEXED_PREFIX = 3;
+
+/** A match the viewer may see, with the texts of the index's columns. */
+export type Candidate = { id: number; at: string; columns: (string | null)[] };
+/** The newest `limit` candidates (at most RANKED) for an FTS5 match expression with rowids below `before`, newest first. */
+export type CandidateReader = (match: string, before: number, limit: number) => Candidate[];
+const ALL = Number.MAX_SAFE_INTEGER;
+
+const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
+const phraseMatch = (p: Phrase) => `${quote(p.word)}${p.prefix ? '*' : ''}`;
+const isLongPrefix = (p: Phrase) => p.prefix && Array.from(p.tokens.at(-1) ?? '').length > INDEXED_PREFIX;
+// Word weights count the whole word where its prefix has no list of its own.
+const weightMatch = (p: Phrase) => (isLongPrefix(p) ? quote(p.word) : phraseMatch(p));
+
+const docOf = (index: WordIndex, c: Candidate): Doc => c.columns.map((text) => index.tokens(text ?? ''));
+const found = (doc: Doc, phrase: Phrase) => doc.some((column) => hits(column, phrase) > 0);
+
+/**
+ * The candidates of a query. A last word longer than the indexed prefix is read through its first
+ * letters' prefix list, keeping the rows where a word starts with it (so "musi" finds "musical"
+ * among the newest matches), and below the oldest of those as a whole word, so a word typed in
+ * full finds its rows at any age. Both reads are bounded.
+ */
+function candidates(index: WordIndex, phrases: Phrase[], read: CandidateReader): { kept: Candidate[]; docs: Doc[] } {
+  const last = phrases.at(-1);
+  if (!last || !isLongPrefix(last)) {
+    const kept = read(phrases.map(phraseMatch).join(' '), ALL, RANKED);
+    return { kept, docs: kept.map((c) => docOf(index, c)) };
+  }
+  const head = phrases.slice(0, -1).map(phraseMatch);
+  const start = [...last.tokens.slice(0, -1), Array.from(last.tokens.at(-1) as string).slice(0, INDEXED_PREFIX).join('')].join(' ');
+  const starting = read([...head, `${quote(start)}*`].join(' '), ALL, RANKED);
+  const kept: { c: Candidate; doc: Doc }[] = starting.map((c) => ({ c, doc: docOf(index, c) })).filter((k) => found(k.doc, last));
+  // Every row of the query is among the rows of its start, so above the oldest of those all are in hand.
+  const below = starting.at(-1)?.id ?? ALL;
+  if (kept.length < RANKED) {
+    for (const c of read([...head, quote(last.word)].join(' '), below, RANKED - kept.length)) kept.push({ c, doc: docOf(index, c) });
+  }
+  return { kept: kept.map((k) => k.c), docs: kept.map((k) => k.doc) };
+}
+
+/**
+ * One page of the ids matching the user's text, best first (bm25), newest first among equals; the
+ * last word matches as a prefix. Empty when the text has no word to search.
+ */
+export function rankedIds(db: Db, index: WordIndex, text: string, read: CandidateReader, page: { offset: number; limit: number }): number[] {
+  const words = searchWords(text);
+  const phrases: Phrase[] = words.map((word, i) => ({ word, tokens: index.tokens(word), prefix: i === words.length - 1 }));
+  if (phrases.length === 0) return [];
+  const { kept, docs } = candidates(index, phrases, read);
+  const scores = bm25Scores(db, index, docs, phrases, weightMatch);
+  const order = kept.map((c, i) => ({ id: c.id, at: c.at, score: scores[i] as number }));
+  order.sort((a, b) => a.score - b.score || (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
+  return order.slice(page.offset, page.offset + page.limit).map((c) => c.id);
+}
