@@ -9,7 +9,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
-import { requireUser, type AppContext } from '../../server/src/context.js';
+import type { AppContext } from '../../server/src/context.js';
+import { stillSignedIn } from '../../server/src/guards/signed-in.js';
 import { migrate } from '../../server/src/db/index.js';
 import { cursorField } from '../../server/src/posts/cursor.js';
 import { feedPage } from '../../server/src/posts/feed.js';
@@ -55,7 +56,8 @@ const stopUpkeep = startIndexUpkeep(db);
 // Registered before the first inject readies the app; it reads the pages once they are built below.
 const bodies = new Map<string, unknown>();
 real.post(`${IN_APP_MEMORY}/api/dashboard-posts`, async (request) => {
-  requireUser(ctx, request);
+  // Outside /api, so the sign-in hook leaves it: the same lookup, made here.
+  stillSignedIn(ctx, request);
   return bodies.get(request.url.slice(IN_APP_MEMORY.length)) ?? bodies.get('/api/dashboard-posts?page=1');
 });
 const tokenOf = new Map<number, string>();
