@@ -211,9 +211,10 @@ describe('the Enter key on the web build', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const enter = (nativeEvent: object) => {
+  // Awaited, so that a send the key starts has landed before the test looks.
+  const enter = async (nativeEvent: object) => {
     const preventDefault = jest.fn();
-    fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault });
+    await act(async () => fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault }));
     return preventDefault;
   };
 
@@ -226,7 +227,7 @@ describe('the Enter key on the web build', () => {
     open({ chatId: 31 });
     await screen.findByText('Say hi 👋');
     type('ping');
-    expect(enter(event)).toHaveBeenCalledTimes(sends);
+    expect(await enter(event)).toHaveBeenCalledTimes(sends);
     expect(api.sendMessage).toHaveBeenCalledTimes(sends);
     type('');
   });
@@ -234,7 +235,7 @@ describe('the Enter key on the web build', () => {
   it('Enter on an empty message sends nothing and adds no line', async () => {
     open({ chatId: 32 });
     await screen.findByText('Say hi 👋');
-    expect(enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
+    expect(await enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
     expect(api.sendMessage).not.toHaveBeenCalled();
   });
 });
@@ -364,7 +365,8 @@ describe('selection and deletion', () => {
     fireEvent(bubble('from bo'), 'longPress');
     fireEvent(bubble('from me'), 'longPress');
     expect(screen.getByText('1 selected')).toBeOnTheScreen();
-    press('Clear selection');
+    // The input comes back and asks the device for a camera again: let that answer land.
+    await act(async () => press('Clear selection'));
     expect(screen.getByLabelText('Message')).toBeOnTheScreen();
   });
 
