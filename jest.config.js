@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+  // Fails a test that writes to console.error or console.warn.
+  setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
   // A cold transform cache on a busy machine makes the first test of a suite slow; this is a ceiling, not a timing.
   testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app-config/**/*.test.ts'],
