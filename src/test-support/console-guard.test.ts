@@ -15,8 +15,10 @@ function runFixture(): FileResult {
   const run = spawnSync(
     process.execPath,
     [require.resolve('jest/bin/jest'), '-c', CONFIG, '--ci', '--runInBand', '--json', '--testMatch', '<rootDir>/src/test-support/console-guard/*.fixture.tsx'],
-    { cwd: ROOT, env, encoding: 'utf8', timeout: 150_000 },
+    // A cold transform cache on a busy machine makes this run slow; a ceiling, not a timing.
+    { cwd: ROOT, env, encoding: 'utf8', timeout: 280_000 },
   );
+  if (!run.stdout.trim()) throw new Error(`The fixture run gave no report (${run.error?.message ?? `exit ${run.status}`}):\n${run.stderr.slice(-2000)}`);
   const report = JSON.parse(run.stdout) as { testResults: FileResult[] };
   expect(report.testResults).toHaveLength(1);
   return report.testResults[0]!;
@@ -26,7 +28,7 @@ describe('the console guard', () => {
   let file: FileResult;
   beforeAll(() => {
     file = runFixture();
-  }, 160_000);
+  }, 300_000);
 
   it.each<[string, string | null]>([
     ['fails: writes console.error', 'console.error: something broke'],
