@@ -13,6 +13,7 @@ import { deferred } from '@/test-support/deferred';
 import type { ConversationState } from './message-state';
 import { chatKeys } from './query-keys';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -29,6 +30,7 @@ const page = (messages: ChatMessage[], seq = 0, has_older = false): MessagesPage
 const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'down' } } });
 
 let socket: FakeSocket;
+quietLog();
 beforeEach(() => {
   // Only the services: the shared setup's mocks keep their own implementations.
   Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
