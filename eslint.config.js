@@ -31,4 +31,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app and the stand-in both load shared/ as it is: it reaches into neither.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/*', '@shared/*', '../*', '**/src/*', '**/server/*'], message: 'shared/ imports only its own files, by a ./ path.' }],
+        },
+      ],
+    },
+  },
 ]);

@@ -12,6 +12,8 @@ const walk = (dir) => {
   }
 };
 walk('server/src');
+// Rules the app and the stand-in share are plain TypeScript, tested here once for both.
+walk('shared');
 const only = process.argv.slice(2);
 const chosen = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...chosen], { stdio: 'inherit' });

@@ -8,6 +8,7 @@ import { CampusScreen } from './campus-screen';
 import * as services from './services';
 import { deferred, ok } from '@/test-support/deferred';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/people/services', () => ({ sendToviRequest: jest.fn(async () => ({ data: { status: 'outgoing' } })) }));
@@ -60,6 +61,7 @@ const press = async (name: string | RegExp) => {
   });
 };
 
+quietLog();
 beforeEach(() => {
   for (const f of Object.values(api)) if (jest.isMockFunction(f)) f.mockReset();
   mockNavigate.mockReset();

@@ -11,6 +11,7 @@ import * as services from './services';
 import { USERNAME_SETTLE_MS } from './use-username-check';
 import { deferred, httpError, ok } from '@/test-support/deferred';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 jest.mock('@/posts', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
@@ -60,6 +61,7 @@ const settle = () =>
     jest.advanceTimersByTime(USERNAME_SETTLE_MS);
   });
 
+quietLog();
 beforeEach(() => {
   mockRouteParams = undefined;
   for (const f of [...Object.values(api), blockedApi, unblockApi, picker, mockConfirm, mockGoBack, mockNavigate]) if (jest.isMockFunction(f)) f.mockReset();

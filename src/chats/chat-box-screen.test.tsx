@@ -14,6 +14,7 @@ import { deferred } from '@/test-support/deferred';
 import type { ConversationState } from './message-state';
 import { chatKeys } from './query-keys';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -31,6 +32,7 @@ const page = (messages: ChatMessage[], seq = 0, has_older = false): MessagesPage
 const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'down' } } });
 
 let socket: FakeSocket;
+quietLog();
 beforeEach(() => {
   // Only the services: the shared setup's mocks keep their own implementations.
   Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
@@ -213,9 +215,10 @@ describe('the Enter key on the web build', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const enter = (nativeEvent: object) => {
+  // Awaited, so that a send the key starts has landed before the test looks.
+  const enter = async (nativeEvent: object) => {
     const preventDefault = jest.fn();
-    fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault });
+    await act(async () => fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault }));
     return preventDefault;
   };
 
@@ -228,7 +231,7 @@ describe('the Enter key on the web build', () => {
     open({ chatId: 31 });
     await screen.findByText('Say hi 👋');
     type('ping');
-    expect(enter(event)).toHaveBeenCalledTimes(sends);
+    expect(await enter(event)).toHaveBeenCalledTimes(sends);
     expect(api.sendMessage).toHaveBeenCalledTimes(sends);
     type('');
   });
@@ -236,7 +239,7 @@ describe('the Enter key on the web build', () => {
   it('Enter on an empty message sends nothing and adds no line', async () => {
     open({ chatId: 32 });
     await screen.findByText('Say hi 👋');
-    expect(enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
+    expect(await enter({ key: 'Enter' })).toHaveBeenCalledTimes(1);
     expect(api.sendMessage).not.toHaveBeenCalled();
   });
 });
@@ -366,7 +369,8 @@ describe('selection and deletion', () => {
     fireEvent(bubble('from bo'), 'longPress');
     fireEvent(bubble('from me'), 'longPress');
     expect(screen.getByText('1 selected')).toBeOnTheScreen();
-    press('Clear selection');
+    // The input comes back and asks the device for a camera again: let that answer land.
+    await act(async () => press('Clear selection'));
     expect(screen.getByLabelText('Message')).toBeOnTheScreen();
   });
 

@@ -7,6 +7,7 @@ import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';
 import type { Chat } from './types';
 import { chatKeys } from './query-keys';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -25,6 +26,7 @@ const chat = (id: number, extra: Partial<Chat> = {}): Chat => ({
 const failure = () => Object.assign(new Error('Request failed'), { response: { status: 500, data: {} } });
 
 let socket: FakeSocket;
+quietLog();
 beforeEach(() => {
   Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
   sockets.length = 0;

@@ -6,6 +6,7 @@ import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';
 import type { ChatMessage } from './types';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -20,6 +21,7 @@ const MESSAGES: ChatMessage[] = [
 ];
 
 let socket: FakeSocket;
+quietLog();
 beforeEach(() => {
   Object.values(api).forEach((fn) => jest.isMockFunction(fn) && fn.mockReset());
   sockets.length = 0;

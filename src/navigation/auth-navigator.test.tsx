@@ -21,6 +21,16 @@ jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn(), loop:
 
 const { browser } = jest.requireMock<typeof import('@/platform/browser/__mocks__')>('@/platform/browser');
 
+// The frame's tests check where the screens lead, not what they load: no request is ever answered, so
+// no load lands after a test has looked.
+const adapter = ApiClient.defaults.adapter;
+beforeEach(() => {
+  ApiClient.defaults.adapter = () => new Promise(() => undefined);
+});
+afterEach(() => {
+  ApiClient.defaults.adapter = adapter;
+});
+
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('signed-in frame', () => {
@@ -256,15 +266,6 @@ describe('drawer menu', () => {
 describe('back goes back', () => {
   type Ref = ReturnType<typeof renderAuthFrame>['ref'];
   const pressBack = () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
-  // Only where the screens lead matters here: no request is ever answered.
-  const adapter = ApiClient.defaults.adapter;
-  beforeEach(() => {
-    ApiClient.defaults.adapter = () => new Promise(() => undefined);
-  });
-  afterEach(() => {
-    ApiClient.defaults.adapter = adapter;
-  });
-
   it.each<[string, (ref: Ref) => void, { name: string; params?: object }]>([
     [
       'a profile opened from the alerts returns to the alerts',

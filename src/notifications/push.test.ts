@@ -15,6 +15,7 @@ const { pushFake, push } = jest.requireMock<typeof import('@/platform/push/__moc
 let sent: string[];
 let backendFails: boolean;
 let holdBackend: Promise<void> | null;
+let backend: ReturnType<typeof fakeBackend>;
 const log = quietLog();
 const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 const hide = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
@@ -29,7 +30,8 @@ beforeEach(() => {
   show.mockClear();
   hide.mockClear();
   jest.mocked(registerPushToken).mockReset().mockImplementation((token) => void sent.push(`relay ${token}`));
-  fakeBackend('network').answer('/device/fcm-token', async (config) => {
+  backend = fakeBackend('network');
+  backend.answer('/device/fcm-token', async (config) => {
     if (holdBackend) await holdBackend;
     sent.push(`${config.url} ${config.data}`);
     return backendFails ? { status: 500, data: { message: 'down' } } : { status: 200, data: {} };
@@ -166,7 +168,11 @@ describe('foreground messages', () => {
 
 // Against the real frame: a drawer screen does not hold the home stack, so the way goes through "Home".
 describe('the toast of a chat message, tapped', () => {
-  beforeEach(() => initPushNotifications());
+  beforeEach(() => {
+    // Only where the tap leads matters: the screens' loads stay open, so none lands after the test.
+    backend.answer(() => new Promise<never>(() => undefined));
+    return initPushNotifications();
+  });
 
   it.each(['Alerts', 'Search', 'Profile', 'Settings', 'Campus', 'About', 'Privacy', 'Terms', 'Chats', 'Posts'])('opens the conversation from %s', async (from) => {
     const { current } = renderAuthFrame({ ref: navigationRef });
@@ -174,7 +180,8 @@ describe('the toast of a chat message, tapped', () => {
     // The Chats tab holds its own stack, whose first screen is the list.
     expect(current()?.name).toBe(from === 'Chats' ? 'ChatList' : from);
     pushFake.deliver({ notification: { title: 'Bo', body: 'hey' }, data: { type: 'chat-message', chatId: '8' } });
-    act(() => show.mock.calls[0]![0].onPress!());
+    // The conversation asks the device whether it has a camera as it opens: let that answer land.
+    await act(async () => show.mock.calls[0]![0].onPress!());
     expect(hide).toHaveBeenCalled();
     expect(current()).toMatchObject({ name: 'ChatBox', params: { chatId: '8' } });
   });

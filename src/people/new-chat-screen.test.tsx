@@ -3,6 +3,7 @@ import type { InitialState } from '@react-navigation/native';
 import { chatFrame } from '@/test-support/chat-frame';
 import { NEW_CHAT_SETTLE_MS, NewChatScreen } from './new-chat-screen';
 import * as services from './services';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const api = jest.mocked(services);
@@ -13,6 +14,7 @@ function show() {
   render(chatFrame({ NewChat: NewChatScreen }, state, ['ChatList', 'ChatBox']).ui);
 }
 
+quietLog();
 beforeEach(() => {
   api.fetchProfiles.mockReset();
   api.fetchProfiles.mockImplementation(() =>

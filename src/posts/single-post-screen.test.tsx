@@ -4,6 +4,7 @@ import { SinglePostScreen } from './single-post-screen';
 import * as services from './services';
 import type { Post } from './types';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./services');
 const mockConfirm = jest.fn(async () => true);
@@ -25,6 +26,7 @@ async function open(postId: string) {
   await act(async () => undefined);
 }
 
+quietLog();
 beforeEach(() => {
   jest.clearAllMocks();
   mockNav.canGoBack.mockReturnValue(true);

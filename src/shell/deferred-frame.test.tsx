@@ -7,6 +7,7 @@ import { fakeBackend } from '@/test-support/fake-backend';
 import { App } from './app';
 import { FrameLoaders } from './deferred-frame';
 import { GuestNavigator } from './guest-navigator';
+import { quietLog } from '@/test-support/quiet-log';
 
 // The deferred chunk as a stand-in that can fail to download; a failed one is not kept, so each test starts unloaded.
 const mockChunk = { fail: true, downloads: 0 };
@@ -24,6 +25,7 @@ jest.mock('./signed-in-frame', () => {
 const { credentialStoreFake } = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
 const { credentialStore } = jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
 
+quietLog();
 beforeEach(() => {
   credentialStoreFake.reset();
   credentialStore.prepare.mockClear();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { ApiClient } from '@/core/api-client';
 import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { navigate, navigationRef } from '@/core/navigation';
 import { NotificationContext, type NotificationState } from '@/notifications';
@@ -10,6 +11,15 @@ import { followFrame, linking, WEB_HOST } from './linking';
 import { RootNavigator } from './root-navigator';
 
 type Config = Parameters<typeof getStateFromPath>[1];
+
+// These tests check which frame and screen show, not what they load: no request is ever answered.
+const adapter = ApiClient.defaults.adapter;
+beforeEach(() => {
+  ApiClient.defaults.adapter = () => new Promise(() => undefined);
+});
+afterEach(() => {
+  ApiClient.defaults.adapter = adapter;
+});
 
 describe('frame choice', () => {
   const done = { _id: 1, onboarding_completed_at: '2026-05-01T10:00:00Z' };

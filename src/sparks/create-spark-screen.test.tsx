@@ -46,8 +46,10 @@ const postButton = () => screen.getByRole('button', { name: 'Post' });
 
 const ME: AuthUser = { _id: 3, name: 'Me', campus: 'Unilag', campus_status: 'none' };
 
-function renderComposer(user: AuthUser = ME) {
+// The composer asks the device whether it has a camera as it opens: the answer lands before the test looks.
+async function renderComposer(user: AuthUser = ME) {
   renderSignedIn(<CreateSparkScreen />, signedIn(user));
+  await act(async () => undefined);
 }
 
 quietLog();
@@ -74,7 +76,7 @@ it('holds the thirty vibes in six groups, each once', () => {
 });
 
 it('keeps "Post" disabled for a title of spaces and sends the title as typed with the defaults', async () => {
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), '   ');
   expect(postButton()).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('Title'), '  Run club ');
@@ -94,7 +96,7 @@ it('keeps "Post" disabled for a title of spaces and sends the title as typed wit
 });
 
 it('sends the chosen duration, vibe as compact JSON, and the first post with its media', async () => {
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), 'Hack night');
   fireEvent.changeText(screen.getByLabelText('Details (optional)'), 'Bring a laptop');
   fireEvent.press(screen.getByRole('radio', { name: '7 Days' }));
@@ -123,7 +125,7 @@ it.each([
   ['tapping the chosen vibe again clears it', ['Tech vibe', 'Tech vibe'], ''],
   ['choosing another keeps only the last', ['Tech vibe', 'Food vibe'], 'food'],
 ])('%s', async (_, taps, expected) => {
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), 'T');
   for (const name of taps) fireEvent.press(screen.getByRole('button', { name }));
   await press(postButton());
@@ -132,7 +134,7 @@ it.each([
 });
 
 it('turning the first post off drops its text and media', async () => {
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), 'T');
   fireEvent.press(screen.getByRole('button', { name: 'Add post' }));
   fireEvent.changeText(screen.getByLabelText('First post text'), 'gone soon');
@@ -145,7 +147,7 @@ it('turning the first post off drops its text and media', async () => {
 });
 
 it('guards "Post": a second press while it runs sends nothing; a failure keeps the form and the same key', async () => {
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), 'Once');
   await act(async () => {
     const b = postButton();
@@ -166,8 +168,8 @@ it.each([
   ['verified with a campus', { campus_status: 'verified' }, ['Public', 'My Tovis', 'Unilag']],
   ['verified without a campus name', { campus_status: 'verified', campus: '' }, ['Public', 'My Tovis']],
   ['not verified', {}, ['Public', 'My Tovis']],
-])('visibility chips for a user %s', (_, extra, labels) => {
-  renderComposer({ ...ME, ...extra });
+])('visibility chips for a user %s', async (_, extra, labels) => {
+  await renderComposer({ ...ME, ...extra });
   const durations = ['24 Hours', '3 Days', '7 Days', 'Forever'];
   const chips = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel).filter((l) => !durations.includes(l));
   expect(chips).toEqual(labels);
@@ -175,7 +177,7 @@ it.each([
 
 it('keeps "campus" from the route for a user without the chip', async () => {
   mockParams = { defaultVisibility: 'campus' };
-  renderComposer();
+  await renderComposer();
   fireEvent.changeText(screen.getByLabelText('Title'), 'Campus thing');
   await press(postButton());
   expect(fields().find(([f]) => f === 'visibility')![1]).toBe('campus');
@@ -191,8 +193,8 @@ describe('first post suggestions', () => {
     expect(sampleCandidates(trigger, word)).toHaveLength(n);
   });
 
-  it('completes the word at the end and hides the box', () => {
-    renderComposer();
+  it('completes the word at the end and hides the box', async () => {
+    await renderComposer();
     fireEvent.press(screen.getByRole('button', { name: 'Add post' }));
     fireEvent.changeText(screen.getByLabelText('First post text'), 'Tonight #mu');
     fireEvent.press(screen.getByRole('button', { name: '#music' }));

@@ -13,7 +13,7 @@ import { alerts } from '@/platform/alerts';
 import { Avatar } from '@/ui/avatar';
 import { CardButton } from '@/ui/card-button';
 import { useConfirm } from '@/ui/confirm-provider';
-import { isArchived } from './lifetime';
+import { isArchived } from '@shared/spark-lifetime';
 import type { ReportReason } from '@/posts';
 import { deleteSpark, hideSpark, reportSpark } from './services';
 import { dropSpark, removeSpark } from './spark-cache';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Clock from 'lucide-react-native/icons/clock';
-import { LIFETIME_COLORS, timeLeftLabel } from './lifetime';
+import { timeLeftLabel } from '@shared/spark-lifetime';
+import { LIFETIME_COLORS } from './lifetime-colors';
 import type { Spark } from './types';
 
 /** The time left, painted by state; recomputed on every drawing, it does not tick. */

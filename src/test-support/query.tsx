@@ -2,11 +2,11 @@ import React, { type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createQueryCache } from '@/core/query-client';
 
-/** A cache of its own for one test: no retries, nothing collected behind the test's back. */
+/** A cache of its own for one test: no retries, nothing collected behind the test's back (nor a collection timer left to hold the worker open). */
 export function makeTestQueryClient(): QueryClient {
   return new QueryClient({
     queryCache: createQueryCache(),
-    defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 0 }, mutations: { retry: false } },
+    defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 0 }, mutations: { retry: false, gcTime: Infinity } },
   });
 }
 

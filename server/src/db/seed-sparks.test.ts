@@ -1,7 +1,7 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sharedTestApp } from '../testing.js';
-import { isArchived } from '../sparks/lifetime.js';
+import { isArchived } from '../../../shared/spark-lifetime.js';
 import { seedUsers } from './seed-users.js';
 import { seedPosts } from './seed-posts.js';
 import { seedSparks } from './seed-sparks.js';

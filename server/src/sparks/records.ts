@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { publicRecord } from '../users.js';
 import { audienceOf, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
-import { sparkExpiry } from './lifetime.js';
+import { sparkExpiry } from '../../../shared/spark-lifetime.js';
 
 export const DURATIONS = ['24h', '3d', '7d', 'forever'] as const;
 export type Duration = (typeof DURATIONS)[number];
