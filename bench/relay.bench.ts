@@ -26,6 +26,8 @@ const DRIVERS = Math.max(1, Math.min(4, os.cpus().length - 1));
 const PORT = Number(process.env.RELAY_BENCH_PORT || 0);
 const IDLE_CLIENTS = 2000;
 const WHOLE_RUN_MS = 900_000;
+// A folder here has the relay processes of the chat load write a CPU profile each (node --cpu-prof).
+const PROFILE_DIR = process.env.RELAY_BENCH_PROFILE_DIR;
 
 type Mode = Plan['mode'];
 type Child = { ready: Ready; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
@@ -44,8 +46,10 @@ setTimeout(() => {
 
 function startChild(plan: Plan): Promise<Child> {
   const mode = plan.mode;
+  // One folder per process: every thread of it (the main one is tid 0) writes its own file there.
+  const profile = PROFILE_DIR && plan.pairs >= PAIRS ? ['--cpu-prof', `--cpu-prof-dir=${path.join(PROFILE_DIR, `${mode}-${Date.now()}`)}`] : [];
   const child: ChildProcess = fork(path.join(root, 'bench', 'relay', 'server.ts'), [JSON.stringify(plan)], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
+    execArgv: ['--expose-gc', ...profile, '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const nextOf = <T>(type: string) =>
