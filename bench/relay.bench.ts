@@ -15,7 +15,7 @@ import type { Socket } from 'socket.io-client';
 import { chat, connectAll, idOfMessage, waitFor, type ChatResult } from './relay/client.js';
 import type { RelayLimits } from '../server/src/settings.js';
 import type { DriverDone, DriverPlan } from './relay/driver.js';
-import type { Connections, Memory, Peak, Plan, Ready } from './relay/server.js';
+import type { Connections, Cpu, Memory, Peak, Plan, Ready } from './relay/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
@@ -30,7 +30,9 @@ const WHOLE_RUN_MS = 900_000;
 const PROFILE_DIR = process.env.RELAY_BENCH_PROFILE_DIR;
 
 type Mode = Plan['mode'];
-type Child = { ready: Ready; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
+/** A chat load's figures, with the server process's CPU time over its timed part. */
+type ChatLoad = ChatResult & { cpuMicros: number };
+type Child = { ready: Ready; cpu: () => Promise<number>; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
 
 const HOSTILE_EVENTS = 4000;
 const HONEST_PAIRS = 20;
@@ -64,6 +66,11 @@ function startChild(plan: Plan): Promise<Child> {
     });
   return nextOf<Ready>('ready').then((ready) => ({
     ready,
+    cpu: () => {
+      const answer = nextOf<Cpu>('cpu').then((c) => c.micros);
+      child.send({ type: 'cpu' });
+      return answer;
+    },
     memory: () => {
       const answer = nextOf<Memory>('memory');
       child.send({ type: 'memory' });
@@ -88,7 +95,7 @@ function startChild(plan: Plan): Promise<Child> {
 }
 
 /** The chat load with its pairs shared among DRIVERS processes, all starting the timed part together. */
-async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIMITS): Promise<ChatResult> {
+async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIMITS): Promise<ChatLoad> {
   const child = await startChild({ mode, pairs: PAIRS, messagesPerPair: MESSAGES_PER_PAIR, idle: 0, big: 0, limits, port: PORT });
   const shares = Array.from({ length: DRIVERS }, (_, k) => child.ready.pairs.filter((_, i) => i % DRIVERS === k));
   const drivers = shares.map((pairs) =>
@@ -102,9 +109,12 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
       d.once('exit', (code) => code !== 0 && reject(new Error(`driver exited (${code})`)));
     });
   await Promise.all(drivers.map((d) => first(d, 'joined')));
+  const cpuBefore = await child.cpu();
   const done = drivers.map((d) => first(d, 'done') as Promise<DriverDone>);
   for (const d of drivers) d.send({ type: 'go' });
   const results = (await Promise.all(done)).map((d) => d.result);
+  // Includes the drain after the last message, which is the same for both servers.
+  const cpuMicros = (await child.cpu()) - cpuBefore;
   await child.stop();
   return {
     sent: results.reduce((n, r) => n + r.sent, 0),
@@ -113,12 +123,13 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
     duplicated: results.reduce((n, r) => n + r.duplicated, 0),
     latencies: results.flatMap((r) => r.latencies),
     seconds: Math.max(...results.map((r) => r.seconds)),
+    cpuMicros,
   };
 }
 
 /** Relay, echo and the relay without limits in turns; each figure the median over the rounds. */
 async function chatRounds() {
-  const runs: Record<'relay' | 'echo' | 'unlimited', ChatResult[]> = { relay: [], echo: [], unlimited: [] };
+  const runs: Record<'relay' | 'echo' | 'unlimited', ChatLoad[]> = { relay: [], echo: [], unlimited: [] };
   const loads: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(os.loadavg()[0] as number);
@@ -210,8 +221,9 @@ async function main(): Promise<void> {
 
   const latency = (r: ChatResult, p: number) => round(percentile(r.latencies, p));
   // Each figure is the median of the rounds' own figures; the round picked for counts is the median relay round.
-  const figure = (mode: keyof typeof runs, f: (r: ChatResult) => number) => round(mid(runs[mode].map(f)));
+  const figure = (mode: keyof typeof runs, f: (r: ChatLoad) => number) => round(mid(runs[mode].map(f)));
   const rate = (r: ChatResult) => r.sent / r.seconds;
+  const cpuPerMessage = (r: ChatLoad) => r.cpuMicros / r.sent;
   const [echoChat, relayChat, unlimitedChat] = (['echo', 'relay', 'unlimited'] as const).map((m) => ({
     ...(runs[m][0] as ChatResult),
     sent: Math.min(...runs[m].map((r) => r.sent)),
@@ -229,6 +241,14 @@ async function main(): Promise<void> {
       'relay, limits off': figure('unlimited', (r) => latency(r, p)),
     })),
     { metric: 'messages/s', relay: figure('relay', rate), echo: figure('echo', rate), ratio: round(figure('relay', rate) / figure('echo', rate)), 'relay, limits off': figure('unlimited', rate) },
+    // Less swayed by other work on the machine than the rates: what each message costs the server.
+    {
+      metric: 'server CPU per message (µs)',
+      relay: figure('relay', cpuPerMessage),
+      echo: figure('echo', cpuPerMessage),
+      ratio: round(figure('relay', cpuPerMessage) / figure('echo', cpuPerMessage)),
+      'relay, limits off': figure('unlimited', cpuPerMessage),
+    },
     { metric: 'messages sent', relay: relayChat.sent, echo: echoChat.sent, ratio: null },
     { metric: 'messages received', relay: relayChat.received, echo: echoChat.received, ratio: null },
     { metric: 'lost', relay: relayChat.lost, echo: echoChat.lost, ratio: null },

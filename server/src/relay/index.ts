@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { idOf } from '../ids.js';
-import { isBlockedEitherWay } from '../blocks.js';
 import {
   claimDeletedForward,
   claimForward,
@@ -16,7 +15,9 @@ import {
   peerOf,
   type ChatRow,
 } from '../chats/store.js';
+import { keepHandovers, writeHandoverMarks } from '../chats/handover.js';
 import { takeForDelivery } from '../notifications.js';
+import { blockCache } from './blocks-cache.js';
 import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
 
@@ -43,6 +44,8 @@ const absent = (v: unknown) => v === undefined || v === null || v === '';
 const MAX_EVENT_BYTES = 64 * 1024;
 // Sessions that expire while their socket sits quiet are found by this sweep.
 const EXPIRY_SWEEP_MS = 60_000;
+// How long a hand-over's mark may wait in memory: the marks of a busy chat share their pages in one write.
+const MARK_WRITE_MS = 1000;
 
 /** The session behind the handshake, or null: the token must be a live session of the very user the client names. */
 export function authenticate(ctx: AppContext, auth: unknown): Session | null {
@@ -80,7 +83,12 @@ function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
   });
 }
 
-export function createRelay(ctx: AppContext): Relay {
+export type RelayOptions = {
+  /** How long a hand-over's mark may wait in memory before the batch is written. */
+  markWriteMs?: number;
+};
+
+export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay {
   const { db } = ctx;
   const limits = ctx.settings.relay;
   const httpServer = http.createServer((_req, res) => {
@@ -121,6 +129,7 @@ export function createRelay(ctx: AppContext): Relay {
   });
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
+  const blocks = blockCache(db);
 
   // A chat's two members never change, so they are read once per chat, not once per message.
   const members = new Map<number, ChatRow>();
@@ -134,44 +143,30 @@ export function createRelay(ctx: AppContext): Relay {
   // "chat:sender" where a message was handed on while its peer was away: only there can older
   // messages still wait for their delivery mark.
   const undelivered = new Set<string>();
-
-  type Claim = { me: number; chatId: number; peerId: number; messageId: number; chatIdText: unknown };
-  let claims: Claim[] = [];
-  // The sends that arrive in one turn of the event loop are claimed in one transaction (one commit), then handed on.
-  const claimAll = () => {
-    const batch = claims;
-    claims = [];
-    const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
-    const at = new Date().toISOString();
-    const done = db.transaction(() =>
-      batch.map((c) => {
-        const deliver = online(c.peerId);
-        const row = claimForward(db, { chatId: c.chatId, senderId: c.me, messageId: c.messageId, peerId: c.peerId, since, at, deliver });
-        const key = `${c.chatId}:${c.me}`;
-        if (row && !deliver) undelivered.add(key);
-        else if (row && undelivered.delete(key)) markOwnDelivered(db, c.chatId, c.me);
-        return { c, row, deliver };
-      }),
-    )();
-    for (const { c, row, deliver } of done) {
-      if (!row) continue;
-      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
-      const room = chatRoom(c.chatId, c.peerId);
-      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, c.peerId));
-      io.to(userRoom(c.peerId)).emit('chat-message', { chatId: c.chatIdText, fromUserId: c.me });
-      if (deliver) io.to(userRoom(c.me)).emit('message-delivered', { chatId: c.chatIdText, messageId: row.id });
-    }
-  };
-  const flushClaims = () => {
-    if (claims.length === 0) return;
+  // Rows stored from now on are kept for their hand-over; the marks of those handed on are written in batches.
+  const stopKeeping = keepHandovers(db, limits.forwardWindowMs);
+  const marks = setInterval(() => {
     try {
-      claimAll();
+      writeHandoverMarks(db);
     } catch (err) {
-      console.error('relay: send-message failed:', (err as Error).message);
+      console.error('relay: writing hand-over marks failed:', (err as Error).message);
     }
-  };
-  const claimSoon = (claim: Claim) => {
-    if (claims.push(claim) === 1) setImmediate(flushClaims);
+  }, options.markWriteMs ?? MARK_WRITE_MS);
+  marks.unref();
+
+  /** Hands a stored message on once, as stored, and tells its sender when the peer's device got it. */
+  const forward = (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) => {
+    const deliver = online(peerId);
+    const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
+    const row = claimForward(db, { chatId, senderId: me, messageId, peerId, since, deliver }, blocks.blocked);
+    if (!row) return;
+    if (!deliver) undelivered.add(`${chatId}:${me}`);
+    else if (undelivered.size > 0 && undelivered.delete(`${chatId}:${me}`)) markOwnDelivered(db, chatId, me);
+    // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
+    const room = chatRoom(chatId, peerId);
+    if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, peerId));
+    io.to(userRoom(peerId)).emit('chat-message', { chatId: chatIdText, fromUserId: me });
+    if (deliver) io.to(userRoom(me)).emit('message-delivered', { chatId: chatIdText, messageId: row.id });
   };
 
   /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
@@ -183,7 +178,7 @@ export function createRelay(ctx: AppContext): Relay {
     if (peerId === null) return null;
     // A device opened from a push does not know the peer yet; the chat names them.
     if (!absent(toUserIdRaw) && idOf(toUserIdRaw) !== peerId) return null;
-    if (isBlockedEitherWay(db, me, peerId)) return null;
+    if (blocks.blocked(me, peerId)) return null;
     return { chatId, peerId };
   };
 
@@ -212,7 +207,7 @@ export function createRelay(ctx: AppContext): Relay {
       const peerId = chat ? peerOf(chat, me) : null;
       if (peerId === null) return;
       if (!absent(payload.toUserId) && idOf(payload.toUserId) !== peerId) return;
-      claimSoon({ me, chatId, peerId, messageId, chatIdText: payload.chatId });
+      forward(me, chatId, peerId, messageId, payload.chatId);
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -261,7 +256,7 @@ export function createRelay(ctx: AppContext): Relay {
     notify: (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.notification)) return;
       const to = idOf(payload.toUserId);
-      if (to === null || to === me || isBlockedEitherWay(db, me, to)) return;
+      if (to === null || to === me || blocks.blocked(me, to)) return;
       const stored = takeForDelivery(db, to, me);
       if (stored) io.to(userRoom(to)).emit('notification', stored);
     },
@@ -297,8 +292,6 @@ export function createRelay(ctx: AppContext): Relay {
     });
     for (const [event, handle] of Object.entries(handlers)) {
       socket.on(event as never, ((payload: unknown) => {
-        // Any other event goes after the sends before it, as they came.
-        if (event !== 'send-message') flushClaims();
         try {
           handle(socket, me, payload);
         } catch (err) {
@@ -324,6 +317,9 @@ export function createRelay(ctx: AppContext): Relay {
       new Promise((resolve) => {
         stopRevocations();
         clearInterval(sweep);
+        clearInterval(marks);
+        stopKeeping();
+        blocks.stop();
         void io.close(() => resolve());
       }),
   };
