@@ -22,8 +22,10 @@ import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
 
 type SocketData = { session: Session; pushToken?: string; windowStart: number; eventsInWindow: number };
-type RelayServer = Server<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
-type RelaySocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+// Every event the relay sends carries one payload.
+type Outgoing = Record<string, (payload: unknown) => void>;
+type RelayServer = Server<Record<string, never>, Outgoing, Record<string, never>, SocketData>;
+type RelaySocket = Socket<Record<string, never>, Outgoing, Record<string, never>, SocketData>;
 
 export type Relay = {
   io: RelayServer;
@@ -129,6 +131,17 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   });
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
+  // One connection, the usual case, is written to at once; several share one encoding through their room.
+  const toUser = (userId: number, event: string, payload: unknown) => {
+    const sockets = socketsOfUser.get(userId);
+    if (sockets?.size === 1) for (const socket of sockets) socket.emit(event, payload);
+    else if (sockets) io.to(userRoom(userId)).emit(event, payload);
+  };
+  const toRoom = (room: string, event: string, payload: () => unknown) => {
+    const ids = io.sockets.adapter.rooms.get(room);
+    if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload());
+    else if (ids?.size) io.to(room).emit(event, payload());
+  };
   const blocks = blockCache(db);
 
   // A chat's two members never change, so they are read once per chat, not once per message.
@@ -154,19 +167,30 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   }, options.markWriteMs ?? MARK_WRITE_MS);
   marks.unref();
 
+  // The start of the forwarding window as stored text, formed at most once a millisecond.
+  let windowAt = -1;
+  let windowText = '';
+  const windowStart = () => {
+    const now = Date.now();
+    if (now !== windowAt) {
+      windowAt = now;
+      windowText = new Date(Math.max(0, now - limits.forwardWindowMs)).toISOString();
+    }
+    return windowText;
+  };
+
   /** Hands a stored message on once, as stored, and tells its sender when the peer's device got it. */
   const forward = (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) => {
     const deliver = online(peerId);
-    const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
+    const since = windowStart();
     const row = claimForward(db, { chatId, senderId: me, messageId, peerId, since, deliver }, blocks.blocked);
     if (!row) return;
     if (!deliver) undelivered.add(`${chatId}:${me}`);
     else if (undelivered.size > 0 && undelivered.delete(`${chatId}:${me}`)) markOwnDelivered(db, chatId, me);
-    // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
-    const room = chatRoom(chatId, peerId);
-    if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, peerId));
-    io.to(userRoom(peerId)).emit('chat-message', { chatId: chatIdText, fromUserId: me });
-    if (deliver) io.to(userRoom(me)).emit('message-delivered', { chatId: chatIdText, messageId: row.id });
+    // The record is built only for a room someone has joined.
+    toRoom(chatRoom(chatId, peerId), 'message', () => messageRecord(row, peerId));
+    toUser(peerId, 'chat-message', { chatId: chatIdText, fromUserId: me });
+    if (deliver) toUser(me, 'message-delivered', { chatId: chatIdText, messageId: row.id });
   };
 
   /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
@@ -215,7 +239,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       if (!pair) return;
       // The reader's device has shown the peer's messages: that is a read, also for the next load.
       markPeerMessagesRead(db, pair.chatId, me);
-      io.to(userRoom(pair.peerId)).emit('messages-read', { chatId: payload.chatId, byUserId: me });
+      toUser(pair.peerId, 'messages-read', { chatId: payload.chatId, byUserId: me });
     },
     'catchup-delivered': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -223,7 +247,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       if (!pair) return;
       markOwnDelivered(db, pair.chatId, pair.peerId);
       undelivered.delete(`${pair.chatId}:${pair.peerId}`);
-      io.to(userRoom(pair.peerId)).emit('message-delivered', { chatId: payload.chatId });
+      toUser(pair.peerId, 'message-delivered', { chatId: payload.chatId });
     },
     // The same rule as for messages: only deletions for everyone that the backend stored from this sender, in that
     // chat, lately, that the peer still sees, and each once. The peer is told the ids, not any content.
@@ -233,16 +257,15 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       if (ids.length === 0) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair) return;
-      const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
-      const told = claimDeletedForward(db, { chatId: pair.chatId, senderId: me, messageIds: ids, peerId: pair.peerId, since });
-      if (told.length > 0) io.to(userRoom(pair.peerId)).emit('message-deleted', { chatId: payload.chatId, messageIds: told });
+      const told = claimDeletedForward(db, { chatId: pair.chatId, senderId: me, messageIds: ids, peerId: pair.peerId, since: windowStart() });
+      if (told.length > 0) toUser(pair.peerId, 'message-deleted', { chatId: payload.chatId, messageIds: told });
     },
     // "Mark as read" from the list goes through the backend; the peer hears of it only once the backend holds it.
     'chat-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair || !hasReadAll(db, pair.chatId, me)) return;
-      io.to(userRoom(pair.peerId)).emit('chat-read', { chatId: payload.chatId, byUserId: me });
+      toUser(pair.peerId, 'chat-read', { chatId: payload.chatId, byUserId: me });
     },
     // Deleting a chat removes one's own copy only: one's other devices are told, the peer is not.
     'chat-deleted': (socket, me, payload) => {
@@ -258,7 +281,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       const to = idOf(payload.toUserId);
       if (to === null || to === me || blocks.blocked(me, to)) return;
       const stored = takeForDelivery(db, to, me);
-      if (stored) io.to(userRoom(to)).emit('notification', stored);
+      if (stored) toUser(to, 'notification', stored);
     },
   };
 
