@@ -31,7 +31,7 @@ const PROFILE_DIR = process.env.RELAY_BENCH_PROFILE_DIR;
 
 type Mode = Plan['mode'];
 /** A chat load's figures, with the server process's CPU time over its timed part. */
-type ChatLoad = ChatResult & { cpuMicros: number };
+type ChatLoad = ChatResult & { cpuMicros: number; driverBusy: number };
 type Child = { ready: Ready; cpu: () => Promise<number>; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
 
 const HOSTILE_EVENTS = 4000;
@@ -112,7 +112,8 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
   const cpuBefore = await child.cpu();
   const done = drivers.map((d) => first(d, 'done') as Promise<DriverDone>);
   for (const d of drivers) d.send({ type: 'go' });
-  const results = (await Promise.all(done)).map((d) => d.result);
+  const finished = await Promise.all(done);
+  const results = finished.map((d) => d.result);
   // Includes the drain after the last message, which is the same for both servers.
   const cpuMicros = (await child.cpu()) - cpuBefore;
   await child.stop();
@@ -124,6 +125,7 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
     latencies: results.flatMap((r) => r.latencies),
     seconds: Math.max(...results.map((r) => r.seconds)),
     cpuMicros,
+    driverBusy: Math.max(...finished.map((d) => d.busy)),
   };
 }
 
@@ -133,9 +135,9 @@ async function chatRounds() {
   const loads: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(os.loadavg()[0] as number);
-    runs.echo.push(await chatLoad('echo'));
-    runs.relay.push(await chatLoad('relay'));
-    runs.unlimited.push(await chatLoad('relay', UNLIMITED));
+    // Every other round runs backwards, so a load that rises or falls through a round weighs on each alike.
+    const order: (keyof typeof runs)[] = r % 2 === 0 ? ['echo', 'relay', 'unlimited'] : ['unlimited', 'relay', 'echo'];
+    for (const mode of order) runs[mode].push(await (mode === 'echo' ? chatLoad('echo') : chatLoad('relay', mode === 'unlimited' ? UNLIMITED : CHAT_LOAD_LIMITS)));
   }
   const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
   return { runs, load: round(mid(loads), 1), mid };
@@ -248,6 +250,13 @@ async function main(): Promise<void> {
       echo: figure('echo', cpuPerMessage),
       ratio: round(figure('relay', cpuPerMessage) / figure('echo', cpuPerMessage)),
       'relay, limits off': figure('unlimited', cpuPerMessage),
+    },
+    {
+      metric: 'busiest driver process, share of its time on CPU',
+      relay: figure('relay', (r) => r.driverBusy),
+      echo: figure('echo', (r) => r.driverBusy),
+      ratio: null,
+      'relay, limits off': figure('unlimited', (r) => r.driverBusy),
     },
     { metric: 'messages sent', relay: relayChat.sent, echo: echoChat.sent, ratio: null },
     { metric: 'messages received', relay: relayChat.received, echo: echoChat.received, ratio: null },
