@@ -60,6 +60,9 @@ function drop(h: Handovers, id: number): void {
 export function noteStored(db: Db, row: MessageRow): void {
   const h = all.get(db);
   if (!h) return;
+  const oldest = new Date(Math.max(0, Date.now() - h.windowMs)).toISOString();
+  // A row stored with an older time (the seed's) could never go on.
+  if (row.created_at < oldest) return;
   const bytes = sizeOf(row);
   h.rows.set(row.id, { row, bytes });
   h.bytes += bytes;
@@ -67,7 +70,6 @@ export function noteStored(db: Db, row: MessageRow): void {
   if (!ids) h.byChat.set(row.chat_id, (ids = new Set()));
   ids.add(row.id);
   if (ids.size > FRESH_PER_CHAT) drop(h, ids.values().next().value as number);
-  const oldest = new Date(Math.max(0, Date.now() - h.windowMs)).toISOString();
   for (const [id, kept] of h.rows) {
     if (h.bytes <= FRESH_MAX_BYTES && kept.row.created_at >= oldest) break;
     drop(h, id);
