@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
-import { chat, connectAll, idOfMessage, waitFor, type ChatResult } from './relay/client.js';
+import { chat, connectAll, idOfMessage, waitFor, WARM_UP_WAIT_MS, type ChatResult } from './relay/client.js';
 import type { RelayLimits } from '../server/src/settings.js';
 import type { DriverDone, DriverPlan } from './relay/driver.js';
 import type { Connections, Cpu, Memory, Peak, Plan, Ready } from './relay/server.js';
@@ -155,7 +155,7 @@ async function hostileLoad(label: string, limits: Partial<RelayLimits>): Promise
   const [flooder, reader] = await connectAll(child.ready.port, [big.a, big.b]) as [Socket, Socket];
   reader.emit('join-chat', big.chatId);
   for (const warmUpId of big.warmUpIds) {
-    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === warmUpId, 250);
+    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === warmUpId, WARM_UP_WAIT_MS);
     flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id: warmUpId } });
     if (await arrived) break;
   }

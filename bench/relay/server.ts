@@ -54,7 +54,8 @@ function listen(server: http.Server, port: number): Promise<number> {
 const text = (n: number, i: number) => `message ${n} of pair ${i}`;
 // A message as large as the app lets one be: 2000 three-byte characters, quoting another such text.
 const WIDE = '€'.repeat(2000);
-const WARM_UP_TRIES = 20;
+// Each try waits a second for the join to show (client.ts); a stored warm-up nobody sends only takes memory.
+const WARM_UP_TRIES = 5;
 
 type Started = { port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void; connectionsOf: (userId: number) => number };
 

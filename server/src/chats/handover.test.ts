@@ -1,7 +1,7 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp, type TestApp } from '../testing.js';
-import { FRESH_PER_CHAT, freshRow, keepHandovers, takeFresh } from './handover.js';
+import { FRESH_PER_CHAT, freshRow, keepHandovers, MARKS_PER_WRITE, takeFresh } from './handover.js';
 import { addMessage, openChatWith } from './store.js';
 
 let t: TestApp;
@@ -56,5 +56,21 @@ describe('rows kept for their hand-over', () => {
     second();
     assert.deepEqual([statusOf(online), statusOf(away)], [{ status: 'delivered', marked: 1 }, { status: 'sent', marked: 1 }]);
     assert.deepEqual(kept([store(chatId, a.id)]), [false], 'nothing is kept once no relay runs');
+  });
+
+  it('have their marks written as soon as a batch is full, without waiting for the clock', () => {
+    keep();
+    const marked = () => t.ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE forwarded_at IS NOT NULL').pluck().get() as number;
+    const before = marked();
+    // As many chats as it takes, each full of kept rows.
+    const ids: number[] = [];
+    while (ids.length < MARKS_PER_WRITE) {
+      const { a, chatId } = chatOf();
+      for (let i = 0; i < FRESH_PER_CHAT && ids.length < MARKS_PER_WRITE; i++) ids.push(store(chatId, a.id));
+    }
+    ids.slice(0, -1).forEach((id) => takeFresh(t.ctx.db, id, true));
+    assert.equal(marked(), before);
+    takeFresh(t.ctx.db, ids.at(-1) as number, true);
+    assert.equal(marked() - before, MARKS_PER_WRITE);
   });
 });

@@ -25,6 +25,9 @@ type Handovers = {
 export const FRESH_PER_CHAT = 64;
 // Memory the kept rows may take in all (estimated); past it the oldest take the slower path.
 export const FRESH_MAX_BYTES = 64 * 1024 * 1024;
+// Marks waiting past this many are written at once: under a steady load the event loop can go seconds without
+// running a timer, so the relay's clock alone would let them pile up.
+export const MARKS_PER_WRITE = 10_000;
 
 const all = new WeakMap<Db, Handovers>();
 
@@ -95,6 +98,7 @@ export function takeFresh(db: Db, messageId: number, delivered: boolean): void {
   if (!h?.rows.has(messageId)) return;
   drop(h, messageId);
   h.marks.set(messageId, delivered);
+  if (h.marks.size >= MARKS_PER_WRITE) writeHandoverMarks(db);
 }
 
 /** A kept row that may not go on (too old): out of the cache. */
@@ -110,7 +114,6 @@ export function writeHandoverMarks(db: Db): void {
   const only: number[] = [];
   const delivered: number[] = [];
   for (const [id, deliver] of h.marks) (deliver ? delivered : only).push(id);
-  h.marks.clear();
   const at = nowIso();
   db.transaction(() => {
     if (only.length > 0) {
@@ -124,4 +127,6 @@ export function writeHandoverMarks(db: Db): void {
       ).run({ at, ids: JSON.stringify(delivered) });
     }
   })();
+  // Only once they are on record: a write that failed (the database busy) is tried again with the next batch.
+  h.marks.clear();
 }

@@ -46,7 +46,8 @@ const absent = (v: unknown) => v === undefined || v === null || v === '';
 const MAX_EVENT_BYTES = 64 * 1024;
 // Sessions that expire while their socket sits quiet are found by this sweep.
 const EXPIRY_SWEEP_MS = 60_000;
-// How long a hand-over's mark may wait in memory: the marks of a busy chat share their pages in one write.
+// How long a hand-over's mark may wait in memory: the marks of a busy chat share their pages in one write. A crash
+// loses at most this many: a replay of one of those after the restart would go on once more.
 const MARK_WRITE_MS = 1000;
 
 /** The session behind the handshake, or null: the token must be a live session of the very user the client names. */
