@@ -106,8 +106,10 @@ export function newestSeq(db: Db, chatId: number): number {
 
 /**
  * Claims the sender's stored message for its one hand-over to the peer, and returns it as stored; undefined
- * when it is not the sender's in that chat, was handed on already, is older than `since`, or the peer no
- * longer sees it (hidden or deleted for them, or deleted for everyone). One statement, so two claims never both win.
+ * when it is not the sender's in that chat, was handed on already, is older than `since`, the peer no
+ * longer sees it (hidden or deleted for them, or deleted for everyone), or a block stands between them
+ * (`blocked`). A row kept since it was stored is claimed in memory, its marks written later in a batch
+ * (any change to its chat lets it go first); any other in one statement, so two claims never both win.
  */
 export function claimForward(
   db: Db,
@@ -186,6 +188,7 @@ export function isChatHiddenFor(db: Db, chatId: number, userId: number): boolean
 
 /** One segment as the viewer sees it, oldest first; the newest when seq is not given. */
 export function segmentFor(db: Db, chatId: number, viewerId: number, seq?: number | null) {
+  // Here and in every read of the marks: the relay's queued hand-over marks go to the database first.
   writeHandoverMarks(db);
   const s = seq ?? newestSeq(db, chatId);
   const rows = db
