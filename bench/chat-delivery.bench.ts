@@ -106,6 +106,8 @@ async function round(a: Page, b: Page, origin: string, relay: string, omar: Sess
     const timing = await a.evaluate(() => {
       const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
       const last = sends[sends.length - 1] as PerformanceResourceTiming | undefined;
+      // The browser keeps a few hundred entries and then records no more: each send is read from an empty list.
+      performance.clearResourceTimings();
       const pressed = (window as unknown as { __pressedPerf: number }).__pressedPerf;
       return { duration: last?.duration ?? NaN, start: (last?.startTime ?? NaN) - pressed, end: (last?.responseEnd ?? NaN) - pressed };
     });
@@ -144,6 +146,7 @@ try {
 
   // A notes the press itself, so the robot's own clicking time is not counted.
   await a.evaluate(() => {
+    performance.clearResourceTimings();
     document.addEventListener(
       'pointerdown',
       () => {

@@ -34,15 +34,27 @@ function watchBlocks(db: Db, onChange: () => void): () => void {
 
 /** Whether a block stands between two users, read once per pair and forgotten at any change to the blocks. */
 export function blockCache(db: Db): { blocked: (a: number, b: number) => boolean; stop: () => void } {
-  const known = new Map<string, boolean>();
-  const stop = watchBlocks(db, () => known.clear());
+  // Smaller id, then the larger: no key text to build per event.
+  let known = new Map<number, Map<number, boolean>>();
+  let pairs = 0;
+  const stop = watchBlocks(db, () => {
+    known = new Map();
+    pairs = 0;
+  });
   return {
     blocked: (a, b) => {
-      const key = a < b ? `${a}:${b}` : `${b}:${a}`;
-      let blocked = known.get(key);
+      const lo = a < b ? a : b;
+      const hi = a < b ? b : a;
+      let ofLo = known.get(lo);
+      let blocked = ofLo?.get(hi);
       if (blocked === undefined) {
-        if (known.size >= MAX_PAIRS) known.clear();
-        known.set(key, (blocked = isBlockedEitherWay(db, a, b)));
+        if (++pairs > MAX_PAIRS) {
+          known = new Map();
+          pairs = 1;
+          ofLo = undefined;
+        }
+        if (!ofLo) known.set(lo, (ofLo = new Map()));
+        ofLo.set(hi, (blocked = isBlockedEitherWay(db, a, b)));
       }
       return blocked;
     },

@@ -77,6 +77,8 @@ function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
   const conn = socket.conn;
   let waiting = 0; // bytes in the connection's own buffer, not yet handed to the transport
   conn.on('packetCreate', (packet: { data?: unknown }) => {
+    // A transport that is free has written out all it was given, and takes this packet at once.
+    if (waiting === 0 && conn.transport.writable) return;
     waiting += byteLength(packet.data);
     const inTransport = (conn.transport as unknown as { socket?: { bufferedAmount?: number } }).socket?.bufferedAmount ?? 0;
     if (waiting + inTransport > maxQueuedBytes) dropConnection(socket);
