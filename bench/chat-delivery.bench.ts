@@ -1,20 +1,32 @@
-// End-to-end delivery in the browser: A presses send, the bubble shows at B; 100 messages.
+// End-to-end delivery in the browser: A presses send, the bubble shows at B; rounds of 20 messages.
 // Held against the bare hop on the same stand-in in the same run: the HTTP send of a message and its
 // "send-message" through the relay to B's "message", with no page on either side. Also shows the relay
-// benchmark of the same `npm run bench` (under load), when it ran. Ports CHAT_BENCH_PORT and the next.
+// benchmark of the same `npm run bench` (under load), when it ran. Page and bare hop take turns over
+// CHAT_BENCH_ROUNDS rounds; each figure is the median of the rounds, with the load average beside it.
+// Ports CHAT_BENCH_PORT and CHAT_BENCH_RELAY_PORT (default: the next one).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { apiPost, apiSignIn, type Session, openConversation, percentile, root, signedInPage, startStandIn, writeResult } from './chat-support';
 
-const MESSAGES = 100;
+const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS || 5);
+const MESSAGES_PER_ROUND = 20;
 const PORT = Number(process.env.CHAT_BENCH_PORT || 18502);
-const RELAY_PORT = PORT + 1;
+const RELAY_PORT = Number(process.env.CHAT_BENCH_RELAY_PORT || PORT + 1);
 // A message that has not arrived by then is counted lost; the loop never waits for ever.
 const HOP_TIMEOUT_MS = 5000;
+// A bubble that has not shown by then fails the run.
+const BUBBLE_TIMEOUT_MS = 15_000;
+const WHOLE_RUN_MS = 600_000;
 // The bare loop sends at a person's quick pace, not as fast as the answers come back.
 const PACE_MS = 20;
+
+setTimeout(() => {
+  console.error(`chat-delivery bench: gave up after ${WHOLE_RUN_MS / 1000} s`);
+  process.exit(1);
+}, WHOLE_RUN_MS).unref();
 
 function connect(relay: string, userId: number, token: string): Promise<Socket> {
   const socket = io(relay, { transports: ['websocket'], auth: { userId: String(userId), token }, forceNew: true, reconnection: false });
@@ -31,7 +43,7 @@ async function bareHop(origin: string, relay: string, a: Session, b: Session, ch
   const times: number[] = [];
   let lost = 0;
   try {
-    for (let i = 0; i < MESSAGES + 1; i++) {
+    for (let i = 0; i < MESSAGES_PER_ROUND + 1; i++) {
       const t0 = performance.now();
       const { message } = (await apiPost(origin, a, '/api/chats/send', { chat_id: chatId, txt: `hop-${i}` })) as { message: { id: number } };
       const arrived = new Promise<boolean>((resolve) => {
@@ -68,6 +80,47 @@ function relayBenchFigures(): { p50: number; p99: number } | null {
   return { p50: find('latency p50'), p99: find('latency p99') };
 }
 
+type Round = {
+  load: number;
+  browser: number[];
+  startTimes: number[];
+  httpTimes: number[];
+  answerToSeen: number[];
+  hop: { times: number[]; lost: number };
+};
+
+/** One round: MESSAGES_PER_ROUND from A's send button to B's bubble, then as many bare hops on the same pair. */
+async function round(a: Page, b: Page, origin: string, relay: string, omar: Session, yuki: Session, chatId: number, first: number): Promise<Round> {
+  const load = os.loadavg()[0] as number;
+  const input = a.getByRole('textbox', { name: 'Message' });
+  const sendButton = a.getByRole('button', { name: 'Send', exact: true });
+  const r: Round = { load, browser: [], startTimes: [], httpTimes: [], answerToSeen: [], hop: { times: [], lost: 0 } };
+  for (let i = first; i < first + MESSAGES_PER_ROUND; i++) {
+    await input.fill(`bench-${i}`);
+    await sendButton.waitFor();
+    await sendButton.click();
+    await b.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, String(i), { timeout: BUBBLE_TIMEOUT_MS });
+    const seenAt = await b.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!, String(i));
+    const pressedAt = await a.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+    r.browser.push(seenAt - pressedAt);
+    const timing = await a.evaluate(() => {
+      const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
+      const last = sends[sends.length - 1] as PerformanceResourceTiming | undefined;
+      // The browser keeps a few hundred entries and then records no more: each send is read from an empty list.
+      performance.clearResourceTimings();
+      const pressed = (window as unknown as { __pressedPerf: number }).__pressedPerf;
+      return { duration: last?.duration ?? NaN, start: (last?.startTime ?? NaN) - pressed, end: (last?.responseEnd ?? NaN) - pressed };
+    });
+    r.httpTimes.push(timing.duration);
+    r.startTimes.push(timing.start);
+    r.answerToSeen.push(seenAt - pressedAt - timing.end);
+    // One send at a time, as the screen allows.
+    await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
+  }
+  r.hop = await bareHop(origin, relay, omar, yuki, chatId);
+  return r;
+}
+
 async function main() {
 const standIn = await startStandIn(PORT, RELAY_PORT);
 try {
@@ -93,6 +146,7 @@ try {
 
   // A notes the press itself, so the robot's own clicking time is not counted.
   await a.evaluate(() => {
+    performance.clearResourceTimings();
     document.addEventListener(
       'pointerdown',
       () => {
@@ -103,50 +157,37 @@ try {
       true,
     );
   });
-  const input = a.getByRole('textbox', { name: 'Message' });
-  const sendButton = a.getByRole('button', { name: 'Send', exact: true });
-  const browserTimes: number[] = [];
-  const httpTimes: number[] = [];
-  const startTimes: number[] = [];
-  const answerToSeen: number[] = [];
-  for (let i = 0; i < MESSAGES; i++) {
-    await input.fill(`bench-${i}`);
-    await sendButton.waitFor();
-    await sendButton.click();
-    await b.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, String(i), { timeout: 15_000 });
-    const seenAt = await b.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!, String(i));
-    const pressedAt = await a.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
-    browserTimes.push(seenAt - pressedAt);
-    const timing = await a.evaluate(() => {
-      const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
-      const last = sends[sends.length - 1] as PerformanceResourceTiming | undefined;
-      const pressed = (window as unknown as { __pressedPerf: number }).__pressedPerf;
-      return { duration: last?.duration ?? NaN, start: (last?.startTime ?? NaN) - pressed, end: (last?.responseEnd ?? NaN) - pressed };
-    });
-    httpTimes.push(timing.duration);
-    startTimes.push(timing.start);
-    answerToSeen.push(seenAt - pressedAt - timing.end);
-    // One send at a time, as the screen allows.
-    await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
-  }
+  // The page and the bare hop take turns, so a change in the machine's load falls on both.
+  const rounds: Round[] = [];
+  for (let k = 0; k < ROUNDS; k++) rounds.push(await round(a, b, standIn.origin, standIn.relay, omar, yuki, chatId, k * MESSAGES_PER_ROUND));
 
-  const hop = await bareHop(standIn.origin, standIn.relay, omar, yuki, chatId);
   const bench = relayBenchFigures();
   const ratio = (value: number, to: number | undefined) => (to ? Math.round((value / to) * 100) / 100 : null);
-  const p50 = percentile(browserTimes, 50);
-  const p95 = percentile(browserTimes, 95);
-  const hop50 = percentile(hop.times, 50);
-  const hop95 = percentile(hop.times, 95);
+  // Each figure is the median of the rounds' own percentiles.
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] as number;
+  const figure = (pick: (r: Round) => number[], p: number) => median(rounds.map((r) => percentile(pick(r), p)));
+  const p50 = figure((r) => r.browser, 50);
+  const p95 = figure((r) => r.browser, 95);
+  const hop50 = figure((r) => r.hop.times, 50);
+  const hop95 = figure((r) => r.hop.times, 95);
+  const load = Math.round(median(rounds.map((r) => r.load)) * 10) / 10;
   const rows = [
-    { metric: 'send → bubble at B, p50 (ms)', browser: p50, bare_hop: hop50, ratio_to_bare_hop: ratio(p50, hop50), relay_bench_under_load: bench?.p50 ?? null },
+    { metric: `send → bubble at B, p50 (ms), median of ${ROUNDS} rounds, load ${load}`, browser: p50, bare_hop: hop50, ratio_to_bare_hop: ratio(p50, hop50), relay_bench_under_load: bench?.p50 ?? null },
     { metric: 'send → bubble at B, p95 (ms)', browser: p95, bare_hop: hop95, ratio_to_bare_hop: ratio(p95, hop95), relay_bench_under_load: bench?.p99 ?? null },
-    { metric: 'of which press → request starts, p50 (ms)', browser: percentile(startTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
-    { metric: 'of which the send request, p50 (ms)', browser: percentile(httpTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
-    { metric: 'of which answer → bubble at B, p50 (ms)', browser: percentile(answerToSeen, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
-    { metric: 'bare hops lost (no "message" within 5 s)', browser: null, bare_hop: hop.lost, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'of which press → request starts, p50 (ms)', browser: figure((r) => r.startTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'of which the send request, p50 (ms)', browser: figure((r) => r.httpTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: 'of which answer → bubble at B, p50 (ms)', browser: figure((r) => r.answerToSeen, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    { metric: `bare hops lost (no "message" within ${HOP_TIMEOUT_MS / 1000} s)`, browser: null, bare_hop: rounds.reduce((n, r) => n + r.hop.lost, 0), ratio_to_bare_hop: null, relay_bench_under_load: null },
   ];
   console.table(rows);
-  writeResult('chat-delivery', { messages: MESSAGES, load_average: os.loadavg()[0], rows, note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); bare_hop: the HTTP send plus the relay hop on the same stand-in, paced, no page; relay_bench_under_load: the relay benchmark of this run (its p50 and p99 under load), for reference only.' });
+  writeResult('chat-delivery', {
+    messages_per_round: MESSAGES_PER_ROUND,
+    rounds: ROUNDS,
+    load_average: load,
+    rows,
+    per_round: rounds.map((r) => ({ load_average: Math.round(r.load * 10) / 10, browser_p50: percentile(r.browser, 50), bare_hop_p50: percentile(r.hop.times, 50), bare_hops_lost: r.hop.lost })),
+    note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); bare_hop: the HTTP send plus the relay hop on the same stand-in, paced, no page, in turns with the page; relay_bench_under_load: the relay benchmark of this run (its p50 and p99 under load), for reference only.',
+  });
 } finally {
   await standIn.stop();
 }

@@ -12,10 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
-import { chat, connectAll, idOfMessage, waitFor, type ChatResult } from './relay/client.js';
+import { chat, connectAll, idOfMessage, waitFor, WARM_UP_WAIT_MS, type ChatResult } from './relay/client.js';
 import type { RelayLimits } from '../server/src/settings.js';
 import type { DriverDone, DriverPlan } from './relay/driver.js';
-import type { Connections, Memory, Peak, Plan, Ready } from './relay/server.js';
+import type { Connections, Cpu, Memory, Peak, Plan, Ready } from './relay/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
@@ -26,9 +26,13 @@ const DRIVERS = Math.max(1, Math.min(4, os.cpus().length - 1));
 const PORT = Number(process.env.RELAY_BENCH_PORT || 0);
 const IDLE_CLIENTS = 2000;
 const WHOLE_RUN_MS = 900_000;
+// A folder here has the relay processes of the chat load write a CPU profile each (node --cpu-prof).
+const PROFILE_DIR = process.env.RELAY_BENCH_PROFILE_DIR;
 
 type Mode = Plan['mode'];
-type Child = { ready: Ready; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
+/** A chat load's figures, with the server process's CPU time over its timed part. */
+type ChatLoad = ChatResult & { cpuMicros: number; driverBusy: number };
+type Child = { ready: Ready; cpu: () => Promise<number>; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
 
 const HOSTILE_EVENTS = 4000;
 const HONEST_PAIRS = 20;
@@ -44,8 +48,10 @@ setTimeout(() => {
 
 function startChild(plan: Plan): Promise<Child> {
   const mode = plan.mode;
+  // One folder per process: every thread of it (the main one is tid 0) writes its own file there.
+  const profile = PROFILE_DIR && plan.pairs >= PAIRS ? ['--cpu-prof', `--cpu-prof-dir=${path.join(PROFILE_DIR, `${mode}-${Date.now()}`)}`] : [];
   const child: ChildProcess = fork(path.join(root, 'bench', 'relay', 'server.ts'), [JSON.stringify(plan)], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
+    execArgv: ['--expose-gc', ...profile, '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const nextOf = <T>(type: string) =>
@@ -60,6 +66,11 @@ function startChild(plan: Plan): Promise<Child> {
     });
   return nextOf<Ready>('ready').then((ready) => ({
     ready,
+    cpu: () => {
+      const answer = nextOf<Cpu>('cpu').then((c) => c.micros);
+      child.send({ type: 'cpu' });
+      return answer;
+    },
     memory: () => {
       const answer = nextOf<Memory>('memory');
       child.send({ type: 'memory' });
@@ -84,7 +95,7 @@ function startChild(plan: Plan): Promise<Child> {
 }
 
 /** The chat load with its pairs shared among DRIVERS processes, all starting the timed part together. */
-async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIMITS): Promise<ChatResult> {
+async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIMITS): Promise<ChatLoad> {
   const child = await startChild({ mode, pairs: PAIRS, messagesPerPair: MESSAGES_PER_PAIR, idle: 0, big: 0, limits, port: PORT });
   const shares = Array.from({ length: DRIVERS }, (_, k) => child.ready.pairs.filter((_, i) => i % DRIVERS === k));
   const drivers = shares.map((pairs) =>
@@ -98,9 +109,13 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
       d.once('exit', (code) => code !== 0 && reject(new Error(`driver exited (${code})`)));
     });
   await Promise.all(drivers.map((d) => first(d, 'joined')));
+  const cpuBefore = await child.cpu();
   const done = drivers.map((d) => first(d, 'done') as Promise<DriverDone>);
   for (const d of drivers) d.send({ type: 'go' });
-  const results = (await Promise.all(done)).map((d) => d.result);
+  const finished = await Promise.all(done);
+  const results = finished.map((d) => d.result);
+  // Includes the drain after the last message, which is the same for both servers.
+  const cpuMicros = (await child.cpu()) - cpuBefore;
   await child.stop();
   return {
     sent: results.reduce((n, r) => n + r.sent, 0),
@@ -109,18 +124,20 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
     duplicated: results.reduce((n, r) => n + r.duplicated, 0),
     latencies: results.flatMap((r) => r.latencies),
     seconds: Math.max(...results.map((r) => r.seconds)),
+    cpuMicros,
+    driverBusy: Math.max(...finished.map((d) => d.busy)),
   };
 }
 
 /** Relay, echo and the relay without limits in turns; each figure the median over the rounds. */
 async function chatRounds() {
-  const runs: Record<'relay' | 'echo' | 'unlimited', ChatResult[]> = { relay: [], echo: [], unlimited: [] };
+  const runs: Record<'relay' | 'echo' | 'unlimited', ChatLoad[]> = { relay: [], echo: [], unlimited: [] };
   const loads: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(os.loadavg()[0] as number);
-    runs.echo.push(await chatLoad('echo'));
-    runs.relay.push(await chatLoad('relay'));
-    runs.unlimited.push(await chatLoad('relay', UNLIMITED));
+    // Every other round runs backwards, so a load that rises or falls through a round weighs on each alike.
+    const order: (keyof typeof runs)[] = r % 2 === 0 ? ['echo', 'relay', 'unlimited'] : ['unlimited', 'relay', 'echo'];
+    for (const mode of order) runs[mode].push(await (mode === 'echo' ? chatLoad('echo') : chatLoad('relay', mode === 'unlimited' ? UNLIMITED : CHAT_LOAD_LIMITS)));
   }
   const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
   return { runs, load: round(mid(loads), 1), mid };
@@ -138,7 +155,7 @@ async function hostileLoad(label: string, limits: Partial<RelayLimits>): Promise
   const [flooder, reader] = await connectAll(child.ready.port, [big.a, big.b]) as [Socket, Socket];
   reader.emit('join-chat', big.chatId);
   for (const warmUpId of big.warmUpIds) {
-    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === warmUpId, 250);
+    const arrived = waitFor(reader, 'message', (p) => idOfMessage(p) === warmUpId, WARM_UP_WAIT_MS);
     flooder.emit('send-message', { toUserId: big.b.id, chatId: big.chatId, message: { id: warmUpId } });
     if (await arrived) break;
   }
@@ -206,8 +223,9 @@ async function main(): Promise<void> {
 
   const latency = (r: ChatResult, p: number) => round(percentile(r.latencies, p));
   // Each figure is the median of the rounds' own figures; the round picked for counts is the median relay round.
-  const figure = (mode: keyof typeof runs, f: (r: ChatResult) => number) => round(mid(runs[mode].map(f)));
+  const figure = (mode: keyof typeof runs, f: (r: ChatLoad) => number) => round(mid(runs[mode].map(f)));
   const rate = (r: ChatResult) => r.sent / r.seconds;
+  const cpuPerMessage = (r: ChatLoad) => r.cpuMicros / r.sent;
   const [echoChat, relayChat, unlimitedChat] = (['echo', 'relay', 'unlimited'] as const).map((m) => ({
     ...(runs[m][0] as ChatResult),
     sent: Math.min(...runs[m].map((r) => r.sent)),
@@ -225,6 +243,21 @@ async function main(): Promise<void> {
       'relay, limits off': figure('unlimited', (r) => latency(r, p)),
     })),
     { metric: 'messages/s', relay: figure('relay', rate), echo: figure('echo', rate), ratio: round(figure('relay', rate) / figure('echo', rate)), 'relay, limits off': figure('unlimited', rate) },
+    // Less swayed by other work on the machine than the rates: what each message costs the server.
+    {
+      metric: 'server CPU per message (µs)',
+      relay: figure('relay', cpuPerMessage),
+      echo: figure('echo', cpuPerMessage),
+      ratio: round(figure('relay', cpuPerMessage) / figure('echo', cpuPerMessage)),
+      'relay, limits off': figure('unlimited', cpuPerMessage),
+    },
+    {
+      metric: 'busiest driver process, share of its time on CPU',
+      relay: figure('relay', (r) => r.driverBusy),
+      echo: figure('echo', (r) => r.driverBusy),
+      ratio: null,
+      'relay, limits off': figure('unlimited', (r) => r.driverBusy),
+    },
     { metric: 'messages sent', relay: relayChat.sent, echo: echoChat.sent, ratio: null },
     { metric: 'messages received', relay: relayChat.received, echo: echoChat.received, ratio: null },
     { metric: 'lost', relay: relayChat.lost, echo: echoChat.lost, ratio: null },

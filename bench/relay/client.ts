@@ -4,6 +4,8 @@ import { io, type Socket } from 'socket.io-client';
 import type { Account, Ready } from './server.js';
 
 export const MESSAGE_TIMEOUT_MS = 5000;
+// How long one warm-up try waits for its message; a pair has a few tries (the server stores that many).
+export const WARM_UP_WAIT_MS = 1000;
 const CONNECT_BATCH = 100;
 
 export function connect(port: number, account: Account): Promise<Socket> {
@@ -71,7 +73,7 @@ export async function chat(port: number, pairs: Ready['pairs'], messagesPerPair:
       const sender = senders[i] as Socket;
       receiver.emit('join-chat', pair.chatId);
       for (const warmUpId of pair.warmUpIds) {
-        const arrived = waitFor(receiver, 'message', (p) => idOfMessage(p) === warmUpId, 250);
+        const arrived = waitFor(receiver, 'message', (p) => idOfMessage(p) === warmUpId, WARM_UP_WAIT_MS);
         sender.emit('send-message', { toUserId: pair.b.id, chatId: pair.chatId, message: { id: warmUpId, txt: 'warm-up' } });
         if (await arrived) return;
       }

@@ -26,11 +26,13 @@ export type Ready = { type: 'ready'; port: number; pairs: Pair[]; idle: Account[
 export type Memory = { type: 'memory'; rss: number; heapUsed: number; held: number };
 export type Peak = { type: 'peak'; rss: number };
 export type Connections = { type: 'connections'; count: number };
+/** CPU time the server process has used so far, in microseconds (user + system). */
+export type Cpu = { type: 'cpu'; micros: number };
 /** What the child is asked to set up; `big` is how many of the largest messages the hostile pair gets (0: no such pair); `limits` overrides the relay's settings (the echo server has none). */
 export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: number; limits?: Partial<RelayLimits>; port?: number };
 
 const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
-const send = (msg: Ready | Memory | Peak | Connections) => process.send?.(msg);
+const send = (msg: Ready | Memory | Peak | Connections | Cpu) => process.send?.(msg);
 
 function memory(): Memory {
   (globalThis as { gc?: () => void }).gc?.();
@@ -52,7 +54,8 @@ function listen(server: http.Server, port: number): Promise<number> {
 const text = (n: number, i: number) => `message ${n} of pair ${i}`;
 // A message as large as the app lets one be: 2000 three-byte characters, quoting another such text.
 const WIDE = '€'.repeat(2000);
-const WARM_UP_TRIES = 20;
+// Each try waits a second for the join to show (client.ts); a stored warm-up nobody sends only takes memory.
+const WARM_UP_TRIES = 5;
 
 type Started = { port: number; ready: Omit<Ready, 'type' | 'port'>; cleanup: () => void; connectionsOf: (userId: number) => number };
 
@@ -82,12 +85,13 @@ async function startRelay(): Promise<Started> {
       addMessage(db, { chatId, senderId: a.id, txt, filePath: null, replyTo: wide ? { id: null, senderName: 'Bench', txt: WIDE } : null }).id;
     return { a, b, chatId, warmUpIds: Array.from({ length: WARM_UP_TRIES }, () => store('warm-up')), messageIds: Array.from({ length: count }, (_, k) => store(wide ? WIDE : text(k + 1, i))) };
   };
+  // The relay runs before the messages are stored, as it does when devices send them through the backend.
+  const relay = createRelay(ctx);
   const ready = db.transaction(() => ({
     pairs: Array.from({ length: plan.pairs }, (_, i) => pairOf(i, plan.messagesPerPair, false)),
     idle: Array.from({ length: plan.idle }, () => account(n++)),
     big: plan.big > 0 ? pairOf(-1, plan.big, true) : null,
   }))();
-  const relay = createRelay(ctx);
   const port = await relay.listen(plan.port ?? 0, '127.0.0.1');
   return {
     port,
@@ -133,6 +137,10 @@ async function startEcho(): Promise<Started> {
 const started = plan.mode === 'echo' ? await startEcho() : await startRelay();
 process.on('message', (msg: { type?: string; userId?: number }) => {
   if (msg.type === 'memory') send(memory());
+  if (msg.type === 'cpu') {
+    const used = process.cpuUsage();
+    send({ type: 'cpu', micros: used.user + used.system });
+  }
   if (msg.type === 'connections') send({ type: 'connections', count: started.connectionsOf(Number(msg.userId)) });
   if (msg.type === 'peak') {
     send({ type: 'peak', rss: Math.max(peakRss, process.memoryUsage().rss) });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import type { MessageRow } from './store.js';
+import { writeHandoverMarks } from './handover.js';
 
 export const SEND_KEY_MAX = 64;
 
@@ -25,6 +26,7 @@ function statements(db: Db): Statements {
  * client fault: answering with a message of the wrong chat would put it in the wrong conversation.
  */
 export function storedForKey(db: Db, senderId: number, key: string, chatId: number): MessageRow | null {
+  writeHandoverMarks(db);
   const row = statements(db).find.get(senderId, key) as MessageRow | undefined;
   if (!row) return null;
   if (row.chat_id !== chatId) throw new HttpError(422, 'This send key belongs to another message.', { send_key: ['Already used for another chat.'] });

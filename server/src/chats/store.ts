@@ -4,6 +4,7 @@ import { forbidden, HttpError, notFound } from '../http.js';
 import { findUser, publicRecord, type UserRow } from '../users.js';
 import { blockedEitherWayFrom, isBlockedEitherWay } from '../blocks.js';
 import { prepared } from '../statements.js';
+import { dropFresh, forgetChat, freshRow, noteStored, takeFresh, writeHandoverMarks } from './handover.js';
 
 /** Messages per segment; a full newest segment starts the next one. */
 export const SEGMENT_SIZE = 30;
@@ -105,13 +106,27 @@ export function newestSeq(db: Db, chatId: number): number {
 
 /**
  * Claims the sender's stored message for its one hand-over to the peer, and returns it as stored; undefined
- * when it is not the sender's in that chat, was handed on already, is older than `since`, or the peer no
- * longer sees it (hidden or deleted for them, or deleted for everyone). One statement, so two claims never both win.
+ * when it is not the sender's in that chat, was handed on already, is older than `since`, the peer no
+ * longer sees it (hidden or deleted for them, or deleted for everyone), or a block stands between them
+ * (`blocked`). A row kept since it was stored is claimed in memory, its marks written later in a batch
+ * (any change to its chat lets it go first); any other in one statement, so two claims never both win.
  */
 export function claimForward(
   db: Db,
   claim: { chatId: number; senderId: number; messageId: number; peerId: number; since: string; at?: string; deliver?: boolean },
+  blocked: (a: number, b: number) => boolean = (a, b) => isBlockedEitherWay(db, a, b),
 ): MessageRow | undefined {
+  // Just stored while a relay runs: the kept row decides, with the caller's answer on a block.
+  const kept = freshRow(db, claim.messageId);
+  if (kept) {
+    if (kept.chat_id !== claim.chatId || kept.sender_id !== claim.senderId) return undefined;
+    if (kept.created_at < claim.since) return void dropFresh(db, kept.id);
+    if (blocked(claim.senderId, claim.peerId)) return undefined;
+    takeFresh(db, kept.id, claim.deliver === true);
+    return kept;
+  }
+  // The hand-overs taken from kept rows must be on record before the database is asked.
+  writeHandoverMarks(db);
   // A block either way stops the hand-over here, so the relay reads nothing else per message. With `deliver`
   // (the peer is online) the mark is written by the same statement; the row comes back as it was stored.
   const row = prepared(
@@ -173,6 +188,8 @@ export function isChatHiddenFor(db: Db, chatId: number, userId: number): boolean
 
 /** One segment as the viewer sees it, oldest first; the newest when seq is not given. */
 export function segmentFor(db: Db, chatId: number, viewerId: number, seq?: number | null) {
+  // Here and in every read of the marks: the relay's queued hand-over marks go to the database first.
+  writeHandoverMarks(db);
   const s = seq ?? newestSeq(db, chatId);
   const rows = db
     .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND m.seq = @seq AND ${VISIBLE} ORDER BY m.id`)
@@ -188,7 +205,7 @@ export function addMessage(
   db: Db,
   input: { chatId: number; senderId: number; txt: string; filePath: string | null; replyTo: ReplyRef | null; createdAt?: string; status?: MessageRow['status'] },
 ): MessageRow {
-  return db.transaction(() => {
+  const row = db.transaction(() => {
     const last = db.prepare('SELECT seq, COUNT(*) AS n FROM chat_messages WHERE chat_id = ? GROUP BY seq ORDER BY seq DESC LIMIT 1').get(input.chatId) as
       | { seq: number; n: number }
       | undefined;
@@ -218,6 +235,8 @@ export function addMessage(
       );
     return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
   })();
+  noteStored(db, row);
+  return row;
 }
 
 /** A chat's last message as its row shows it: whose it is, its mark, a photo or a deletion. */
@@ -237,6 +256,7 @@ type ChatListRow = { id: number; created_at: string; peer_id: number; last_id: n
 
 /** The caller's chats, newest activity first. A chat the caller deleted returns with its next message; one across a block returns with the unblock. */
 export function chatsPage(db: Db, userId: number, page: number, perPage: number) {
+  writeHandoverMarks(db);
   const base = `
     WITH mine AS (
       SELECT c.id, c.created_at, cm.hidden_upto,
@@ -261,6 +281,7 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
 
 /** One chat as the member sees it in the list: the peer, the last message they see and their unread count. */
 export function chatRecord(db: Db, chatId: number, viewerId: number) {
+  writeHandoverMarks(db);
   const chat = findChat(db, chatId)!;
   const peerId = peerOf(chat, viewerId)!;
   const last = db
@@ -302,16 +323,19 @@ export function unreadChatsCount(db: Db, userId: number): number {
 
 /** The reader has seen the peer's messages. */
 export function markPeerMessagesRead(db: Db, chatId: number, readerId: number): number {
+  forgetChat(db, chatId);
   return prepared(db, "UPDATE chat_messages SET status = 'read' WHERE chat_id = ? AND sender_id <> ? AND status <> 'read'").run(chatId, readerId).changes;
 }
 
 /** The sender's messages have reached the peer's device. */
 export function markOwnDelivered(db: Db, chatId: number, senderId: number): number {
+  forgetChat(db, chatId);
   return prepared(db, "UPDATE chat_messages SET status = 'delivered' WHERE chat_id = ? AND sender_id = ? AND status = 'sent'").run(chatId, senderId).changes;
 }
 
 /** Chats where peer messages had not reached this user yet; they count as delivered from now on. */
 export function catchUpDelivered(db: Db, userId: number): { chat_id: number; peer_id: number }[] {
+  writeHandoverMarks(db);
   return db.transaction(() => {
     const rows = db
       .prepare(
@@ -330,6 +354,7 @@ export function catchUpDelivered(db: Db, userId: number): { chat_id: number; pee
  * Returns the files that no longer belong to any message.
  */
 export function deleteMessages(db: Db, chatId: number, userId: number, ids: number[], mode: 'me' | 'both'): { count: number; files: string[] } {
+  forgetChat(db, chatId);
   return db.transaction(() => {
     const find = db.prepare('SELECT * FROM chat_messages WHERE id = ? AND chat_id = ?');
     const rows = [...new Set(ids)].map((id) => find.get(id, chatId) as MessageRow | undefined).filter((r): r is MessageRow => r !== undefined);
@@ -351,6 +376,7 @@ export function deleteMessages(db: Db, chatId: number, userId: number, ids: numb
 
 /** "Delete chat": everything up to now disappears for this user; the peer keeps theirs. */
 export function hideChatFor(db: Db, chatId: number, userId: number): void {
+  forgetChat(db, chatId);
   const upto = (db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
   db.prepare('UPDATE chat_members SET hidden_upto = ? WHERE chat_id = ? AND user_id = ?').run(upto, chatId, userId);
 }

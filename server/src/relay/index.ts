@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { idOf } from '../ids.js';
-import { isBlockedEitherWay } from '../blocks.js';
 import {
   claimDeletedForward,
   claimForward,
@@ -16,13 +15,17 @@ import {
   peerOf,
   type ChatRow,
 } from '../chats/store.js';
+import { keepHandovers, writeHandoverMarks } from '../chats/handover.js';
 import { takeForDelivery } from '../notifications.js';
+import { blockCache } from './blocks-cache.js';
 import type { Session } from '../sessions.js';
 import { findUser } from '../users.js';
 
 type SocketData = { session: Session; pushToken?: string; windowStart: number; eventsInWindow: number };
-type RelayServer = Server<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
-type RelaySocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+// Every event the relay sends carries one payload.
+type Outgoing = Record<string, (payload: unknown) => void>;
+type RelayServer = Server<Record<string, never>, Outgoing, Record<string, never>, SocketData>;
+type RelaySocket = Socket<Record<string, never>, Outgoing, Record<string, never>, SocketData>;
 
 export type Relay = {
   io: RelayServer;
@@ -43,6 +46,9 @@ const absent = (v: unknown) => v === undefined || v === null || v === '';
 const MAX_EVENT_BYTES = 64 * 1024;
 // Sessions that expire while their socket sits quiet are found by this sweep.
 const EXPIRY_SWEEP_MS = 60_000;
+// How long a hand-over's mark may wait in memory: the marks of a busy chat share their pages in one write. A crash
+// loses at most this many: a replay of one of those after the restart would go on once more.
+const MARK_WRITE_MS = 1000;
 
 /** The session behind the handshake, or null: the token must be a live session of the very user the client names. */
 export function authenticate(ctx: AppContext, auth: unknown): Session | null {
@@ -71,6 +77,8 @@ function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
   const conn = socket.conn;
   let waiting = 0; // bytes in the connection's own buffer, not yet handed to the transport
   conn.on('packetCreate', (packet: { data?: unknown }) => {
+    // A transport that is free has written out all it was given, and takes this packet at once.
+    if (waiting === 0 && conn.transport.writable) return;
     waiting += byteLength(packet.data);
     const inTransport = (conn.transport as unknown as { socket?: { bufferedAmount?: number } }).socket?.bufferedAmount ?? 0;
     if (waiting + inTransport > maxQueuedBytes) dropConnection(socket);
@@ -80,7 +88,12 @@ function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
   });
 }
 
-export function createRelay(ctx: AppContext): Relay {
+export type RelayOptions = {
+  /** How long a hand-over's mark may wait in memory before the batch is written. */
+  markWriteMs?: number;
+};
+
+export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay {
   const { db } = ctx;
   const limits = ctx.settings.relay;
   const httpServer = http.createServer((_req, res) => {
@@ -121,6 +134,18 @@ export function createRelay(ctx: AppContext): Relay {
   });
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
+  // One connection, the usual case, is written to at once; several share one encoding through their room.
+  const toUser = (userId: number, event: string, payload: unknown) => {
+    const sockets = socketsOfUser.get(userId);
+    if (sockets?.size === 1) for (const socket of sockets) socket.emit(event, payload);
+    else if (sockets) io.to(userRoom(userId)).emit(event, payload);
+  };
+  const toRoom = (room: string, event: string, payload: () => unknown) => {
+    const ids = io.sockets.adapter.rooms.get(room);
+    if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload());
+    else if (ids?.size) io.to(room).emit(event, payload());
+  };
+  const blocks = blockCache(db);
 
   // A chat's two members never change, so they are read once per chat, not once per message.
   const members = new Map<number, ChatRow>();
@@ -134,44 +159,41 @@ export function createRelay(ctx: AppContext): Relay {
   // "chat:sender" where a message was handed on while its peer was away: only there can older
   // messages still wait for their delivery mark.
   const undelivered = new Set<string>();
-
-  type Claim = { me: number; chatId: number; peerId: number; messageId: number; chatIdText: unknown };
-  let claims: Claim[] = [];
-  // The sends that arrive in one turn of the event loop are claimed in one transaction (one commit), then handed on.
-  const claimAll = () => {
-    const batch = claims;
-    claims = [];
-    const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
-    const at = new Date().toISOString();
-    const done = db.transaction(() =>
-      batch.map((c) => {
-        const deliver = online(c.peerId);
-        const row = claimForward(db, { chatId: c.chatId, senderId: c.me, messageId: c.messageId, peerId: c.peerId, since, at, deliver });
-        const key = `${c.chatId}:${c.me}`;
-        if (row && !deliver) undelivered.add(key);
-        else if (row && undelivered.delete(key)) markOwnDelivered(db, c.chatId, c.me);
-        return { c, row, deliver };
-      }),
-    )();
-    for (const { c, row, deliver } of done) {
-      if (!row) continue;
-      // Encoding a large message for a room nobody has joined would be work and garbage for nothing.
-      const room = chatRoom(c.chatId, c.peerId);
-      if (io.sockets.adapter.rooms.get(room)?.size) io.to(room).emit('message', messageRecord(row, c.peerId));
-      io.to(userRoom(c.peerId)).emit('chat-message', { chatId: c.chatIdText, fromUserId: c.me });
-      if (deliver) io.to(userRoom(c.me)).emit('message-delivered', { chatId: c.chatIdText, messageId: row.id });
-    }
-  };
-  const flushClaims = () => {
-    if (claims.length === 0) return;
+  // Rows stored from now on are kept for their hand-over; the marks of those handed on are written in batches.
+  const stopKeeping = keepHandovers(db, limits.forwardWindowMs);
+  const marks = setInterval(() => {
     try {
-      claimAll();
+      writeHandoverMarks(db);
     } catch (err) {
-      console.error('relay: send-message failed:', (err as Error).message);
+      console.error('relay: writing hand-over marks failed:', (err as Error).message);
     }
+  }, options.markWriteMs ?? MARK_WRITE_MS);
+  marks.unref();
+
+  // The start of the forwarding window as stored text, formed at most once a millisecond.
+  let windowAt = -1;
+  let windowText = '';
+  const windowStart = () => {
+    const now = Date.now();
+    if (now !== windowAt) {
+      windowAt = now;
+      windowText = new Date(Math.max(0, now - limits.forwardWindowMs)).toISOString();
+    }
+    return windowText;
   };
-  const claimSoon = (claim: Claim) => {
-    if (claims.push(claim) === 1) setImmediate(flushClaims);
+
+  /** Hands a stored message on once, as stored, and tells its sender when the peer's device got it. */
+  const forward = (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) => {
+    const deliver = online(peerId);
+    const since = windowStart();
+    const row = claimForward(db, { chatId, senderId: me, messageId, peerId, since, deliver }, blocks.blocked);
+    if (!row) return;
+    if (!deliver) undelivered.add(`${chatId}:${me}`);
+    else if (undelivered.size > 0 && undelivered.delete(`${chatId}:${me}`)) markOwnDelivered(db, chatId, me);
+    // The record is built only for a room someone has joined.
+    toRoom(chatRoom(chatId, peerId), 'message', () => messageRecord(row, peerId));
+    toUser(peerId, 'chat-message', { chatId: chatIdText, fromUserId: me });
+    if (deliver) toUser(me, 'message-delivered', { chatId: chatIdText, messageId: row.id });
   };
 
   /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
@@ -183,7 +205,7 @@ export function createRelay(ctx: AppContext): Relay {
     if (peerId === null) return null;
     // A device opened from a push does not know the peer yet; the chat names them.
     if (!absent(toUserIdRaw) && idOf(toUserIdRaw) !== peerId) return null;
-    if (isBlockedEitherWay(db, me, peerId)) return null;
+    if (blocks.blocked(me, peerId)) return null;
     return { chatId, peerId };
   };
 
@@ -212,7 +234,7 @@ export function createRelay(ctx: AppContext): Relay {
       const peerId = chat ? peerOf(chat, me) : null;
       if (peerId === null) return;
       if (!absent(payload.toUserId) && idOf(payload.toUserId) !== peerId) return;
-      claimSoon({ me, chatId, peerId, messageId, chatIdText: payload.chatId });
+      forward(me, chatId, peerId, messageId, payload.chatId);
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -220,7 +242,7 @@ export function createRelay(ctx: AppContext): Relay {
       if (!pair) return;
       // The reader's device has shown the peer's messages: that is a read, also for the next load.
       markPeerMessagesRead(db, pair.chatId, me);
-      io.to(userRoom(pair.peerId)).emit('messages-read', { chatId: payload.chatId, byUserId: me });
+      toUser(pair.peerId, 'messages-read', { chatId: payload.chatId, byUserId: me });
     },
     'catchup-delivered': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -228,7 +250,7 @@ export function createRelay(ctx: AppContext): Relay {
       if (!pair) return;
       markOwnDelivered(db, pair.chatId, pair.peerId);
       undelivered.delete(`${pair.chatId}:${pair.peerId}`);
-      io.to(userRoom(pair.peerId)).emit('message-delivered', { chatId: payload.chatId });
+      toUser(pair.peerId, 'message-delivered', { chatId: payload.chatId });
     },
     // The same rule as for messages: only deletions for everyone that the backend stored from this sender, in that
     // chat, lately, that the peer still sees, and each once. The peer is told the ids, not any content.
@@ -238,16 +260,15 @@ export function createRelay(ctx: AppContext): Relay {
       if (ids.length === 0) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair) return;
-      const since = new Date(Math.max(0, Date.now() - limits.forwardWindowMs)).toISOString();
-      const told = claimDeletedForward(db, { chatId: pair.chatId, senderId: me, messageIds: ids, peerId: pair.peerId, since });
-      if (told.length > 0) io.to(userRoom(pair.peerId)).emit('message-deleted', { chatId: payload.chatId, messageIds: told });
+      const told = claimDeletedForward(db, { chatId: pair.chatId, senderId: me, messageIds: ids, peerId: pair.peerId, since: windowStart() });
+      if (told.length > 0) toUser(pair.peerId, 'message-deleted', { chatId: payload.chatId, messageIds: told });
     },
     // "Mark as read" from the list goes through the backend; the peer hears of it only once the backend holds it.
     'chat-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
       const pair = peerIn(me, payload.chatId, payload.toUserId);
       if (!pair || !hasReadAll(db, pair.chatId, me)) return;
-      io.to(userRoom(pair.peerId)).emit('chat-read', { chatId: payload.chatId, byUserId: me });
+      toUser(pair.peerId, 'chat-read', { chatId: payload.chatId, byUserId: me });
     },
     // Deleting a chat removes one's own copy only: one's other devices are told, the peer is not.
     'chat-deleted': (socket, me, payload) => {
@@ -261,9 +282,9 @@ export function createRelay(ctx: AppContext): Relay {
     notify: (_socket, me, payload) => {
       if (!isRecord(payload) || !isRecord(payload.notification)) return;
       const to = idOf(payload.toUserId);
-      if (to === null || to === me || isBlockedEitherWay(db, me, to)) return;
+      if (to === null || to === me || blocks.blocked(me, to)) return;
       const stored = takeForDelivery(db, to, me);
-      if (stored) io.to(userRoom(to)).emit('notification', stored);
+      if (stored) toUser(to, 'notification', stored);
     },
   };
 
@@ -297,8 +318,6 @@ export function createRelay(ctx: AppContext): Relay {
     });
     for (const [event, handle] of Object.entries(handlers)) {
       socket.on(event as never, ((payload: unknown) => {
-        // Any other event goes after the sends before it, as they came.
-        if (event !== 'send-message') flushClaims();
         try {
           handle(socket, me, payload);
         } catch (err) {
@@ -324,6 +343,9 @@ export function createRelay(ctx: AppContext): Relay {
       new Promise((resolve) => {
         stopRevocations();
         clearInterval(sweep);
+        clearInterval(marks);
+        stopKeeping();
+        blocks.stop();
         void io.close(() => resolve());
       }),
   };

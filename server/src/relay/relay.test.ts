@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
 import { makeTestApp, type TestApp } from '../testing.js';
 import { addMessage, deleteMessages, hideChatFor, markPeerMessagesRead, messageRecord, openChatWith } from '../chats/store.js';
+import { FRESH_PER_CHAT, writeHandoverMarks } from '../chats/handover.js';
 import { createNotification } from '../notifications.js';
 import type { AppContext } from '../context.js';
 import type { RelayLimits } from '../settings.js';
@@ -25,8 +26,9 @@ const withLimits = (ctx: AppContext, limits: Partial<RelayLimits>): AppContext =
 
 before(async () => {
   t = await makeTestApp();
-  // Some cases send bursts of junk on purpose; the rate limit has its own cases below.
-  relay = createRelay(withLimits(t.ctx, { maxEventsPerSecond: 10_000 }));
+  // Some cases send bursts of junk on purpose; the rate limit has its own cases below. Hand-over marks are
+  // written when something reads them, never by the clock in the middle of a case.
+  relay = createRelay(withLimits(t.ctx, { maxEventsPerSecond: 10_000 }), { markWriteMs: 3_600_000 });
   url = `http://127.0.0.1:${await relay.listen(0, '127.0.0.1')}`;
 });
 after(async () => {
@@ -101,7 +103,11 @@ async function settleVia(bystander: { c: Client; person: Person }, from: { c: Cl
 
 const isMarker = ([e, p]: Heard) => e === 'notification' && (p as { type?: string }).type === MARKER;
 const namesHeard = (c: Client) => c.heard.filter((h) => !isMarker(h)).map(([e]) => e);
-const statusesIn = (chatId: number) => t.ctx.db.prepare('SELECT status FROM chat_messages WHERE chat_id = ? ORDER BY id').pluck().all(chatId);
+/** The statuses as stored once the relay's queued hand-over marks are written. */
+const statusesIn = (chatId: number) => {
+  writeHandoverMarks(t.ctx.db);
+  return t.ctx.db.prepare('SELECT status FROM chat_messages WHERE chat_id = ? ORDER BY id').pluck().all(chatId);
+};
 
 let ada: Person;
 let bo: Person;
@@ -345,6 +351,68 @@ describe('a stored message goes on once', () => {
     b.socket.emit('catchup-delivered', { toUserId: ada.id, chatId: chat });
     assert.equal(((await a.next('message-delivered')) as { chatId: number }).chatId, chat);
     assert.deepEqual(statusesIn(chat), ['delivered']);
+  });
+});
+
+describe('messages handed on from memory', () => {
+  const send = (c: Client, message: { id: number }) => c.socket.emit('send-message', { toUserId: bo.id, chatId: chat, message, sender: { _id: ada.id } });
+  const stored = (n: number) => Array.from({ length: n }, (_, i) => addMessage(t.ctx.db, { chatId: chat, senderId: ada.id, txt: `m${i}`, filePath: null, replyTo: null }).id);
+  const asStored = (chatId: number) =>
+    t.ctx.db.prepare('SELECT status, forwarded_at IS NOT NULL AS marked FROM chat_messages WHERE chat_id = ? ORDER BY id').all(chatId) as { status: string; marked: number }[];
+  const heardIds = (c: Client) => c.heard.filter(([e]) => e === 'message').map(([, p]) => (p as { id: number }).id);
+
+  it('write their marks in one batch later, and every read through the backend sees them written', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const ids = stored(5);
+    for (const id of ids) send(a, { id });
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    assert.deepEqual(heardIds(b), ids);
+    // Nothing was written per message.
+    assert.deepEqual(asStored(chat), ids.map(() => ({ status: 'sent', marked: 0 })));
+    const res = await t.app.inject({ method: 'POST', url: '/api/chats/messages', headers: { authorization: `Bearer ${ada.token}` }, payload: { chat_id: chat } });
+    assert.deepEqual(res.json().messages.map((m: { status: string }) => m.status), ids.map(() => 'delivered'));
+    assert.deepEqual(asStored(chat), ids.map(() => ({ status: 'delivered', marked: 1 })));
+  });
+
+  // Rows the relay does not hold go through the database, still once each and in order.
+  const notKept: [string, number, (ids: number[]) => void][] = [
+    ['more than are kept for one chat', FRESH_PER_CHAT + 3, () => {}],
+    ['left waiting while she deleted another message for herself', 3, () => deleteMessages(t.ctx.db, chat, ada.id, stored(1), 'me')],
+  ];
+  for (const [label, count, meanwhile] of notKept) {
+    it(`${label} still go on once each, in order, and are marked delivered`, async () => {
+      const a = await online(ada);
+      const b = await online(bo);
+      b.socket.emit('join-chat', chat);
+      await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+      const ids = stored(count);
+      meanwhile(ids);
+      for (const id of [...ids, ...ids]) send(a, { id });
+      await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+      assert.deepEqual(heardIds(b), ids);
+      assert.deepEqual(statusesIn(chat).slice(0, count), ids.map(() => 'delivered'));
+    });
+  }
+
+  it('stop at a block made after the pair chatted, and go on again once it is lifted', async () => {
+    const a = await online(ada);
+    const b = await online(bo);
+    b.socket.emit('join-chat', chat);
+    await settle({ c: b, person: bo }, { person: ada, clients: [a] });
+    const people = (what: 'block' | 'unblock') =>
+      t.app.inject({ method: 'POST', url: `/api/${what}`, headers: { authorization: `Bearer ${bo.token}` }, payload: { user_id: ada.id } });
+    const [before, during, after] = stored(3) as [number, number, number];
+    send(a, { id: before });
+    await b.next('message', (p) => (p as { id: number }).id === before);
+    assert.equal((await people('block')).statusCode, 200);
+    send(a, { id: during });
+    assert.equal((await people('unblock')).statusCode, 200);
+    send(a, { id: after });
+    await settle({ c: a, person: ada }, { person: bo, clients: [b] });
+    assert.deepEqual(heardIds(b), [before, after]);
   });
 });
 

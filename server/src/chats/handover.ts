@@ -1,0 +1,132 @@
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { prepared } from '../statements.js';
+import type { MessageRow } from './store.js';
+
+/**
+ * What the relay needs to hand a just-stored message on without touching the database for it: the rows
+ * stored lately and not handed on yet, as stored, and the marks of the hand-overs still to be written,
+ * which go to the database in one batch. Kept per database while at least one relay runs over it.
+ */
+type Handovers = {
+  relays: number;
+  windowMs: number;
+  /** Store order; a row leaves at its hand-over, at a change to its chat, or when it is too old or too many. */
+  rows: Map<number, { row: MessageRow; bytes: number }>;
+  /** Each chat's kept ids, in store order. */
+  byChat: Map<number, Set<number>>;
+  bytes: number;
+  /** Handed on, mark not written yet; `delivered` where the peer was online. */
+  marks: Map<number, boolean>;
+};
+
+// A device emits each message right after storing it; more than this waiting in one chat is a client gone
+// quiet or a flood, and those older ones take the slower path through the database.
+export const FRESH_PER_CHAT = 64;
+// Memory the kept rows may take in all (estimated); past it the oldest take the slower path.
+export const FRESH_MAX_BYTES = 64 * 1024 * 1024;
+// Marks waiting past this many are written at once: under a steady load the event loop can go seconds without
+// running a timer, so the relay's clock alone would let them pile up.
+export const MARKS_PER_WRITE = 10_000;
+
+const all = new WeakMap<Db, Handovers>();
+
+const sizeOf = (row: MessageRow) =>
+  320 + 2 * (row.txt.length + (row.reply_to_txt?.length ?? 0) + (row.reply_to_sender_name?.length ?? 0) + (row.file_path?.length ?? 0));
+
+/** A relay starts keeping fresh rows for this database; the returned function stops it (the last one writes the marks). */
+export function keepHandovers(db: Db, windowMs: number): () => void {
+  let h = all.get(db);
+  if (!h) all.set(db, (h = { relays: 0, windowMs, rows: new Map(), byChat: new Map(), bytes: 0, marks: new Map() }));
+  h.relays += 1;
+  h.windowMs = Math.max(h.windowMs, windowMs);
+  let stopped = false;
+  return () => {
+    if (stopped || !h) return;
+    stopped = true;
+    if (--h.relays > 0) return;
+    writeHandoverMarks(db);
+    all.delete(db);
+  };
+}
+
+function drop(h: Handovers, id: number): void {
+  const kept = h.rows.get(id);
+  if (!kept) return;
+  h.rows.delete(id);
+  h.bytes -= kept.bytes;
+  const ids = h.byChat.get(kept.row.chat_id);
+  if (ids?.delete(id) && ids.size === 0) h.byChat.delete(kept.row.chat_id);
+}
+
+/** A row just stored: kept for its hand-over while a relay runs. */
+export function noteStored(db: Db, row: MessageRow): void {
+  const h = all.get(db);
+  if (!h) return;
+  const oldest = new Date(Math.max(0, Date.now() - h.windowMs)).toISOString();
+  // A row stored with an older time (the seed's) could never go on.
+  if (row.created_at < oldest) return;
+  const bytes = sizeOf(row);
+  h.rows.set(row.id, { row, bytes });
+  h.bytes += bytes;
+  let ids = h.byChat.get(row.chat_id);
+  if (!ids) h.byChat.set(row.chat_id, (ids = new Set()));
+  ids.add(row.id);
+  if (ids.size > FRESH_PER_CHAT) drop(h, ids.values().next().value as number);
+  for (const [id, kept] of h.rows) {
+    if (h.bytes <= FRESH_MAX_BYTES && kept.row.created_at >= oldest) break;
+    drop(h, id);
+  }
+}
+
+/** Something about the chat's rows changed (read, delivered, deleted, hidden): its kept rows take the database path. */
+export function forgetChat(db: Db, chatId: number): void {
+  const h = all.get(db);
+  const ids = h?.byChat.get(chatId);
+  if (!h || !ids) return;
+  for (const id of [...ids]) drop(h, id);
+}
+
+/** The kept row of this message, if one is kept. */
+export function freshRow(db: Db, messageId: number): MessageRow | undefined {
+  return all.get(db)?.rows.get(messageId)?.row;
+}
+
+/** The kept row goes on now: out of the cache, so it goes on once, with its mark queued. */
+export function takeFresh(db: Db, messageId: number, delivered: boolean): void {
+  const h = all.get(db);
+  if (!h?.rows.has(messageId)) return;
+  drop(h, messageId);
+  h.marks.set(messageId, delivered);
+  if (h.marks.size >= MARKS_PER_WRITE) writeHandoverMarks(db);
+}
+
+/** A kept row that may not go on (too old): out of the cache. */
+export function dropFresh(db: Db, messageId: number): void {
+  const h = all.get(db);
+  if (h) drop(h, messageId);
+}
+
+/** Writes the queued hand-over marks in one transaction: when each went on, and delivered where the peer was online and it still reads sent. */
+export function writeHandoverMarks(db: Db): void {
+  const h = all.get(db);
+  if (!h || h.marks.size === 0) return;
+  const only: number[] = [];
+  const delivered: number[] = [];
+  for (const [id, deliver] of h.marks) (deliver ? delivered : only).push(id);
+  const at = nowIso();
+  db.transaction(() => {
+    if (only.length > 0) {
+      prepared(db, 'UPDATE chat_messages SET forwarded_at = COALESCE(forwarded_at, @at) WHERE id IN (SELECT value FROM json_each(@ids))').run({ at, ids: JSON.stringify(only) });
+    }
+    if (delivered.length > 0) {
+      prepared(
+        db,
+        `UPDATE chat_messages SET forwarded_at = COALESCE(forwarded_at, @at), status = CASE WHEN status = 'sent' THEN 'delivered' ELSE status END
+         WHERE id IN (SELECT value FROM json_each(@ids))`,
+      ).run({ at, ids: JSON.stringify(delivered) });
+    }
+  })();
+  // Only once they are on record: a write that failed (the database busy) is tried again with the next batch.
+  h.marks.clear();
+}
