@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { test, withTwoPages } from './helpers';
+import { scrollTo, test, withTwoPages } from './helpers';
 
 const openTovis = (page: Page) => page.getByRole('tab', { name: /^Tovis/ }).or(page.getByRole('button', { name: /^Tovis/ })).first().click();
 
@@ -10,7 +10,10 @@ test('a tovi request sent from the people tab is accepted there, and both sides 
     const answererBefore = await signInWithBell(answerer, 'Zoe Müller');
     const askerBefore = await signInWithBell(asker, 'Leo Martins');
     await openTovis(asker);
-    await asker.getByRole('button', { name: 'Add Tovi: Zoe Müller' }).click();
+    // The directory runs by name, and the journeys' fresh accounts can push a seeded person past the first page.
+    const add = asker.getByRole('button', { name: 'Add Tovi: Zoe Müller' });
+    await scrollTo(asker, add);
+    await add.click();
     await expect(asker.getByRole('button', { name: 'Requested, withdraw the request to Zoe Müller' })).toBeVisible();
     await expectBellAt(answerer, answererBefore + 1);
 
@@ -24,7 +27,9 @@ test('a tovi request sent from the people tab is accepted there, and both sides 
     // The asker's list is not reloaded by itself; a reload shows the backend's state.
     await asker.reload();
     await openTovis(asker);
-    await expect(asker.getByRole('button', { name: 'Tovis with Zoe Müller' })).toBeVisible();
+    const tovis = asker.getByRole('button', { name: 'Tovis with Zoe Müller' });
+    await scrollTo(asker, tovis);
+    await expect(tovis).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

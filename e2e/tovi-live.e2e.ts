@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectBellAt, signInWithBell } from './bell';
-import { test, withTwoPages } from './helpers';
+import { scrollTo, test, withTwoPages } from './helpers';
 
 const openTovis = (page: Page) => page.getByRole('tab', { name: /^Tovis/ }).or(page.getByRole('button', { name: /^Tovis/ })).first().click();
 
@@ -9,7 +9,10 @@ test('an acceptance on the other phone shows on the asker\'s people tab and prof
     const yukiBefore = await signInWithBell(yuki, 'Yuki Tanaka');
     const amaraBefore = await signInWithBell(amara, 'Amara Okafor');
     await openTovis(amara);
-    await amara.getByRole('button', { name: 'Add Tovi: Yuki Tanaka' }).click();
+    // The directory runs by name, and the journeys' fresh accounts can push a seeded person past the first page.
+    const add = amara.getByRole('button', { name: 'Add Tovi: Yuki Tanaka' });
+    await scrollTo(amara, add);
+    await add.click();
     await expect(amara.getByRole('button', { name: 'Requested, withdraw the request to Yuki Tanaka' })).toBeVisible();
     await expectBellAt(yuki, yukiBefore + 1);
 
