@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Mailer } from './account/mailer.js';
 import type { Db } from './db/index.js';
 import type { IdTokenVerifier } from './identity/tokens.js';
-import type { Sessions } from './sessions.js';
+import type { Sessions } from './sessions/records.js';
 import type { Settings } from './settings.js';
 
 export type AppContext = {

@@ -16,7 +16,7 @@ import { HttpError } from './http.js';
 import { googleVerifier } from './identity/google.js';
 import { modeParts } from './modes.js';
 import { newSecret } from './secrets.js';
-import { Sessions } from './sessions.js';
+import { Sessions } from './sessions/records.js';
 import { readSettings } from './settings.js';
 import { bearer } from './testing.js';
 

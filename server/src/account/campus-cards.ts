@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { HttpError, notFound } from '../http.js';
-import { createNotification } from '../notifications.js';
+import { createNotification } from '../notifications/records.js';
 import { campusesNamed, createCampus, findCampus, joinCampus, type CampusRow } from '../campus/campuses.js';
 import { forgetCampusCode } from './email-codes.js';
 

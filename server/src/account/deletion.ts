@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { removeMedia } from '../media/uploads.js';
-import { findUser } from '../users.js';
+import { findUser } from '../users/records.js';
 import { saveTagLists } from './tags.js';
 
 export const AVATAR_FOLDER = 'avatars';

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
-import { publicRecord } from '../users.js';
-import { notBlockedEitherWay } from '../blocks.js';
+import { publicRecord } from '../users/records.js';
+import { notBlockedEitherWay } from '../people/blocks.js';
 import { encodeCursor, type Cursor } from './cursor.js';
 import { prepared } from '../statements.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';

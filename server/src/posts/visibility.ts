@@ -1,4 +1,4 @@
-import { blockedEitherWayFrom, notBlockedEitherWay } from '../blocks.js';
+import { blockedEitherWayFrom, notBlockedEitherWay } from '../people/blocks.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../statements.js';
 

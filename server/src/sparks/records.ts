@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { publicRecord } from '../users.js';
+import { publicRecord } from '../users/records.js';
 import { audienceOf, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
 import { sparkExpiry } from '../../../shared/spark-lifetime.js';
 
