@@ -21,11 +21,11 @@ import searchRoutes from './search/routes.js';
 import profileRoutes from './people/profile-routes.js';
 import sparkRoutes from './sparks/routes.js';
 import identityRoutes, { supportRoutes } from './identity/routes.js';
-import { outboxRoutes } from './account/outbox.js';
+import { outboxRoutes } from './account/outbox-routes.js';
 import accountRoutes from './account/routes.js';
 import campusRoutes from './campus/routes.js';
 import { registerGuards } from './guards/index.js';
-import assetLinksRoutes from './identity/assetlinks.js';
+import assetLinksRoutes from './identity/assetlinks-routes.js';
 
 const API_PLUGINS: RoutePlugin[] = [
   authRoutes, postRoutes, postCreateRoutes, sparkRoutes, sparkCreateRoutes, peopleRoutes, profileRoutes, chatRoutes, notificationRoutes, deviceRoutes, accountRoutes, campusRoutes, searchRoutes,

@@ -4,9 +4,9 @@ import { bearer, sharedTestApp } from '../testing.js';
 import { count, insertPost, person } from '../posts/test-fixtures.js';
 import { insertSpark } from '../sparks/records.js';
 import { multipart, tinyPng } from '../chats/test-helpers.js';
-import { pendingCards, reviewCard } from '../account/campus-cards.js';
+import { pendingCards, reviewCard } from './cards.js';
 import { runReview } from './review.js';
-import { EXPIRED, MAX_ATTEMPTS, NO_CODE, NOT_UNIVERSITY, TOO_MANY, WRONG } from '../account/email-codes.js';
+import { EXPIRED, MAX_ATTEMPTS, NO_CODE, NOT_UNIVERSITY, TOO_MANY, WRONG } from './email-codes.js';
 import { NOT_VERIFIED } from './members.js';
 
 const { t, call } = sharedTestApp();

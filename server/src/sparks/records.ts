@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { publicRecord } from '../users/records.js';
+import { vibeOf } from '../posts/records.js';
 import { audienceOf, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
 import { sparkExpiry } from '../../../shared/spark-lifetime.js';
 
@@ -46,16 +47,6 @@ export const LEADERBOARD_SQL = `
   GROUP BY p.user_id
   ORDER BY posts_count DESC, first_at ASC, p.user_id ASC
   LIMIT @limit`;
-
-export function vibeOf(json: string | null): unknown {
-  if (!json) return null;
-  try {
-    const v = JSON.parse(json);
-    return v && typeof v === 'object' ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 export function sparkRecord(row: SparkQueryRow) {
   return {

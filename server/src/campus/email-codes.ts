@@ -1,9 +1,9 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
-import { campusOfDomain, joinCampus } from '../campus/campuses.js';
-import { universityDomain } from '../campus/domains.js';
-import type { Mailer } from './mailer.js';
+import { campusOfDomain, joinCampus } from './campuses.js';
+import { universityDomain } from './domains.js';
+import type { Mailer } from '../account/mailer.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;

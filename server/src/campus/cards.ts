@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { HttpError, notFound } from '../http.js';
 import { createNotification } from '../notifications/records.js';
-import { campusesNamed, createCampus, findCampus, joinCampus, type CampusRow } from '../campus/campuses.js';
+import { campusesNamed, createCampus, findCampus, joinCampus, type CampusRow } from './campuses.js';
 import { forgetCampusCode } from './email-codes.js';
 
 export type CardRow = { id: number; user_id: number; institute: string; mime: string; status: 'pending' | 'approved' | 'rejected'; created_at: string };
