@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { mediaDirOf } from '../server/src/app.js';
 import { openDb } from '../server/src/db/index.js';
-import { seed } from '../server/src/db/seed.js';
+import { seed } from '../server/src/demo/seed.js';
 // @ts-expect-error plain ESM helpers without types
 import { buildWeb, webEnv } from '../scripts/build-web.mjs';
 // @ts-expect-error plain ESM helpers without types

@@ -25,7 +25,7 @@ import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
 import { demoParts } from '../server/src/modes.js';
 import { newSecret } from '../server/src/secrets.js';
-import { Sessions } from '../server/src/sessions.js';
+import { Sessions } from '../server/src/sessions/records.js';
 import { readSettings } from '../server/src/settings.js';
 import { generate, sizeOf, WORDS, type Size } from './search/data.js';
 

@@ -17,7 +17,7 @@ import { feedPage } from '../../server/src/posts/feed.js';
 import { startIndexUpkeep } from '../../server/src/search/upkeep.js';
 import { demoParts } from '../../server/src/modes.js';
 import { newSecret } from '../../server/src/secrets.js';
-import { Sessions } from '../../server/src/sessions.js';
+import { Sessions } from '../../server/src/sessions/records.js';
 import { readSettings } from '../../server/src/settings.js';
 
 import { fillNetwork } from './data.js';

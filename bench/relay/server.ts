@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { openDb, nowIso } from '../../server/src/db/index.js';
-import { Sessions } from '../../server/src/sessions.js';
+import { Sessions } from '../../server/src/sessions/records.js';
 import { readSettings, type RelayLimits } from '../../server/src/settings.js';
 import { demoParts } from '../../server/src/modes.js';
 import { newSecret } from '../../server/src/secrets.js';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { GUEST_ROUTES } from './guards/signed-in.js';
 import { apiRoutes as routesOf, sharedTestApp, tableRows } from './testing.js';
 import { addMessage, openChatWith } from './chats/store.js';
-import { createNotification } from './notifications.js';
+import { createNotification } from './notifications/records.js';
 import { insertPost } from './posts/test-fixtures.js';
 import { insertSpark } from './sparks/records.js';
 

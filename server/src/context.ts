@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Mailer } from './account/mailer.js';
 import type { Db } from './db/index.js';
-import type { IdTokenVerifier } from './identity/tokens.js';
-import type { Sessions } from './sessions.js';
+import type { IdentityKeys, IdTokenVerifier } from './identity/tokens.js';
+import type { Sessions } from './sessions/records.js';
 import type { Settings } from './settings.js';
 
 export type AppContext = {
@@ -17,11 +17,7 @@ export type AppContext = {
   mailer: Mailer;
 };
 
-export type IdentityKeys = {
-  issuer: string;
-  audience: string;
-  /** PKCS8 PEM of the P-256 signing key; the demo provider signs with it, sign-in verifies with it. */
-  privateKeyPem: string;
-};
 
 export type RoutePlugin = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+
+export type { IdentityKeys };

@@ -10,13 +10,13 @@ import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from './app.js';
-import { NO_CODE, NOT_SENT } from './account/email-codes.js';
+import { NO_CODE, NOT_SENT } from './campus/email-codes.js';
 import { openDb, type Db } from './db/index.js';
 import { HttpError } from './http.js';
 import { googleVerifier } from './identity/google.js';
 import { modeParts } from './modes.js';
 import { newSecret } from './secrets.js';
-import { Sessions } from './sessions.js';
+import { Sessions } from './sessions/records.js';
 import { readSettings } from './settings.js';
 import { bearer } from './testing.js';
 

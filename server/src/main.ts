@@ -2,12 +2,12 @@ import path from 'node:path';
 import { buildApp, mediaDirOf } from './app.js';
 import { removeLeftoverParts } from './media/uploads.js';
 import { openDb } from './db/index.js';
-import { seed } from './db/seed.js';
+import { seed } from './demo/seed.js';
 import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
-import { Sessions } from './sessions.js';
+import { Sessions } from './sessions/records.js';
 import { liveSettings, readSettings, SettingsError, type Settings } from './settings.js';
 
 function settingsOrExit(): Settings {

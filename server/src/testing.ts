@@ -8,7 +8,7 @@ import type { AppContext, IdentityKeys } from './context.js';
 import { openDb, nowIso, type Db } from './db/index.js';
 import { demoParts } from './modes.js';
 import { newSecret } from './secrets.js';
-import { Sessions } from './sessions.js';
+import { Sessions } from './sessions/records.js';
 import { readSettings } from './settings.js';
 
 type DemoContext = AppContext & { identity: IdentityKeys };

@@ -1,23 +1,24 @@
 import fs from 'fs';
 import path from 'path';
-import { importViolations } from './import-directions';
+import { importViolations, serverImportViolations } from './import-directions';
 
 const SRC = path.join(__dirname, '..');
+const SERVER_SRC = path.join(SRC, '..', 'server', 'src');
 
 // Production files only: tests may render the shell and use the fakes.
-function productionFiles(): Record<string, string> {
+function productionFiles(root = SRC, skip = /^(__mocks__|test-support)$/): Record<string, string> {
   const files: Record<string, string> = {};
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) {
-        if (entry.name !== '__mocks__' && entry.name !== 'test-support') walk(full);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        files[path.relative(SRC, full).split(path.sep).join('/')] = fs.readFileSync(full, 'utf8');
+        if (!skip.test(entry.name)) walk(full);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !skip.test(entry.name)) {
+        files[path.relative(root, full).split(path.sep).join('/')] = fs.readFileSync(full, 'utf8');
       }
     }
   };
-  walk(SRC);
+  walk(root);
   return files;
 }
 
@@ -48,5 +49,33 @@ describe('the check', () => {
     ['packages and a folder importing itself', { 'platform/push/push.native.ts': "import messaging from '@react-native-firebase/messaging';\nimport type { Push } from './index';" }],
   ])('lets pass %s', (_label, files) => {
     expect(importViolations(files)).toEqual([]);
+  });
+});
+
+describe('the stand-in', () => {
+  it('keeps its floors: no import runs upwards', () => {
+    // Test helpers stand on the whole app (they build it), so only the modules the server runs are held to the order.
+    const files = productionFiles(SERVER_SRC, /^(migrations|test-[a-z-]+\.ts)$/);
+    expect(Object.keys(files).length).toBeGreaterThan(50);
+    expect(serverImportViolations(files)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the database reaching a domain', { 'db/index.ts': "import { findUser } from '../users/records.js';" }, "db/index.ts imports '../users/records.js': db stands below users"],
+    ['a domain reaching one above it', { 'people/blocks.ts': "import { toviStatus } from '../posts/visibility.js';" }, "people/blocks.ts imports '../posts/visibility.js': people stands below posts"],
+    ['records reaching their own routes', { 'posts/feed.ts': "import { POST_TEXT_MAX } from './routes.js';" }, "posts/feed.ts imports './routes.js': posts stands below posts routes"],
+    ['records reaching the context', { 'chats/store.ts': "import type { AppContext } from '../context.js';" }, "chats/store.ts imports '../context.js': chats stands below context"],
+    ['a domain using the demo data', { 'sparks/records.ts': "export { seed } from '../demo/seed.js';" }, "sparks/records.ts imports '../demo/seed.js': sparks stands below demo"],
+    ['a folder nobody placed', { 'app.ts': "import { x } from './extras/x.js';" }, "app.ts imports './extras/x.js': extras has no place in the stand-in's order"],
+  ])('finds %s', (_label, files, problem) => {
+    expect(serverImportViolations(files)).toContain(problem);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['routes using any domain and the guards', { 'people/routes.ts': "import { searchPeople } from '../search/people.js';\nimport { requireUser } from '../guards/index.js';" }],
+    ['routes building on a lower domain\'s routes', { 'sparks/create-routes.ts': "import { POST_TEXT_MAX } from '../posts/routes.js';" }],
+    ['the demo data using the domains, and the rules shared with the app', { 'demo/posts.ts': "import { insertPost } from '../posts/records.js';\nimport { sparkExpiry } from '../../../shared/spark-lifetime.js';" }],
+  ])('lets pass %s', (_label, files) => {
+    expect(serverImportViolations(files)).toEqual([]);
   });
 });

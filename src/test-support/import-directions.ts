@@ -58,3 +58,46 @@ export function importViolations(files: Record<string, string>): string[] {
   }
   return [...problems, ...folderCycles(edges)];
 }
+
+/** The stand-in's domains, lowest first: each domain's records build only on those before it. */
+const SERVER_DOMAINS = ['users', 'sessions', 'identity', 'media', 'people', 'posts', 'sparks', 'notifications', 'search', 'account', 'campus', 'chats'];
+/**
+ * The stand-in's floors, lowest first: a module imports only floors below its own. The route modules
+ * (`routes.ts`, `*-routes.ts`) of every domain stand above all the records and the context they are handed.
+ */
+export const SERVER_ORDER = [
+  'db', 'ids', 'settings', 'secrets', 'http', 'statements', 'headers', 'web',
+  ...SERVER_DOMAINS,
+  'context', 'guards', 'modes',
+  ...SERVER_DOMAINS.map((d) => `${d} routes`),
+  'faults', 'relay', 'app', 'demo', 'main', 'testing',
+];
+
+/** Where a file of server/src/ stands: a top-level module by its name, a domain's routes apart from its records. */
+function serverFloor(file: string): string {
+  const parts = file.replace(/\.[jt]s$/, '').split('/');
+  if (parts.length === 1) return parts[0]!;
+  return /(^|-)routes$/.test(parts[parts.length - 1]!) ? `${parts[0]} routes` : parts[0]!;
+}
+
+/** Every import that runs downwards-up in the stand-in; `files` maps paths under server/src/ to their text. */
+export function serverImportViolations(files: Record<string, string>): string[] {
+  const problems: string[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    const from = serverFloor(file);
+    for (const match of source.matchAll(IMPORT)) {
+      const target = match[1] ?? match[2]!;
+      if (!target.startsWith('.')) continue;
+      const targetPath = path.posix.normalize(path.posix.join(path.posix.dirname(file), target));
+      // Outside server/src/: the rules shared with the app, below everything.
+      if (targetPath.startsWith('../')) continue;
+      const to = serverFloor(targetPath);
+      if (to === from) continue;
+      const where = `${file} imports '${target}'`;
+      const [low, high] = [SERVER_ORDER.indexOf(to), SERVER_ORDER.indexOf(from)];
+      if (high < 0 || low < 0) problems.push(`${where}: ${high < 0 ? from : to} has no place in the stand-in's order`);
+      else if (low > high) problems.push(`${where}: ${from} stands below ${to}`);
+    }
+  }
+  return problems;
+}

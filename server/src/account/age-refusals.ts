@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { prepared } from '../statements.js';
-import type { UserRow } from '../users.js';
+import type { UserRow } from '../users/records.js';
 import { TOO_YOUNG } from './rules.js';
 
 const hashOf = (googleId: string) => createHash('sha256').update(googleId).digest('hex');

@@ -1,12 +1,16 @@
-import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import type { Sessions } from '../sessions/records.js';
 import { removeMedia } from '../media/uploads.js';
-import { findUser } from '../users.js';
+import { findUser } from '../users/records.js';
 import { saveTagLists } from './tags.js';
 
 export const AVATAR_FOLDER = 'avatars';
 
+// What a deletion touches: a part of the app's context, so the account records need not know the whole of it.
+type Owner = { db: Db; mediaDir: string; sessions: Sessions };
+
 /** Everything that must stop the moment an account is gone: its sessions, and with them the relay's open sockets. */
-export function onUserDeleted(ctx: AppContext, userId: number): void {
+export function onUserDeleted(ctx: Pick<Owner, 'sessions'>, userId: number): void {
   ctx.sessions.revokeUser(userId);
 }
 
@@ -21,7 +25,7 @@ export function avatarFile(dp: string | null): string | null {
  * chats and messages, tovis, blocks, notifications and push tokens go with the user row
  * (every table refers to users with ON DELETE CASCADE); uploaded files are deleted after.
  */
-export function deleteAccount(ctx: AppContext, userId: number): void {
+export function deleteAccount(ctx: Owner, userId: number): void {
   const { db, mediaDir } = ctx;
   const user = findUser(db, userId);
   if (!user) return;

@@ -1,4 +1,3 @@
-import type { RoutePlugin } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { escapeHtml, htmlPage } from '../identity/html.js';
@@ -31,8 +30,3 @@ export function outboxPage(rows: OutboxRow[]): string {
     '.outbox{list-style:none;padding:0}.mail{background:#fff;border-radius:12px;padding:16px;margin:12px 0}.meta{color:#4b5563;font-size:14px}',
   );
 }
-
-/** The local mailbox of the demo: what the stand-in would have e-mailed. */
-export const outboxRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outboxMessages(ctx.db))));
-};

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { findUser } from '../users.js';
+import { findUser } from '../users/records.js';
 import { TAG_KINDS, TAG_LISTS, type TagKind } from './rules.js';
 
 export type TagLists = Record<(typeof TAG_LISTS)[TagKind], string[]>;

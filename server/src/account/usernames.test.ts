@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { migrate, nowIso, type Db } from '../db/index.js';
-import { uniqueHandle } from '../routes/auth.js';
+import { uniqueHandle } from '../sessions/routes.js';
 import { mintIdToken } from '../identity/tokens.js';
 import { sharedTestApp, withTestApp } from '../testing.js';
 import { USERNAME_MESSAGE, USERNAME_NO_LETTER, USERNAME_TAKEN } from './rules.js';

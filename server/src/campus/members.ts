@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { forbidden } from '../http.js';
 import { toviStatus } from '../posts/visibility.js';
-import { publicRecord, type UserRow } from '../users.js';
+import { publicRecord, type UserRow } from '../users/records.js';
 
 export const NOT_VERIFIED = 'Verify your campus to see its space.';
 

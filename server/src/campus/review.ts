@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { openDb, type Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { readSettings } from '../settings.js';
-import { cardImage, campusForCard, pendingCards, reviewCard, type CardPlace } from '../account/campus-cards.js';
+import { cardImage, campusForCard, pendingCards, reviewCard, type CardPlace } from './cards.js';
 import { listCampuses, renameCampus, setCampusDomain } from './campuses.js';
 
 const USAGE = 'Usage: review.ts list | show <id> <file> | approve <id> [--campus <campus id> | --new "Name"] | reject <id> | campuses | domain <campus id> <domain> | rename <campus id> "Name"';

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound } from '../http.js';
-import { findUser, publicRecord, type UserRow } from '../users.js';
-import { blockedEitherWayFrom, isBlockedEitherWay } from '../blocks.js';
+import { findUser, publicRecord, type UserRow } from '../users/records.js';
+import { blockedEitherWayFrom, isBlockedEitherWay } from '../people/blocks.js';
 import { prepared } from '../statements.js';
 import { dropFresh, forgetChat, freshRow, noteStored, takeFresh, writeHandoverMarks } from './handover.js';
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { buildApp } from '../app.js';
 import { demoParts } from '../modes.js';
 import { newSecret } from '../secrets.js';
-import { Sessions } from '../sessions.js';
+import { Sessions } from '../sessions/records.js';
 import { readSettings } from '../settings.js';
 import { caller } from '../testing.js';
 import { insertPost } from '../posts/test-fixtures.js';

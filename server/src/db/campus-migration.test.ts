@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { migrate, type Db } from './index.js';
 import { insertPost } from '../posts/test-fixtures.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
-import { reviewCard } from '../account/campus-cards.js';
+import { reviewCard } from '../campus/cards.js';
 
 const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const FIRST_NEW = '016_campus_domains.sql';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { bearerOf } from '../sessions.js';
+import { bearerOf } from '../sessions/records.js';
 
 const known = new WeakMap<FastifyRequest, number | null>();
 

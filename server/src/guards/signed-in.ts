@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unauthenticated } from '../http.js';
-import { findUser, type UserRow } from '../users.js';
-import { bearerOf } from '../sessions.js';
+import { findUser, type UserRow } from '../users/records.js';
+import { bearerOf } from '../sessions/records.js';
 import { callerId } from './caller.js';
 
 /** The only API routes that take no signed-in caller: the sign-in makes one, and the demo outbox shows every code to anyone by design. */

@@ -1,7 +1,7 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { decodeJwt } from 'jose';
-import { seedUsers } from '../db/seed-users.js';
+import { seedUsers } from '../demo/users.js';
 import { bearer, sharedTestApp } from '../testing.js';
 
 

@@ -1,6 +1,12 @@
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { IdentityKeys } from '../context.js';
+
+export type IdentityKeys = {
+  issuer: string;
+  audience: string;
+  /** PKCS8 PEM of the P-256 signing key; the demo provider signs with it, sign-in verifies with it. */
+  privateKeyPem: string;
+};
 
 const ALG = 'ES256';
 export const ID_TOKEN_LIFETIME_SECONDS = 10 * 60;

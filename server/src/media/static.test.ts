@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sharedTestApp } from '../testing.js';
-import { seedUsers } from '../db/seed-users.js';
-import { seedPosts } from '../db/seed-posts.js';
+import { seedUsers } from '../demo/users.js';
+import { seedPosts } from '../demo/posts.js';
 
 describe('/media/', () => {
   const { t } = sharedTestApp();

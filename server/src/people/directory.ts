@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { prepared } from '../statements.js';
-import { publicRecord } from '../users.js';
+import { publicRecord } from '../users/records.js';
 
 export const PEOPLE_PER_PAGE = 20;
 

@@ -1,11 +1,10 @@
 import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
-import { publicRecord } from '../users.js';
-import { notBlockedEitherWay } from '../blocks.js';
+import { publicRecord } from '../users/records.js';
+import { notBlockedEitherWay } from '../people/blocks.js';
 import { encodeCursor, type Cursor } from './cursor.js';
 import { prepared } from '../statements.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
-import { vibeOf } from '../sparks/records.js';
 
 export type PostRow = {
   id: number;
@@ -210,4 +209,15 @@ export function commentsPage(
   ) as CommentQueryRow[];
   const last = rows.at(-1);
   return { items: rows.map(commentRecord), total, nextAfter: last && rows.length === perPage ? encodeCursor(last) : null };
+}
+
+/** A spark's stored vibe: an object, or nothing when the column holds anything else. */
+export function vibeOf(json: string | null): unknown {
+  if (!json) return null;
+  try {
+    const v = JSON.parse(json);
+    return v && typeof v === 'object' ? v : null;
+  } catch {
+    return null;
+  }
 }

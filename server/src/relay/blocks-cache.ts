@@ -1,4 +1,4 @@
-import { isBlockedEitherWay } from '../blocks.js';
+import { isBlockedEitherWay } from '../people/blocks.js';
 import type { Db } from '../db/index.js';
 
 type Watch = { listeners: Set<() => void> };

@@ -16,10 +16,10 @@ import {
   type ChatRow,
 } from '../chats/store.js';
 import { keepHandovers, writeHandoverMarks } from '../chats/handover.js';
-import { takeForDelivery } from '../notifications.js';
+import { takeForDelivery } from '../notifications/records.js';
 import { blockCache } from './blocks-cache.js';
-import type { Session } from '../sessions.js';
-import { findUser } from '../users.js';
+import type { Session } from '../sessions/records.js';
+import { findUser } from '../users/records.js';
 
 type SocketData = { session: Session; pushToken?: string; windowStart: number; eventsInWindow: number };
 // Every event the relay sends carries one payload.

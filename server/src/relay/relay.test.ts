@@ -4,7 +4,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { makeTestApp, type TestApp } from '../testing.js';
 import { addMessage, deleteMessages, hideChatFor, markPeerMessagesRead, messageRecord, openChatWith } from '../chats/store.js';
 import { FRESH_PER_CHAT, writeHandoverMarks } from '../chats/handover.js';
-import { createNotification } from '../notifications.js';
+import { createNotification } from '../notifications/records.js';
 import type { AppContext } from '../context.js';
 import type { RelayLimits } from '../settings.js';
 import { createRelay, type Relay } from './index.js';

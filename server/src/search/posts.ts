@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { newestVisiblePage } from '../posts/feed.js';
 import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
-import { VISIBLE_BY_SETS } from '../posts/visibility.js';
+import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { POSTS_INDEX } from './bm25.js';
 import { RANKED, rankedIds, SCAN } from './ranked.js';
 import { cjkQuery, emptyPage, parseQuery, pageFromRows, type CjkQuery, type SearchPage } from './query.js';
@@ -15,7 +15,7 @@ export const POSTS_PER_PAGE = 10;
 const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
   FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
-  WHERE ${VISIBLE_BY_SETS}
+  WHERE ${VISIBLE_TO_VIEWER}
   LIMIT @ranked`;
 
 // Trigram lists are short (CJK posts only), so FTS5's own bm25 is cheap here.
@@ -23,14 +23,14 @@ const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDE
 const CJK_RANKED_IDS = `SELECT id FROM (
     SELECT f.rowid AS id, bm25(posts_cjk) AS score, p.created_at AS at
     FROM posts_cjk f CROSS JOIN posts p ON p.id = f.rowid
-    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_BY_SETS}
+    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_TO_VIEWER}
     ORDER BY f.rowid DESC LIMIT @ranked
   ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
 // Words too short for trigrams: the newest SCAN CJK posts are read, newest match first.
 const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
     SELECT c.post_id FROM post_cjk c ORDER BY c.post_id DESC LIMIT @scan
   ) c CROSS JOIN posts p ON p.id = c.post_id
-  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE_BY_SETS}
+  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE_TO_VIEWER}
   ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
 
 type Window = { viewer: number; limit: number; offset: number };

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
-import { publicRecord } from '../users.js';
-import { audienceOf, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
+import { publicRecord } from '../users/records.js';
+import { vibeOf } from '../posts/records.js';
+import { visibleTo, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
 import { sparkExpiry } from '../../../shared/spark-lifetime.js';
 
 export const DURATIONS = ['24h', '3d', '7d', 'forever'] as const;
@@ -24,12 +25,8 @@ type SparkQueryRow = SparkRow & { u_name: string; u_username: string | null; u_d
 
 export type LeaderboardQueryRow = { user_id: number; posts_count: number; name: string; username: string | null; dp: string | null; bio: string };
 
-/**
- * SQL condition over a spark aliased `s` for the viewer bound as `@viewer`: the same audience rule as
- * posts, less the sparks the viewer has hidden (so lists, search, campus and the detail all drop them).
- */
-export const SPARK_VISIBLE_TO_VIEWER = `${audienceOf('s')}
-  AND NOT EXISTS (SELECT 1 FROM hidden_sparks hs WHERE hs.user_id = @viewer AND hs.spark_id = s.id)`;
+/** The audience rule over a spark aliased `s`: lists, search, campus and the detail all drop the sparks the viewer hid. */
+export const SPARK_VISIBLE_TO_VIEWER = visibleTo('spark');
 
 // posts_count is what the viewer can open: hidden posts and blocked authors are not counted.
 export const SPARK_SELECT = `
@@ -46,16 +43,6 @@ export const LEADERBOARD_SQL = `
   GROUP BY p.user_id
   ORDER BY posts_count DESC, first_at ASC, p.user_id ASC
   LIMIT @limit`;
-
-export function vibeOf(json: string | null): unknown {
-  if (!json) return null;
-  try {
-    const v = JSON.parse(json);
-    return v && typeof v === 'object' ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 export function sparkRecord(row: SparkQueryRow) {
   return {
