@@ -268,10 +268,15 @@ test('three people through a day: sign-up, posts, a spark, a tovi, a chat with e
     await tess.page.getByRole('button', { name: 'Block', exact: true }).click();
     await expect(visible(tess.page, `You blocked ${nia.name}. Unblock them to see their posts and sparks.`)).toBeVisible();
     await keep(testInfo, tess, 'profile-blocked');
+    // The block holds on the other side too: Nia can no longer open Tess's profile.
+    await nia.page.goto(`/profile/${tess.session._id}`);
+    await expect(visible(nia.page, "This profile isn't available")).toBeVisible();
     await tess.page.getByRole('button', { name: `Unblock ${nia.name}` }).click();
     await tess.page.getByRole('button', { name: 'Unblock', exact: true }).click();
     await expect(tess.page.getByRole('button', { name: `Block ${nia.name}` })).toBeVisible();
     await expect(visible(tess.page, /^You blocked/)).toHaveCount(0);
+    await nia.page.reload();
+    await expect(nia.page.getByRole('button', { name: `Message ${tess.name}` })).toBeVisible();
   });
 
   await test.step('everyone logs out', async () => {
