@@ -27,12 +27,21 @@ const readers = {
   relay: columns('relay', 'echo', 'bare Socket.IO echo', 'ratio'),
   'chat-delivery': columns('browser', 'bare_hop', 'bare HTTP + relay hop', 'ratio_to_bare_hop'),
   feed: (json) =>
-    (json.rows ?? []).map((r) =>
-      figure(`${r.case}, ${r.posts} posts: p99 (ms)`, r['real p99 ms'], 'same pages from memory, in the stand-in', r['app memory p99 ms'], r['p99 ÷ app memory']),
-    ),
+    (json.rows ?? []).flatMap((r) => {
+      const what = `${r.case}, ${r.posts} posts`;
+      const base = 'same pages from memory, in the stand-in';
+      return [
+        figure(`${what}: p50 (ms)`, r['real p50 ms'], base, r['app memory p50 ms']),
+        figure(`${what}: p99 (ms)`, r['real p99 ms'], base, r['app memory p99 ms'], r['p99 ÷ app memory']),
+        figure(`${what}: req/s`, r['real req/s'], base, r['app memory req/s']),
+      ];
+    }),
   search: (json) =>
     (json.sizes ?? []).flatMap((s) =>
-      (s.rows ?? []).map((r) => figure(`${r.endpoint} "${r.q}" (${r.word}), ${r.posts} posts: p99 (ms)`, r.fts_p99, 'LIKE scan', r.like_p99, r.ratio_p99)),
+      (s.rows ?? []).flatMap((r) => {
+        const what = `${r.endpoint} "${r.q}" (${r.word}), ${r.posts} posts`;
+        return [figure(`${what}: p50 (ms)`, r.fts_p50, 'LIKE scan', r.like_p50), figure(`${what}: p99 (ms)`, r.fts_p99, 'LIKE scan', r.like_p99, r.ratio_p99)];
+      }),
     ),
   cities: (json) => {
     const goal = num(json.goalMs ?? json.limitMs);

@@ -20,13 +20,29 @@ describe('figures of each results shape', () => {
     ],
     [
       'feed',
-      { rows: [{ posts: 10000, case: 'one viewer, page 1', 'real p99 ms': 321, 'app memory p99 ms': 41, 'p99 ÷ app memory': 7.83 }] },
-      ['one viewer, page 1, 10000 posts: p99 (ms)', 321, 'same pages from memory, in the stand-in', 41, 7.83],
+      { rows: [{ posts: 10000, case: 'page 1', 'real p50 ms': 33, 'app memory p50 ms': 13, 'real p99 ms': 321, 'app memory p99 ms': 41, 'p99 ÷ app memory': 7.83, 'real req/s': 1501, 'app memory req/s': 3948 }] },
+      [
+        ['page 1, 10000 posts: p50 (ms)', 33, 'same pages from memory, in the stand-in', 13, 2.54],
+        ['page 1, 10000 posts: p99 (ms)', 321, 'same pages from memory, in the stand-in', 41, 7.83],
+        ['page 1, 10000 posts: req/s', 1501, 'same pages from memory, in the stand-in', 3948, 0.38],
+      ],
     ],
     [
       'search',
-      { sizes: [{ rows: [{ posts: 10000, endpoint: '/search/posts', word: 'rare', q: 'quokka', fts_p99: 28, like_p99: 438, ratio_p99: 0.06 }] }] },
-      ['/search/posts "quokka" (rare), 10000 posts: p99 (ms)', 28, 'LIKE scan', 438, 0.06],
+      { sizes: [{ rows: [{ posts: 10000, endpoint: '/search/posts', word: 'rare', q: 'quokka', fts_p50: 13, like_p50: 85, fts_p99: 28, like_p99: 438, ratio_p99: 0.06 }] }] },
+      [
+        ['/search/posts "quokka" (rare), 10000 posts: p50 (ms)', 13, 'LIKE scan', 85, 0.15],
+        ['/search/posts "quokka" (rare), 10000 posts: p99 (ms)', 28, 'LIKE scan', 438, 0.06],
+      ],
+    ],
+    // The LIKE scan is not run at the largest size: no baseline, no ratio.
+    [
+      'search',
+      { sizes: [{ rows: [{ posts: 1000000, endpoint: '/search/tags', word: 'rare', q: 'lomi', fts_p50: 3, like_p50: null, fts_p99: 16, like_p99: null, ratio_p99: null }] }] },
+      [
+        ['/search/tags "lomi" (rare), 1000000 posts: p50 (ms)', 3, null, null, null],
+        ['/search/tags "lomi" (rare), 1000000 posts: p99 (ms)', 16, null, null, null],
+      ],
     ],
     // No ratio in the file: computed from the two figures.
     ['cities', { goalMs: 100, rows: [{ country: 'US', cities: 19821, first_open_ms: 55.3097 }] }, ['US (19821 cities): first open (ms)', 55.31, 'goal', 100, 0.55]],
@@ -35,11 +51,13 @@ describe('figures of each results shape', () => {
     // Rows with no baseline of their own.
     ['chat-history', { rows: [{ metric: 'open the conversation (ms)', value: 142.7 }] }, ['open the conversation (ms)', 142.7, null, null, null]],
   ];
-  for (const [name, json, [fig, value, baseline, base, ratio]] of cases) {
-    it(`${name}: ${fig}`, () => {
+  // Each case expects one figure, or a list of them: [name, value, baseline, baseline value, ratio].
+  for (const [name, json, expected] of cases) {
+    const want = (Array.isArray(expected[0]) ? expected : [expected]).map(([fig, value, baseline, base, ratio]) => ({ name: fig, value, baseline, base, ratio }));
+    it(`${name}: ${want[0].name}`, () => {
       const { known, figures } = figuresOf(name, json);
       assert.equal(known, true);
-      assert.deepEqual(figures, [{ name: fig, value, baseline, base, ratio }]);
+      assert.deepEqual(figures, want);
     });
   }
 
