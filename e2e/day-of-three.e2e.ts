@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { encodeRgbPng } from '../server/src/media/png';
-import { collectErrors, loginAnswer, type Session, signIn, signInOnboarded, test } from './helpers';
+import { authOf, collectErrors, loginAnswer, type Session, signIn, signInOnboarded, test } from './helpers';
 
 // Three new people, each in a browser context of their own: nobody else's journey touches them.
 type Person = { page: Page; name: string; session: Session; errors: string[] };
@@ -150,7 +150,7 @@ test('three people through a day: sign-up, posts, a spark, a tovi, a chat with e
 
   const sparkTitle = `Clay club ${stamp}`;
   const sparkPost = `Who brings the wheel? ${word}`;
-  await test.step('Tess starts a spark and Nia posts in it', async () => {
+  const sparkId = await test.step('Tess starts a spark and Nia posts in it', async () => {
     await tess.page.goto('/sparks');
     await tess.page.getByRole('button', { name: 'Start a spark' }).click();
     await tess.page.getByLabel('Title', { exact: true }).fill(sparkTitle);
@@ -174,6 +174,7 @@ test('three people through a day: sign-up, posts, a spark, a tovi, a chat with e
     // The spark's owner sees the new post too.
     await tess.page.reload();
     await expect(visible(tess.page, sparkPost)).toBeVisible();
+    return Number(sparkPath.split('/').pop());
   });
 
   await test.step('Nia asks Ravi to be tovis and he accepts', async () => {
@@ -277,6 +278,18 @@ test('three people through a day: sign-up, posts, a spark, a tovi, a chat with e
     await expect(visible(tess.page, /^You blocked/)).toHaveCount(0);
     await nia.page.reload();
     await expect(nia.page.getByRole('button', { name: `Message ${tess.name}` })).toBeVisible();
+  });
+
+  // The journeys share one network: what this day put on everyone's feed and sparks list comes down
+  // again, so that journeys looking for seeded records there find them where they were.
+  await test.step('Ravi deletes his post and Tess her spark', async () => {
+    for (const [who, path, data] of [
+      [ravi, 'post/delete', { post_id: postId }],
+      [tess, 'sparks/delete', { spark_id: sparkId }],
+    ] as const) {
+      const res = await who.page.request.post(`/api/${path}`, { headers: authOf(who.session), data });
+      expect(res.status(), path).toBe(200);
+    }
   });
 
   await test.step('everyone logs out', async () => {
