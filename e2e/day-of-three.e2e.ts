@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { encodeRgbPng } from '../server/src/media/png';
 import { authOf, collectErrors, loginAnswer, type Session, signIn, signInOnboarded, test } from './helpers';
 
@@ -7,8 +7,16 @@ type Person = { page: Page; name: string; session: Session; errors: string[] };
 
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: encodeRgbPng(8, 8, (x, y) => [30 + x * 20, 120, 40 + y * 20]) });
 
+// Closed however the journey ends, so a failed run leaves no page of its own talking to the relay.
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
 async function newPage(browser: Browser) {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  opened.push(context);
+  const page = await context.newPage();
   return { page, errors: collectErrors(page) };
 }
 
@@ -305,5 +313,4 @@ test('three people through a day: sign-up, posts, a spark, a tovi, a chat with e
   });
 
   expect(people.flatMap((p) => p.errors)).toEqual([]);
-  await Promise.all(people.map((p) => p.page.context().close()));
 });
