@@ -6,6 +6,7 @@ import { seed } from './db/seed.js';
 import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
+import { faultsOrExit } from './faults/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
 import { Sessions } from './sessions.js';
 import { liveSettings, readSettings, SettingsError, type Settings } from './settings.js';
@@ -39,6 +40,7 @@ const ctx = {
   settings,
   mediaDir,
   ...modeParts(settings, db, signingKey),
+  faults: faultsOrExit(process.env, settings.mode),
 };
 
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });
