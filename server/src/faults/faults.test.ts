@@ -132,10 +132,21 @@ describe('faults on API answers', () => {
       assert.equal((await app.inject({ method: 'POST', url: '/test/faults', payload: { error500Share: 1 } })).statusCode, 401);
     });
 
+    it('can aim at one address and leave the rest alone', async () => {
+      const me = t.signUp();
+      const peer = t.signUp();
+      const { app } = await appWith({}, { control: true });
+      const set = await app.inject({ method: 'POST', url: '/test/faults', headers: bearer(me.token), payload: { error500Share: 1, onlyPath: '/api/chats/open' } });
+      assert.equal(set.statusCode, 200);
+      assert.equal((await unread(app, me.token)).statusCode, 200);
+      const open = await app.inject({ method: 'POST', url: '/api/chats/open', headers: bearer(me.token), payload: { user_id: peer.id } });
+      assert.equal(open.statusCode, 500);
+    });
+
     it('refuses a plan it cannot read', async () => {
       const a = t.signUp();
       const { app } = await appWith({}, { control: true });
-      for (const payload of [{ error500Share: 2 }, { slowMs: -1 }, { everything: true }]) {
+      for (const payload of [{ error500Share: 2 }, { slowMs: -1 }, { everything: true }, { onlyPath: '/identity/token' }]) {
         const res = await app.inject({ method: 'POST', url: '/test/faults', headers: bearer(a.token), payload });
         assert.equal(res.statusCode, 422, JSON.stringify(payload));
       }

@@ -10,7 +10,7 @@ import { SettingsError, type StandInMode } from '../settings.js';
  * Failures a test can ask of the stand-in: a share of API answers that are 500s, a share that arrive after the
  * app has given up, and a share of relay events on which the connection is dropped. Off unless set, never in live mode.
  */
-export type FaultPlan = { error500Share: number; slowShare: number; slowMs: number; dropRelayShare: number };
+export type FaultPlan = { error500Share: number; slowShare: number; slowMs: number; dropRelayShare: number; onlyPath?: string };
 
 export type FaultSettings = { plan: FaultPlan; control: boolean };
 
@@ -118,6 +118,8 @@ const controlBody = z.strictObject({
   slowShare: share.optional(),
   slowMs: z.number().int().min(1).max(120_000).optional(),
   dropRelayShare: share.optional(),
+  /** The API faults hit this one address only (such as /api/post), so what the app asks next is answered as usual. */
+  onlyPath: z.string().regex(/^\/api\//).max(200).optional(),
   /** Drops the caller's relay connections now. */
   dropRelay: z.boolean().optional(),
   /** The relay is away for the caller this long, then takes connections again. */
@@ -141,6 +143,7 @@ export async function registerFaults(app: FastifyInstance, ctx: AppContext): Pro
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const plan = faults.planFor(userOf(request));
+    if (plan.onlyPath && request.url.split('?')[0] !== plan.onlyPath) return;
     if (faults.draw(plan.error500Share)) return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
     // The work is done and stored; only its answer is late, as behind a stalled network.
     if (faults.draw(plan.slowShare)) (request as Marked)[SLOW] = plan.slowMs;
