@@ -172,29 +172,44 @@ test('a post through a 500 and a late answer: a clear error, the text kept, one 
   await a.context.close();
 });
 
-test('a 401 anywhere returns to sign-in once: one sign-in screen, no loop, no second message', async ({ browser, request }) => {
-  const a = await person(browser, 'Oskar');
-  await a.page.getByRole('tab', { name: /^Chats/ }).click();
-  // The session ends at the backend behind the app's back (signed out elsewhere).
-  expect((await request.post('/api/logout', { headers: authOf(a.me) })).ok()).toBe(true);
+// Where the 401 meets the app: each case readies its screen, then acts once the session has ended at the backend.
+const UNAUTHENTICATED: [where: string, ready: (page: Page) => Promise<void>, act: (page: Page) => Promise<void>][] = [
+  [
+    'moving to the feed',
+    (page) => page.getByRole('tab', { name: /^Chats/ }).click(),
+    (page) => page.getByRole('tab', { name: /^Posts/ }).click(),
+  ],
+  [
+    'posting',
+    (page) => write(page, `Never posted ${Date.now()}`),
+    (page) => postButton(page).click(),
+  ],
+];
 
-  let afterSignIn = 0;
-  let signedOut = false;
-  a.page.on('request', (r) => {
-    if (signedOut && new URL(r.url()).pathname.startsWith('/api/')) afterSignIn += 1;
+for (const [where, ready, act] of UNAUTHENTICATED) {
+  test(`a 401 while ${where} returns to sign-in once: one sign-in screen, no loop, no second message`, async ({ browser, request }) => {
+    const a = await person(browser, 'Oskar');
+    await ready(a.page);
+    // The session ends at the backend behind the app's back (signed out elsewhere).
+    expect((await request.post('/api/logout', { headers: authOf(a.me) })).ok()).toBe(true);
+
+    let afterSignIn = 0;
+    let signedOut = false;
+    a.page.on('request', (r) => {
+      if (signedOut && new URL(r.url()).pathname.startsWith('/api/')) afterSignIn += 1;
+    });
+    await act(a.page);
+    const signInButton = a.page.getByRole('button', { name: 'Sign in with Google' });
+    await expect(signInButton).toBeVisible();
+    signedOut = true;
+    await expect(signInButton).toHaveCount(1);
+    // Still so a moment later: the sign-out did not bounce back to the tabs, and nothing else spoke up over it.
+    await a.page.waitForTimeout(2000);
+    await expect(signInButton).toHaveCount(1);
+    await expect(a.page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(a.page.getByRole('tab', { name: /^Posts/ })).toHaveCount(0);
+    expect(afterSignIn, 'requests the signed-out app kept making').toBeLessThanOrEqual(1);
+    expect(a.errors).toEqual([]);
+    await a.context.close();
   });
-  // The next screen's requests are answered 401.
-  await a.page.getByRole('tab', { name: /^Posts/ }).click();
-  const signInButton = a.page.getByRole('button', { name: 'Sign in with Google' });
-  await expect(signInButton).toBeVisible();
-  signedOut = true;
-  await expect(signInButton).toHaveCount(1);
-  await expect(a.page.getByRole('alertdialog')).toHaveCount(0);
-  // Still there a moment later: the sign-out did not bounce back to the tabs and out again.
-  await a.page.waitForTimeout(2000);
-  await expect(signInButton).toHaveCount(1);
-  await expect(a.page.getByRole('tab', { name: /^Posts/ })).toHaveCount(0);
-  expect(afterSignIn, 'requests the signed-out app kept making').toBeLessThanOrEqual(1);
-  expect(a.errors).toEqual([]);
-  await a.context.close();
-});
+}
