@@ -129,10 +129,20 @@ async function storedPosts(request: APIRequestContext, me: Session): Promise<str
   return ((await res.json()).data as { txt: string }[]).map((p) => p.txt);
 }
 
-test('a post through a 500 and a late answer: a clear error, the text kept, one post in the end', async ({ browser, request }) => {
+test('the feed and a post through 500s and a late answer: a clear error, the text kept, one post in the end', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const a = await person(browser, 'Lucia');
   const stamp = Date.now();
+
+  // A feed that fails to load says so, not as an empty feed, and its retry brings it once the fault is gone.
+  await setFaults(request, a.me, { error500Share: 1, onlyPath: '/api/dashboard-posts' });
+  await a.page.reload();
+  const failedLoad = a.page.getByRole('alert').filter({ hasText: "Couldn't load. Try again" });
+  await expect(failedLoad).toBeVisible();
+  await clearFaults(request, a.me);
+  await failedLoad.getByRole('button', { name: 'Try again' }).click();
+  await expect(failedLoad).toHaveCount(0);
+  await expect(a.page.getByRole('button', { name: 'Post options' }).first()).toBeVisible();
 
   // A 500: the composer says it could not post and why, and keeps the text for another try.
   const first = `First try ${stamp}`;
