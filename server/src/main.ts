@@ -25,6 +25,7 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
+const faults = faultsOrExit(process.env, settings.mode);
 const demo = settings.mode === 'demo';
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs: settings.dbBusyTimeoutMs });
 const mediaDir = mediaDirOf(settings.dataDir);
@@ -40,7 +41,7 @@ const ctx = {
   settings,
   mediaDir,
   ...modeParts(settings, db, signingKey),
-  faults: faultsOrExit(process.env, settings.mode),
+  faults,
 };
 
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });
