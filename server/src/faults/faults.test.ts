@@ -8,7 +8,7 @@ import { createNotification } from '../notifications.js';
 import { createRelay, type Relay } from '../relay/index.js';
 import { SettingsError } from '../settings.js';
 import { makeTestApp, type TestApp } from '../testing.js';
-import { DEFAULT_SLOW_MS, Faults, readFaultSettings, type FaultPlan } from './index.js';
+import { DEFAULT_SLOW_MS, Faults, faultsOrExit, readFaultSettings, type FaultPlan } from './index.js';
 
 const plan = (p: Partial<FaultPlan>): FaultPlan => ({ error500Share: 0, slowShare: 0, slowMs: DEFAULT_SLOW_MS, dropRelayShare: 0, ...p });
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -44,6 +44,13 @@ describe('fault settings', () => {
       assert.throws(() => readFaultSettings({ [name]: '1' }, 'live'), (err: Error) => err instanceof SettingsError && err.message.includes(name) && /live mode/.test(err.message));
     });
   }
+
+  it('make no faults at all unless one or the control is asked for', () => {
+    assert.equal(faultsOrExit({}, 'demo'), undefined);
+    assert.equal(faultsOrExit({}, 'live'), undefined);
+    assert.ok(faultsOrExit({ FAULT_CONTROL: '1' }, 'demo')?.control);
+    assert.equal(faultsOrExit({ FAULT_SLOW_SHARE: '0.5' }, 'demo')?.base.slowShare, 0.5);
+  });
 
   it('leave live mode alone when none is set', () => {
     assert.deepEqual(readFaultSettings({ FAULT_500_SHARE: ' ' }, 'live'), { plan: plan({}), control: false });

@@ -58,6 +58,11 @@ export class Faults {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether any account has a plan of its own: only then is the caller worth looking up. */
+  get perUser(): boolean {
+    return this.ofUser.size > 0;
+  }
+
   planFor(userId: number | null): FaultPlan {
     return (userId !== null && this.ofUser.get(userId)) || this.base;
   }
@@ -100,11 +105,16 @@ export class Faults {
   }
 }
 
-/** The faults main() starts with; a setting that cannot be used (or any in live mode) ends the process with its reason. */
-export function faultsOrExit(env: Readonly<Record<string, string | undefined>>, mode: StandInMode): Faults {
+const isOff = (p: FaultPlan) => p.error500Share === 0 && p.slowShare === 0 && p.dropRelayShare === 0;
+
+/**
+ * The faults main() starts with, none when nothing asks for them (no hook then runs on any request).
+ * A setting that cannot be used, or any in live mode, ends the process with its reason.
+ */
+export function faultsOrExit(env: Readonly<Record<string, string | undefined>>, mode: StandInMode): Faults | undefined {
   try {
     const { plan, control } = readFaultSettings(env, mode);
-    return new Faults(plan, control);
+    return isOff(plan) && !control ? undefined : new Faults(plan, control);
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
     console.error(`Mivora stand-in not started: ${err.message}`);
@@ -142,7 +152,7 @@ export async function registerFaults(app: FastifyInstance, ctx: AppContext): Pro
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    const plan = faults.planFor(userOf(request));
+    const plan = faults.planFor(faults.perUser ? userOf(request) : null);
     if (plan.onlyPath && request.url.split('?')[0] !== plan.onlyPath) return;
     if (faults.draw(plan.error500Share)) return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
     // The work is done and stored; only its answer is late, as behind a stalled network.
