@@ -13,7 +13,8 @@ const webDir = buildWeb('dist-e2e', webEnv(PORT, RELAY_PORT, HOST));
 
 let status = 1;
 // Every journey makes its accounts from this one address, more than a person may make in an hour.
-const JOURNEY_SETTINGS = { RATE_LIMIT_NEW_ACCOUNTS: '1000/1h' };
+// FAULT_CONTROL: a journey switches failures on for its own accounts at run time.
+const JOURNEY_SETTINGS = { RATE_LIMIT_NEW_ACCOUNTS: '1000/1h', FAULT_CONTROL: '1' };
 const standIn = await startStandIn({ port: PORT, relayPort: RELAY_PORT, host: HOST, webDir, env: JOURNEY_SETTINGS });
 try {
   const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {

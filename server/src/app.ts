@@ -25,6 +25,7 @@ import { outboxRoutes } from './account/outbox-routes.js';
 import accountRoutes from './account/routes.js';
 import campusRoutes from './campus/routes.js';
 import { registerGuards } from './guards/index.js';
+import { registerFaults } from './faults/index.js';
 import assetLinksRoutes from './identity/assetlinks-routes.js';
 
 const API_PLUGINS: RoutePlugin[] = [
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
   await registerMedia(app, ctx.mediaDir);
 
+  await registerFaults(app, ctx);
   await registerGuards(app, ctx);
   for (const plugin of API_PLUGINS) {
     await app.register(async (scope) => plugin(scope, ctx), { prefix: '/api' });

@@ -6,6 +6,7 @@ import { seed } from './demo/seed.js';
 import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
+import { faultsOrExit } from './faults/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
 import { Sessions } from './sessions/records.js';
 import { liveSettings, readSettings, SettingsError, type Settings } from './settings.js';
@@ -24,6 +25,7 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
+const faults = faultsOrExit(process.env, settings.mode);
 const demo = settings.mode === 'demo';
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs: settings.dbBusyTimeoutMs });
 const mediaDir = mediaDirOf(settings.dataDir);
@@ -39,6 +41,7 @@ const ctx = {
   settings,
   mediaDir,
   ...modeParts(settings, db, signingKey),
+  faults,
 };
 
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });

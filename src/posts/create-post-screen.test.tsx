@@ -344,6 +344,16 @@ describe('posting', () => {
     expect(postButton()).toBeBusy();
   });
 
+  it('a 401 says nothing over the sign-out it causes, and keeps the form', async () => {
+    const backend = heldBackend();
+    await renderComposer();
+    type('Signed out meanwhile');
+    await press(postButton());
+    await act(async () => backend.find('/post')[0]!.reject(401, { message: 'Unauthenticated.' }));
+    expect(alertsFake.calls()).toEqual([]);
+    expect(input().props.value).toBe('Signed out meanwhile');
+  });
+
   it('a changed form after a failure gets a new device key', async () => {
     const backend = heldBackend();
     await renderComposer();

@@ -96,6 +96,15 @@ it('saves the trimmed text once, writes the stored text into every cached copy o
   expect(mockGoBack).toHaveBeenCalled();
 });
 
+it('a save answered 401 leaves the telling to the sign-out it causes', async () => {
+  api.updatePost.mockRejectedValue(Object.assign(new Error('401'), { response: { status: 401, data: { message: 'Unauthenticated.' } } }));
+  open();
+  fireEvent.changeText(input(), 'Changed ');
+  await act(async () => fireEvent.press(saveButton()));
+  expect(alertsFake.calls()).toEqual([]);
+  expect(input().props.value).toBe('Changed ');
+});
+
 it('a failed save stays open with the text as typed and tells why', async () => {
   api.updatePost.mockRejectedValue(Object.assign(new Error('403'), { response: { status: 403, data: { message: 'Only the author can edit this post.' } } }));
   open();

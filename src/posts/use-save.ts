@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { endedSession } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { alerts } from '@/platform/alerts';
 
@@ -15,7 +16,7 @@ export function useSave(logPrefix: string, failure: string) {
         await send();
       } catch (err) {
         debugLog(logPrefix, err);
-        alerts.alert('Error', failure);
+        if (!endedSession(err)) alerts.alert('Error', failure);
       } finally {
         running.current = false;
         setSaving(false);

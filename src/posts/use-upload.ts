@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { serverReason } from '@/core/contract';
+import { endedSession, serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { alerts } from '@/platform/alerts';
 import type { OnProgress } from './compose-services';
@@ -36,7 +36,7 @@ export function useUpload() {
       running.current = false;
       setBusy(false);
       debugLog('Upload error:', err);
-      alerts.alert('Could not post', uploadFailure(err));
+      if (!endedSession(err)) alerts.alert('Could not post', uploadFailure(err));
     }
   }, []);
 

@@ -68,9 +68,9 @@ const SERVER_DOMAINS = ['users', 'sessions', 'identity', 'media', 'people', 'pos
 export const SERVER_ORDER = [
   'db', 'ids', 'settings', 'secrets', 'http', 'statements', 'headers', 'web',
   ...SERVER_DOMAINS,
-  'context', 'guards', 'modes',
+  'faults', 'context', 'guards', 'modes',
   ...SERVER_DOMAINS.map((d) => `${d} routes`),
-  'faults', 'relay', 'app', 'demo', 'main', 'testing',
+  'relay', 'app', 'demo', 'main', 'testing',
 ];
 
 /** Where a file of server/src/ stands: a top-level module by its name, a domain's routes apart from its records. */

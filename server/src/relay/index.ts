@@ -20,6 +20,7 @@ import { takeForDelivery } from '../notifications/records.js';
 import { blockCache } from './blocks-cache.js';
 import type { Session } from '../sessions/records.js';
 import { findUser } from '../users/records.js';
+import { relayFaults } from '../faults/index.js';
 
 type SocketData = { session: Session; pushToken?: string; windowStart: number; eventsInWindow: number };
 // Every event the relay sends carries one payload.
@@ -132,6 +133,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
     socket.data.eventsInWindow = 0;
     next();
   });
+  relayFaults(io as unknown as Server, ctx);
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
   // One connection, the usual case, is written to at once; several share one encoding through their room.
