@@ -13,7 +13,7 @@ import { readDraft, writeInput } from './drafts';
 import { EMPTY_CONVERSATION, groupBySegment, parseMessagesPage, type ConversationState } from './message-state';
 import { firstUnreadKey } from './message-rows';
 import { changeMessages, isUnavailable, useChat, useMessages } from './queries';
-import { relayMessagesDeleted, relayRead } from './relay';
+import { relayMessagesDeleted, relayRead } from '@/realtime';
 import { deleteMessages, fetchMessages, openChat } from './services';
 import { openChatAnswerSchema, type ChatPeer, type DeleteMode, type PickedImage, type ReplyReference, type ShownMessage, type StoredMessage } from './types';
 import { useChatRelay } from './use-chat-relay';

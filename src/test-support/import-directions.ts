@@ -4,13 +4,13 @@ import path from 'path';
 /** Folders that hold a subsystem: others reach them only through their index.ts. */
 const FEATURES = new Set(['account', 'auth', 'chats', 'notifications', 'pages', 'people', 'posts', 'search', 'signed-in', 'sparks']);
 /** Leaves: what each may import besides itself. */
-const LEAVES: Record<string, string[]> = { platform: [], core: ['platform'], ui: ['core', 'platform'] };
+const LEAVES: Record<string, string[]> = { platform: [], core: ['platform'], ui: ['core', 'platform'], realtime: ['core', 'platform'] };
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
 
 export type Edge = { file: string; folder: string; target: string; targetFolder: string; targetPath: string };
 
-/** `file` is relative to src/ ("chats/relay/index.ts"); only imports of the app itself are returned. */
+/** `file` is relative to src/ ("realtime/index.ts"); only imports of the app itself are returned. */
 export function importsOf(file: string, source: string): Edge[] {
   const edges: Edge[] = [];
   const folder = file.split('/')[0]!;
