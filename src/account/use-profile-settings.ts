@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { BackHandler } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
@@ -15,11 +15,9 @@ import { fetchBlockedUsers, unblockUser, type PostAuthor } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
 import { mediaPicker } from '@/platform/media-picker';
 import { deleteAccount, removePhoto, saveSettings, saveTags, uploadPhoto } from './services';
-import type { CampusJoined, CampusStatus } from './types';
+import { isDirty, settingsFormOf, settingsReducer, tagsChanged as tagsDiffer, tagsOf, type SettingsEdits, type SettingsTask } from './settings-form';
+import type { CampusJoined } from './types';
 import { useUsernameCheck } from './use-username-check';
-
-const list = (v: unknown) => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []);
-const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
 
 export const UNSAVED_CONFIRM = {
   title: 'Discard changes?',
@@ -37,29 +35,15 @@ const BLOCKED_KEY = ['account', 'blocked'] as const;
 export function useProfileSettings() {
   const { user, updateUser, logout } = useAuth();
   const confirm = useConfirm();
-  const [name, setName] = useState(user?.name ?? '');
-  const [username, setUsername] = useState(user?.username ?? '');
-  const [bio, setBio] = useState(user?.bio ?? '');
-  const [campusStatus, setCampusStatus] = useState<CampusStatus | string>(user?.campus_status ?? 'none');
-  const [campusName, setCampusName] = useState(user?.campus ?? '');
-  const [campusVisible, setCampusVisible] = useState(user?.campus_visible ?? true);
-  const [photo, setPhoto] = useState<string | null>(user?.dp ?? null);
-  const [saving, setSaving] = useState(false);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [skills, setSkills] = useState(list(user?.skills));
-  const [interests, setInterests] = useState(list(user?.interests));
-  const [educations, setEducations] = useState(list(user?.educations));
-  const [occupations, setOccupations] = useState(list(user?.occupations));
-  const [savingTags, setSavingTags] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const [form, dispatch] = useReducer(settingsReducer, user, settingsFormOf);
+  const { edits, campus, photo, running } = form;
+  const { name, username, bio, campusVisible, skills, interests, educations, occupations } = edits;
+  const { saving, photoBusy, savingTags, deleting } = running;
+  const edit = (change: Partial<SettingsEdits>) => dispatch({ type: 'edit', edits: change });
+  const run = (task: SettingsTask, on: boolean) => dispatch({ type: 'running', task, on });
   const usernameCheck = useUsernameCheck();
   // A campus review decided while this screen lives reaches it through the sign-in state.
-  const [seenCampus, setSeenCampus] = useState({ status: user?.campus_status, name: user?.campus });
-  if (seenCampus.status !== user?.campus_status || seenCampus.name !== user?.campus) {
-    setSeenCampus({ status: user?.campus_status, name: user?.campus });
-    if (user?.campus_status) setCampusStatus(user.campus_status);
-    setCampusName(user?.campus ?? '');
-  }
+  if (form.seenCampus.status !== user?.campus_status || form.seenCampus.name !== user?.campus) dispatch({ type: 'campus-seen', user });
 
   const client = useQueryClient();
   // A background read: a failure leaves the section out.
@@ -68,33 +52,17 @@ export function useProfileSettings() {
     queryFn: async ({ signal }) => parseList(blockedUserSchema, (await fetchBlockedUsers(signal)).data, 'Dropped record:'),
   }).data ?? [];
 
-  const tags = { skills, interests, educations, occupations };
-  const tagsChanged =
-    !sameList(skills, list(user?.skills)) ||
-    !sameList(interests, list(user?.interests)) ||
-    !sameList(educations, list(user?.educations)) ||
-    !sameList(occupations, list(user?.occupations));
-  const dirty =
-    name !== (user?.name ?? '') ||
-    username !== (user?.username ?? '') ||
-    bio !== (user?.bio ?? '') ||
-    campusVisible !== (user?.campus_visible ?? true) ||
-    tagsChanged;
+  const tags = tagsOf(edits);
+  const tagsChanged = tagsDiffer(edits, user);
+  const dirty = isDirty(edits, user);
 
   // Back and a save return to the screen that opened settings (a profile, the drawer's page).
   const leave = useScreenBack();
 
   // The screen stays mounted, so what is discarded must be put back to the saved record.
   const discardEdits = () => {
-    setName(user?.name ?? '');
-    setUsername(user?.username ?? '');
+    dispatch({ type: 'discard', user });
     usernameCheck.reset();
-    setBio(user?.bio ?? '');
-    setCampusVisible(user?.campus_visible ?? true);
-    setSkills(list(user?.skills));
-    setInterests(list(user?.interests));
-    setEducations(list(user?.educations));
-    setOccupations(list(user?.occupations));
   };
 
   const goBack = async () => {
@@ -118,31 +86,31 @@ export function useProfileSettings() {
   const canSave = !saving && name.trim() !== '' && username.trim().length >= 3 && usernameCheck.ok;
 
   const onUsernameChange = (text: string) => {
-    setUsername(text);
+    edit({ username: text });
     usernameCheck.onUsernameChange(text);
   };
 
   const pickAvatar = async () => {
     const picked = await mediaPicker.pickPhoto();
     if (!picked) return;
-    setPhotoBusy(true);
+    run('photoBusy', true);
     try {
       const res = await uploadPhoto(picked);
       if (res.data?.status === 'success') {
-        setPhoto(picked.uri);
+        dispatch({ type: 'photo', photo: picked.uri });
         updateUser({ dp: picked.uri });
       }
     } catch {
       alerts.alert('Error', 'Could not upload photo');
     } finally {
-      setPhotoBusy(false);
+      run('photoBusy', false);
     }
   };
 
   const removeAvatar = async () => {
     try {
       await removePhoto();
-      setPhoto(null);
+      dispatch({ type: 'photo', photo: null });
       updateUser({ dp: null });
     } catch (err) {
       debugLog('Remove photo error:', err);
@@ -151,7 +119,7 @@ export function useProfileSettings() {
 
   // One Save keeps everything on the page: the basic info, and the tag lists when they changed.
   const handleSave = async () => {
-    setSaving(true);
+    run('saving', true);
     try {
       try {
         const res = await saveSettings({ name, username, bio, campus_visible: campusVisible });
@@ -173,24 +141,22 @@ export function useProfileSettings() {
       Toast.show({ type: 'success', text1: 'Saved' });
       leave();
     } finally {
-      setSaving(false);
+      run('saving', false);
     }
   };
 
   const onCampusJoined = (joined: CampusJoined) => {
     updateUser({ campus: joined.campus, campus_status: joined.campus_status });
-    setCampusStatus(joined.campus_status);
-    setCampusName(joined.campus);
+    dispatch({ type: 'campus', status: joined.campus_status, name: joined.campus });
   };
 
   const onCampusRemoved = () => {
     updateUser({ campus: null, campus_status: 'none' });
-    setCampusStatus('none');
-    setCampusName('');
+    dispatch({ type: 'campus', status: 'none', name: '' });
   };
 
   const handleSaveTags = async () => {
-    setSavingTags(true);
+    run('savingTags', true);
     try {
       await saveTags(tags);
       updateUser(tags);
@@ -198,7 +164,7 @@ export function useProfileSettings() {
     } catch {
       alerts.alert('Error', 'Could not save your tags');
     } finally {
-      setSavingTags(false);
+      run('savingTags', false);
     }
   };
 
@@ -226,42 +192,42 @@ export function useProfileSettings() {
       destructive: true,
     });
     if (!yes) return;
-    setDeleting(true);
+    run('deleting', true);
     try {
       await deleteAccount();
       await logout();
     } catch {
       alerts.alert('Error', 'Could not delete your account');
     } finally {
-      setDeleting(false);
+      run('deleting', false);
     }
   };
 
   return {
     name,
-    setName,
+    setName: (value: string) => edit({ name: value }),
     username,
     onUsernameChange,
     usernameHint: usernameCheck.hint,
     usernameOk: usernameCheck.ok,
     bio,
-    setBio,
-    campusStatus,
-    campusName,
+    setBio: (value: string) => edit({ bio: value }),
+    campusStatus: campus.status,
+    campusName: campus.name,
     campusVisible,
-    setCampusVisible,
+    setCampusVisible: (value: boolean) => edit({ campusVisible: value }),
     photo,
     photoBusy,
     saving,
     canSave,
     skills,
-    setSkills,
+    setSkills: (value: string[]) => edit({ skills: value }),
     interests,
-    setInterests,
+    setInterests: (value: string[]) => edit({ interests: value }),
     educations,
-    setEducations,
+    setEducations: (value: string[]) => edit({ educations: value }),
     occupations,
-    setOccupations,
+    setOccupations: (value: string[]) => edit({ occupations: value }),
     savingTags,
     blocked,
     deleting,

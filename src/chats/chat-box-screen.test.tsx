@@ -3,7 +3,7 @@ import { DeviceEventEmitter, FlatList, Platform } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { ChatBoxScreen } from './chat-box-screen';
-import { connectRealtime, disconnectRealtime, getActiveChatId } from './relay';
+import { connectRealtime, disconnectRealtime, getActiveChatId } from '@/realtime';
 import { forgetDrafts } from './drafts';
 import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { InitialState } from '@react-navigation/native';
 import { ChatsScreen } from './chats-screen';
-import { connectRealtime, disconnectRealtime } from './relay';
+import { connectRealtime, disconnectRealtime } from '@/realtime';
 import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import * as services from './services';
 import { chatFrame } from '@/test-support/chat-frame';

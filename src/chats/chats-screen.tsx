@@ -22,7 +22,7 @@ import { ConnectingLine } from './connecting-line';
 import { chatKeys } from './query-keys';
 import { deleteChatQuestion } from './delete-chat-question';
 import { useLiveChatList } from './use-live-chat-list';
-import { relayChatDeleted, relayChatRead } from './relay';
+import { relayChatDeleted, relayChatRead } from '@/realtime';
 import { deleteChat, fetchChats, markChatRead } from './services';
 import { DANGER, Sheet, SheetRow } from './sheet';
 import { chatSchema, type Chat } from './types';

@@ -3,28 +3,28 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sockets, type FakeSocket } from '@/test-support/fake-socket';
 import { deferred } from '@/test-support/deferred';
 import { ConnectingLine } from './connecting-line';
-import { connectRealtime, disconnectRealtime } from './relay';
-import * as services from './services';
-import { CONNECTING_AFTER_MS } from './use-relay-connecting';
+import { connectRealtime, disconnectRealtime, onRelayCatchUp } from '@/realtime';
+import { CONNECTING_AFTER_MS } from '@/realtime/use-relay-connecting';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
-jest.mock('./services');
 
 const { appActivity } = jest.requireMock<typeof import('@/platform/app-activity/__mocks__')>('@/platform/app-activity');
-const api = jest.mocked(services);
 
 let socket: FakeSocket;
-let catchUp: ReturnType<typeof deferred<never>>;
+let catchUp: ReturnType<typeof deferred<void>>;
+let stopCatchUp: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   sockets.length = 0;
-  catchUp = deferred<never>();
-  api.catchUpDelivered.mockImplementation(() => catchUp.promise);
+  catchUp = deferred<void>();
+  // A catch-up still running keeps the connection catching up.
+  stopCatchUp = onRelayCatchUp(() => catchUp.promise);
   socket = connectRealtime('me') as unknown as FakeSocket;
 });
 
 afterEach(() => {
+  stopCatchUp();
   disconnectRealtime();
   appActivity.setOnline(true);
   jest.useRealTimers();
@@ -65,7 +65,7 @@ describe('the "Connecting…" line', () => {
     wait(CONNECTING_AFTER_MS);
     reconnect();
     expect(line()).toBeOnTheScreen();
-    await act(async () => catchUp.resolve({ data: { data: [] } } as never));
+    await act(async () => catchUp.resolve());
     expect(line()).toBeNull();
   });
 
@@ -74,7 +74,7 @@ describe('the "Connecting…" line', () => {
     lose();
     wait(CONNECTING_AFTER_MS - 500);
     reconnect();
-    await act(async () => catchUp.resolve({ data: { data: [] } } as never));
+    await act(async () => catchUp.resolve());
     wait(CONNECTING_AFTER_MS);
     expect(line()).toBeNull();
   });

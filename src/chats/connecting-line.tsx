@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useRelayConnecting } from './use-relay-connecting';
+import { useRelayConnecting } from '@/realtime/use-relay-connecting';
 
 /** A quiet line under the header while the relay is out of reach; what is on screen stays usable. */
 export function ConnectingLine() {

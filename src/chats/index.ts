@@ -1,25 +1,5 @@
 export * from './services';
 export type * from './types';
-export {
-  connectRealtime,
-  disconnectRealtime,
-  getSocket,
-  reconnectRealtime,
-  onRelayCatchUp,
-  joinChat,
-  leaveChat,
-  registerPushToken,
-  relayMessage,
-  relayNotification,
-  relayRead,
-  relayCatchupDelivered,
-  relayMessagesDeleted,
-  relayChatRead,
-  relayChatDeleted,
-  setActiveChatId,
-  getActiveChatId,
-} from './relay';
-export type { RelaySocket, RelaySender } from './relay';
 export { ChatsStack } from './chats-stack';
 export { ChatsScreen } from './chats-screen';
 export { ChatBoxScreen } from './chat-box-screen';

@@ -6,7 +6,7 @@ import { sameId, type Id } from '@/core/ids';
 import { parseRecord } from '@/core/schema';
 import { changeMessages } from './queries';
 import { chatKeys } from './query-keys';
-import { getSocket, joinChat, leaveChat, onRelayCatchUp, relayRead, setActiveChatId } from './relay';
+import { getSocket, joinChat, leaveChat, onRelayCatchUp, relayRead, setActiveChatId } from '@/realtime';
 import { markChatRead, markSentDelivered } from './services';
 import { chatMessageSchema } from './types';
 

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { sameId, type Id } from '@/core/ids';
 import { removeChat } from './chat-cache';
-import { getSocket } from './relay';
+import { getSocket } from '@/realtime';
 
 export type LiveChatHandlers = {
   /** The peer deleted these messages for everyone. */

@@ -7,7 +7,7 @@ import { presentId, sameId, type Id } from '@/core/ids';
 import { updateRecords } from '@/core/record-cache';
 import { removeChat } from './chat-cache';
 import { chatKeys } from './query-keys';
-import { getSocket, onRelayCatchUp } from './relay';
+import { getSocket, onRelayCatchUp } from '@/realtime';
 import type { Chat } from './types';
 
 type Last = NonNullable<Chat['last_message']>;

@@ -10,7 +10,7 @@ import { alerts } from '@/platform/alerts';
 import { addPending, changePending, readDraft, subscribeDraft } from './drafts';
 import { parseSendAnswer } from './message-state';
 import { changeMessages } from './queries';
-import { relayMessage } from './relay';
+import { relayMessage } from '@/realtime';
 import { sendMessage } from './services';
 import type { PendingMessage, PickedImage, ReplyReference } from './types';
 

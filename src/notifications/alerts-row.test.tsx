@@ -4,7 +4,7 @@ import { alertAge, NotificationRow, predicateFor, sentenceOf } from './alerts-ro
 import type { Notification } from '@/core/types';
 import { queryWrapper } from '@/test-support/query';
 
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/people/services');
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');

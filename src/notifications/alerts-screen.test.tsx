@@ -13,7 +13,7 @@ import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
 jest.mock('@/people/services');
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/ui/confirm-provider', () => ({ ...jest.requireActual('@/ui/confirm-provider'), useConfirm: () => async () => true }));
 const mockNavigate = jest.fn();
 // Each visit to the screen is one more focus; the screen itself stays mounted between visits.

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { disconnectRealtime } from '@/chats';
+import { disconnectRealtime } from '@/realtime';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { makeTestQueryClient, QueryWrapper } from '@/test-support/query';
@@ -86,6 +86,22 @@ describe('starting for a signed-in user', () => {
       ['catchup-delivered', { toUserId: 5, chatId: 7 }],
       ['catchup-delivered', { toUserId: '6', chatId: 'c9' }],
     ]);
+  });
+
+  it('runs the delivery catch-up again when a lost connection is back, and reports on it', async () => {
+    render(signedIn(ada, 'tok'));
+    await settle();
+    const socket = sockets[0]!;
+    answer('/chats/catch-up-delivered', { data: [{ chat_id: 7, peer_id: 5 }] });
+    act(() => {
+      socket.drop();
+      socket.fromRelay('disconnect', 'transport close');
+      socket.connect();
+      socket.fromRelay('connect');
+    });
+    await settle();
+    expect(times('/chats/catch-up-delivered')).toBe(2);
+    expect(socket.sent.filter(([e]) => e === 'catchup-delivered')).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
   });
 
   it.each([{ data: [] }, {}])('relays nothing for the catch-up answer %p', async (body) => {

@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { registerPushToken, setActiveChatId } from '@/chats/relay';
+import { registerPushToken, setActiveChatId } from '@/realtime';
 import { navigationRef } from '@/core/navigation';
 import { renderAuthFrame } from '@/test-support/auth-frame';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { initPushNotifications, teardownPushNotifications } from './push';
 import { quietLog } from '@/test-support/quiet-log';
 
-jest.mock('@/chats/relay', () => ({ ...jest.requireActual('@/chats/relay'), registerPushToken: jest.fn() }));
+jest.mock('@/realtime', () => ({ ...jest.requireActual('@/realtime'), registerPushToken: jest.fn() }));
 
 const { pushFake, push } = jest.requireMock<typeof import('@/platform/push/__mocks__')>('@/platform/push');
 

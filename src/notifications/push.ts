@@ -1,6 +1,6 @@
 // Push registration and foreground pushes while a user is signed in.
 import Toast from 'react-native-toast-message';
-import { getActiveChatId, registerPushToken } from '@/chats';
+import { getActiveChatId, registerPushToken } from '@/realtime';
 import { ApiClient } from '@/core/api-client';
 import { debugLog } from '@/core/debug-log';
 import { idText, sameId } from '@/core/ids';

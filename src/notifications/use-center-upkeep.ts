@@ -1,18 +1,12 @@
 // The notification center's upkeep while a user is signed in: relay events, the delivery catch-up and the count polls.
 import { useEffect } from 'react';
-import {
-  catchUpDelivered,
-  connectRealtime,
-  markSentDelivered,
-  onRelayCatchUp,
-  relayCatchupDelivered,
-  type CatchUpEntry,
-} from '@/chats';
+import { catchUpDelivered, markSentDelivered, type CatchUpEntry } from '@/chats';
 import { listOf } from '@/core/contract';
 import { presentId } from '@/core/ids';
 import { parseRecord } from '@/core/schema';
 import { notificationSchema, type Notification } from '@/core/types';
 import { appActivity } from '@/platform/app-activity';
+import { connectRealtime, onRelayCatchUp, relayCatchupDelivered, type RelayRound } from '@/realtime';
 import { coalesce } from './coalesce';
 
 export const COUNTS_POLL_MS = 25000;
@@ -25,10 +19,11 @@ export type CenterUpkeep = {
   onNotification: (notification: Notification) => void;
 };
 
-function relayCatchUp(): void {
-  catchUpDelivered()
+// Messages that reached this user while it was away were not reported as delivered: this tells their senders.
+function relayCatchUp(report: RelayRound['reportDelivered'] = relayCatchupDelivered): Promise<void> {
+  return catchUpDelivered()
     .then((res) => {
-      for (const entry of listOf<CatchUpEntry>(res.data)) relayCatchupDelivered(entry.peer_id, entry.chat_id);
+      for (const entry of listOf<CatchUpEntry>(res.data)) report(entry.peer_id, entry.chat_id);
     })
     .catch(() => undefined);
 }
@@ -41,7 +36,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     // The one connection of the signed-in user: opened for it already, or opened here.
     const socket = connectRealtime(userId);
     void refreshUnreadChats();
-    relayCatchUp();
+    void relayCatchUp();
 
     const onChatMessage = coalesce(() => void refreshUnreadChats(), CHAT_PINGS_MS);
     // A peer's device builds these records, so they are checked as the backend's are.
@@ -69,6 +64,8 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
     const stopFocus = appActivity.onFocusChange((focused) => focused && refreshCounts());
     // Notifications and chat pings of the time the relay was down were not relayed: the counts bring them.
     const stopCatchUp = onRelayCatchUp(() => Promise.all([refreshUnread(), refreshUnreadChats()]));
+    // A lost connection is back: the same catch-up as at sign-in, on that connection.
+    const stopDelivered = onRelayCatchUp((round) => relayCatchUp(round.reportDelivered));
     const timer = setInterval(() => online && refreshCounts(), COUNTS_POLL_MS);
 
     return () => {
@@ -79,6 +76,7 @@ export function useCenterUpkeep(userId: string, userToken: string | null, upkeep
       stopOnline();
       stopFocus();
       stopCatchUp();
+      stopDelivered();
       clearInterval(timer);
     };
   }, [userId, userToken, refreshUnread, refreshUnreadChats, onNotification]);

@@ -12,7 +12,7 @@ import { quietLog } from '@/test-support/quiet-log';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/posts', () => ({
   ...jest.requireActual('@/posts'),
   blockUser: jest.fn(),

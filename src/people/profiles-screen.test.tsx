@@ -8,7 +8,7 @@ import { quietLog } from '@/test-support/quiet-log';
 import { renderSignedIn, signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => () => Promise.resolve(true) }));
 const mockNavigate = jest.fn();
 const mockNavigation = { navigate: mockNavigate };

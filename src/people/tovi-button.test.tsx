@@ -11,10 +11,10 @@ import { quietLog } from '@/test-support/quiet-log';
 import { signedIn } from '@/test-support/signed-in';
 
 jest.mock('./services');
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
 const mockConfirm = jest.fn();
 jest.mock('@/ui/confirm-provider', () => ({ useConfirm: () => mockConfirm }));
-const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/chats').relayNotification;
+const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/realtime').relayNotification;
 const api = jest.mocked(services);
 const { alertsFake } = jest.requireMock<typeof import('@/platform/alerts/__mocks__')>('@/platform/alerts');
 

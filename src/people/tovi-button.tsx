@@ -7,7 +7,7 @@ import UserPlus from 'lucide-react-native/icons/user-plus';
 import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
 import { useQueryClient } from '@tanstack/react-query';
-import { relayNotification } from '@/chats';
+import { relayNotification } from '@/realtime';
 import { useAuth } from '@/core/auth-provider';
 import { errorBody, rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';

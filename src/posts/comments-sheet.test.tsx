@@ -12,8 +12,8 @@ import { signedIn } from '@/test-support/signed-in';
 import { queryWrapper } from '@/test-support/query';
 
 jest.mock('./services');
-jest.mock('@/chats', () => ({ relayNotification: jest.fn() }));
-const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/chats').relayNotification;
+jest.mock('@/realtime', () => ({ relayNotification: jest.fn() }));
+const relay = jest.requireMock<{ relayNotification: jest.Mock }>('@/realtime').relayNotification;
 const api = jest.mocked(services);
 
 const ME: AuthUser = { _id: '7', name: 'Me', dp: 'me.png' };

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Camera from 'lucide-react-native/icons/camera';
 import ImageIcon from 'lucide-react-native/icons/image';
-import { BORDER, MUTED_TEXT, WARNING_TEXT } from './compose-theme';
+import { BORDER, MUTED_TEXT, WARNING_TEXT } from '@/ui/palette';
 
 export const POST_MAX = 2000;
 export const POST_WARN = 1800;

@@ -9,15 +9,15 @@ import { presentId, sameId, type Id } from '@/core/ids';
 import { useStackBack } from '@/core/navigation';
 import type { RouteParamList } from '@/core/routes';
 import { authorIdOf } from './author';
-import { COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
+import { COLUMN, MUTED_TEXT, PRIMARY_STRONG } from '@/ui/palette';
 import { POST_MAX, POST_WARN } from './compose-footer';
-import { CreatePostHeader } from './create-post-header';
+import { CreatePostHeader } from '@/ui/composer/create-post-header';
 import { PostWriter } from './post-writer';
 import { patchPost } from './post-cache';
 import { usePost } from './queries';
 import { updatePost } from './services';
-import { Counter } from './text-editor-parts';
-import { useSave } from './use-save';
+import { Counter } from '@/ui/composer/text-editor-parts';
+import { useSave } from '@/ui/composer/use-save';
 
 export type EditPostParams = RouteParamList['EditPost'];
 

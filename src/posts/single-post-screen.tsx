@@ -6,7 +6,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { presentId } from '@/core/ids';
 import { useStackBack } from '@/core/navigation';
 import type { RouteParamList } from '@/core/routes';
-import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, COLUMN, MUTED_TEXT, PRIMARY_STRONG } from '@/ui/palette';
 import { PostCard } from './post-card';
 import { usePost } from './queries';
 

@@ -12,7 +12,7 @@ import { idOf } from '@/core/ids';
 import { RING_AROUND } from '@/ui/focus-ring';
 import { useSettled } from '@/ui/use-settled';
 import { sparkSchema } from '@/core/types';
-import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, MUTED_TEXT, PRIMARY_PALE, PRIMARY_STRONG } from '@/ui/palette';
 import { fetchSparks, searchSparks } from './spark-lookups';
 import type { SparkRef, SparkSummary } from './spark-types';
 import { useEscape } from '@/ui/use-escape';

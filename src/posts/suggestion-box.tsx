@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { idOf } from '@/core/ids';
-import { BORDER, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, MUTED_TEXT, PRIMARY_STRONG } from '@/ui/palette';
 import type { HashtagSuggestion, UserSuggestion } from './compose-services';
-import type { Trigger } from './triggers';
+import type { Trigger } from '@/ui/composer/triggers';
 import type { Suggestion } from './use-suggestions';
 import { countLabel } from '@/core/count-label';
 

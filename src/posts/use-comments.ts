@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useAuth, userIdText } from '@/core/auth-provider';
-import { relayNotification } from '@/chats';
+import { relayNotification } from '@/realtime';
 import { rateLimitMessage } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { idOf, sameId, type Id } from '@/core/ids';

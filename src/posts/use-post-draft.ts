@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { drafts } from '@/platform/drafts';
 import type { SparkRef } from './spark-types';
-import { isVisibility, type Visibility } from './visibility';
+import { isVisibility, type Visibility } from '@/ui/composer/visibility';
 
 export type PostDraft = { txt: string; visibility: Visibility; spark: SparkRef | null };
 

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { parseList } from '@/core/schema';
 import { useSettled } from '@/ui/use-settled';
 import { hashtagSuggestionSchema, searchHashtags, searchUsers, userSuggestionSchema, type HashtagSuggestion, type UserSuggestion } from './compose-services';
-import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from './triggers';
+import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from '@/ui/composer/triggers';
 
 export type Suggestion = UserSuggestion | HashtagSuggestion;
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { disconnectRealtime } from '@/chats';
+import { disconnectRealtime } from '@/realtime';
 import { AuthContext, type AuthUser } from '@/core/auth-provider';
 import { NotificationProvider, teardownPushNotifications } from '@/notifications';
 import { fakeBackend } from '@/test-support/fake-backend';

@@ -1,6 +1,6 @@
 // What follows the signed-in user across the app: the relay connection, then push registration.
 import { useEffect } from 'react';
-import { connectRealtime, disconnectRealtime, reconnectRealtime } from '@/chats';
+import { connectRealtime, disconnectRealtime, reconnectRealtime } from '@/realtime';
 import { userIdText, useAuth } from '@/core/auth-provider';
 import { initPushNotifications, teardownPushNotifications } from '@/notifications';
 import { appActivity } from '@/platform/app-activity';

@@ -8,20 +8,13 @@ import Plus from 'lucide-react-native/icons/plus';
 import X from 'lucide-react-native/icons/x';
 import { useAuth } from '@/core/auth-provider';
 import type { RouteParamList } from '@/core/routes';
-import {
-  BORDER,
-  COLUMN,
-  CreatePostHeader,
-  MUTED_TEXT,
-  newClientKey,
-  UploadProgress,
-  useMediaList,
-  useUpload,
-  VisibilityChips,
-  visibilityOf,
-  visibilityOptions,
-  type Visibility,
-} from '@/posts';
+import { CreatePostHeader } from '@/ui/composer/create-post-header';
+import { UploadProgress } from '@/ui/composer/upload-progress';
+import { useMediaList } from '@/ui/composer/use-media-list';
+import { newClientKey, useUpload } from '@/ui/composer/use-upload';
+import { visibilityOf, visibilityOptions, type Visibility } from '@/ui/composer/visibility';
+import { VisibilityChips } from '@/ui/composer/visibility-chips';
+import { BORDER, COLUMN, MUTED_TEXT } from '@/ui/palette';
 import { DurationPicker } from './duration-picker';
 import { OptionalPostSection } from './optional-post-section';
 import { createSpark } from './spark-compose-services';

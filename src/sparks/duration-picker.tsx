@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Clock from 'lucide-react-native/icons/clock';
-import { MUTED_TEXT } from '@/posts';
+import { MUTED_TEXT } from '@/ui/palette';
 import { DURATIONS, type DurationValue } from './vibe-catalogue';
 
 export function DurationPicker({ value, onChange }: { value: DurationValue; onChange: (v: DurationValue) => void }) {

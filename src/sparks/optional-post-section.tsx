@@ -4,7 +4,10 @@ import Camera from 'lucide-react-native/icons/camera';
 import ImageIcon from 'lucide-react-native/icons/image';
 import type { AuthUser } from '@/core/auth-provider';
 import { Avatar } from '@/ui/avatar';
-import { afterCompletion, BORDER, completeTrigger, endingTrigger, MediaStrip, MUTED_TEXT, type PickedMedia, type Trigger } from '@/posts';
+import type { PickedMedia } from '@/platform/media-picker';
+import { MediaStrip } from '@/ui/composer/media-strip';
+import { afterCompletion, completeTrigger, endingTrigger, type Trigger } from '@/ui/composer/triggers';
+import { BORDER, MUTED_TEXT } from '@/ui/palette';
 import { SAMPLE_NAMES, SAMPLE_TAGS } from './vibe-catalogue';
 
 type Props = {

@@ -1,5 +1,7 @@
 // Starting a spark: one multipart upload with the optional first post.
-import { appendMedia, sendMultipart, type OnProgress, type PickedMedia, type Visibility } from '@/posts';
+import type { PickedMedia } from '@/platform/media-picker';
+import { appendMedia, sendMultipart, type OnProgress } from '@/ui/composer/multipart';
+import type { Visibility } from '@/ui/composer/visibility';
 import type { Spark } from './types';
 import type { DurationValue } from './vibe-catalogue';
 

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { BORDER, FieldLabel } from '@/posts';
+import { FieldLabel } from '@/ui/composer/text-editor-parts';
+import { BORDER } from '@/ui/palette';
 import { useFocusOnOpen } from '@/ui/use-focus-on-open';
 
 export const SPARK_TITLE_MAX = 80;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import X from 'lucide-react-native/icons/x';
-import { MUTED_TEXT } from '@/posts';
+import { MUTED_TEXT } from '@/ui/palette';
 import { VIBE_GROUPS, VIBES } from './vibe-catalogue';
 import { VibeIcon } from './vibe-icon';
 import type { Vibe } from './types';

@@ -1,16 +1,17 @@
 // The folder rules of src/, read from the import lines: who may import whom.
 import path from 'path';
 
+// From the top: shell/, then navigation/ (the navigators that place the features' screens), the features, and the leaves.
 /** Folders that hold a subsystem: others reach them only through their index.ts. */
 const FEATURES = new Set(['account', 'auth', 'chats', 'notifications', 'pages', 'people', 'posts', 'search', 'signed-in', 'sparks']);
 /** Leaves: what each may import besides itself. */
-const LEAVES: Record<string, string[]> = { platform: [], core: ['platform'], ui: ['core', 'platform'] };
+const LEAVES: Record<string, string[]> = { platform: [], core: ['platform'], ui: ['core', 'platform'], realtime: ['core', 'platform'] };
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
 
 export type Edge = { file: string; folder: string; target: string; targetFolder: string; targetPath: string };
 
-/** `file` is relative to src/ ("chats/relay/index.ts"); only imports of the app itself are returned. */
+/** `file` is relative to src/ ("realtime/index.ts"); only imports of the app itself are returned. */
 export function importsOf(file: string, source: string): Edge[] {
   const edges: Edge[] = [];
   const folder = file.split('/')[0]!;
@@ -54,6 +55,7 @@ export function importViolations(files: Record<string, string>): string[] {
     if (e.targetFolder === 'shell') problems.push(`${where}: only the entry imports shell/`);
     else if (e.targetFolder === 'test-support') problems.push(`${where}: test fakes are for tests`);
     else if (LEAVES[e.folder] && !LEAVES[e.folder]!.includes(e.targetFolder)) problems.push(`${where}: ${e.folder}/ imports only ${LEAVES[e.folder]!.join(', ') || 'itself'}`);
+    else if (e.targetFolder === 'navigation' && e.folder !== 'shell') problems.push(`${where}: only shell/ imports navigation/`);
     else if (FEATURES.has(e.targetFolder) && e.folder !== 'shell' && !/^[^/]+(\/index(\.tsx?)?)?$/.test(e.targetPath)) problems.push(`${where}: reach ${e.targetFolder}/ through its index.ts`);
   }
   return [...problems, ...folderCycles(edges)];

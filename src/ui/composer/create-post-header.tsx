@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStackBack } from '@/core/navigation';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import { BORDER, PRIMARY_PALE, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, PRIMARY_PALE, PRIMARY_STRONG } from '@/ui/palette';
 
 type Props = { onPress: () => void; title?: string; label?: string; disabled?: boolean; busy?: boolean };
 

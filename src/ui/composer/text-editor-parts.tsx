@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MUTED_TEXT, WARNING_TEXT } from './compose-theme';
+import { MUTED_TEXT, WARNING_TEXT } from '@/ui/palette';
 
 /** A small upper-case field label with its "n/max" counter. */
 export function FieldLabel({ label, length, max }: { label: string; length: number; max: number }) {

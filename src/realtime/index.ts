@@ -6,11 +6,14 @@ import { debugLog } from '@/core/debug-log';
 import { idText, type Id } from '@/core/ids';
 import { credentialStore } from '@/platform/secure-store';
 import type { Notification } from '@/core/types';
-import { catchUpDelivered } from '../services';
-import type { ChatMessage } from '../types';
 
 export type RelaySocket = Socket;
 export type RelaySender = { _id?: Id | null; name?: string; dp?: string | null };
+/** A record passed on to a peer as it is; the receiving side checks its shape. */
+export type RelayPayload = Readonly<Record<string, unknown>>;
+/** What a catch-up task may tell the relay for the connection it runs for; dropped once that one is replaced. */
+export type RelayRound = { reportDelivered: (toUserId: Id | null | undefined, chatId: Id) => void };
+export type RelayCatchUpTask = (round: RelayRound) => unknown;
 
 type Connection = {
   socket: Socket;
@@ -43,7 +46,7 @@ const IDLE: RelayStatus = { state: 'idle', since: null };
 const UP: RelayStatus = { state: 'up', since: null };
 let status: RelayStatus = IDLE;
 const statusListeners = new Set<() => void>();
-const catchUpTasks = new Set<() => unknown>();
+const catchUpTasks = new Set<RelayCatchUpTask>();
 
 function setStatus(next: RelayStatus): void {
   if (next.state === status.state && next.since === status.since) return;
@@ -62,10 +65,11 @@ export function subscribeRelayStatus(listener: () => void): () => void {
 }
 
 /**
- * Runs `task` each time a lost connection is back, beside the delivery catch-up: what the screens show is
- * asked again, since nothing was relayed meanwhile. The connection counts as caught up once all have settled.
+ * Runs `task` each time a lost connection is back: what was missed meanwhile is asked again (the screens'
+ * records, the deliveries to report), since nothing was relayed. The connection counts as caught up once all
+ * tasks have settled.
  */
-export function onRelayCatchUp(task: () => unknown): () => void {
+export function onRelayCatchUp(task: RelayCatchUpTask): () => void {
   catchUpTasks.add(task);
   return () => void catchUpTasks.delete(task);
 }
@@ -112,20 +116,16 @@ function resync(current: Connection): void {
   if (activeChatId !== null) chats.set(String(activeChatId), activeChatId);
   for (const chatId of chats.values()) send(current, 'join-chat', chatId);
   if (current.pushToken) send(current, 'register-token', current.pushToken);
-  // Messages that reached this user while the connection was down were not reported as delivered:
-  // the same catch-up as at sign-in tells their senders now.
-  const delivered = catchUpDelivered().then(
-    (res) => {
-      if (connection !== current) return;
-      for (const entry of res.data?.data ?? []) send(current, 'catchup-delivered', compact({ toUserId: entry.peer_id, chatId: entry.chat_id }));
+  const round: RelayRound = {
+    reportDelivered: (toUserId, chatId) => {
+      if (connection === current) send(current, 'catchup-delivered', compact({ toUserId, chatId }));
     },
-    () => undefined,
-  );
-  const asked = [...catchUpTasks].map((task) => Promise.resolve().then(task));
-  const round = status;
-  void Promise.allSettled([delivered, ...asked]).then(() => {
+  };
+  const asked = [...catchUpTasks].map((task) => Promise.resolve().then(() => task(round)));
+  const state = status;
+  void Promise.allSettled(asked).then(() => {
     // Lost again meanwhile, or replaced: that state stands.
-    if (connection === current && status === round && current.socket.connected) setStatus(UP);
+    if (connection === current && status === state && current.socket.connected) setStatus(UP);
   });
 }
 
@@ -203,7 +203,7 @@ export function registerPushToken(token: string): void {
   emit('register-token', token);
 }
 
-export function relayMessage(toUserId: Id | null | undefined, chatId: Id, message: ChatMessage, sender: RelaySender): void {
+export function relayMessage(toUserId: Id | null | undefined, chatId: Id, message: RelayPayload, sender: RelaySender): void {
   emit('send-message', compact({ toUserId, chatId, message, sender }));
 }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Globe from 'lucide-react-native/icons/globe';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import Users from 'lucide-react-native/icons/users';
-import { BORDER, MUTED_TEXT, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, MUTED_TEXT, PRIMARY_STRONG } from '@/ui/palette';
 import type { Visibility, VisibilityOption } from './visibility';
 
 const ICONS: Record<Visibility, React.ComponentType<{ size?: number; color?: string }>> = {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BORDER, PRIMARY_STRONG } from './compose-theme';
+import { BORDER, PRIMARY_STRONG } from '@/ui/palette';
 
 export function UploadProgress({ fraction }: { fraction: number }) {
   const percent = Math.round(Math.max(0, Math.min(1, fraction)) * 100);

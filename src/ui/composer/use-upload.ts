@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { endedSession, serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
 import { alerts } from '@/platform/alerts';
-import type { OnProgress } from './compose-services';
+import type { OnProgress } from './multipart';
 
 /** What to tell the user about a failed upload: the server's reason, else what went wrong on the way. */
 export function uploadFailure(err: unknown): string {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ImageIcon from 'lucide-react-native/icons/image';
 import Video from 'lucide-react-native/icons/video';
-import { MUTED_TEXT } from './compose-theme';
+import { MUTED_TEXT } from '@/ui/palette';
 import type { PickedMedia } from '@/platform/media-picker';
 
 type Props = { media: readonly PickedMedia[]; onRemove: (index: number) => void; onAddMore?: () => void; size?: number };

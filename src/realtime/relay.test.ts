@@ -3,10 +3,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
-import { fakeBackend } from '@/test-support/fake-backend';
 import { credentialStore } from '@/platform/secure-store';
 import { deferred } from '@/test-support/deferred';
-import type { ChatMessage } from '../types';
 import {
   connectRealtime,
   disconnectRealtime,
@@ -25,6 +23,7 @@ import {
   relayRead,
   RELAY_EVENTS_PER_SECOND,
   relayStatus,
+  type RelayRound,
   setActiveChatId,
   subscribeRelayStatus,
 } from './index';
@@ -85,7 +84,7 @@ afterEach(async () => {
   await new Promise<void>((resolve) => relay.close(() => resolve()));
 });
 
-const message: ChatMessage = { id: 11, mine: true, txt: 'hi', status: 'sent', media: null, reply_to: null };
+const message = { id: 11, mine: true, txt: 'hi', status: 'sent', media: null, reply_to: null };
 const sender = { _id: 42, name: 'Ada', dp: null };
 const notification = { _id: 'local-1', type: 'post_comment', category: 'activity', read: false };
 
@@ -196,7 +195,6 @@ describe('after a lost connection', () => {
   }
 
   it('joins its chats and the active chat again, registers the token again, with the token stored now', async () => {
-    fakeBackend({ status: 200, data: { data: [] } });
     const socket = connectRealtime(42)!;
     fastReconnect(socket);
     joinChat(7);
@@ -217,14 +215,25 @@ describe('after a lost connection', () => {
     ]);
   });
 
-  it('runs the delivery catch-up again, so senders learn of what arrived while it was down', async () => {
-    const backend = fakeBackend({ status: 200, data: { data: [{ chat_id: 7, peer_id: 5 }] } });
+  it('lets a catch-up task report deliveries on the connection that is back, and on no later one', async () => {
+    const rounds: RelayRound[] = [];
+    const stop = onRelayCatchUp((round) => {
+      rounds.push(round);
+      round.reportDelivered(5, 7);
+    });
     const socket = connectRealtime(42)!;
     fastReconnect(socket);
     await connection(0);
     seen[0]!.socket.conn.close();
     expect(await events(1, 1)).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
-    expect(backend.last().url).toBe('/chats/catch-up-delivered');
+    stop();
+
+    // A report that comes in after the connection was replaced belongs to no one now.
+    connectRealtime(43);
+    await connection(2);
+    rounds[0]!.reportDelivered(6, 8);
+    joinChat(1);
+    expect(await events(2, 1)).toEqual([['join-chat', 1]]);
   });
 
   it('paces a catch-up for many chats under the relay\'s rate, so the relay does not cut it off', async () => {
@@ -241,7 +250,7 @@ describe('after a lost connection', () => {
       });
     });
     const chats = Array.from({ length: 2 * RELAY_EVENTS_PER_SECOND + 5 }, (_, i) => ({ chat_id: 100 + i, peer_id: 5 }));
-    fakeBackend({ status: 200, data: { data: chats } });
+    const stop = onRelayCatchUp((round) => chats.forEach((c) => round.reportDelivered(c.peer_id, c.chat_id)));
     const socket = connectRealtime(42)!;
     fastReconnect(socket);
     for (let i = 1; i <= 20; i++) joinChat(i);
@@ -252,6 +261,7 @@ describe('after a lost connection', () => {
     expect(got.filter(([e]) => e === 'catchup-delivered').map(([, p]) => (p as { chatId: number }).chatId)).toEqual(chats.map((c) => c.chat_id));
     expect(seen[1]!.socket.connected).toBe(true);
     expect(seen).toHaveLength(2);
+    stop();
   }, 20_000);
 
   it('says nothing again on its first connection', async () => {
@@ -293,8 +303,11 @@ describe('the connection state', () => {
   });
 
   it('after a loss is down, then catching up until the catch-up and every task have settled, then up', async () => {
-    const delivered = deferred<{ status: number; data: unknown }>();
-    fakeBackend(() => delivered.promise);
+    const delivered = deferred<void>();
+    const reporting = onRelayCatchUp(async (round) => {
+      await delivered.promise;
+      round.reportDelivered(5, 7);
+    });
     const task = deferred<void>();
     const stopTask = onRelayCatchUp(() => task.promise);
     const failing = onRelayCatchUp(() => Promise.reject(new Error('refetch failed')));
@@ -310,18 +323,18 @@ describe('the connection state', () => {
     expect(trail).toEqual(['up', 'down', 'catching-up']);
     expect(relayStatus().since).toBeGreaterThanOrEqual(lostAt);
 
-    delivered.resolve({ status: 200, data: { data: [{ chat_id: 7, peer_id: 5 }] } });
-    // The relay has heard the catch-up's outcome: only the task still runs.
+    delivered.resolve();
+    // The relay has heard the delivery report: only the other task still runs.
     expect(await events(1, 1)).toEqual([['catchup-delivered', { toUserId: 5, chatId: 7 }]]);
     expect(relayStatus().state).toBe('catching-up');
     task.resolve();
     await stateBecomes('up');
     stopTask();
     failing();
+    reporting();
   });
 
   it('asks a task no more once it is removed', async () => {
-    fakeBackend({ status: 200, data: { data: [] } });
     const task = jest.fn();
     onRelayCatchUp(task)();
     const socket = connectRealtime(42)!;

@@ -2,7 +2,7 @@
 // (offline has a line of its own). A drop shorter than the wait, or a reconnection's catch-up, says nothing.
 import { useSyncExternalStore } from 'react';
 import { appActivity } from '@/platform/app-activity';
-import { relayStatus, subscribeRelayStatus } from './relay';
+import { relayStatus, subscribeRelayStatus } from './index';
 
 export const CONNECTING_AFTER_MS = 3000;
 
