@@ -156,8 +156,9 @@ export async function connectRelay(who: Session): Promise<Socket> {
  * The relay hands over only what the backend stored from a real action, so the comment comes first.
  */
 export async function commentAndNotify(request: APIRequestContext, socket: Socket, actor: Session, authorId: number, txt: string) {
-  const feed = await (await request.post('/api/dashboard-posts', { headers: authOf(actor), data: {} })).json();
-  const post = (feed.data as { id: number; user_id: number }[]).find((p) => p.user_id === authorId);
+  // The author's own posts, not the actor's feed: other journeys' posts can push theirs off its first page.
+  const posts = await (await request.post('/api/profile/posts', { headers: authOf(actor), data: { user_id: authorId } })).json();
+  const post = (posts.data as { id: number; user_id: number }[]).find((p) => p.user_id === authorId);
   expect(post).toBeTruthy();
   expect((await request.post('/api/posts/comment', { headers: authOf(actor), data: { post_id: post?.id, txt } })).ok()).toBe(true);
   socket.emit('notify', {
