@@ -32,6 +32,7 @@ type Connection = {
 // budget wait their turn instead, in order. A person chatting never comes near it.
 export const RELAY_EVENTS_PER_SECOND = 30;
 const WINDOW_MS = 1000;
+const CONNECT_TIMEOUT_MS = 5000;
 
 let connection: Connection | null = null;
 let activeChatId: Id | null = null;
@@ -146,7 +147,9 @@ export function connectRealtime(userId?: Id | null, fcmToken?: string): Socket |
       },
     );
   };
-  const socket = io(REALTIME_URL, { transports: ['websocket'], auth });
+  // An attempt that hangs (a half-open link, a relay that took the connection but never answers) is given up
+  // after 5 s instead of the library's 20 s, so a relay that is back is found within seconds.
+  const socket = io(REALTIME_URL, { transports: ['websocket'], auth, timeout: CONNECT_TIMEOUT_MS });
   const current: Connection = { socket, userId: text, joined: new Map(), pushToken: null, sentAt: [], waiting: [], timer: null };
   let connectedBefore = socket.connected;
   socket.on('connect', () => {
