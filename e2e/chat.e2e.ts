@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { apiSignIn, authOf, collectErrors, connectRelay, type Session, signIn, signInOnboarded, test } from './helpers';
+import { openConversation, send } from './chat-steps';
 
 // The journeys share demo users, so they run one after another.
 test.describe.configure({ mode: 'serial' });
@@ -30,18 +31,6 @@ async function appAs(browser: Browser, name: string): Promise<{ page: Page; erro
   const errors = collectErrors(page);
   await signIn(page, { account: name });
   return { page, errors };
-}
-
-async function openConversation(page: Page, peerName: string) {
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByRole('button', { name: new RegExp(`^${peerName},`) }).click();
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading messages' })).toHaveCount(0);
-}
-
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 const ownBubble = (page: Page, text: RegExp | string) => page.getByRole('button', { name: new RegExp(`^You: .*${typeof text === 'string' ? text : text.source}`) });

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { authOf, collectErrors, type Session, signInOnboarded, test } from './helpers';
+import { openConversation, send } from './chat-steps';
 
 // Each journey's failures are set for its own fresh accounts, so journeys running beside it are untouched.
 type Plan = { error500Share?: number; slowShare?: number; slowMs?: number; onlyPath?: string; dropRelay?: boolean; relayRestartMs?: number };
@@ -19,18 +20,6 @@ async function person(browser: Browser, name: string) {
   const errors = collectErrors(page);
   const me = await signInOnboarded(page, `${name} ${Date.now()}`);
   return { context, page, errors, me };
-}
-
-async function openConversation(page: Page, peerName: string) {
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByRole('button', { name: new RegExp(`^${peerName},`) }).click();
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading messages' })).toHaveCount(0);
-}
-
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 // Texts are letters, digits and spaces only, so they stand in a pattern as they are.
