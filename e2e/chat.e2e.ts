@@ -33,9 +33,8 @@ async function appAs(browser: Browser, name: string): Promise<{ page: Page; erro
   return { page, errors };
 }
 
-const ownBubble = (page: Page, text: RegExp | string) => page.getByRole('button', { name: new RegExp(`^You: .*${typeof text === 'string' ? text : text.source}`) });
-
-test('two users talk live: a text and a photo arrive without reloading, and the sender sees them read', async ({ browser, request }) => {
+/** Omar and Yuki, each on a phone of their own, in their conversation: Yuki's is open first, so it hears Omar's first message. */
+async function omarAndYuki(browser: Browser, request: APIRequestContext) {
   const omar = await chatUser(request, 'omar');
   const yuki = await chatUser(request, 'yuki');
   await openChatApi(request, omar, yuki);
@@ -43,6 +42,13 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
   const b = await appAs(browser, 'Yuki Tanaka');
   await openConversation(b.page, 'Omar Haddad');
   await openConversation(a.page, 'Yuki Tanaka');
+  return { yuki, a, b };
+}
+
+const ownBubble = (page: Page, text: RegExp | string) => page.getByRole('button', { name: new RegExp(`^You: .*${typeof text === 'string' ? text : text.source}`) });
+
+test('two users talk live: a text and a photo arrive without reloading, and the sender sees them read', async ({ browser, request }) => {
+  const { a, b } = await omarAndYuki(browser, request);
 
   const text = `Hello Yuki ${Date.now()}`;
   await send(a.page, text);
@@ -70,13 +76,7 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
 });
 
 test('"Delete for everyone" takes the message off the other screen at once', async ({ browser, request }) => {
-  const omar = await chatUser(request, 'omar');
-  const yuki = await chatUser(request, 'yuki');
-  await openChatApi(request, omar, yuki);
-  const a = await appAs(browser, 'Omar Haddad');
-  const b = await appAs(browser, 'Yuki Tanaka');
-  await openConversation(a.page, 'Yuki Tanaka');
-  await openConversation(b.page, 'Omar Haddad');
+  const { a, b } = await omarAndYuki(browser, request);
 
   const text = `Wrong chat ${Date.now()}`;
   await send(a.page, text);
@@ -118,13 +118,7 @@ test('"Mark as read" from the chat list turns the sender\'s mark to Read at once
 });
 
 test('a reloaded conversation finds its peer: the name shows, the marks still move and "View profile" opens the profile', async ({ browser, request }) => {
-  const omar = await chatUser(request, 'omar');
-  const yuki = await chatUser(request, 'yuki');
-  await openChatApi(request, omar, yuki);
-  const a = await appAs(browser, 'Omar Haddad');
-  const b = await appAs(browser, 'Yuki Tanaka');
-  await openConversation(a.page, 'Yuki Tanaka');
-  await openConversation(b.page, 'Omar Haddad');
+  const { yuki, a, b } = await omarAndYuki(browser, request);
   // The address holds the chat id alone, so a reload reads it back.
   expect(new URL(a.page.url()).pathname).toMatch(/^\/chat\/\d+$/);
   expect(new URL(a.page.url()).search).toBe('');
