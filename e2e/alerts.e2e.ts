@@ -21,6 +21,9 @@ async function commentOn(request: APIRequestContext, socket: Socket, actor: Sess
   return (await res.json()).comment.id as number;
 }
 
+// The journeys here share Yuki's alerts: a comment one of them makes would land after another's "Mark all read".
+test.describe.configure({ mode: 'default' });
+
 test('a comment by another user appears at the top of the open alerts screen, and "Mark all read" clears the bell', async ({ page, request }) => {
   const errors = collectErrors(page);
   const login = loginAnswer(page);
