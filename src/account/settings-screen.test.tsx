@@ -167,6 +167,14 @@ describe('saving the basic info', () => {
     expect(mockGoBack).not.toHaveBeenCalled();
   });
 
+  it('says nothing when the save is answered 401: the sign-out it causes speaks for it', async () => {
+    api.saveSettings.mockRejectedValue(httpError(401, { message: 'Unauthenticated.' }));
+    await renderSettings();
+    await press('Save');
+    expect(api.saveSettings).toHaveBeenCalled();
+    expect(alertsFake.calls()).toEqual([]);
+  });
+
   it('shows the campus switch only with a campus, and sends its state', async () => {
     api.saveSettings.mockResolvedValue(ok({}));
     await renderSettings({ ...ME, campus: 'LUMS', campus_status: 'verified', campus_visible: true });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAuth, type AuthUser } from '@/core/auth-provider';
 import { firstFieldError } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
-import { alerts } from '@/platform/alerts';
+import { alertFailure } from '@/core/failure';
 import { useConfirm } from '@/ui/confirm-provider';
 import { loadPlaces, type Places } from './places';
 import { STEPS } from './progress-dots';
@@ -100,24 +100,24 @@ export function useOnboarding() {
     setCityName('');
   };
 
-  const run = async (request: () => Promise<unknown>, next: number, failure: () => void) => {
+  const run = async (request: () => Promise<unknown>, next: number, failure: (err: unknown) => void) => {
     setSaving(true);
     try {
       await request();
       goTo(next);
-    } catch {
-      failure();
+    } catch (err) {
+      failure(err);
     } finally {
       setSaving(false);
     }
   };
 
   const handleLocationNext = () =>
-    run(() => saveLocation(countryName.trim(), noCities ? '' : cityName.trim()), 2, () => alerts.alert('Error', 'Could not save your location'));
+    run(() => saveLocation(countryName.trim(), noCities ? '' : cityName.trim()), 2, (err) => alertFailure(err, 'Error', 'Could not save your location'));
 
   const handleGenderNext = () => {
     if (!gender) return;
-    return run(() => saveGender(gender), 3, () => alerts.alert('Error', 'Could not save this'));
+    return run(() => saveGender(gender), 3, (err) => alertFailure(err, 'Error', 'Could not save this'));
   };
 
   const handleDobNext = async () => {
@@ -156,8 +156,8 @@ export function useOnboarding() {
       await saveTags({ skills, interests, educations: [], occupations: [] });
       const res = await finishOnboarding();
       updateUser({ onboarding_completed_at: res.data?.user?.onboarding_completed_at || new Date().toISOString() });
-    } catch {
-      alerts.alert('Error', 'Could not save your tags');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not save your tags');
     } finally {
       setSaving(false);
     }

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useAuth } from '@/core/auth-provider';
+import { alertFailure } from '@/core/failure';
 import { useScreenBack } from '@/core/navigation';
 import { serverReason } from '@/core/contract';
 import { z } from 'zod';
@@ -100,8 +101,8 @@ export function useProfileSettings() {
         dispatch({ type: 'photo', photo: picked.uri });
         updateUser({ dp: picked.uri });
       }
-    } catch {
-      alerts.alert('Error', 'Could not upload photo');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not upload photo');
     } finally {
       run('photoBusy', false);
     }
@@ -126,15 +127,15 @@ export function useProfileSettings() {
         const saved = res.data;
         updateUser({ name: saved.name, username: saved.username, bio: saved.bio, campus_visible: saved.campus_visible });
       } catch (err) {
-        alerts.alert('Error', serverReason(err, 'Could not save changes'));
+        alertFailure(err, 'Error', serverReason(err, 'Could not save changes'));
         return;
       }
       if (tagsChanged) {
         try {
           await saveTags(tags);
           updateUser(tags);
-        } catch {
-          alerts.alert('Error', 'Could not save your tags');
+        } catch (err) {
+          alertFailure(err, 'Error', 'Could not save your tags');
           return;
         }
       }
@@ -161,8 +162,8 @@ export function useProfileSettings() {
       await saveTags(tags);
       updateUser(tags);
       alerts.alert('Saved', 'Your tags have been updated.');
-    } catch {
-      alerts.alert('Error', 'Could not save your tags');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not save your tags');
     } finally {
       run('savingTags', false);
     }
@@ -174,8 +175,8 @@ export function useProfileSettings() {
     try {
       await unblockUser(id);
       client.setQueryData<BlockedUser[]>(BLOCKED_KEY, (rows) => rows?.filter((r) => !sameId(idOf(r), id)));
-    } catch {
-      alerts.alert('Error', 'Could not unblock this user');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not unblock this user');
     }
   };
 
@@ -196,8 +197,8 @@ export function useProfileSettings() {
     try {
       await deleteAccount();
       await logout();
-    } catch {
-      alerts.alert('Error', 'Could not delete your account');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not delete your account');
     } finally {
       run('deleting', false);
     }

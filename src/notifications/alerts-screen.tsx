@@ -6,8 +6,8 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Bell from 'lucide-react-native/icons/bell';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import { idOf, sameId, type Id } from '@/core/ids';
-import { alerts } from '@/platform/alerts';
 import { ListEmpty, ListFooter } from '@/ui/list-status';
 import { usePagedList } from '@/ui/use-paged-list';
 import { actorTarget, alertTarget, type AlertTarget } from './alert-target';
@@ -105,7 +105,7 @@ export function AlertsScreen() {
       setUnreadCount(0);
     } catch (err) {
       debugLog('Mark read error:', err);
-      alerts.alert('Error', 'Could not mark your notifications as read');
+      alertFailure(err, 'Error', 'Could not mark your notifications as read');
     }
   };
 

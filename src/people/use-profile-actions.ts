@@ -3,9 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
 import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import { idOf, idText, type Id } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
-import { alerts } from '@/platform/alerts';
 import { sharing } from '@/platform/share';
 import { blockUser, postKeys, removePostsBy, unblockUser } from '@/posts';
 import { useConfirm } from '@/ui/confirm-provider';
@@ -46,7 +46,7 @@ export function useProfileActions(userId: Id, profile: User | null, onBlocked: (
       }
     } catch (err) {
       debugLog(unblocking ? 'Unblock error:' : 'Block error:', err);
-      alerts.alert('Error', unblocking ? 'Could not unblock this user' : 'Could not block this user');
+      alertFailure(err, 'Error', unblocking ? 'Could not unblock this user' : 'Could not block this user');
     }
   };
 

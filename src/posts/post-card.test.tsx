@@ -285,6 +285,15 @@ describe('menu', () => {
     else expect(log).not.toHaveBeenCalled();
   });
 
+  it.each(cases)('$label answered 401 says nothing over the sign-out it causes', async (c) => {
+    mockConfirm.mockResolvedValue(true);
+    c.call().mockRejectedValue(httpError(401, { message: 'Unauthenticated.' }));
+    renderCard(c.post);
+    await choose(c);
+    expect(c.call()).toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it.each(cases.filter((c) => c.confirmWith))('$label does nothing when not confirmed', async (c) => {
     mockConfirm.mockResolvedValue(false);
     const { onDeleted } = renderCard(c.post);

@@ -4,9 +4,9 @@ import { NavigationRouteContext, useNavigation } from '@react-navigation/native'
 import Toast from 'react-native-toast-message';
 import { WEB_URL } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import { idOf, idText } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
-import { alerts } from '@/platform/alerts';
 import { browser } from '@/platform/browser';
 import { sharing } from '@/platform/share';
 import { authorIdOf } from './author';
@@ -42,7 +42,7 @@ export function usePostLinks(post: Post) {
       navigation.navigate('Profile', { userId });
     } catch (err) {
       debugLog('Open mention error:', err);
-      alerts.alert('Error', 'Could not open this profile');
+      alertFailure(err, 'Error', 'Could not open this profile');
     }
   };
 

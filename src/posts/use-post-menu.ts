@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import { idOf, idText, type Id } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
 import { markPersonBlocked } from '@/core/record-cache';
@@ -42,7 +43,7 @@ export function usePostMenu(post: Post, onDeleted?: (postId: Id) => void) {
       remove();
     } catch (err) {
       debugLog('Delete post error:', err);
-      alerts.alert('Error', 'Could not delete this post');
+      alertFailure(err, 'Error', 'Could not delete this post');
     }
   };
 
@@ -51,8 +52,8 @@ export function usePostMenu(post: Post, onDeleted?: (postId: Id) => void) {
     try {
       await hidePost(actionId);
       remove();
-    } catch {
-      alerts.alert('Error', 'Could not hide this post');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not hide this post');
     }
   };
 
@@ -69,8 +70,8 @@ export function usePostMenu(post: Post, onDeleted?: (postId: Id) => void) {
       removePostsBy(client, authorId);
       markPersonBlocked(client, authorId);
       remove();
-    } catch {
-      alerts.alert('Error', 'Could not block this user');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not block this user');
     }
   };
 
@@ -80,8 +81,8 @@ export function usePostMenu(post: Post, onDeleted?: (postId: Id) => void) {
     try {
       await reportPost(actionId, reason);
       alerts.alert('Thanks', "We'll take a look.");
-    } catch {
-      alerts.alert('Error', 'Could not submit this report');
+    } catch (err) {
+      alertFailure(err, 'Error', 'Could not submit this report');
     }
   };
 

@@ -7,6 +7,7 @@ import MessageSquare from 'lucide-react-native/icons/message-square';
 import { useAuth, userIdText } from '@/core/auth-provider';
 import { COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import { idOf, idText, type Id } from '@/core/ids';
 import { useOpenScreen } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
@@ -70,7 +71,7 @@ export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
       onDeleted?.(sparkId);
     } catch (err) {
       debugLog('Delete spark error:', err);
-      alerts.alert('Error', 'Could not delete this spark');
+      alertFailure(err, 'Error', 'Could not delete this spark');
     }
   };
 
@@ -88,7 +89,7 @@ export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
       alerts.alert('Thanks', "We'll take a look.");
     } catch (err) {
       debugLog('Report spark error:', err);
-      alerts.alert('Error', 'Could not submit this report');
+      alertFailure(err, 'Error', 'Could not submit this report');
     }
   };
 
@@ -101,7 +102,7 @@ export function SparkCard({ spark, onPress, onDeleted }: SparkCardProps) {
       dropSpark(client, sparkId);
     } catch (err) {
       debugLog('Hide spark error:', err);
-      alerts.alert('Error', 'Could not hide this spark');
+      alertFailure(err, 'Error', 'Could not hide this spark');
     }
   };
 

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { endedSession } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
-import { alerts } from '@/platform/alerts';
+import { alertFailure } from '@/core/failure';
 
 /** One save at a time; a failure is logged with `logPrefix` and told with `failure`. */
 export function useSave(logPrefix: string, failure: string) {
@@ -16,7 +15,7 @@ export function useSave(logPrefix: string, failure: string) {
         await send();
       } catch (err) {
         debugLog(logPrefix, err);
-        if (!endedSession(err)) alerts.alert('Error', failure);
+        alertFailure(err, 'Error', failure);
       } finally {
         running.current = false;
         setSaving(false);

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { endedSession, serverReason } from '@/core/contract';
+import { serverReason } from '@/core/contract';
 import { debugLog } from '@/core/debug-log';
-import { alerts } from '@/platform/alerts';
+import { alertFailure } from '@/core/failure';
 import type { OnProgress } from './multipart';
 
 /** What to tell the user about a failed upload: the server's reason, else what went wrong on the way. */
@@ -36,7 +36,7 @@ export function useUpload() {
       running.current = false;
       setBusy(false);
       debugLog('Upload error:', err);
-      if (!endedSession(err)) alerts.alert('Could not post', uploadFailure(err));
+      alertFailure(err, 'Could not post', uploadFailure(err));
     }
   }, []);
 
