@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { collectErrors, loginAnswer, signIn, test } from './helpers';
+import { collectErrors, loginAnswer, signIn, signInOnboarded, test } from './helpers';
 
 test('a seeded user signs in through the demo provider and a reload keeps them signed in', async ({ page }) => {
   const errors = collectErrors(page);
@@ -28,6 +28,21 @@ test('a seeded user signs in through the demo provider and a reload keeps them s
   expect(await page.evaluate(() => (window as unknown as { sawSplash: boolean }).sawSplash)).toBe(true);
   expect(popups).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test('a reload while the backend cannot answer keeps the person signed in, and they are back in once it answers', async ({ page }) => {
+  await signInOnboarded(page, `Restore ${Date.now()}`);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+
+  await page.route('**/api/get/auth-user', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: "Can't reach Mivora" })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+
+  await page.unroute('**/api/get/auth-user');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 });
 
 test('a new account lands in onboarding', async ({ page }) => {

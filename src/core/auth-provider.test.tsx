@@ -16,7 +16,7 @@ function Probe() {
   useEffect(() => {
     latest.current = auth;
   });
-  return <Text>{auth.loading ? 'loading' : auth.userToken ? `in:${String(auth.user?.name)}` : 'out'}</Text>;
+  return <Text>{auth.loading ? 'loading' : auth.unreachable ? 'unreachable' : auth.userToken ? `in:${String(auth.user?.name)}` : 'out'}</Text>;
 }
 const state = new Proxy({} as AuthState, { get: (_t, key) => latest.current![key as keyof AuthState] });
 
@@ -33,8 +33,11 @@ describe('start-up restore', () => {
     ['an empty stored text', '', { status: 200, data: { name: 'Ann' } }, 'out', false],
     ['a valid token', 'tok', { status: 200, data: { _id: 1, name: 'Ann' } }, 'in:Ann', true],
     ['a token the backend rejects', 'tok', { status: 401, data: { message: 'Unauthenticated.' } }, 'out', true],
-    ['a server error', 'tok', { status: 500, data: {} }, 'out', true],
-    ['no network', 'tok', 'network', 'out', true],
+    ['a token the backend forbids', 'tok', { status: 403, data: { message: 'Forbidden.' } }, 'out', true],
+    // Nothing here says the token is bad: it is kept, and the check runs again.
+    ['a server error', 'tok', { status: 500, data: {} }, 'unreachable', true],
+    ['a rate limit', 'tok', { status: 429, data: {} }, 'unreachable', true],
+    ['no network', 'tok', 'network', 'unreachable', true],
   ])('with %s', async (_label, stored, reply, shown, asks) => {
     if (stored !== null) await credentialStore.setItem('token', stored);
     const calls = backend(reply);
@@ -43,6 +46,55 @@ describe('start-up restore', () => {
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(calls.map((c) => c.url)).toEqual(asks ? ['get/auth-user'] : []);
     expect(fake.peek('token')).toBe(shown === 'out' ? (stored === '' ? '' : undefined) : stored);
+  });
+
+  describe('after a check that found no answer', () => {
+    const activity = jest.requireMock<typeof import('@/platform/app-activity/__mocks__')>('@/platform/app-activity').appActivity;
+    async function unreachable() {
+      await credentialStore.setItem('token', 'tok');
+      backend('network');
+      mount();
+      await waitFor(() => expect(screen.getByText('unreachable')).toBeTruthy());
+    }
+
+    it.each([
+      ['coming back online', () => activity.setOnline(true)],
+      ['coming to the front', () => activity.setFocused(true)],
+      ['Try again', () => state.retryRestore()],
+    ])('checks again on %s, and signs in when it is answered', async (_label, trigger) => {
+      await unreachable();
+      const calls = backend({ status: 200, data: { _id: 1, name: 'Ann' } });
+      act(() => trigger());
+      await waitFor(() => expect(screen.getByText('in:Ann')).toBeTruthy());
+      expect(calls.map((c) => c.url)).toEqual(['get/auth-user']);
+      expect(fake.peek('token')).toBe('tok');
+    });
+
+    it('going offline or away does not check again', async () => {
+      await unreachable();
+      const calls = backend({ status: 200, data: { _id: 1, name: 'Ann' } });
+      act(() => {
+        activity.setOnline(false);
+        activity.setFocused(false);
+      });
+      await act(async () => undefined);
+      expect(calls).toEqual([]);
+      expect(screen.getByText('unreachable')).toBeTruthy();
+    });
+
+    it('a log-out from there removes the token, and a check still on its way signs no one in', async () => {
+      await unreachable();
+      let answer: (reply: FakeReply) => void = () => undefined;
+      fakeBackend(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+      act(() => state.retryRestore());
+      await act(async () => undefined);
+      await act(() => state.logout());
+      expect(screen.getByText('out')).toBeTruthy();
+      await act(async () => answer({ status: 200, data: { _id: 1, name: 'Ann' } }));
+      expect(screen.getByText('out')).toBeTruthy();
+      expect(fake.peek('token')).toBeUndefined();
+      expect(activity.listenerCount()).toBe(0);
+    });
   });
 
   it('still ends restoring when the store cannot be read', async () => {

@@ -1,4 +1,5 @@
-import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { appActivity } from '@/platform/app-activity';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient, TOKEN_KEY } from './api-client';
 import { debugLog } from './debug-log';
@@ -31,6 +32,10 @@ export type AuthState = {
   userToken: string | null;
   user: AuthUser | null;
   loading: boolean;
+  /** The stored sign-in could not be checked (no network, a server fault): the token is kept and the check runs again. */
+  unreachable: boolean;
+  /** Runs the start-up check again; also runs by itself when the device comes back online or to the front. */
+  retryRestore: () => void;
   login: (payload: LoginPayload) => Promise<void>;
   logout: () => Promise<void>;
   updateUser: (patch: Partial<AuthUser>) => void;
@@ -53,10 +58,22 @@ export const AuthContext = createContext<AuthState>({
   userToken: null,
   user: null,
   loading: true,
+  unreachable: false,
+  retryRestore: () => undefined,
   login: notInProvider,
   logout: notInProvider,
   updateUser: () => undefined,
 });
+
+/**
+ * Whether a failed start-up check means the backend refused this token. A 401 has signed out already; other
+ * refusals do the same. No answer, a time-out, a rate limit or a server fault says nothing about the token,
+ * so the person stays signed in on the device until the check can run.
+ */
+function refusesToken(err: unknown): boolean {
+  const status = (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
 
 export function useAuth(): AuthState {
   return useContext(AuthContext);
@@ -94,43 +111,87 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setUser((current) => (current ? { ...current, ...patch } : current));
   }, []);
 
+  const [unreachable, setUnreachable] = useState(false);
+  const attempt = useRef(0);
+
+  const restore = useCallback(async () => {
+    const mine = ++attempt.current;
+    const current = () => attempt.current === mine;
+    let stored: string | null = null;
+    try {
+      stored = await credentialStore.getItem(TOKEN_KEY);
+    } catch (err) {
+      debugLog('Restore token error:', err);
+    }
+    let failed = false;
+    if (stored) {
+      try {
+        const res = await ApiClient.post('get/auth-user');
+        if (current()) {
+          startTransition(() => {
+            setUser(res.data as AuthUser);
+            setUserToken(stored);
+          });
+        }
+      } catch (err) {
+        debugLog('Restore token error:', err);
+        if (refusesToken(err)) await credentialStore.removeItem(TOKEN_KEY).catch(() => undefined);
+        else failed = true;
+      }
+    }
+    if (!current()) return;
+    // The first frame after the splash is rendered as a transition: in slices, the page answering between them.
+    startTransition(() => {
+      setUnreachable(failed);
+      setLoading(false);
+    });
+  }, []);
+
+  // Any check still on its way is then answered to no one.
+  const dropPending = useCallback(() => {
+    attempt.current++;
+  }, []);
+
+  const retryRestore = useCallback(() => {
+    setUnreachable(false);
+    setLoading(true);
+    void restore();
+  }, [restore]);
+
   useEffect(() => {
     // A 401 means the backend has already ended the session: only the device is left to sign out.
     registerLogoutHandler(signOutHere);
-    let live = true;
-    (async () => {
-      let stored: string | null = null;
-      try {
-        stored = await credentialStore.getItem(TOKEN_KEY);
-      } catch (err) {
-        debugLog('Restore token error:', err);
-      }
-      if (stored) {
-        try {
-          const res = await ApiClient.post('get/auth-user');
-          if (live) {
-            startTransition(() => {
-              setUser(res.data as AuthUser);
-              setUserToken(stored);
-            });
-          }
-        } catch (err) {
-          debugLog('Restore token error:', err);
-          await credentialStore.removeItem(TOKEN_KEY).catch(() => undefined);
-        }
-      }
-      // The first frame after the splash is rendered as a transition: in slices, the page answering between them.
-      if (live) startTransition(() => setLoading(false));
-    })();
+    void restore();
     return () => {
-      live = false;
+      dropPending();
       registerLogoutHandler(null);
     };
-  }, [signOutHere]);
+  }, [signOutHere, restore, dropPending]);
+
+  useEffect(() => {
+    if (!unreachable) return;
+    const again = (yes: boolean) => {
+      if (yes) retryRestore();
+    };
+    const offOnline = appActivity.onOnlineChange(again);
+    const offFocus = appActivity.onFocusChange(again);
+    return () => {
+      offOnline();
+      offFocus();
+    };
+  }, [unreachable, retryRestore]);
+
+  // Signing out from the unreachable screen leaves nothing to retry.
+  const logoutAll = useCallback(async () => {
+    dropPending();
+    setUnreachable(false);
+    setLoading(false);
+    await logout();
+  }, [logout, dropPending]);
 
   const value = useMemo(
-    () => ({ userToken, user, loading, login, logout, updateUser }),
-    [userToken, user, loading, login, logout, updateUser],
+    () => ({ userToken, user, loading, unreachable, retryRestore, login, logout: logoutAll, updateUser }),
+    [userToken, user, loading, unreachable, retryRestore, login, logoutAll, updateUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

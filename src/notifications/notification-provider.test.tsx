@@ -52,7 +52,7 @@ beforeEach(() => {
 const updateUser = jest.fn();
 function signedIn(user: AuthUser | null, userToken: string | null) {
   updateUser.mockClear();
-  const auth = { userToken, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser };
+  const auth = { userToken, user, loading: false, unreachable: false, retryRestore: jest.fn(), login: jest.fn(), logout: jest.fn(), updateUser };
   return (
     <AuthContext.Provider value={auth}>
       <QueryWrapper client={queryClient}>

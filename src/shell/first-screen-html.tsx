@@ -26,6 +26,8 @@ const GUEST: AuthState = {
   userToken: null,
   user: null,
   loading: false,
+  unreachable: false,
+  retryRestore: () => undefined,
   login: async () => undefined,
   logout: async () => undefined,
   updateUser: () => undefined,

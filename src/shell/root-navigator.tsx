@@ -7,6 +7,7 @@ import { FrameLoaders } from './deferred-frame';
 import { chooseFrame, type Frame } from './frame';
 import { GuestNavigator } from './guest-navigator';
 import { followFrame, linking } from './linking';
+import { RestoreFailed } from './restore-failed';
 import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator();
@@ -26,9 +27,10 @@ export function RootNavigator({ frame }: { frame: Exclude<Frame, 'Splash'> }) {
 
 /** The splash while the sign-in is restored; then the container, so that the address is read knowing the frame. */
 export function AppNavigation() {
-  const { loading, userToken, user } = useAuth();
+  const { loading, unreachable, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   if (frame === 'Splash') return <Splash />;
+  if (unreachable) return <RestoreFailed />;
   followFrame(frame);
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>

@@ -32,7 +32,7 @@ const queries = makeTestQueryClient();
 
 // As the app nests them: the services before the notification center, both under the sign-in state.
 function app(user: AuthUser | null) {
-  const auth = { userToken: user ? 'tok' : null, user, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
+  const auth = { userToken: user ? 'tok' : null, user, loading: false, unreachable: false, retryRestore: jest.fn(), login: jest.fn(), logout: jest.fn(), updateUser: jest.fn() };
   return (
     <AuthContext.Provider value={auth}>
       <SignedInServices />
