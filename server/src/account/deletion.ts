@@ -3,6 +3,7 @@ import type { Sessions } from '../sessions/records.js';
 import { removeMedia } from '../media/uploads.js';
 import { findUser } from '../users/records.js';
 import { saveTagLists } from './tags.js';
+import { prepared, preparedValue } from '../statements.js';
 
 export const AVATAR_FOLDER = 'avatars';
 
@@ -30,14 +31,17 @@ export function deleteAccount(ctx: Owner, userId: number): void {
   const user = findUser(db, userId);
   if (!user) return;
   const files = [
-    ...(db.prepare('SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT file_path FROM chat_messages WHERE file_path IS NOT NULL AND chat_id IN (SELECT id FROM chats WHERE user_a = ? OR user_b = ?)').pluck().all(userId, userId) as string[]),
+    ...preparedValue<string>(db, 'SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.user_id = ?').all(userId),
+    ...preparedValue<string>(
+      db,
+      'SELECT file_path FROM chat_messages WHERE file_path IS NOT NULL AND chat_id IN (SELECT id FROM chats WHERE user_a = ? OR user_b = ?)',
+    ).all(userId, userId),
   ];
   const avatar = avatarFile(user.dp);
   db.transaction(() => {
     saveTagLists(db, userId, { skills: [], interests: [], educations: [], occupations: [] });
     onUserDeleted(ctx, userId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    prepared(db, 'DELETE FROM users WHERE id = ?').run(userId);
   })();
   for (const file of files) removeMedia(mediaDir, file.split('/')[0] ?? '', file);
   if (avatar) removeMedia(mediaDir, AVATAR_FOLDER, avatar);

@@ -1,17 +1,18 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { escapeHtml, htmlPage } from '../identity/html.js';
+import { prepared } from '../statements.js';
 
 export type Mail = { userId: number | null; to: string; subject: string; body: string };
 export type OutboxRow = { id: number; to_email: string; subject: string; body: string; created_at: string };
 
 /** The stand-in delivers nothing: a sent message lands in the outbox that the local page shows. */
 export function sendMail(db: Db, mail: Mail): void {
-  db.prepare('INSERT INTO outbox (user_id, to_email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(mail.userId, mail.to, mail.subject, mail.body, nowIso());
+  prepared(db, 'INSERT INTO outbox (user_id, to_email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(mail.userId, mail.to, mail.subject, mail.body, nowIso());
 }
 
 export function outboxMessages(db: Db, limit = 100): OutboxRow[] {
-  return db.prepare('SELECT id, to_email, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
+  return prepared<OutboxRow>(db, 'SELECT id, to_email, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?').all(limit);
 }
 
 export function outboxPage(rows: OutboxRow[]): string {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { stillSignedIn } from '../guards/signed-in.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, parse, textField } from '../http.js';
+import { HttpError, parse, textField, unauthenticated } from '../http.js';
 import { removeMedia } from '../media/uploads.js';
 import { findUser, ownRecord, type UserRow } from '../users/records.js';
 import { AVATAR_FOLDER, avatarFile, deleteAccount } from './deletion.js';
@@ -22,6 +22,7 @@ import {
 } from './rules.js';
 import { saveTagLists, suggestTags } from './tags.js';
 import { recordAgeRefusal, refuseIfRefusedForAge } from './age-refusals.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const place = z.string().trim().min(1, 'Choose a place.').max(120);
 // The city may be left empty only for a country that lists none; findPlace decides.
@@ -46,16 +47,22 @@ const settingsBody = z.object({
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
-  const reachStep = db.prepare('UPDATE users SET onboarding_step = max(onboarding_step, @step) WHERE id = @id');
-  const usernameOwner = db.prepare('SELECT id FROM users WHERE lower(username) = lower(?)').pluck();
+  const reachStep = prepared(db, 'UPDATE users SET onboarding_step = max(onboarding_step, @step) WHERE id = @id');
+  const usernameOwner = preparedValue<number>(db, 'SELECT id FROM users WHERE lower(username) = lower(?)');
 
-  const answer = (id: number) => ({ message: 'Saved.', user: ownRecord(findUser(db, id) as UserRow) });
+  // The caller as stored after a write; an account deleted meanwhile is signed out.
+  const freshRecord = (id: number) => {
+    const user = findUser(db, id);
+    if (!user) throw unauthenticated();
+    return ownRecord(user);
+  };
+  const answer = (id: number) => ({ message: 'Saved.', user: freshRecord(id) });
 
   /** Why a username cannot be had by this user, or null when it can. */
   const usernameProblem = (me: UserRow, username: string): string | null => {
     if (!USERNAME_RULE.test(username)) return USERNAME_MESSAGE;
     if (!USERNAME_NEEDS_ALNUM.test(username)) return USERNAME_NO_LETTER;
-    const owner = usernameOwner.get(username) as number | undefined;
+    const owner = usernameOwner.get(username);
     return owner !== undefined && owner !== me.id ? USERNAME_TAKEN : null;
   };
 
@@ -67,7 +74,7 @@ const routes: RoutePlugin = (app, ctx) => {
       const message = found.field === 'country' ? 'Choose a country from the list.' : 'Choose a city of that country from the list.';
       throw new HttpError(422, message, { [found.field]: [message] });
     }
-    db.prepare('UPDATE users SET country = ?, city = ? WHERE id = ?').run(found.country, found.city, me.id);
+    prepared(db, 'UPDATE users SET country = ?, city = ? WHERE id = ?').run(found.country, found.city, me.id);
     reachStep.run({ id: me.id, step: 2 });
     return answer(me.id);
   });
@@ -75,7 +82,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/onboarding/gender', async (request) => {
     const me = request.me;
     const { gender } = parse(genderBody, request.body);
-    db.prepare('UPDATE users SET gender = ? WHERE id = ?').run(gender, me.id);
+    prepared(db, 'UPDATE users SET gender = ? WHERE id = ?').run(gender, me.id);
     reachStep.run({ id: me.id, step: 3 });
     return answer(me.id);
   });
@@ -87,7 +94,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const problem = dobProblem(dob.trim());
     if (problem === TOO_YOUNG) recordAgeRefusal(db, me);
     if (problem) throw new HttpError(422, problem, { dob: [problem] });
-    db.prepare('UPDATE users SET dob = ? WHERE id = ?').run(dob.trim(), me.id);
+    prepared(db, 'UPDATE users SET dob = ? WHERE id = ?').run(dob.trim(), me.id);
     reachStep.run({ id: me.id, step: 4 });
     return answer(me.id);
   });
@@ -125,7 +132,7 @@ const routes: RoutePlugin = (app, ctx) => {
     if (dob) errors.dob = [dob];
     const first = Object.values(errors)[0]?.[0];
     if (first) throw new HttpError(422, first, errors);
-    db.prepare('UPDATE users SET onboarding_completed_at = coalesce(onboarding_completed_at, ?), onboarding_step = 5 WHERE id = ?').run(nowIso(), me.id);
+    prepared(db, 'UPDATE users SET onboarding_completed_at = coalesce(onboarding_completed_at, ?), onboarding_step = 5 WHERE id = ?').run(nowIso(), me.id);
     return answer(me.id);
   });
 
@@ -142,7 +149,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const problem = usernameProblem(me, body.username);
     if (problem) throw new HttpError(422, problem, { username: [problem] });
     try {
-      db.prepare('UPDATE users SET name = ?, username = ?, bio = ?, campus_visible = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE users SET name = ?, username = ?, bio = ?, campus_visible = ? WHERE id = ?').run(
         body.name,
         body.username,
         body.bio,
@@ -154,7 +161,7 @@ const routes: RoutePlugin = (app, ctx) => {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(422, USERNAME_TAKEN, { username: [USERNAME_TAKEN] });
       throw err;
     }
-    return ownRecord(findUser(db, me.id) as UserRow);
+    return freshRecord(me.id);
   });
 
   app.post('/settings/upload-photo', async (request) => {
@@ -168,7 +175,7 @@ const routes: RoutePlugin = (app, ctx) => {
       throw err;
     }
     const dp = `${ctx.settings.webUrl}/media/${file.file_path}`;
-    db.prepare('UPDATE users SET dp = ? WHERE id = ?').run(dp, me.id);
+    prepared(db, 'UPDATE users SET dp = ? WHERE id = ?').run(dp, me.id);
     const old = avatarFile(me.dp);
     if (old) removeMedia(ctx.mediaDir, AVATAR_FOLDER, old);
     return { status: 'success', dp };
@@ -176,7 +183,7 @@ const routes: RoutePlugin = (app, ctx) => {
 
   app.post('/settings/remove-photo', async (request) => {
     const me = request.me;
-    db.prepare('UPDATE users SET dp = NULL WHERE id = ?').run(me.id);
+    prepared(db, 'UPDATE users SET dp = NULL WHERE id = ?').run(me.id);
     const old = avatarFile(me.dp);
     if (old) removeMedia(ctx.mediaDir, AVATAR_FOLDER, old);
     return { status: 'success' };

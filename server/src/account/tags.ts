@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { findUser } from '../users/records.js';
 import { TAG_KINDS, TAG_LISTS, type TagKind } from './rules.js';
+import { prepared, preparedValue } from '../statements.js';
 
 export type TagLists = Record<(typeof TAG_LISTS)[TagKind], string[]>;
 
@@ -19,7 +20,8 @@ const parseList = (json: string): string[] => {
 export function saveTagLists(db: Db, userId: number, lists: TagLists): void {
   const user = findUser(db, userId);
   if (!user) return;
-  const bump = db.prepare(
+  const bump = prepared(
+    db,
     'INSERT INTO tags (kind, name, uses) VALUES (?, ?, ?) ON CONFLICT (kind, name) DO UPDATE SET uses = max(0, uses + excluded.uses)',
   );
   db.transaction(() => {
@@ -30,7 +32,7 @@ export function saveTagLists(db: Db, userId: number, lists: TagLists): void {
       for (const t of after) if (!before.has(t)) bump.run(kind, t, 1);
       for (const t of before) if (!after.has(t)) bump.run(kind, t, -1);
     }
-    db.prepare('UPDATE users SET skills = ?, interests = ?, educations = ?, occupations = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE users SET skills = ?, interests = ?, educations = ?, occupations = ? WHERE id = ?').run(
       JSON.stringify(lists.skills),
       JSON.stringify(lists.interests),
       JSON.stringify(lists.educations),
@@ -46,11 +48,9 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 export function suggestTags(db: Db, kind: TagKind, q: string): string[] {
   const text = q.trim().toLowerCase();
   if (!text) return [];
-  return db
-    .prepare(
-      `SELECT name FROM tags WHERE kind = @kind AND name LIKE @contains ESCAPE '\\'
-       ORDER BY (name LIKE @prefix ESCAPE '\\') DESC, uses DESC, name LIMIT @limit`,
-    )
-    .pluck()
-    .all({ kind, contains: `%${likeEscape(text)}%`, prefix: `${likeEscape(text)}%`, limit: SUGGESTIONS }) as string[];
+  return preparedValue<string>(
+    db,
+    `SELECT name FROM tags WHERE kind = @kind AND name LIKE @contains ESCAPE '\\'
+     ORDER BY (name LIKE @prefix ESCAPE '\\') DESC, uses DESC, name LIMIT @limit`,
+  ).all({ kind, contains: `%${likeEscape(text)}%`, prefix: `${likeEscape(text)}%`, limit: SUGGESTIONS });
 }

@@ -4,29 +4,29 @@ import { HttpError, notFound } from '../http.js';
 import { createNotification } from '../notifications/records.js';
 import { campusesNamed, createCampus, findCampus, joinCampus, type CampusRow } from './campuses.js';
 import { forgetCampusCode } from './email-codes.js';
+import { prepared } from '../statements.js';
 
 export type CardRow = { id: number; user_id: number; institute: string; mime: string; status: 'pending' | 'approved' | 'rejected'; created_at: string };
 
 /** A new card replaces any earlier one still waiting; the user's campus is pending until review. */
 export function submitCard(db: Db, userId: number, institute: string, image: Buffer, mime: string): void {
   db.transaction(() => {
-    db.prepare("DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
-    db.prepare('INSERT INTO campus_cards (user_id, institute, image, mime, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, institute, image, mime, nowIso());
-    db.prepare("UPDATE users SET campus = ?, campus_id = NULL, campus_status = 'pending' WHERE id = ?").run(institute, userId);
+    prepared(db, "DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
+    prepared(db, 'INSERT INTO campus_cards (user_id, institute, image, mime, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, institute, image, mime, nowIso());
+    prepared(db, "UPDATE users SET campus = ?, campus_id = NULL, campus_status = 'pending' WHERE id = ?").run(institute, userId);
   })();
 }
 
 export function pendingCards(db: Db): (CardRow & { name: string })[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.user_id, c.institute, c.mime, c.status, c.created_at, u.name FROM campus_cards c JOIN users u ON u.id = c.user_id
-       WHERE c.status = 'pending' ORDER BY c.id`,
-    )
-    .all() as (CardRow & { name: string })[];
+  return prepared<CardRow & { name: string }>(
+    db,
+    `SELECT c.id, c.user_id, c.institute, c.mime, c.status, c.created_at, u.name FROM campus_cards c JOIN users u ON u.id = c.user_id
+     WHERE c.status = 'pending' ORDER BY c.id`,
+  ).all();
 }
 
 export function cardImage(db: Db, cardId: number): { image: Buffer; mime: string } | undefined {
-  return db.prepare('SELECT image, mime FROM campus_cards WHERE id = ?').get(cardId) as { image: Buffer; mime: string } | undefined;
+  return prepared<{ image: Buffer; mime: string }>(db, 'SELECT image, mime FROM campus_cards WHERE id = ?').get(cardId);
 }
 
 /** Where an approved card's owner goes: a campus by id, a new campus by name, or (neither) by the typed name. */
@@ -50,7 +50,7 @@ export function campusForCard(db: Db, institute: string, place: CardPlace = {}):
 /** The reviewer's verdict: approval verifies the campus, rejection clears it; the user is told either way. */
 export function reviewCard(db: Db, cardId: number, verdict: 'approve' | 'reject', place: CardPlace = {}): CardRow & { campus?: CampusRow } {
   return db.transaction(() => {
-    const card = db.prepare('SELECT id, user_id, institute, mime, status, created_at FROM campus_cards WHERE id = ?').get(cardId) as CardRow | undefined;
+    const card = prepared<CardRow>(db, 'SELECT id, user_id, institute, mime, status, created_at FROM campus_cards WHERE id = ?').get(cardId);
     if (!card) throw notFound('Card');
     if (card.status !== 'pending') throw new HttpError(409, 'This card was already reviewed.');
     const status: CardRow['status'] = verdict === 'approve' ? 'approved' : 'rejected';
@@ -59,11 +59,11 @@ export function reviewCard(db: Db, cardId: number, verdict: 'approve' | 'reject'
       const found = campusForCard(db, card.institute, place);
       campus = 'campus' in found ? found.campus : createCampus(db, found.create);
     }
-    db.prepare('UPDATE campus_cards SET status = ?, reviewed_at = ?, image = ? WHERE id = ?').run(status, nowIso(), Buffer.alloc(0), cardId);
+    prepared(db, 'UPDATE campus_cards SET status = ?, reviewed_at = ?, image = ? WHERE id = ?').run(status, nowIso(), Buffer.alloc(0), cardId);
     if (campus) {
       joinCampus(db, card.user_id, campus, true);
     } else {
-      db.prepare("UPDATE users SET campus = NULL, campus_id = NULL, campus_status = 'none' WHERE id = ? AND campus_status = 'pending'").run(card.user_id);
+      prepared(db, "UPDATE users SET campus = NULL, campus_id = NULL, campus_status = 'none' WHERE id = ? AND campus_status = 'pending'").run(card.user_id);
     }
     createNotification(db, { userId: card.user_id, actorId: null, type: verdict === 'approve' ? 'campus_verified' : 'campus_rejected' });
     return { ...card, status, ...(campus ? { campus } : {}) };
@@ -73,8 +73,8 @@ export function reviewCard(db: Db, cardId: number, verdict: 'approve' | 'reject'
 /** Leaves the campus: no campus, no pending card, no live code. */
 export function removeCampus(db: Db, userId: number): void {
   db.transaction(() => {
-    db.prepare("DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
+    prepared(db, "DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
     forgetCampusCode(db, userId);
-    db.prepare("UPDATE users SET campus = NULL, campus_id = NULL, campus_status = 'none' WHERE id = ?").run(userId);
+    prepared(db, "UPDATE users SET campus = NULL, campus_id = NULL, campus_status = 'none' WHERE id = ?").run(userId);
   })();
 }

@@ -4,6 +4,7 @@ import { HttpError } from '../http.js';
 import { campusOfDomain, joinCampus } from './campuses.js';
 import { universityDomain } from './domains.js';
 import type { Mailer } from '../account/mailer.js';
+import { prepared } from '../statements.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
@@ -27,7 +28,8 @@ export async function sendCampusCode(db: Db, mailer: Mailer, userId: number, ins
   const salt = randomBytes(16).toString('hex');
   const codeHash = hashCode(code, salt);
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO campus_email_codes (user_id, institute, email, code_hash, salt, attempts, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET institute = excluded.institute, email = excluded.email, code_hash = excluded.code_hash,
@@ -43,7 +45,7 @@ export async function sendCampusCode(db: Db, mailer: Mailer, userId: number, ins
     });
   } catch {
     // A code nobody received is dropped, unless a later request has replaced it already.
-    db.prepare('DELETE FROM campus_email_codes WHERE user_id = ? AND code_hash = ?').run(userId, codeHash);
+    prepared(db, 'DELETE FROM campus_email_codes WHERE user_id = ? AND code_hash = ?').run(userId, codeHash);
     throw new HttpError(503, NOT_SENT);
   }
 }
@@ -55,7 +57,7 @@ export async function sendCampusCode(db: Db, mailer: Mailer, userId: number, ins
 export function verifyCampusCode(db: Db, userId: number, code: string, now = new Date()): { campus: string } {
   // The refusal is thrown after the transaction: thrown inside, it would roll back the counted attempt.
   const outcome = db.transaction((): { campus: string } | { refusal: string } => {
-    const row = db.prepare('SELECT * FROM campus_email_codes WHERE user_id = ?').get(userId) as CodeRow | undefined;
+    const row = prepared<CodeRow>(db, 'SELECT * FROM campus_email_codes WHERE user_id = ?').get(userId);
     if (!row) return { refusal: NO_CODE };
     if (row.attempts >= MAX_ATTEMPTS) return { refusal: TOO_MANY };
     if (Date.parse(row.expires_at) <= now.getTime()) {
@@ -64,7 +66,7 @@ export function verifyCampusCode(db: Db, userId: number, code: string, now = new
     }
     const given = Buffer.from(hashCode(code, row.salt), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-      db.prepare('UPDATE campus_email_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
+      prepared(db, 'UPDATE campus_email_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
       return { refusal: row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG };
     }
     forgetCampusCode(db, userId);
@@ -72,7 +74,7 @@ export function verifyCampusCode(db: Db, userId: number, code: string, now = new
     const domain = universityDomain(row.email);
     if (!domain) return { refusal: NOT_UNIVERSITY };
     // An e-mail verification settles any card still waiting for review.
-    db.prepare("DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
+    prepared(db, "DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
     const campus = campusOfDomain(db, domain, row.institute);
     joinCampus(db, userId, campus);
     return { campus: campus.name };
@@ -82,5 +84,5 @@ export function verifyCampusCode(db: Db, userId: number, code: string, now = new
 }
 
 export function forgetCampusCode(db: Db, userId: number): void {
-  db.prepare('DELETE FROM campus_email_codes WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM campus_email_codes WHERE user_id = ?').run(userId);
 }

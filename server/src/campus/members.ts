@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { forbidden } from '../http.js';
 import { toviStatus } from '../posts/visibility.js';
 import { publicRecord, type UserRow } from '../users/records.js';
+import { prepared, preparedValue } from '../statements.js';
 
 export const NOT_VERIFIED = 'Verify your campus to see its space.';
 
@@ -24,7 +25,10 @@ export function campusPeoplePage(db: Db, viewer: number, campus: number, page: n
   const where = `u.campus_id = @campus AND u.campus_status = 'verified' AND u.id <> @viewer
     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @viewer))`;
   const bind = { campus, viewer, limit: perPage, offset: (page - 1) * perPage };
-  const total = db.prepare(`SELECT COUNT(*) FROM users u WHERE ${where}`).pluck().get(bind) as number;
-  const rows = db.prepare(`SELECT u.id, u.name, u.username, u.dp, u.bio FROM users u WHERE ${where} ORDER BY u.name, u.id LIMIT @limit OFFSET @offset`).all(bind) as PersonRow[];
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM users u WHERE ${where}`).get(bind) ?? 0;
+  const rows = prepared<PersonRow>(
+    db,
+    `SELECT u.id, u.name, u.username, u.dp, u.bio FROM users u WHERE ${where} ORDER BY u.name, u.id LIMIT @limit OFFSET @offset`,
+  ).all(bind);
   return { items: rows.map((r) => ({ ...publicRecord(r), tovi_status: toviStatus(db, viewer, r.id) })), total };
 }

@@ -11,6 +11,7 @@ import { BY_CAMPUS_MEMBER, campusPeoplePage, requireCampus } from './members.js'
 import { campusSparksPage } from './sparks.js';
 import { campusName } from './campuses.js';
 import { limitedPerAccount } from '../guards/index.js';
+import { preparedValue } from '../statements.js';
 
 const PER_PAGE = 10;
 const PEOPLE_PER_PAGE = 20;
@@ -26,10 +27,11 @@ const tagBody = z.object({ tag: z.string().trim().transform((t) => t.replace(/^#
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
   registerHashtagFunction(db);
-  const trendTexts = db.prepare(
+  const trendTexts = preparedValue<string>(
+    db,
     `SELECT p.txt FROM posts p WHERE ${BY_CAMPUS_MEMBER} AND ${VISIBLE_TO_VIEWER} AND p.txt LIKE '%#%'
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`,
-  ).pluck();
+  );
 
   app.post('/onboarding/campus/email/send', limitedPerAccount(ctx, 'emailCodes'), async (request) => {
     const me = request.me;
@@ -97,7 +99,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/campus/trends', async (request) => {
     const me = request.me;
     const campus = requireCampus(me);
-    const texts = trendTexts.all({ campus, viewer: me.id, limit: TREND_WINDOW_POSTS }) as string[];
+    const texts = trendTexts.all({ campus, viewer: me.id, limit: TREND_WINDOW_POSTS });
     return { data: rankHashtags(texts, TRENDS) };
   });
 };

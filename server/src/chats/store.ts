@@ -3,7 +3,7 @@ import { nowIso } from '../db/index.js';
 import { forbidden, HttpError, notFound } from '../http.js';
 import { findUser, publicRecord, type UserRow } from '../users/records.js';
 import { blockedEitherWayFrom, isBlockedEitherWay } from '../people/blocks.js';
-import { prepared } from '../statements.js';
+import { prepared, preparedValue } from '../statements.js';
 import { dropFresh, forgetChat, freshRow, noteStored, takeFresh, writeHandoverMarks } from './handover.js';
 
 /** Messages per segment; a full newest segment starts the next one. */
@@ -33,12 +33,16 @@ export type MessageRow = {
 
 export type ReplyRef = { id: number | null; senderName: string; txt: string };
 
+export function messageById(db: Db, id: number | bigint): MessageRow | undefined {
+  return prepared<MessageRow>(db, 'SELECT * FROM chat_messages WHERE id = ?').get(id);
+}
+
 // A message is visible to a member unless it lies before their "delete chat" mark or they deleted it for themselves.
 const VISIBLE = `m.id > COALESCE((SELECT hidden_upto FROM chat_members WHERE chat_id = m.chat_id AND user_id = @viewer), 0)
   AND NOT EXISTS (SELECT 1 FROM chat_message_hides h WHERE h.message_id = m.id AND h.user_id = @viewer)`;
 
 export function findChat(db: Db, chatId: number): ChatRow | undefined {
-  return prepared(db, 'SELECT * FROM chats WHERE id = ?').get(chatId) as ChatRow | undefined;
+  return prepared<ChatRow>(db, 'SELECT * FROM chats WHERE id = ?').get(chatId);
 }
 
 /** The other participant, or null when the user is not in the chat. */
@@ -69,10 +73,10 @@ export function openChatWith(db: Db, me: number, otherId: number): { chatId: num
   if (!peer) throw notFound('User');
   const [a, b] = me < otherId ? [me, otherId] : [otherId, me];
   return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM chats WHERE user_a = ? AND user_b = ?').pluck().get(a, b) as number | undefined;
+    const existing = preparedValue<number>(db, 'SELECT id FROM chats WHERE user_a = ? AND user_b = ?').get(a, b);
     if (existing !== undefined) return { chatId: existing, peer };
-    const chatId = Number(db.prepare('INSERT INTO chats (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, nowIso()).lastInsertRowid);
-    const member = db.prepare('INSERT INTO chat_members (chat_id, user_id) VALUES (?, ?)');
+    const chatId = Number(prepared(db, 'INSERT INTO chats (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, nowIso()).lastInsertRowid);
+    const member = prepared(db, 'INSERT INTO chat_members (chat_id, user_id) VALUES (?, ?)');
     member.run(chatId, a);
     member.run(chatId, b);
     return { chatId, peer };
@@ -101,7 +105,7 @@ export function messageRecord(row: MessageRow, viewerId: number) {
 export type MessageRecord = ReturnType<typeof messageRecord>;
 
 export function newestSeq(db: Db, chatId: number): number {
-  return (db.prepare('SELECT MAX(seq) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
+  return preparedValue<number | null>(db, 'SELECT MAX(seq) FROM chat_messages WHERE chat_id = ?').get(chatId) ?? 0;
 }
 
 /**
@@ -129,16 +133,14 @@ export function claimForward(
   writeHandoverMarks(db);
   // A block either way stops the hand-over here, so the relay reads nothing else per message. With `deliver`
   // (the peer is online) the mark is written by the same statement; the row comes back as it was stored.
-  const row = prepared(
+  const row = prepared<MessageRow & { newly: number }>(
     db,
     `UPDATE chat_messages AS m SET forwarded_at = @at, status = CASE WHEN @deliver = 1 AND m.status = 'sent' THEN 'delivered' ELSE m.status END
      WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id = @sender AND m.forwarded_at IS NULL
        AND m.created_at >= @since AND m.deleted = 0 AND ${VISIBLE}
        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @sender AND b.blocked_id = @viewer) OR (b.blocker_id = @viewer AND b.blocked_id = @sender))
      RETURNING *, (@deliver = 1 AND status = 'delivered') AS newly`,
-  ).get({ id: claim.messageId, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at: claim.at ?? nowIso(), deliver: claim.deliver ? 1 : 0 }) as
-    | (MessageRow & { newly: number })
-    | undefined;
+  ).get({ id: claim.messageId, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at: claim.at ?? nowIso(), deliver: claim.deliver ? 1 : 0 });
   if (!row) return undefined;
   const { newly, ...stored } = row;
   return newly && stored.status === 'delivered' ? { ...stored, status: 'sent' } : stored;
@@ -169,20 +171,20 @@ export function claimDeletedForward(
 
 /** Whether the reader has read every message of the peer in the chat, with at least one to read. */
 export function hasReadAll(db: Db, chatId: number, readerId: number): boolean {
-  const row = prepared(
+  const row = prepared<{ n: number; unread: number }>(
     db,
     `SELECT COUNT(*) AS n, COALESCE(SUM(status <> 'read'), 0) AS unread FROM chat_messages WHERE chat_id = ? AND sender_id <> ? AND deleted = 0`,
-  ).get(chatId, readerId) as { n: number; unread: number };
-  return row.n > 0 && row.unread === 0;
+  ).get(chatId, readerId);
+  return !!row && row.n > 0 && row.unread === 0;
 }
 
 /** Whether the user's "delete chat" mark covers every message of the chat now. */
 export function isChatHiddenFor(db: Db, chatId: number, userId: number): boolean {
-  const row = prepared(
+  const row = prepared<{ upto: number | null; last: number }>(
     db,
     `SELECT cm.hidden_upto AS upto, (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE chat_id = cm.chat_id) AS last
      FROM chat_members cm WHERE cm.chat_id = ? AND cm.user_id = ?`,
-  ).get(chatId, userId) as { upto: number | null; last: number } | undefined;
+  ).get(chatId, userId);
   return !!row && row.upto !== null && row.upto >= row.last;
 }
 
@@ -191,12 +193,16 @@ export function segmentFor(db: Db, chatId: number, viewerId: number, seq?: numbe
   // Here and in every read of the marks: the relay's queued hand-over marks go to the database first.
   writeHandoverMarks(db);
   const s = seq ?? newestSeq(db, chatId);
-  const rows = db
-    .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND m.seq = @seq AND ${VISIBLE} ORDER BY m.id`)
-    .all({ chat: chatId, seq: s, viewer: viewerId }) as MessageRow[];
-  const older = db
-    .prepare(`SELECT 1 FROM chat_messages m WHERE m.chat_id = @chat AND m.seq < @seq AND ${VISIBLE} LIMIT 1`)
-    .get({ chat: chatId, seq: s, viewer: viewerId });
+  const rows = prepared<MessageRow>(db, `SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND m.seq = @seq AND ${VISIBLE} ORDER BY m.id`).all({
+    chat: chatId,
+    seq: s,
+    viewer: viewerId,
+  });
+  const older = prepared(db, `SELECT 1 FROM chat_messages m WHERE m.chat_id = @chat AND m.seq < @seq AND ${VISIBLE} LIMIT 1`).get({
+    chat: chatId,
+    seq: s,
+    viewer: viewerId,
+  });
   return { messages: rows.map((r) => messageRecord(r, viewerId)), seq: s, has_older: older !== undefined };
 }
 
@@ -206,21 +212,20 @@ export function addMessage(
   input: { chatId: number; senderId: number; txt: string; filePath: string | null; replyTo: ReplyRef | null; createdAt?: string; status?: MessageRow['status'] },
 ): MessageRow {
   const row = db.transaction(() => {
-    const last = db.prepare('SELECT seq, COUNT(*) AS n FROM chat_messages WHERE chat_id = ? GROUP BY seq ORDER BY seq DESC LIMIT 1').get(input.chatId) as
-      | { seq: number; n: number }
-      | undefined;
+    const last = prepared<{ seq: number; n: number }>(db, 'SELECT seq, COUNT(*) AS n FROM chat_messages WHERE chat_id = ? GROUP BY seq ORDER BY seq DESC LIMIT 1').get(
+      input.chatId,
+    );
     const seq = !last ? 0 : last.n >= SEGMENT_SIZE ? last.seq + 1 : last.seq;
     // The quoted message's sender comes from the stored message, not from what the device says.
     const quotedSender =
       input.replyTo?.id == null
         ? null
-        : ((db.prepare('SELECT sender_id FROM chat_messages WHERE id = ? AND chat_id = ?').pluck().get(input.replyTo.id, input.chatId) as number | undefined) ?? null);
-    const info = db
-      .prepare(
-        `INSERT INTO chat_messages (chat_id, seq, sender_id, txt, file_path, reply_to_id, reply_to_sender_name, reply_to_txt, reply_to_sender_id, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+        : (preparedValue<number>(db, 'SELECT sender_id FROM chat_messages WHERE id = ? AND chat_id = ?').get(input.replyTo.id, input.chatId) ?? null);
+    const info = prepared(
+      db,
+      `INSERT INTO chat_messages (chat_id, seq, sender_id, txt, file_path, reply_to_id, reply_to_sender_name, reply_to_txt, reply_to_sender_id, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
         input.chatId,
         seq,
         input.senderId,
@@ -233,7 +238,7 @@ export function addMessage(
         input.status ?? 'sent',
         input.createdAt ?? nowIso(),
       );
-    return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+    return messageById(db, info.lastInsertRowid)!;
   })();
   noteStored(db, row);
   return row;
@@ -268,13 +273,14 @@ export function chatsPage(db: Db, userId: number, page: number, perPage: number)
     SELECT mine.id, mine.created_at, mine.peer_id, mine.last_id,
       COALESCE((SELECT created_at FROM chat_messages WHERE id = mine.last_id), mine.created_at) AS last_at
     FROM mine WHERE (mine.last_id IS NOT NULL OR mine.hidden_upto IS NULL) AND mine.peer_id NOT IN ${blockedEitherWayFrom('@viewer')}`;
-  const total = db.prepare(`SELECT COUNT(*) FROM (${base})`).pluck().get({ viewer: userId }) as number;
-  const rows = db
-    .prepare(`${base} ORDER BY last_at DESC, mine.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ viewer: userId, limit: perPage, offset: (page - 1) * perPage }) as ChatListRow[];
-  const message = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM (${base})`).get({ viewer: userId }) ?? 0;
+  const rows = prepared<ChatListRow>(db, `${base} ORDER BY last_at DESC, mine.id DESC LIMIT @limit OFFSET @offset`).all({
+    viewer: userId,
+    limit: perPage,
+    offset: (page - 1) * perPage,
+  });
   const items = rows.map((row) =>
-    chatRowOf(db, { id: row.id, created_at: row.created_at }, row.peer_id, row.last_id === null ? undefined : (message.get(row.last_id) as MessageRow | undefined), userId),
+    chatRowOf(db, { id: row.id, created_at: row.created_at }, row.peer_id, row.last_id === null ? undefined : messageById(db, row.last_id), userId),
   );
   return { items, total };
 }
@@ -284,9 +290,10 @@ export function chatRecord(db: Db, chatId: number, viewerId: number) {
   writeHandoverMarks(db);
   const chat = findChat(db, chatId)!;
   const peerId = peerOf(chat, viewerId)!;
-  const last = db
-    .prepare(`SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1`)
-    .get({ chat: chatId, viewer: viewerId }) as MessageRow | undefined;
+  const last = prepared<MessageRow>(db, `SELECT m.* FROM chat_messages m WHERE m.chat_id = @chat AND ${VISIBLE} ORDER BY m.id DESC LIMIT 1`).get({
+    chat: chatId,
+    viewer: viewerId,
+  });
   return chatRowOf(db, chat, peerId, last, viewerId);
 }
 
@@ -304,21 +311,23 @@ function chatRowOf(db: Db, chat: { id: number; created_at: string }, peerId: num
 
 /** The peer's messages the viewer still sees and has not read. */
 export function unreadIn(db: Db, chatId: number, viewerId: number): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM chat_messages m WHERE m.chat_id = @chat AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}`)
-    .pluck()
-    .get({ chat: chatId, viewer: viewerId }) as number;
+  return (
+    preparedValue<number>(
+      db,
+      `SELECT COUNT(*) FROM chat_messages m WHERE m.chat_id = @chat AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}`,
+    ).get({ chat: chatId, viewer: viewerId }) ?? 0
+  );
 }
 
 export function unreadChatsCount(db: Db, userId: number): number {
-  return db
-    .prepare(
+  return (
+    preparedValue<number>(
+      db,
       `SELECT COUNT(DISTINCT m.chat_id) FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
        WHERE cm.user_id = @viewer AND m.sender_id <> @viewer AND m.status <> 'read' AND m.deleted = 0 AND ${VISIBLE}
          AND m.sender_id NOT IN ${blockedEitherWayFrom('@viewer')}`,
-    )
-    .pluck()
-    .get({ viewer: userId }) as number;
+    ).get({ viewer: userId }) ?? 0
+  );
 }
 
 /** The reader has seen the peer's messages. */
@@ -337,13 +346,12 @@ export function markOwnDelivered(db: Db, chatId: number, senderId: number): numb
 export function catchUpDelivered(db: Db, userId: number): { chat_id: number; peer_id: number }[] {
   writeHandoverMarks(db);
   return db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT DISTINCT m.chat_id, m.sender_id AS peer_id FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
-         WHERE cm.user_id = @user AND m.sender_id <> cm.user_id AND m.status = 'sent' AND m.sender_id NOT IN ${blockedEitherWayFrom('@user')}
-         ORDER BY m.chat_id`,
-      )
-      .all({ user: userId }) as { chat_id: number; peer_id: number }[];
+    const rows = prepared<{ chat_id: number; peer_id: number }>(
+      db,
+      `SELECT DISTINCT m.chat_id, m.sender_id AS peer_id FROM chat_members cm JOIN chat_messages m ON m.chat_id = cm.chat_id
+       WHERE cm.user_id = @user AND m.sender_id <> cm.user_id AND m.status = 'sent' AND m.sender_id NOT IN ${blockedEitherWayFrom('@user')}
+       ORDER BY m.chat_id`,
+    ).all({ user: userId });
     for (const row of rows) markOwnDelivered(db, row.chat_id, row.peer_id);
     return rows;
   })();
@@ -356,15 +364,16 @@ export function catchUpDelivered(db: Db, userId: number): { chat_id: number; pee
 export function deleteMessages(db: Db, chatId: number, userId: number, ids: number[], mode: 'me' | 'both'): { count: number; files: string[] } {
   forgetChat(db, chatId);
   return db.transaction(() => {
-    const find = db.prepare('SELECT * FROM chat_messages WHERE id = ? AND chat_id = ?');
-    const rows = [...new Set(ids)].map((id) => find.get(id, chatId) as MessageRow | undefined).filter((r): r is MessageRow => r !== undefined);
+    const find = prepared<MessageRow>(db, 'SELECT * FROM chat_messages WHERE id = ? AND chat_id = ?');
+    const rows = [...new Set(ids)].map((id) => find.get(id, chatId)).filter((r): r is MessageRow => r !== undefined);
     if (mode === 'me') {
-      const hide = db.prepare('INSERT OR IGNORE INTO chat_message_hides (message_id, user_id) VALUES (?, ?)');
+      const hide = prepared(db, 'INSERT OR IGNORE INTO chat_message_hides (message_id, user_id) VALUES (?, ?)');
       for (const row of rows) hide.run(row.id, userId);
       return { count: rows.length, files: [] };
     }
     if (rows.some((r) => r.sender_id !== userId)) throw forbidden('You can delete only your own messages for everyone.');
-    const blank = db.prepare(
+    const blank = prepared(
+      db,
       `UPDATE chat_messages SET deleted = 1, deleted_at = COALESCE(deleted_at, @at), txt = '', file_path = NULL,
          reply_to_id = NULL, reply_to_sender_name = NULL, reply_to_txt = NULL, reply_to_sender_id = NULL WHERE id = @id`,
     );
@@ -377,6 +386,6 @@ export function deleteMessages(db: Db, chatId: number, userId: number, ids: numb
 /** "Delete chat": everything up to now disappears for this user; the peer keeps theirs. */
 export function hideChatFor(db: Db, chatId: number, userId: number): void {
   forgetChat(db, chatId);
-  const upto = (db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_id = ?').pluck().get(chatId) as number | null) ?? 0;
-  db.prepare('UPDATE chat_members SET hidden_upto = ? WHERE chat_id = ? AND user_id = ?').run(upto, chatId, userId);
+  const upto = preparedValue<number | null>(db, 'SELECT MAX(id) FROM chat_messages WHERE chat_id = ?').get(chatId) ?? 0;
+  prepared(db, 'UPDATE chat_members SET hidden_upto = ? WHERE chat_id = ? AND user_id = ?').run(upto, chatId, userId);
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
 import { TAG_KINDS, TAG_LISTS } from '../account/rules.js';
+import { prepared } from '../statements.js';
+import type { UserRow } from '../users/records.js';
 
 // Common tags offered before anyone has saved them, so the first newcomer sees suggestions too.
 const STARTER_TAGS: Record<(typeof TAG_KINDS)[number], string[]> = {
@@ -11,12 +13,12 @@ const STARTER_TAGS: Record<(typeof TAG_KINDS)[number], string[]> = {
 
 /** Tag suggestions: the starter tags plus every tag the demo users carry, counted per profile. */
 export function seedAccount(db: Db): void {
-  const add = db.prepare('INSERT INTO tags (kind, name, uses) VALUES (?, ?, ?) ON CONFLICT (kind, name) DO UPDATE SET uses = uses + excluded.uses');
+  const add = prepared(db, 'INSERT INTO tags (kind, name, uses) VALUES (?, ?, ?) ON CONFLICT (kind, name) DO UPDATE SET uses = uses + excluded.uses');
   for (const kind of TAG_KINDS) for (const name of STARTER_TAGS[kind]) add.run(kind, name, 0);
-  const users = db.prepare('SELECT skills, interests, educations, occupations FROM users').all() as Record<string, string>[];
+  const users = prepared<Pick<UserRow, 'skills' | 'interests' | 'educations' | 'occupations'>>(db, 'SELECT skills, interests, educations, occupations FROM users').all();
   for (const u of users) {
     for (const kind of TAG_KINDS) {
-      const list: unknown = JSON.parse(u[TAG_LISTS[kind]] ?? '[]');
+      const list: unknown = JSON.parse(u[TAG_LISTS[kind]]);
       if (Array.isArray(list)) for (const name of new Set(list)) if (typeof name === 'string') add.run(kind, name, 1);
     }
   }

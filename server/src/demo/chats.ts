@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { avatarPng } from './users.js';
 import { addMessage, openChatWith, type MessageRow, type ReplyRef } from '../chats/store.js';
 import { createNotification } from '../notifications/records.js';
+import { preparedValue } from '../statements.js';
 
 type Status = MessageRow['status'];
 /** [sender, text, status, minutes ago, extra]: "quote" quotes the line before; "photo" attaches the demo picture. Oldest first. */
@@ -131,10 +132,10 @@ const NOTIFICATIONS: readonly (readonly [string, string, string, number, boolean
 
 /** Demo conversations in every delivery state, a quoted reply and a photo; notifications of each type for amara and leo. */
 export function seedChats(db: Db, mediaDir: string, _webUrl: string, now = Date.now()): void {
-  const idOf = db.prepare('SELECT id FROM users WHERE username = ?').pluck();
-  const user = (name: string) => idOf.get(name) as number | undefined;
+  const idOf = preparedValue<number>(db, 'SELECT id FROM users WHERE username = ?');
+  const user = (name: string) => idOf.get(name);
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-  const nameOf = (id: number) => db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(id) as string;
+  const nameOf = (id: number) => preparedValue<string>(db, 'SELECT name FROM users WHERE id = ?').get(id) ?? '';
 
   fs.mkdirSync(path.join(mediaDir, 'chats'), { recursive: true });
   fs.writeFileSync(path.join(mediaDir, PHOTO), avatarPng([250, 204, 21], [30, 41, 59], 160));

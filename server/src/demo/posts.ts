@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index.js';
 import type { Visibility } from '../posts/visibility.js';
 import { FEED_POSTS, FEED_REQUESTS } from './feed.js';
+import { prepared, preparedValue } from '../statements.js';
 
 /** Pictures and clips shipped with the repository; copied into the media folder at seed time. */
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed-media');
@@ -93,22 +94,23 @@ const MINUTE = 60_000;
 
 /** Demo posts, boosts, comments and tovis among the seeded users; a missing user's share is skipped. */
 export function seedPosts(db: Db, mediaDir: string, _webUrl: string, now = Date.now()): void {
-  const idOf = db.prepare('SELECT id FROM users WHERE username = ?').pluck();
+  const idOf = preparedValue<number>(db, 'SELECT id FROM users WHERE username = ?');
   const users = new Map<string, number>();
   const user = (name: string): number | undefined => {
     if (!users.has(name)) {
-      const id = idOf.get(name) as number | undefined;
+      const id = idOf.get(name);
       if (id !== undefined) users.set(name, id);
     }
     return users.get(name);
   };
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  const insertPost = db.prepare('INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const insertMedia = db.prepare('INSERT INTO post_media (post_id, file_path, file_type, position) VALUES (?, ?, ?, ?)');
-  const insertBoost = db.prepare('INSERT OR IGNORE INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  const insertComment = db.prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)');
-  const insertTovi = db.prepare(
+  const insertPost = prepared(db, 'INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const insertMedia = prepared(db, 'INSERT INTO post_media (post_id, file_path, file_type, position) VALUES (?, ?, ?, ?)');
+  const insertBoost = prepared(db, 'INSERT OR IGNORE INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertComment = prepared(db, 'INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertTovi = prepared(
+    db,
     'INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at, accepted_at) VALUES (?, ?, ?, ?, ?)',
   );
 

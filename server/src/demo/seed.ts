@@ -4,10 +4,11 @@ import { seedPosts } from './posts.js';
 import { seedChats } from './chats.js';
 import { seedSparks } from './sparks.js';
 import { seedAccount } from './account.js';
+import { preparedValue } from '../statements.js';
 
 /** Fills an empty database with the demo network; a database that has users is left alone. */
 export function seed(db: Db, mediaDir: string, webUrl: string): void {
-  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  const count = preparedValue<number>(db, 'SELECT COUNT(*) FROM users').get() ?? 0;
   if (count > 0) return;
   db.transaction(() => {
     seedUsers(db, mediaDir, webUrl);

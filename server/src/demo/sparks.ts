@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { Visibility } from '../posts/visibility.js';
 import { insertSpark, type Duration } from '../sparks/records.js';
+import { prepared, preparedValue } from '../statements.js';
 
 type SeedVibe = { label: string; value: string; bg: string; text: string; icon: string };
 
@@ -74,10 +75,10 @@ const FILLER_DURATIONS: readonly Duration[] = ['24h', '3d', '7d', 'forever'];
 
 /** Demo sparks with their posts; run after users and posts. A missing user's sparks are skipped. */
 export function seedSparks(db: Db, now = Date.now()): void {
-  const idOf = db.prepare('SELECT id FROM users WHERE username = ?').pluck();
-  const user = (name: string) => idOf.get(name) as number | undefined;
+  const idOf = preparedValue<number>(db, 'SELECT id FROM users WHERE username = ?');
+  const user = (name: string) => idOf.get(name);
   const iso = (ms: number) => new Date(ms).toISOString();
-  const insertPost = db.prepare('INSERT INTO posts (user_id, txt, visibility, spark_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertPost = prepared(db, 'INSERT INTO posts (user_id, txt, visibility, spark_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
   const vibeOf = (value: string | null) => VIBES.find((v) => v.value === value) ?? null;
 
   const used = new Set(SPARKS.map((s) => s.vibe));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/index.js';
 import { encodeRgbPng, type Rgb } from '../media/png.js';
 import { campusesNamed, campusOfDomain, createCampus } from '../campus/campuses.js';
+import { prepared } from '../statements.js';
 
 
 type SeedUser = {
@@ -95,7 +96,8 @@ export function avatarPng(back: Rgb, front: Rgb, size = 128): Buffer {
 export function seedUsers(db: Db, mediaDir: string, webUrl: string): void {
   const avatars = path.join(mediaDir, 'avatars');
   fs.mkdirSync(avatars, { recursive: true });
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO users (google_id, name, username, email, bio, dp, gender, dob, country, city, campus, campus_id, campus_status,
        skills, interests, educations, occupations, onboarding_completed_at, created_at)
      VALUES (@google_id, @name, @username, @email, @bio, @dp, @gender, @dob, @country, @city, @campus, @campus_id, @campus_status,

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../http.js';
 import type { RateLimited } from '../settings.js';
 import { callerId } from './caller.js';
+import { preparedValue } from '../statements.js';
 
 /** Whole seconds or minutes, rounded up: what a person can act on. */
 export function tooManyRequests(seconds: number): HttpError {
@@ -38,7 +39,7 @@ export async function registerRateLimits(app: FastifyInstance, ctx: AppContext):
   });
   const { max, windowMs } = ctx.settings.rateLimits.newAccounts;
   const newAccounts = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: byAddress });
-  const knownGoogleId = ctx.db.prepare('SELECT 1 FROM users WHERE google_id = ?').pluck();
+  const knownGoogleId = preparedValue<number>(ctx.db, 'SELECT 1 FROM users WHERE google_id = ?');
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config?.createsAccount) return;
     const googleId = (request.body as { google_id?: unknown } | null)?.google_id;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { prepared } from '../statements.js';
 
 export const SEEDED_PREFIX = 'demo-seed-';
 
@@ -14,11 +15,11 @@ const SEEDED = `substr(google_id, 1, ${DEMO_PREFIX.length}) = '${DEMO_PREFIX}'`;
 
 /** The demo users, as the picker offers them: choosing one signs in as that user. */
 export function demoAccounts(db: Db): DemoAccount[] {
-  const rows = db.prepare(`SELECT google_id, name, email, dp FROM users WHERE ${SEEDED} ORDER BY id`).all() as Row[];
+  const rows = prepared<Row>(db, `SELECT google_id, name, email, dp FROM users WHERE ${SEEDED} ORDER BY id`).all();
   return rows.map(toAccount);
 }
 
 export function findDemoAccount(db: Db, googleId: string): DemoAccount | null {
-  const row = db.prepare(`SELECT google_id, name, email, dp FROM users WHERE google_id = ? AND ${SEEDED}`).get(googleId) as Row | undefined;
+  const row = prepared<Row>(db, `SELECT google_id, name, email, dp FROM users WHERE google_id = ? AND ${SEEDED}`).get(googleId);
   return row ? toAccount(row) : null;
 }

@@ -3,6 +3,7 @@ import type { RoutePlugin } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from '../sessions/records.js';
+import { prepared } from '../statements.js';
 
 const tokenBody = z.object({
   token: z
@@ -23,8 +24,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const { token } = parse(tokenBody, request.body);
     const sessionKey = deviceSessionKey(bearerOf(request.headers.authorization));
     db.transaction(() => {
-      db.prepare('DELETE FROM device_tokens WHERE session_key = ? OR fcm_token = ?').run(sessionKey, token);
-      db.prepare('INSERT INTO device_tokens (fcm_token, user_id, session_key, updated_at) VALUES (?, ?, ?, ?)').run(token, me.id, sessionKey, nowIso());
+      prepared(db, 'DELETE FROM device_tokens WHERE session_key = ? OR fcm_token = ?').run(sessionKey, token);
+      prepared(db, 'INSERT INTO device_tokens (fcm_token, user_id, session_key, updated_at) VALUES (?, ?, ?, ?)').run(token, me.id, sessionKey, nowIso());
     })();
     return { saved: true };
   });

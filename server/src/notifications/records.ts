@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { blockedEitherWayFrom, isBlockedEitherWay } from '../people/blocks.js';
-import { prepared } from '../statements.js';
+import { prepared, preparedValue } from '../statements.js';
 import { toviStatus } from '../posts/visibility.js';
 
 export type NotificationCategory = 'requests' | 'activity';
@@ -82,10 +82,10 @@ const WITH_ACTOR = 'SELECT n.*, a.name AS a_name, a.dp AS a_dp FROM notification
 export function takeForDelivery(db: Db, recipientId: number, actorId: number, now = Date.now()) {
   return db.transaction(() => {
     const since = new Date(now - DELIVERY_WINDOW_MS).toISOString();
-    const row = prepared(
+    const row = prepared<NotificationRow>(
       db,
       `${WITH_ACTOR} WHERE n.user_id = ? AND n.actor_id = ? AND n.delivered_at IS NULL AND n.created_at >= ? ORDER BY n.id LIMIT 1`,
-    ).get(recipientId, actorId, since) as NotificationRow | undefined;
+    ).get(recipientId, actorId, since);
     if (!row) return null;
     prepared(db, 'UPDATE notifications SET delivered_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
     return record(db, row);
@@ -104,7 +104,7 @@ function record(db: Db, row: NotificationRow) {
     comment_id: row.comment_id ?? undefined,
     // A reply sits in its thread: the app opens the thread's top comment to show it.
     comment_parent_id:
-      row.comment_id === null ? undefined : ((prepared(db, 'SELECT parent_id FROM comments WHERE id = ?').pluck().get(row.comment_id) as number | null | undefined) ?? undefined),
+      row.comment_id === null ? undefined : (preparedValue<number | null>(db, 'SELECT parent_id FROM comments WHERE id = ?').get(row.comment_id) ?? undefined),
     created_at: row.created_at,
     read: row.read_at !== null,
   };
@@ -134,13 +134,13 @@ export function notificationsPage(db: Db, userId: number, filter: NotificationFi
   const groups = `SELECT n.id AS head_id, n.created_at AS last_at, MAX(n.created_at || '#' || printf('%015d', n.id)) AS head_key, COUNT(*) AS group_count,
       COUNT(DISTINCT n.actor_id) AS actors, SUM(n.read_at IS NULL) AS unread
     FROM notifications n WHERE ${where} GROUP BY ${GROUP_KEY}`;
-  const total = prepared(db, `SELECT COUNT(*) FROM (${groups})`).pluck().get(params) as number;
-  const rows = prepared(
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM (${groups})`).get(params) ?? 0;
+  const rows = prepared<GroupedRow>(
     db,
     `SELECT n.*, a.name AS a_name, a.dp AS a_dp, g.group_count, g.actors, g.unread
      FROM (${groups}) g JOIN notifications n ON n.id = g.head_id LEFT JOIN users a ON a.id = n.actor_id
      ORDER BY g.last_at DESC, g.head_id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as GroupedRow[];
+  ).all({ ...params, limit: perPage, offset: (page - 1) * perPage });
   const items = rows.map((r) => {
     const one = record(db, r);
     if (r.group_count < 2) return one;
@@ -150,16 +150,16 @@ export function notificationsPage(db: Db, userId: number, filter: NotificationFi
 }
 
 export function unreadNotifications(db: Db, userId: number): number {
-  return prepared(db, `SELECT COUNT(*) FROM notifications n WHERE n.user_id = @user AND n.read_at IS NULL AND ${NOT_ACROSS_A_BLOCK}`).pluck().get({ user: userId }) as number;
+  return preparedValue<number>(db, `SELECT COUNT(*) FROM notifications n WHERE n.user_id = @user AND n.read_at IS NULL AND ${NOT_ACROSS_A_BLOCK}`).get({ user: userId }) ?? 0;
 }
 
 export function notificationOwner(db: Db, id: number): number | undefined {
-  return db.prepare('SELECT user_id FROM notifications WHERE id = ?').pluck().get(id) as number | undefined;
+  return preparedValue<number>(db, 'SELECT user_id FROM notifications WHERE id = ?').get(id);
 }
 
 /** One notification, or all of the user's when no id is given. */
 export function markNotificationsRead(db: Db, userId: number, id?: number): number {
   const now = nowIso();
-  if (id === undefined) return db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
-  return db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId).changes;
+  if (id === undefined) return prepared(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
+  return prepared(db, 'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId).changes;
 }

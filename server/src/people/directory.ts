@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { prepared } from '../statements.js';
+import { prepared, preparedValue } from '../statements.js';
 import { publicRecord } from '../users/records.js';
 
 export const PEOPLE_PER_PAGE = 20;
@@ -40,22 +40,22 @@ export function personPage(db: Db, viewer: number, scope: Scope, page: number) {
   const q = scope.kind === 'directory' ? scope.q : '';
   // Typed text matches literally: LIKE's own wildcards are escaped.
   const bind = { viewer, q, like: `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` };
-  const total = prepared(db, `SELECT COUNT(*) FROM users u WHERE ${where}`).pluck().get(bind) as number;
-  const rows = prepared(
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM users u WHERE ${where}`).get(bind) ?? 0;
+  const rows = prepared<PersonRow>(
     db,
     `SELECT * FROM (${PERSON} WHERE ${where}) ORDER BY (rel IS 'incoming') DESC, name COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
-  ).all({ ...bind, limit: PEOPLE_PER_PAGE, offset: (page - 1) * PEOPLE_PER_PAGE }) as PersonRow[];
+  ).all({ ...bind, limit: PEOPLE_PER_PAGE, offset: (page - 1) * PEOPLE_PER_PAGE });
   return { items: rows.map(personRecord), total };
 }
 
 /** Requests still waiting, both ways: `incoming` for the viewer to answer, `outgoing` sent by them. */
 export function pendingRequests(db: Db, viewer: number) {
-  const rows = prepared(
+  const rows = prepared<PersonRow>(
     db,
     `SELECT * FROM (${PERSON} WHERE ${LISTABLE} AND u.id IN (
        SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'pending'
        UNION SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'pending'))
      ORDER BY rel, name COLLATE NOCASE, id`,
-  ).all({ viewer }) as PersonRow[];
+  ).all({ viewer });
   return { data: rows.map(personRecord) };
 }

@@ -6,6 +6,7 @@ import { visiblePostsPage } from '../posts/records.js';
 import { toviStatus, VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../sparks/records.js';
 import { findUser, ownRecord, publicRecord, type UserRow } from '../users/records.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const PROFILE_POSTS_PER_PAGE = 10;
 const PROFILE_SPARKS_PER_PAGE = 10;
@@ -14,15 +15,16 @@ const userRef = z.object({ user_id: idField });
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
-  const blocked = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
-  const tovisCount = db
-    .prepare("SELECT (SELECT COUNT(*) FROM tovis WHERE requester_id = @user AND status = 'accepted') + (SELECT COUNT(*) FROM tovis WHERE addressee_id = @user AND status = 'accepted')")
-    .pluck();
+  const blocked = prepared(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
+  const tovisCount = preparedValue<number>(
+    db,
+    "SELECT (SELECT COUNT(*) FROM tovis WHERE requester_id = @user AND status = 'accepted') + (SELECT COUNT(*) FROM tovis WHERE addressee_id = @user AND status = 'accepted')",
+  );
   // Counts are of what the viewer may open, so the numbers match the tabs below them.
-  const postsCount = db.prepare(`SELECT COUNT(*) FROM posts p WHERE p.user_id = @user AND ${VISIBLE_TO_VIEWER}`).pluck();
+  const postsCount = preparedValue<number>(db, `SELECT COUNT(*) FROM posts p WHERE p.user_id = @user AND ${VISIBLE_TO_VIEWER}`);
   const sparksWhere = `s.user_id = @user AND ${SPARK_VISIBLE_TO_VIEWER}`;
-  const sparksCount = db.prepare(`SELECT COUNT(*) FROM sparks s WHERE ${sparksWhere}`).pluck();
-  const sparksPage = db.prepare(`${SPARK_SELECT} WHERE ${sparksWhere} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`);
+  const sparksCount = preparedValue<number>(db, `SELECT COUNT(*) FROM sparks s WHERE ${sparksWhere}`);
+  const sparksPage = prepared<SparkQuery>(db, `${SPARK_SELECT} WHERE ${sparksWhere} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`);
 
   /** The profile's owner; someone who blocked the viewer is not there for them at all. */
   const reachableUser = (viewer: number, body: unknown): { user: UserRow; blockedByMe: boolean } => {
@@ -44,9 +46,9 @@ const routes: RoutePlugin = (app, ctx) => {
     return {
       ...base,
       tovi_status: toviStatus(db, me.id, user.id),
-      tovis_count: tovisCount.get(bind) as number,
-      posts_count: postsCount.get(bind) as number,
-      sparks_count: sparksCount.get(bind) as number,
+      tovis_count: tovisCount.get(bind) ?? 0,
+      posts_count: postsCount.get(bind) ?? 0,
+      sparks_count: sparksCount.get(bind) ?? 0,
       city: own.city ?? '',
       country: own.country ?? '',
       // Only a verified campus is shown, and to others only when its owner chose to show it.
@@ -71,8 +73,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const { user } = reachableUser(me.id, request.body);
     const page = pageOf(request);
     const bind = { user: user.id, viewer: me.id };
-    const total = sparksCount.get(bind) as number;
-    const rows = sparksPage.all({ ...bind, limit: PROFILE_SPARKS_PER_PAGE, offset: (page - 1) * PROFILE_SPARKS_PER_PAGE }) as SparkQuery[];
+    const total = sparksCount.get(bind) ?? 0;
+    const rows = sparksPage.all({ ...bind, limit: PROFILE_SPARKS_PER_PAGE, offset: (page - 1) * PROFILE_SPARKS_PER_PAGE });
     return paged(rows.map(sparkRecord), total, page, PROFILE_SPARKS_PER_PAGE);
   });
 };

@@ -10,6 +10,9 @@ import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users/records.js';
 import { personPage, pendingRequests, PEOPLE_PER_PAGE } from './directory.js';
 import { seenByOthers } from '../guards/index.js';
+import { prepared } from '../statements.js';
+
+type PersonRow = Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>;
 
 const userRef = z.object({ user_id: idField });
 // The status the caller's button showed; when it is no longer the status, the operation is not done.
@@ -25,8 +28,8 @@ const usernameBody = z.object({
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
-  const byUsername = db.prepare('SELECT id, name, username, dp, bio FROM users WHERE username = ? COLLATE NOCASE LIMIT 1');
-  const blockedMe = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
+  const byUsername = prepared<PersonRow>(db, 'SELECT id, name, username, dp, bio FROM users WHERE username = ? COLLATE NOCASE LIMIT 1');
+  const blockedMe = prepared(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
 
   /** The other user of a people operation: never the caller, always an existing user. */
   const otherUser = (me: UserRow, body: unknown, selfMessage: string): UserRow => {
@@ -48,11 +51,9 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = request.me;
     const other = otherUser(me, request.body, 'You cannot block yourself.');
     db.transaction(() => {
-      db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, nowIso());
+      prepared(db, 'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, nowIso());
       // A block ends the connection and any pending request in either direction.
-      db.prepare(
-        `DELETE FROM tovis WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`,
-      ).run(me.id, other.id, me.id, other.id);
+      prepared(db, `DELETE FROM tovis WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`).run(me.id, other.id, me.id, other.id);
     })();
     return { message: 'User blocked.' };
   });
@@ -60,7 +61,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/unblock', async (request) => {
     const me = request.me;
     const other = otherUser(me, request.body, 'You cannot unblock yourself.');
-    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
+    prepared(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
     return { message: 'User unblocked.' };
   });
 
@@ -68,7 +69,7 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/users/by-username', async (request) => {
     const me = request.me;
     const { username } = parse(usernameBody, request.body);
-    const user = byUsername.get(username) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'> | undefined;
+    const user = byUsername.get(username);
     // Someone who blocked the caller is not there for them, as on their profile.
     if (!user || (user.id !== me.id && blockedMe.get(user.id, me.id))) throw notFound('User');
     return publicRecord(user);
@@ -76,12 +77,11 @@ const routes: RoutePlugin = (app, ctx) => {
 
   app.post('/blocked', async (request) => {
     const me = request.me;
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.name, u.username, u.dp, u.bio FROM blocks b JOIN users u ON u.id = b.blocked_id
-         WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC`,
-      )
-      .all(me.id) as Pick<UserRow, 'id' | 'name' | 'username' | 'dp' | 'bio'>[];
+    const rows = prepared<PersonRow>(
+      db,
+      `SELECT u.id, u.name, u.username, u.dp, u.bio FROM blocks b JOIN users u ON u.id = b.blocked_id
+       WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC`,
+    ).all(me.id);
     return { data: rows.map(publicRecord) };
   });
 
@@ -114,11 +114,11 @@ const routes: RoutePlugin = (app, ctx) => {
       const row = toviBetween(db, me.id, other.id);
       const now = nowIso();
       if (!row) {
-        db.prepare("INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)").run(me.id, other.id, now);
+        prepared(db, "INSERT INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)").run(me.id, other.id, now);
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_request' });
       } else if (row.status === 'pending' && row.addressee_id === me.id) {
         // Both asked: the second request is an acceptance.
-        db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(now, row.id);
+        prepared(db, "UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(now, row.id);
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
       }
       return { status: toviStatus(db, me.id, other.id) };
@@ -133,7 +133,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const row = toviBetween(db, me.id, other.id);
     if (row?.status === 'pending' && row.addressee_id === me.id) {
       db.transaction(() => {
-        db.prepare("UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
+        prepared(db, "UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
       })();
     } else if (row?.status !== 'accepted') {
@@ -149,7 +149,7 @@ const routes: RoutePlugin = (app, ctx) => {
     if (stale) return reply.code(409).send(stale);
     const row = toviBetween(db, me.id, other.id);
     if (!(row?.status === 'pending' && row.addressee_id === me.id)) throw notFound('Tovi request');
-    db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);
+    prepared(db, 'DELETE FROM tovis WHERE id = ?').run(row.id);
     return { status: toviStatus(db, me.id, other.id) };
   });
 
@@ -160,7 +160,7 @@ const routes: RoutePlugin = (app, ctx) => {
     if (stale) return reply.code(409).send(stale);
     const row = toviBetween(db, me.id, other.id);
     // Ends a connection or withdraws one's own request; someone else's request is answered by reject.
-    if (row && (row.status === 'accepted' || row.requester_id === me.id)) db.prepare('DELETE FROM tovis WHERE id = ?').run(row.id);
+    if (row && (row.status === 'accepted' || row.requester_id === me.id)) prepared(db, 'DELETE FROM tovis WHERE id = ?').run(row.id);
     return { status: toviStatus(db, me.id, other.id) };
   });
 };

@@ -11,6 +11,7 @@ import { SPARK_VISIBLE_TO_VIEWER } from '../sparks/records.js';
 import { publicRecord } from '../users/records.js';
 import { POST_TEXT_MAX } from './routes.js';
 import { seenByOthers } from '../guards/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 export const MAX_FIELD_CHARS = 10_000;
 const USER_SEARCH_LIMIT = 10;
@@ -33,11 +34,12 @@ export type NewPostRow = { userId: number; txt: string; visibility: Visibility; 
 
 /** Writes a post and its media rows; the caller holds the transaction. */
 export function postStore(db: Db) {
-  const insertPost = db.prepare(
+  const insertPost = prepared(
+    db,
     `INSERT INTO posts (user_id, txt, visibility, spark_id, client_key, created_at, updated_at)
      VALUES (@user_id, @txt, @visibility, @spark_id, @client_key, @at, @at)`,
   );
-  const insertMedia = db.prepare('INSERT INTO post_media (post_id, file_path, file_type, position) VALUES (?, ?, ?, ?)');
+  const insertMedia = prepared(db, 'INSERT INTO post_media (post_id, file_path, file_type, position) VALUES (?, ?, ?, ?)');
   return (p: NewPostRow): number => {
     const id = Number(
       insertPost.run({ user_id: p.userId, txt: p.txt, visibility: p.visibility, spark_id: p.sparkId, client_key: p.clientKey, at: nowIso() }).lastInsertRowid,
@@ -53,9 +55,10 @@ const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
   const limits = ctx.settings;
   const storePost = postStore(db);
-  const postByKey = db.prepare('SELECT id FROM posts WHERE user_id = ? AND client_key = ?').pluck();
-  const visibleSpark = db.prepare(`SELECT 1 FROM sparks s WHERE s.id = @id AND ${SPARK_VISIBLE_TO_VIEWER}`).pluck();
-  const searchUsers = db.prepare(
+  const postByKey = preparedValue<number>(db, 'SELECT id FROM posts WHERE user_id = ? AND client_key = ?');
+  const visibleSpark = preparedValue<number>(db, `SELECT 1 FROM sparks s WHERE s.id = @id AND ${SPARK_VISIBLE_TO_VIEWER}`);
+  const searchUsers = prepared<Parameters<typeof publicRecord>[0]>(
+    db,
     `SELECT id, name, username, dp, bio FROM users u
      WHERE u.id <> @me AND u.onboarding_completed_at IS NOT NULL
        AND (u.name LIKE @like ESCAPE '\\' OR u.username LIKE @like ESCAPE '\\')
@@ -74,7 +77,7 @@ const routes: RoutePlugin = (app, ctx) => {
       // The account may have been deleted while the files streamed in.
       stillSignedIn(ctx, request);
       const body = parse(createFields, fields);
-      const repeat = body.client_key ? (postByKey.get(me.id, body.client_key) as number | undefined) : undefined;
+      const repeat = body.client_key ? postByKey.get(me.id, body.client_key) : undefined;
       if (repeat !== undefined) {
         discard(media);
         return { message: 'Post created successfully', post: requireVisiblePost(db, me.id, repeat) };
@@ -92,7 +95,7 @@ const routes: RoutePlugin = (app, ctx) => {
       discard(media);
       // Two sends of one key raced past the check: the first one's post is the answer.
       if (isUniqueViolation(err) && fields.client_key) {
-        const stored = postByKey.get(me.id, fields.client_key) as number | undefined;
+        const stored = postByKey.get(me.id, fields.client_key);
         if (stored !== undefined) return { message: 'Post created successfully', post: requireVisiblePost(db, me.id, stored) };
       }
       throw err;
@@ -104,7 +107,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const { q } = parse(searchQuery, request.query);
     if (!q) return { data: [] };
     const escaped = q.replace(/[\\%_]/g, (c) => `\\${c}`);
-    const rows = searchUsers.all({ me: me.id, like: `%${escaped}%`, prefix: `${escaped}%`, limit: USER_SEARCH_LIMIT }) as Parameters<typeof publicRecord>[0][];
+    const rows = searchUsers.all({ me: me.id, like: `%${escaped}%`, prefix: `${escaped}%`, limit: USER_SEARCH_LIMIT });
     return { data: rows.map(publicRecord) };
   });
 };

@@ -3,7 +3,7 @@ import { notFound } from '../http.js';
 import { publicRecord } from '../users/records.js';
 import { notBlockedEitherWay } from '../people/blocks.js';
 import { encodeCursor, type Cursor } from './cursor.js';
-import { prepared } from '../statements.js';
+import { prepared, preparedValue } from '../statements.js';
 import { VISIBLE_TO_VIEWER, type Visibility } from './visibility.js';
 
 export type PostRow = {
@@ -89,8 +89,8 @@ const LATEST_OF = `
 function postRecords(db: Db, rows: PostQueryRow[], viewer: number) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
-  const media = prepared(db, MEDIA_OF).all(ids) as MediaRow[];
-  const latest = prepared(db, LATEST_OF).all({ ids, limit: LATEST_COMMENTS, viewer }) as CommentQueryRow[];
+  const media = prepared<MediaRow>(db, MEDIA_OF).all(ids);
+  const latest = prepared<CommentQueryRow>(db, LATEST_OF).all({ ids, limit: LATEST_COMMENTS, viewer });
   const mediaOf = groupBy(media, (m) => m.post_id);
   const latestOf = groupBy(latest, (c) => c.post_id);
   return rows.map((r) => ({
@@ -124,14 +124,15 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 }
 
 export function findPostRow(db: Db, postId: number): PostRow | undefined {
-  return prepared(db, 'SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined;
+  return prepared<PostRow>(db, 'SELECT * FROM posts WHERE id = ?').get(postId);
 }
 
 /** The post as the viewer may see it; unknown and invisible alike are 404 so nothing leaks. */
 export function requireVisiblePost(db: Db, viewer: number, postId: number): PostRecord {
-  const row = prepared(db, `${POST_SELECT} WHERE p.id = @id AND ${VISIBLE_TO_VIEWER}`).get({ viewer, id: postId }) as PostQueryRow | undefined;
-  if (!row) throw notFound('Post');
-  return postRecords(db, [row], viewer)[0] as PostRecord;
+  const row = prepared<PostQueryRow>(db, `${POST_SELECT} WHERE p.id = @id AND ${VISIBLE_TO_VIEWER}`).get({ viewer, id: postId });
+  const [record] = row ? postRecords(db, [row], viewer) : [];
+  if (!record) throw notFound('Post');
+  return record;
 }
 
 export function canSeePost(db: Db, viewer: number, postId: number): boolean {
@@ -143,7 +144,7 @@ const ROWS_BY_IDS = `${POST_SELECT} JOIN json_each(@ids) j ON j.value = p.id ORD
 /** The full records of the given post ids, in the given order. */
 export function postsByIds(db: Db, viewer: number, ids: number[]): PostRecord[] {
   if (ids.length === 0) return [];
-  const rows = prepared(db, ROWS_BY_IDS).all({ viewer, ids: JSON.stringify(ids) }) as PostQueryRow[];
+  const rows = prepared<PostQueryRow>(db, ROWS_BY_IDS).all({ viewer, ids: JSON.stringify(ids) });
   return postRecords(db, rows, viewer);
 }
 
@@ -161,21 +162,19 @@ export function visiblePostsPage(
 ): { items: PostRecord[]; total: number } {
   const bind = { ...params, viewer, limit: perPage, offset: (page - 1) * perPage };
   const condition = `${VISIBLE_TO_VIEWER} AND (${where})`;
-  const total = prepared(db, `SELECT COUNT(*) FROM posts p WHERE ${condition}`).pluck().get(bind) as number;
-  const ids = prepared(db, `SELECT p.id FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .pluck()
-    .all(bind) as number[];
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM posts p WHERE ${condition}`).get(bind) ?? 0;
+  const ids = preparedValue<number>(db, `SELECT p.id FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`).all(bind);
   return { items: postsByIds(db, viewer, ids), total };
 }
 
 export type CommentRow = { id: number; post_id: number; user_id: number; parent_id: number | null; txt: string; created_at: string; replies_count: number };
 
 export function findCommentRow(db: Db, commentId: number): CommentRow | undefined {
-  return prepared(db, 'SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow | undefined;
+  return prepared<CommentRow>(db, 'SELECT * FROM comments WHERE id = ?').get(commentId);
 }
 
 export function commentById(db: Db, commentId: number): CommentRecord {
-  const row = prepared(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(commentId) as CommentQueryRow | undefined;
+  const row = prepared<CommentQueryRow>(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(commentId);
   if (!row) throw notFound('Comment');
   return commentRecord(row);
 }
@@ -201,12 +200,10 @@ export function commentsPage(
   const order = top ? 'c.created_at DESC, c.id DESC' : 'c.created_at ASC, c.id ASC';
   const past = top ? '(c.created_at, c.id) < (@at, @id)' : '(c.created_at, c.id) > (@at, @id)';
   const key = top ? scope.postId : scope.parentId;
-  const total = prepared(db, `SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get({ key, viewer }) as number;
-  const rows = (
-    after
-      ? prepared(db, `${COMMENT_SELECT} WHERE ${where} AND ${past} ORDER BY ${order} LIMIT @limit`).all({ key, viewer, limit: perPage, at: after.at, id: after.id })
-      : prepared(db, `${COMMENT_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ key, viewer, limit: perPage, offset: (page - 1) * perPage })
-  ) as CommentQueryRow[];
+  const total = preparedValue<number>(db, `SELECT COUNT(*) FROM comments c WHERE ${where}`).get({ key, viewer }) ?? 0;
+  const rows = after
+    ? prepared<CommentQueryRow>(db, `${COMMENT_SELECT} WHERE ${where} AND ${past} ORDER BY ${order} LIMIT @limit`).all({ key, viewer, limit: perPage, at: after.at, id: after.id })
+    : prepared<CommentQueryRow>(db, `${COMMENT_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ key, viewer, limit: perPage, offset: (page - 1) * perPage });
   const last = rows.at(-1);
   return { items: rows.map(commentRecord), total, nextAfter: last && rows.length === perPage ? encodeCursor(last) : null };
 }

@@ -10,6 +10,7 @@ import { afterQuery } from './cursor.js';
 import { feedPage, hasNewerPost } from './feed.js';
 import { canSeePost, commentById, commentsPage, findCommentRow, findPostRow, requireVisiblePost, type Page } from './records.js';
 import { seenByOthers } from '../guards/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const POSTS_PER_PAGE = 10;
 const COMMENTS_PER_PAGE = 20;
@@ -80,13 +81,13 @@ const routes: RoutePlugin = (app, ctx) => {
     const { post_id } = parse(postRef, request.body);
     return db.transaction(() => {
       if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
-      const removed = db.prepare('DELETE FROM boosts WHERE post_id = ? AND user_id = ?').run(post_id, me.id).changes > 0;
+      const removed = prepared(db, 'DELETE FROM boosts WHERE post_id = ? AND user_id = ?').run(post_id, me.id).changes > 0;
       if (!removed) {
-        db.prepare('INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post_id, me.id, nowIso());
-        const author = findPostRow(db, post_id)?.user_id as number;
-        createNotification(db, { userId: author, actorId: me.id, type: 'post_boost', postId: post_id, once: true });
+        prepared(db, 'INSERT INTO boosts (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post_id, me.id, nowIso());
+        const author = findPostRow(db, post_id)?.user_id;
+        if (author !== undefined) createNotification(db, { userId: author, actorId: me.id, type: 'post_boost', postId: post_id, once: true });
       }
-      const count = db.prepare('SELECT COUNT(*) FROM boosts WHERE post_id = ?').pluck().get(post_id) as number;
+      const count = preparedValue<number>(db, 'SELECT COUNT(*) FROM boosts WHERE post_id = ?').get(post_id) ?? 0;
       return { boosted: !removed, boosts_count: count };
     })();
   });
@@ -98,9 +99,9 @@ const routes: RoutePlugin = (app, ctx) => {
     // What the caller may not see stays unknown to them; only what they see but do not own is 403.
     if (!post || (post.user_id !== me.id && !canSeePost(db, me.id, post_id))) throw notFound('Post');
     if (post.user_id !== me.id) throw forbidden('Only the author can edit this post.');
-    const mediaCount = db.prepare('SELECT COUNT(*) FROM post_media WHERE post_id = ?').pluck().get(post_id) as number;
+    const mediaCount = preparedValue<number>(db, 'SELECT COUNT(*) FROM post_media WHERE post_id = ?').get(post_id) ?? 0;
     if (!txt && mediaCount === 0) throw new HttpError(422, 'Write something first.', { txt: ['Write something first.'] });
-    db.prepare('UPDATE posts SET txt = ?, edited = 1, updated_at = ? WHERE id = ?').run(txt, nowIso(), post_id);
+    prepared(db, 'UPDATE posts SET txt = ?, edited = 1, updated_at = ? WHERE id = ?').run(txt, nowIso(), post_id);
     return { post: requireVisiblePost(db, me.id, post_id) };
   });
 
@@ -111,12 +112,12 @@ const routes: RoutePlugin = (app, ctx) => {
     if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
     if (post.user_id !== me.id) throw forbidden('Only the author can delete this post.');
     const files = db.transaction(() => {
-      const paths = db.prepare('SELECT file_path FROM post_media WHERE post_id = ?').pluck().all(post_id) as string[];
+      const paths = preparedValue<string>(db, 'SELECT file_path FROM post_media WHERE post_id = ?').all(post_id);
       // Replies first: they point at the top-level comments of the same post.
-      db.prepare('DELETE FROM comments WHERE post_id = ? AND parent_id IS NOT NULL').run(post_id);
-      db.prepare('DELETE FROM comments WHERE post_id = ?').run(post_id);
-      db.prepare('DELETE FROM post_media WHERE post_id = ?').run(post_id);
-      db.prepare('DELETE FROM posts WHERE id = ?').run(post_id);
+      prepared(db, 'DELETE FROM comments WHERE post_id = ? AND parent_id IS NOT NULL').run(post_id);
+      prepared(db, 'DELETE FROM comments WHERE post_id = ?').run(post_id);
+      prepared(db, 'DELETE FROM post_media WHERE post_id = ?').run(post_id);
+      prepared(db, 'DELETE FROM posts WHERE id = ?').run(post_id);
       return paths;
     })();
     removeUnusedPostMedia(db, ctx.mediaDir, files);
@@ -128,7 +129,8 @@ const routes: RoutePlugin = (app, ctx) => {
     const { post_id, reason, note } = parse(reportBody, request.body);
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
     // A second report by the same user replaces the first rather than piling up.
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO post_reports (post_id, user_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (post_id, user_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
     ).run(post_id, me.id, reason, note || null, nowIso());
@@ -139,9 +141,9 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = request.me;
     const { post_id } = parse(postRef, request.body);
     // Hiding is asked again when a first answer was lost: what is hidden already stays so.
-    if (db.prepare('SELECT 1 FROM hidden_posts WHERE user_id = ? AND post_id = ?').get(me.id, post_id)) return { message: 'Post hidden.' };
+    if (prepared(db, 'SELECT 1 FROM hidden_posts WHERE user_id = ? AND post_id = ?').get(me.id, post_id)) return { message: 'Post hidden.' };
     if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
-    db.prepare('INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(me.id, post_id, nowIso());
+    prepared(db, 'INSERT OR IGNORE INTO hidden_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(me.id, post_id, nowIso());
     return { message: 'Post hidden.' };
   });
 
@@ -167,10 +169,11 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/posts/comment', seenByOthers(ctx, 'comments'), async (request) => {
     const me = request.me;
     const { post_id, txt, parent_id } = parse(commentBody, request.body);
-    if (!canSeePost(db, me.id, post_id)) throw notFound('Post');
+    const post = findPostRow(db, post_id);
+    if (!post || !canSeePost(db, me.id, post_id)) throw notFound('Post');
     let parentId: number | null = null;
     // Who is answered: the writer of the comment replied to, else the post's author.
-    let answered = findPostRow(db, post_id)?.user_id as number;
+    let answered = post.user_id;
     if (parent_id != null) {
       const parent = findCommentRow(db, parent_id);
       if (!parent) throw notFound('Comment');
@@ -185,9 +188,13 @@ const routes: RoutePlugin = (app, ctx) => {
       answered = parent.user_id;
     }
     const comment = db.transaction(() => {
-      const info = db
-        .prepare('INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(post_id, me.id, parentId, txt, nowIso());
+      const info = prepared(db, 'INSERT INTO comments (post_id, user_id, parent_id, txt, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        post_id,
+        me.id,
+        parentId,
+        txt,
+        nowIso(),
+      );
       const commentId = Number(info.lastInsertRowid);
       createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id, commentId });
       return commentById(db, commentId);
@@ -202,8 +209,8 @@ const routes: RoutePlugin = (app, ctx) => {
     if (!comment || !canSeePost(db, me.id, comment.post_id)) throw notFound('Comment');
     if (comment.user_id !== me.id) throw forbidden('You can delete only your own comments.');
     db.transaction(() => {
-      db.prepare('DELETE FROM comments WHERE parent_id = ?').run(comment_id);
-      db.prepare('DELETE FROM comments WHERE id = ?').run(comment_id);
+      prepared(db, 'DELETE FROM comments WHERE parent_id = ?').run(comment_id);
+      prepared(db, 'DELETE FROM comments WHERE id = ?').run(comment_id);
     })();
     return { message: 'Comment deleted.' };
   });

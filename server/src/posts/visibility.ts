@@ -45,11 +45,11 @@ export const VISIBLE_TO_VIEWER = visibleTo('post');
 export type ToviRow = { id: number; requester_id: number; addressee_id: number; status: 'pending' | 'accepted' };
 
 export function toviBetween(db: Db, a: number, b: number): ToviRow | undefined {
-  return prepared(
+  return prepared<ToviRow>(
     db,
     `SELECT id, requester_id, addressee_id, status FROM tovis
      WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`,
-  ).get(a, b, a, b) as ToviRow | undefined;
+  ).get(a, b, a, b);
 }
 
 export type ToviStatus = 'self' | 'none' | 'outgoing' | 'incoming' | 'tovis';

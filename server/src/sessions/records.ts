@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const DAY_MS = 86_400_000;
 
@@ -11,18 +11,15 @@ export type Session = { userId: number; key: string; expiresAt: number };
 /** Session tokens: random, handed out once, stored only as an HMAC under the server's secret. */
 export class Sessions {
   private readonly listeners = new Set<(key: string) => void>();
-  private readonly insert: Statement;
-  private readonly find: Statement;
-  private readonly remove: Statement;
 
   constructor(
     private readonly db: Db,
     private readonly secret: string,
     private readonly days = 30,
-  ) {
-    this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
-    this.find = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?');
-    this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  ) {}
+
+  private remove(key: string): void {
+    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(key);
   }
 
   private hash(token: string): string {
@@ -31,7 +28,7 @@ export class Sessions {
 
   create(userId: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(this.hash(token), userId, nowIso());
+    prepared(this.db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(this.hash(token), userId, nowIso());
     return token;
   }
 
@@ -39,11 +36,11 @@ export class Sessions {
   lookup(token: string | null | undefined): Session | null {
     if (typeof token !== 'string' || !token || token.length > 200) return null;
     const key = this.hash(token);
-    const row = this.find.get(key) as { user_id: number; created_at: string } | undefined;
+    const row = prepared<{ user_id: number; created_at: string }>(this.db, 'SELECT user_id, created_at FROM sessions WHERE token_hash = ?').get(key);
     if (!row) return null;
     const expiresAt = Date.parse(row.created_at) + this.days * DAY_MS;
     if (!(expiresAt > Date.now())) {
-      this.remove.run(key);
+      this.remove(key);
       return null;
     }
     return { userId: row.user_id, key, expiresAt };
@@ -56,14 +53,14 @@ export class Sessions {
   /** Ends the session; whoever holds its connections (the relay) is told at once. */
   revoke(token: string): void {
     const key = this.hash(token);
-    this.remove.run(key);
+    this.remove(key);
     for (const listener of this.listeners) listener(key);
   }
 
   /** Ends every session of a user (an account that is gone), telling the relay of each. */
   revokeUser(userId: number): void {
-    const keys = this.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').pluck().all(userId) as string[];
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    const keys = preparedValue<string>(this.db, 'SELECT token_hash FROM sessions WHERE user_id = ?').all(userId);
+    prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
     for (const key of keys) for (const listener of this.listeners) listener(key);
   }
 

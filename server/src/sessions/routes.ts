@@ -5,8 +5,9 @@ import { nowIso } from '../db/index.js';
 import { cleanText, HttpError, parse } from '../http.js';
 import { bearerOf, deviceSessionKey } from './records.js';
 import type { VerifiedIdToken } from '../identity/tokens.js';
-import { ownRecord, type UserRow } from '../users/records.js';
+import { findUser, ownRecord, type UserRow } from '../users/records.js';
 import { signInLimits } from '../guards/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const loginBody = z.object({
   google_id: z.string().min(1).max(255),
@@ -26,7 +27,7 @@ export function uniqueHandle(db: Db, name: string): string {
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').toLowerCase();
   let base = ascii.replace(/[^a-z0-9]+/g, '').slice(0, 20);
   if (base.length < 3) base = `user${base}`;
-  const taken = db.prepare('SELECT 1 FROM users WHERE lower(username) = ?').pluck();
+  const taken = preparedValue<number>(db, 'SELECT 1 FROM users WHERE lower(username) = ?');
   if (!taken.get(base)) return base;
   for (let n = 2; n < 10000; n++) {
     const candidate = `${base}${n}`;
@@ -40,25 +41,27 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
   return db.transaction(() => {
     const now = nowIso();
     const nowSeconds = Math.floor(Date.now() / 1000);
-    db.prepare('DELETE FROM id_token_uses WHERE expires_at < ?').run(nowSeconds - 3600);
-    const fresh = db.prepare('INSERT OR IGNORE INTO id_token_uses (jti, used_at, expires_at) VALUES (?, ?, ?)').run(claims.jti, now, claims.exp);
+    prepared(db, 'DELETE FROM id_token_uses WHERE expires_at < ?').run(nowSeconds - 3600);
+    const fresh = prepared(db, 'INSERT OR IGNORE INTO id_token_uses (jti, used_at, expires_at) VALUES (?, ?, ?)').run(claims.jti, now, claims.exp);
     if (fresh.changes === 0) throw rejected();
 
-    let row = db.prepare('SELECT * FROM users WHERE google_id = ?').get(body.google_id) as UserRow | undefined;
-    if (row) {
-      db.prepare('UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, row.id);
+    let id = preparedValue<number>(db, 'SELECT id FROM users WHERE google_id = ?').get(body.google_id);
+    if (id !== undefined) {
+      prepared(db, 'UPDATE users SET device_id = ?, manufacturer = ? WHERE id = ?').run(body.device_id, body.manufacturer, id);
     } else {
       const name = cleanText((body.name || claims.name || '').slice(0, 100), { line: true });
-      const info = db
-        .prepare(
-          `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-        )
-        .run(body.google_id, name, uniqueHandle(db, name), claims.email, claims.picture, body.device_id, body.manufacturer, now);
-      row = { id: Number(info.lastInsertRowid) } as UserRow;
+      const info = prepared(
+        db,
+        `INSERT INTO users (google_id, name, username, email, dp, device_id, manufacturer, onboarding_completed_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      ).run(body.google_id, name, uniqueHandle(db, name), claims.email, claims.picture, body.device_id, body.manufacturer, now);
+      id = Number(info.lastInsertRowid);
     }
-    const token = ctx.sessions.create(row.id);
-    return { row: db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as UserRow, token };
+    const token = ctx.sessions.create(id);
+    const row = findUser(db, id);
+    // Read back in the same transaction that wrote it: only a fault in the statements above gets here.
+    if (!row) throw new Error('The signed-in user was not stored.');
+    return { row, token };
   })();
 }
 
@@ -68,7 +71,7 @@ const routes: RoutePlugin = (app, ctx) => {
   // Ends this device's sign-in only: the token stops working here and on the relay, and its pushes stop.
   app.post('/logout', async (request) => {
     const token = bearerOf(request.headers.authorization) as string;
-    ctx.db.prepare('DELETE FROM device_tokens WHERE session_key = ?').run(deviceSessionKey(token));
+    prepared(ctx.db, 'DELETE FROM device_tokens WHERE session_key = ?').run(deviceSessionKey(token));
     ctx.sessions.revoke(token);
     return { message: 'Signed out.' };
   });

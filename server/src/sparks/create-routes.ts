@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RoutePlugin } from '../context.js';
 import { stillSignedIn } from '../guards/signed-in.js';
-import { HttpError, parse, textField } from '../http.js';
+import { HttpError, notFound, parse, textField } from '../http.js';
 import { readPostForm } from '../media/post-uploads.js';
 import { VISIBILITIES } from '../posts/visibility.js';
 import { DURATIONS, insertSpark, SPARK_SELECT, sparkRecord, type SparkQuery } from './records.js';
@@ -9,6 +9,7 @@ import { CLIENT_KEY, isUniqueViolation, MAX_FIELD_CHARS, postStore } from '../po
 import { POST_TEXT_MAX } from '../posts/routes.js';
 import { SPARK_DETAILS_MAX, SPARK_TITLE_MAX } from './routes.js';
 import { seenByOthers } from '../guards/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const colour = z.string().regex(/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/, { error: 'A colour is # and three or six hexadecimal digits.' });
 // Any failure of the vibe is answered with one message below, so these texts need none of their own.
@@ -56,10 +57,14 @@ const createFields = z.object({
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
   const storePost = postStore(db);
-  const sparkByKey = db.prepare('SELECT id FROM sparks WHERE user_id = ? AND client_key = ?').pluck();
-  const setKey = db.prepare('UPDATE sparks SET client_key = ? WHERE id = ?');
-  const ownSpark = db.prepare(`${SPARK_SELECT} WHERE s.id = @id`);
-  const answer = (id: number, viewer: number) => ({ message: 'Spark created successfully', spark: sparkRecord(ownSpark.get({ id, viewer }) as SparkQuery) });
+  const sparkByKey = preparedValue<number>(db, 'SELECT id FROM sparks WHERE user_id = ? AND client_key = ?');
+  const setKey = prepared(db, 'UPDATE sparks SET client_key = ? WHERE id = ?');
+  const ownSpark = prepared<SparkQuery>(db, `${SPARK_SELECT} WHERE s.id = @id`);
+  const answer = (id: number, viewer: number) => {
+    const row = ownSpark.get({ id, viewer });
+    if (!row) throw notFound('Spark');
+    return { message: 'Spark created successfully', spark: sparkRecord(row) };
+  };
 
   app.post('/spark', seenByOthers(ctx, 'sparks'), async (request) => {
     const me = request.me;
@@ -70,7 +75,7 @@ const routes: RoutePlugin = (app, ctx) => {
       // The account may have been deleted while the files streamed in.
       stillSignedIn(ctx, request);
       const body = parse(createFields, fields);
-      const repeat = body.client_key ? (sparkByKey.get(me.id, body.client_key) as number | undefined) : undefined;
+      const repeat = body.client_key ? sparkByKey.get(me.id, body.client_key) : undefined;
       if (repeat !== undefined) {
         discard();
         return answer(repeat, me.id);
@@ -93,7 +98,7 @@ const routes: RoutePlugin = (app, ctx) => {
     } catch (err) {
       discard();
       if (isUniqueViolation(err) && fields.client_key) {
-        const stored = sparkByKey.get(me.id, fields.client_key) as number | undefined;
+        const stored = sparkByKey.get(me.id, fields.client_key);
         if (stored !== undefined) return answer(stored, me.id);
       }
       throw err;

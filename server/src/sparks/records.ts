@@ -3,6 +3,7 @@ import { publicRecord } from '../users/records.js';
 import { vibeOf } from '../posts/records.js';
 import { visibleTo, VISIBLE_TO_VIEWER, type Visibility } from '../posts/visibility.js';
 import { sparkExpiry } from '../../../shared/spark-lifetime.js';
+import { prepared } from '../statements.js';
 
 export const DURATIONS = ['24h', '3d', '7d', 'forever'] as const;
 export type Duration = (typeof DURATIONS)[number];
@@ -83,11 +84,11 @@ export function insertSpark(db: Db, userId: number, spark: NewSpark): number {
   const expiry = sparkExpiry({ duration: spark.duration, created_at: at });
   const expiresAt = expiry === null ? null : new Date(expiry).toISOString();
   return Number(
-    db
-      .prepare(
-        `INSERT INTO sparks (user_id, title, details, duration, visibility, vibe, created_at, expires_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    prepared(
+      db,
+      `INSERT INTO sparks (user_id, title, details, duration, visibility, vibe, created_at, expires_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
       .run(userId, spark.title, spark.details ?? '', spark.duration, spark.visibility ?? 'public', spark.vibe ? JSON.stringify(spark.vibe) : null, at, expiresAt, at)
       .lastInsertRowid,
   );

@@ -16,6 +16,7 @@ import {
   type SparkRow,
 } from './records.js';
 import { seenByOthers } from '../guards/index.js';
+import { prepared, preparedValue } from '../statements.js';
 
 const SPARKS_PER_PAGE = 10;
 const POSTS_PER_PAGE = 10;
@@ -39,43 +40,46 @@ const updateBody = z.object({
 
 const routes: RoutePlugin = (app, ctx) => {
   const { db } = ctx;
-  const countVisible = db.prepare(`SELECT COUNT(*) FROM sparks s WHERE ${SPARK_VISIBLE_TO_VIEWER}`).pluck();
+  const countVisible = preparedValue<number>(db, `SELECT COUNT(*) FROM sparks s WHERE ${SPARK_VISIBLE_TO_VIEWER}`);
   // Running sparks first, newest first; ended ones after them, most recently ended first.
   const ENDED = 's.expires_at IS NOT NULL AND s.expires_at <= @now';
-  const listPage = db.prepare(
+  const listPage = prepared<SparkQuery>(
+    db,
     `${SPARK_SELECT} WHERE ${SPARK_VISIBLE_TO_VIEWER}
      ORDER BY (${ENDED}), CASE WHEN ${ENDED} THEN s.expires_at END DESC, s.created_at DESC, s.id DESC
      LIMIT @limit OFFSET @offset`,
   );
-  const visibleOne = db.prepare(`${SPARK_SELECT} WHERE s.id = @id AND ${SPARK_VISIBLE_TO_VIEWER}`);
-  const leaderboard = db.prepare(LEADERBOARD_SQL);
-  const findRow = db.prepare('SELECT * FROM sparks WHERE id = ?');
-  const updateRow = db.prepare(
+  const visibleOne = prepared<SparkQuery>(db, `${SPARK_SELECT} WHERE s.id = @id AND ${SPARK_VISIBLE_TO_VIEWER}`);
+  const leaderboard = prepared<LeaderboardQueryRow>(db, LEADERBOARD_SQL);
+  const findRow = prepared<SparkRow>(db, 'SELECT * FROM sparks WHERE id = ?');
+  const updateRow = prepared(
+    db,
     `UPDATE sparks SET title = @title, details = @details, updated_at = @now,
        edited = CASE WHEN title <> @title OR details <> @details THEN 1 ELSE edited END
      WHERE id = @id`,
   );
-  const deletePosts = db.prepare('DELETE FROM posts WHERE spark_id = ?');
-  const mediaOfPosts = db.prepare('SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.spark_id = ?').pluck();
-  const deleteRow = db.prepare('DELETE FROM sparks WHERE id = ?');
+  const deletePosts = prepared(db, 'DELETE FROM posts WHERE spark_id = ?');
+  const mediaOfPosts = preparedValue<string>(db, 'SELECT m.file_path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.spark_id = ?');
+  const deleteRow = prepared(db, 'DELETE FROM sparks WHERE id = ?');
   // A second report by the same user replaces the first rather than piling up.
-  const upsertReport = db.prepare(
+  const upsertReport = prepared(
+    db,
     `INSERT INTO spark_reports (spark_id, user_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (spark_id, user_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
   );
-  const isHidden = db.prepare('SELECT 1 FROM hidden_sparks WHERE user_id = ? AND spark_id = ?').pluck();
-  const insertHidden = db.prepare('INSERT OR IGNORE INTO hidden_sparks (user_id, spark_id, created_at) VALUES (?, ?, ?)');
+  const isHidden = preparedValue<number>(db, 'SELECT 1 FROM hidden_sparks WHERE user_id = ? AND spark_id = ?');
+  const insertHidden = prepared(db, 'INSERT OR IGNORE INTO hidden_sparks (user_id, spark_id, created_at) VALUES (?, ?, ?)');
 
   /** The spark as the viewer may see it; unknown and invisible alike are 404 so nothing leaks. */
   const visibleSpark = (viewer: number, id: number) => {
-    const row = visibleOne.get({ viewer, id }) as SparkQuery | undefined;
+    const row = visibleOne.get({ viewer, id });
     if (!row) throw notFound('Spark');
     return sparkRecord(row);
   };
 
   /** Only the author changes a spark; someone who cannot even see it learns nothing (404). */
   const ownSpark = (viewer: number, id: number): SparkRow => {
-    const row = findRow.get(id) as SparkRow | undefined;
+    const row = findRow.get(id);
     if (!row) throw notFound('Spark');
     if (row.user_id !== viewer) {
       if (!visibleOne.get({ viewer, id })) throw notFound('Spark');
@@ -87,8 +91,8 @@ const routes: RoutePlugin = (app, ctx) => {
   app.post('/sparks', async (request) => {
     const me = request.me;
     const page = pageOf(request);
-    const total = countVisible.get({ viewer: me.id }) as number;
-    const rows = listPage.all({ viewer: me.id, now: nowIso(), limit: SPARKS_PER_PAGE, offset: (page - 1) * SPARKS_PER_PAGE }) as SparkQuery[];
+    const total = countVisible.get({ viewer: me.id }) ?? 0;
+    const rows = listPage.all({ viewer: me.id, now: nowIso(), limit: SPARKS_PER_PAGE, offset: (page - 1) * SPARKS_PER_PAGE });
     return paged(rows.map(sparkRecord), total, page, SPARKS_PER_PAGE);
   });
 
@@ -96,7 +100,7 @@ const routes: RoutePlugin = (app, ctx) => {
     const me = request.me;
     const { spark_id } = parse(sparkRef, request.body);
     const spark = visibleSpark(me.id, spark_id);
-    const rows = leaderboard.all({ viewer: me.id, spark: spark_id, limit: LEADERBOARD_SIZE }) as LeaderboardQueryRow[];
+    const rows = leaderboard.all({ viewer: me.id, spark: spark_id, limit: LEADERBOARD_SIZE });
     return { ...spark, leaderboard: rows.map(leaderboardRecord) };
   });
 
@@ -141,7 +145,7 @@ const routes: RoutePlugin = (app, ctx) => {
     ownSpark(me.id, spark_id);
     // Its posts go with it (their comments, boosts and media rows cascade), and so do their files.
     const files = db.transaction(() => {
-      const paths = mediaOfPosts.all(spark_id) as string[];
+      const paths = mediaOfPosts.all(spark_id);
       deletePosts.run(spark_id);
       deleteRow.run(spark_id);
       return paths;

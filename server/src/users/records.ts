@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { prepared } from '../statements.js';
 
 export type UserRow = {
   id: number;
@@ -35,7 +36,7 @@ const tags = (json: string): string[] => {
 };
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 /** What the user sees of themselves: sign-in, "get/auth-user", settings. */
