@@ -11,6 +11,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { createClient } from 'redis';
 import { openDb, nowIso, type Db } from '../db/index.js';
 import { Sessions } from '../sessions/records.js';
+import { createNotification } from '../notifications/records.js';
 import { REPO_ROOT } from '../settings.js';
 
 // The stand-in as `npm start` runs it with REDIS_URL and two relay processes: its own and one forked beside it.
@@ -189,6 +190,17 @@ const statusOf = (messageId: number) => db.prepare('SELECT status FROM chat_mess
 const withChat = (chatId: number) => (p: unknown) => (p as { chatId?: unknown }).chatId === chatId;
 const withId = (id: number) => (p: unknown) => (p as { id?: unknown }).id === id;
 
+/**
+ * A relay handles one connection's events in order, and what it sends one person arrives in order. So once a
+ * marker sent after some events has arrived, anything those events caused has arrived too (a join took effect).
+ */
+async function settle(from: { c: Client; person: Person }, to: { c: Client; person: Person }): Promise<void> {
+  const id = createNotification(db, { userId: to.person.id, actorId: from.person.id, type: 'tovi_request' });
+  const heard = to.c.next('notification', (p) => (p as { _id?: number })._id === id);
+  from.c.socket.emit('notify', { toUserId: to.person.id, notification: { type: 'tovi_request' } });
+  await heard;
+}
+
 describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
   it('hands a message to a peer on the other process, with its delivery and read marks back', async () => {
     const amara = person('Amara');
@@ -197,11 +209,17 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     const a = await online(amara, relays[0] as string);
     const b = await online(ben, relays[1] as string);
     b.socket.emit('join-chat', chatId);
+    await settle({ c: b, person: ben }, { c: a, person: amara });
 
     const message = await stored(amara, chatId, 'Across the processes');
     a.socket.emit('send-message', { toUserId: ben.id, chatId, message, sender: { _id: amara.id, name: 'Amara', dp: null } });
+    // Sent right after: it must not overtake the message while the relay asks Redis whether Ben is online.
+    a.socket.emit('mark-read', { toUserId: ben.id, chatId });
     const got = (await b.next('message', withId(message.id))) as { txt: string };
     assert.equal(got.txt, 'Across the processes');
+    await b.next('messages-read', withChat(chatId));
+    const order = b.heard.map(([event]) => event).filter((event) => event === 'message' || event === 'messages-read');
+    assert.deepEqual(order, ['message', 'messages-read']);
     await b.next('chat-message', withChat(chatId));
     // Ben is online on the other process: the relay here knew it, so the message counts as delivered.
     await a.next('message-delivered', withChat(chatId));
@@ -220,6 +238,7 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     const laptop = await online({ id: amara.id, token: sessions.create(amara.id) }, relays[0] as string);
     const b = await online(ben, relays[1] as string);
     b.socket.emit('join-chat', chatId);
+    await settle({ c: b, person: ben }, { c: phone, person: amara });
     const send = (from: Client, message: { id: number }) => from.socket.emit('send-message', { toUserId: ben.id, chatId, message, sender: { _id: amara.id } });
 
     // Stored through the HTTP stand-in, handed on by the other process first, then replayed where it was stored.
@@ -291,14 +310,19 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     b.socket.emit('join-chat', chatId);
     b.socket.emit('join-chat', cleoBen);
     c.socket.emit('join-chat', amaraCleo);
+    await settle({ c: b, person: ben }, { c: a, person: amara });
+    await settle({ c, person: cleo }, { c: a, person: amara });
 
     const before = await stored(amara, chatId, 'Before the block');
     a.socket.emit('send-message', { toUserId: ben.id, chatId, message: before, sender: { _id: amara.id } });
     await b.next('message', withId(before.id));
+    a.socket.emit('mark-read', { toUserId: ben.id, chatId });
+    await b.next('messages-read', withChat(chatId));
 
     // Stored before the block, handed on after it: the relay must refuse it, reading the block the other process wrote.
     const late = await stored(amara, chatId, 'After the block');
     await call(ben, 'block', { user_id: amara.id });
+    const heardBefore = b.heard.length;
     a.socket.emit('send-message', { toUserId: ben.id, chatId, message: late, sender: { _id: amara.id } });
     a.socket.emit('mark-read', { toUserId: ben.id, chatId });
     // Marks that the events were handled, in order: Amara's next event reaches Cleo, and then Cleo's message,
@@ -310,8 +334,8 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     c.socket.emit('send-message', { toUserId: ben.id, chatId: cleoBen, message: toBen, sender: { _id: cleo.id } });
     await b.next('message', withId(toBen.id));
 
-    const fromAmara = b.heard.filter(([event, p]) => (event === 'message' && withId(late.id)(p)) || (event !== 'message' && withChat(chatId)(p)));
-    assert.deepEqual(fromAmara.map(([event]) => event), ['chat-message'], JSON.stringify(b.heard));
+    const fromAmara = b.heard.slice(heardBefore).filter(([, p]) => withChat(chatId)(p) || withId(late.id)(p));
+    assert.deepEqual(fromAmara, [], JSON.stringify(b.heard));
     assert.equal(db.prepare('SELECT forwarded_at FROM chat_messages WHERE id = ?').pluck().get(late.id), null);
   });
 

@@ -266,7 +266,8 @@ export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Rela
     return { chatId, peerId };
   };
 
-  const handlers: Record<string, (socket: RelaySocket, me: number, payload: unknown) => void> = {
+  // A handler that asks Redis first answers with the promise of its work.
+  const handlers: Record<string, (socket: RelaySocket, me: number, payload: unknown) => void | Promise<void>> = {
     'join-chat': (socket, me, payload) => {
       const chatId = idOf(payload);
       const chat = chatId === null ? undefined : chatOf(chatId);
@@ -291,7 +292,7 @@ export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Rela
       const peerId = chat ? peerOf(chat, me) : null;
       if (peerId === null) return;
       if (!absent(payload.toUserId) && idOf(payload.toUserId) !== peerId) return;
-      void forward(me, chatId, peerId, messageId, payload.chatId);
+      return forward(me, chatId, peerId, messageId, payload.chatId);
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -373,14 +374,25 @@ export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Rela
       if (++socket.data.eventsInWindow > limits.maxEventsPerSecond) return void socket.disconnect(true);
       next();
     });
+    // While one of this connection's events waits on Redis, the later ones wait behind it: their effects keep
+    // the order in which they came (a read mark never overtakes the message it follows).
+    let waiting: Promise<void> | undefined;
     for (const [event, handle] of Object.entries(handlers)) {
-      socket.on(event as never, ((payload: unknown) => {
+      const run = (payload: unknown) => {
         try {
-          handle(socket, me, payload);
+          return handle(socket, me, payload);
         } catch (err) {
           // A bad event costs that event only; the payload is not logged (it is user content).
           console.error(`relay: ${event} failed:`, (err as Error).message);
         }
+      };
+      socket.on(event as never, ((payload: unknown) => {
+        const pending = waiting ? waiting.then(() => run(payload)) : run(payload);
+        if (!pending) return;
+        const settled: Promise<void> = pending.then(() => {
+          if (waiting === settled) waiting = undefined;
+        });
+        waiting = settled;
       }) as never);
     }
   });
