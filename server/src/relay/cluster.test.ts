@@ -341,6 +341,8 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
 
   it('caps one person’s connections across both processes and frees a place when one closes', async () => {
     const dana = person('Dana');
+    // Places a relay process held when it died: its heartbeat has lapsed, so they count for nothing.
+    await counts?.hSet(`mivora:relay:user:${dana.id}`, 'a-relay-that-died', String(MAX_SOCKETS));
     const first = await online(dana, relays[0] as string);
     await online(dana, relays[1] as string);
     await assert.rejects(online(dana, relays[0] as string), /Too many connections/);

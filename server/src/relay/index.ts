@@ -159,8 +159,11 @@ export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Rela
           held = false;
           cluster.release(session.userId).catch((err: Error) => console.error('relay: releasing a connection failed:', err.message));
         };
-        // Gone while it was counted: nothing else will give the place back.
-        if (socket.conn.readyState !== 'open') return giveBack();
+        // Gone while it was counted: nothing else will give the place back (and the handshake is let go).
+        if (socket.conn.readyState !== 'open') {
+          giveBack();
+          return next(new Error('Gone'));
+        }
         socket.once('disconnect', giveBack);
         socket.conn.once('close', giveBack);
         next();
