@@ -11,7 +11,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { createClient } from 'redis';
 import { openDb, nowIso, type Db } from '../db/index.js';
 import { Sessions } from '../sessions/records.js';
-import { createNotification } from '../notifications/records.js';
+import { createNotification, takeForDelivery } from '../notifications/records.js';
 import { REPO_ROOT } from '../settings.js';
 
 // The stand-in as `npm start` runs it with REDIS_URL and two relay processes: its own and one forked beside it.
@@ -116,7 +116,8 @@ before(async () => {
   api = `http://127.0.0.1:${httpPort}/api`;
   relays = [`http://127.0.0.1:${ready[1]}`, `http://127.0.0.1:${ready[2]}`];
   // People are made beside the stand-in, on the same file, as a second process would.
-  db = openDb(path.join(dataDir, 'mivora.sqlite'));
+  // Writes here wait for the stand-in's (its index upkeep, a hand-over mark) rather than fail.
+  db = openDb(path.join(dataDir, 'mivora.sqlite'), { busyTimeoutMs: BOUND_MS });
   sessions = new Sessions(db, tokenSecret);
   counts = createClient({ url: redisUrl });
   await counts.connect();
@@ -351,6 +352,35 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     first.socket.disconnect();
     await until(async () => (await placesHeld(dana.id)) === MAX_SOCKETS - 1);
     await online(dana, relays[1] as string);
+  });
+});
+
+describe('relay writes beside another process on the same database file', () => {
+  it('hands a notification on after waiting out a write another process holds, instead of failing', async () => {
+    const amara = person('Amara');
+    const ben = person('Ben');
+    const id = createNotification(db, { userId: amara.id, actorId: ben.id, type: 'tovi_request' });
+    // Another process takes the write lock, writes, and commits a moment later.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         db.prepare('UPDATE users SET name = name WHERE id = ?').run(Number(process.argv[2]));
+         console.log('locked');
+         setTimeout(() => { db.exec('COMMIT'); db.close(); }, 200);`,
+        path.join(dataDir, 'mivora.sqlite'),
+        String(amara.id),
+      ],
+      { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const done = once(writer, 'exit');
+    await waitForOutput(writer, /locked/, 'the writer');
+    // Read first, then write, in one transaction: with the other's commit in between, a deferred one fails.
+    const handed = takeForDelivery(db, amara.id, ben.id);
+    await done;
+    assert.equal(handed?._id, id);
   });
 });
 
