@@ -6,7 +6,7 @@ import { seed } from './demo/seed.js';
 import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
-import { joinCluster } from './relay/cluster.js';
+import { joinCluster, type RelayCluster } from './relay/cluster.js';
 import { startRelayProcesses } from './relay/processes.js';
 import { faultsOrExit } from './faults/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
@@ -22,6 +22,15 @@ function settingsOrExit(): Settings {
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
     console.error(`Mivora stand-in not started: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+async function clusterOrExit(url: string): Promise<RelayCluster> {
+  try {
+    return await joinCluster(url);
+  } catch (err) {
+    console.error(`Mivora stand-in not started: REDIS_URL: ${(err as Error).message}`);
     process.exit(1);
   }
 }
@@ -46,11 +55,11 @@ const ctx = {
   faults,
 };
 
+// With Redis the relay here is one of several processes; without, it is the only one, as it always was.
+const cluster = settings.redisUrl ? await clusterOrExit(settings.redisUrl) : undefined;
+cluster?.shareRevocations(ctx.sessions);
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });
 await app.listen({ port: settings.port, host: settings.host });
-// With Redis the relay here is one of several processes; without, it is the only one, as it always was.
-const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl) : undefined;
-cluster?.shareRevocations(ctx.sessions);
 const relay = await startRelay(ctx, settings.relayPort, settings.host, { cluster });
 const otherRelays = await startRelayProcesses(settings.relayProcesses - 1, settings.relayPort);
 const relayPorts = [relay.port, ...otherRelays.ports];

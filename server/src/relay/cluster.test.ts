@@ -355,6 +355,24 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
   });
 });
 
+describe('starting behind Redis', () => {
+  it('refuses to start, naming REDIS_URL, when that Redis cannot be reached', async () => {
+    const closedPort = await freePort();
+    const refused = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, STAND_IN_MODE: 'demo', PORT: '0', RELAY_PORT: '0', DATA_DIR: path.join(dataDir, 'unreachable'), WEB_DIR: path.join(dataDir, 'no-web'), REDIS_URL: `redis://127.0.0.1:${closedPort}`, RELAY_PROCESSES: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    refused.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    refused.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const [code] = await once(refused, 'exit');
+    assert.equal(code, 1, output);
+    assert.match(output, /not started: REDIS_URL: Redis not reachable/);
+    assert.doesNotMatch(output, /ready/);
+  });
+});
+
 describe('relay writes beside another process on the same database file', () => {
   it('hands a notification on after waiting out a write another process holds, instead of failing', async () => {
     const amara = person('Amara');

@@ -50,18 +50,50 @@ const RELEASE = `
 if redis.call('HINCRBY', KEYS[1], ARGV[1], -1) <= 0 then redis.call('HDEL', KEYS[1], ARGV[1]) end
 return 0`;
 
+// A Redis that cannot be reached at start stops the start; one lost later is tried again, at most this far apart.
+const START_ATTEMPTS = 5;
+const RETRY_MAX_MS = 2000;
+
 const logError = (err: Error) => {
   // The address is not logged: it may carry a password.
   console.error('relay: redis:', err.message);
 };
 
-/** Connects this process to the relay processes that share the Redis at `url`. */
+/** A client that reports each outage once, not every attempt of it. */
+function client(url: string): Redis {
+  let started = false;
+  let down = false;
+  const redis: Redis = createClient({
+    url,
+    socket: {
+      reconnectStrategy: (retries, cause) => {
+        if (!started && retries >= START_ATTEMPTS) return new Error(`Redis not reachable: ${cause.message}`);
+        return Math.min(100 * (retries + 1), RETRY_MAX_MS);
+      },
+    },
+  });
+  redis.on('ready', () => {
+    started = true;
+    down = false;
+  });
+  redis.on('error', (err: Error) => {
+    if (down) return;
+    down = true;
+    logError(err);
+  });
+  return redis;
+}
+
+/** Connects this process to the relay processes that share the Redis at `url`; rejects when Redis cannot be reached. */
 export async function joinCluster(url: string): Promise<RelayCluster> {
-  const pub: Redis = createClient({ url });
-  const sub: Redis = pub.duplicate();
-  pub.on('error', logError);
-  sub.on('error', logError);
-  await Promise.all([pub.connect(), sub.connect()]);
+  const pub = client(url);
+  const sub = client(url);
+  try {
+    await Promise.all([pub.connect(), sub.connect()]);
+  } catch (err) {
+    await Promise.allSettled([pub.disconnect(), sub.disconnect()]);
+    throw err;
+  }
 
   const node = randomUUID();
   const beat = () => pub.set(nodeKey(node), '1', { PX: NODE_TTL_MS });

@@ -30,7 +30,7 @@ const settings = settingsOrExit();
 const db = openDb(path.join(settings.dataDir, 'mivora.sqlite'), { busyTimeoutMs: settings.dbBusyTimeoutMs });
 // The stand-in wrote it on its first run; both must hash tokens alike.
 const tokenSecret = settingOrGenerated(settings.dataDir, 'token-secret', settings.tokenSecret, newSecret);
-const cluster = await joinCluster(settings.redisUrl);
+const cluster = await joinCluster(settings.redisUrl).catch((err: Error) => fail(`REDIS_URL: ${err.message}`));
 const relay = await startRelay({ db, sessions: new Sessions(db, tokenSecret, settings.sessionDays), settings }, settings.relayPort, settings.host, { cluster });
 
 let stopping = false;
