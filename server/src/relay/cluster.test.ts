@@ -284,18 +284,31 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     assert.equal(notification.actor._id, ben.id);
   });
 
-  it("closes a log-out's connection on the other process, and keeps the other device's", async () => {
-    const ben = person('Ben');
-    const phone = await online(ben, relays[1] as string);
-    const laptop = { id: ben.id, token: sessions.create(ben.id) };
-    const other = await online(laptop, relays[0] as string);
-    const closed = new Promise<string>((resolve) => phone.socket.once('disconnect', resolve));
-    // The log-out is taken by the HTTP stand-in, which runs the first relay, not the second.
-    await call(ben, 'logout');
-    assert.equal(await closed, 'io server disconnect');
-    assert.equal(other.socket.connected, true);
-    await assert.rejects(online(ben, relays[1] as string), /Unauthorized/);
-  });
+  // Both are taken by the HTTP stand-in, which runs the first relay, not the second.
+  const endings: [string, string, boolean][] = [
+    ['a log-out', 'logout', false],
+    ['an account deletion', 'settings/delete-account', true],
+  ];
+  for (const [label, route, allDevices] of endings) {
+    it(`closes the connections ${label} ends on the other process${allDevices ? ', on every device' : ', and keeps the other device’s'}`, async () => {
+      const ben = person('Ben');
+      const phone = await online(ben, relays[1] as string);
+      const laptop = await online({ id: ben.id, token: sessions.create(ben.id) }, relays[0] as string);
+      const closed = (c: Client) => new Promise<string>((resolve) => c.socket.once('disconnect', resolve));
+      const phoneClosed = closed(phone);
+      const laptopClosed = allDevices ? closed(laptop) : undefined;
+      await call(ben, route);
+      assert.equal(await phoneClosed, 'io server disconnect');
+      if (laptopClosed) assert.equal(await laptopClosed, 'io server disconnect');
+      else {
+        // The laptop's session still holds: its connection still carries events after the phone's was closed.
+        const cleo = person('Cleo');
+        await settle({ c: laptop, person: ben }, { c: await online(cleo, relays[1] as string), person: cleo });
+        assert.equal(laptop.socket.connected, true);
+      }
+      await assert.rejects(online(ben, relays[1] as string), /Unauthorized/);
+    });
+  }
 
   // Amara and Cleo on the forked process, whose database connection never sees the HTTP stand-in's writes happen.
   it('stops the next message at once after a block made through the HTTP stand-in while both are connected', async () => {
