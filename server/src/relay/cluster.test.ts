@@ -260,16 +260,17 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     const a = await online(amara, relays[0] as string);
     const message = await stored(amara, chatId, 'While you were away');
     a.socket.emit('send-message', { toUserId: ben.id, chatId, message, sender: { _id: amara.id } });
-    // Her own other device hears nothing of it, but the hand-over is claimed in the database.
+    // Nobody hears of it, but the hand-over is claimed in the database, and not as delivered.
     const claimed = () => db.prepare('SELECT forwarded_at FROM chat_messages WHERE id = ?').pluck().get(message.id);
     await until(() => claimed() !== null);
     assert.equal(statusOf(message.id), 'sent');
-    assert.ok(!a.heard.some(([event]) => event === 'message-delivered'), JSON.stringify(a.heard));
 
     const b = await online(ben, relays[1] as string);
     b.socket.emit('catchup-delivered', { toUserId: amara.id, chatId });
     await a.next('message-delivered', withChat(chatId));
     assert.equal(statusOf(message.id), 'delivered');
+    // A delivery mark sent at the hand-over would have come before the catch-up's.
+    assert.equal(a.heard.filter(([event]) => event === 'message-delivered').length, 1, JSON.stringify(a.heard));
   });
 
   it('hands a notification the backend made to its recipient on the other process', async () => {
