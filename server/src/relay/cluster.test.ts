@@ -13,6 +13,7 @@ import { openDb, nowIso, type Db } from '../db/index.js';
 import { Sessions } from '../sessions/records.js';
 import { createNotification, takeForDelivery } from '../notifications/records.js';
 import { REPO_ROOT } from '../settings.js';
+import { prepared } from '../statements.js';
 
 // The stand-in as `npm start` runs it with REDIS_URL and two relay processes: its own and one forked beside it.
 // People on different relay processes must hear each other as if there were one.
@@ -136,9 +137,7 @@ let people = 0;
 function person(name: string): Person {
   people += 1;
   const id = Number(
-    db
-      .prepare('INSERT INTO users (google_id, name, username, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(`cluster-${people}`, name, `${name.toLowerCase()}${people}`, nowIso(), nowIso()).lastInsertRowid,
+    prepared(db, 'INSERT INTO users (google_id, name, username, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?)').run(`cluster-${people}`, name, `${name.toLowerCase()}${people}`, nowIso(), nowIso()).lastInsertRowid,
   );
   return { id, token: sessions.create(id) };
 }
@@ -187,7 +186,9 @@ async function online(who: Person, relay: string): Promise<Client> {
 
 const chatOf = async (me: Person, other: Person) => (await call(me, 'chats/open', { user_id: other.id })).chat_id as number;
 const stored = async (me: Person, chatId: number, txt: string) => (await call(me, 'chats/send', { chat_id: chatId, txt })).message as { id: number };
-const statusOf = (messageId: number) => db.prepare('SELECT status FROM chat_messages WHERE id = ?').pluck().get(messageId);
+type Marks = { status: string; forwarded_at: string | null };
+const marksOf = (messageId: number) => prepared<Marks>(db, 'SELECT status, forwarded_at FROM chat_messages WHERE id = ?').get(messageId);
+const statusOf = (messageId: number) => marksOf(messageId)?.status;
 const withChat = (chatId: number) => (p: unknown) => (p as { chatId?: unknown }).chatId === chatId;
 const withId = (id: number) => (p: unknown) => (p as { id?: unknown }).id === id;
 
@@ -261,8 +262,7 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
     const message = await stored(amara, chatId, 'While you were away');
     a.socket.emit('send-message', { toUserId: ben.id, chatId, message, sender: { _id: amara.id } });
     // Nobody hears of it, but the hand-over is claimed in the database, and not as delivered.
-    const claimed = () => db.prepare('SELECT forwarded_at FROM chat_messages WHERE id = ?').pluck().get(message.id);
-    await until(() => claimed() !== null);
+    await until(() => (marksOf(message.id)?.forwarded_at ?? null) !== null);
     assert.equal(statusOf(message.id), 'sent');
 
     const b = await online(ben, relays[1] as string);
@@ -351,7 +351,7 @@ describe('the relay on two processes behind Redis', { timeout: 60_000 }, () => {
 
     const fromAmara = b.heard.slice(heardBefore).filter(([, p]) => withChat(chatId)(p) || withId(late.id)(p));
     assert.deepEqual(fromAmara, [], JSON.stringify(b.heard));
-    assert.equal(db.prepare('SELECT forwarded_at FROM chat_messages WHERE id = ?').pluck().get(late.id), null);
+    assert.equal(marksOf(late.id)?.forwarded_at, null);
   });
 
   it('caps one person’s connections across both processes and frees a place when one closes', async () => {
