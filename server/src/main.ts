@@ -6,6 +6,8 @@ import { seed } from './demo/seed.js';
 import { startIndexUpkeep } from './search/upkeep.js';
 import { modeParts } from './modes.js';
 import { startRelay } from './relay/index.js';
+import { joinCluster, type RelayCluster } from './relay/cluster.js';
+import { startRelayProcesses } from './relay/processes.js';
 import { faultsOrExit } from './faults/index.js';
 import { newSecret, newSigningKeyPem, settingOrGenerated } from './secrets.js';
 import { Sessions } from './sessions/records.js';
@@ -20,6 +22,15 @@ function settingsOrExit(): Settings {
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
     console.error(`Mivora stand-in not started: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+async function clusterOrExit(url: string): Promise<RelayCluster> {
+  try {
+    return await joinCluster(url);
+  } catch (err) {
+    console.error(`Mivora stand-in not started: REDIS_URL: ${(err as Error).message}`);
     process.exit(1);
   }
 }
@@ -44,12 +55,19 @@ const ctx = {
   faults,
 };
 
+// With Redis the relay here is one of several processes; without, it is the only one, as it always was.
+const cluster = settings.redisUrl ? await clusterOrExit(settings.redisUrl) : undefined;
+cluster?.shareRevocations(ctx.sessions);
 const app = await buildApp({ ...ctx, logger: process.env.LOG_REQUESTS === '1', serveWeb: true });
 await app.listen({ port: settings.port, host: settings.host });
-const relay = await startRelay(ctx, settings.relayPort, settings.host);
+const relay = await startRelay(ctx, settings.relayPort, settings.host, { cluster });
+const otherRelays = await startRelayProcesses(settings.relayProcesses - 1, settings.relayPort);
+const relayPorts = [relay.port, ...otherRelays.ports];
 
 const stop = async () => {
   await relay.close();
+  await otherRelays.stop();
+  await cluster?.close();
   await app.close();
   stopUpkeep();
   db.close();
@@ -59,4 +77,4 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 // Last: whoever waits for this line may stop the stand-in at once, and that stop must close the database.
-console.log(`Mivora stand-in ready (${settings.mode} mode): open ${settings.webUrl}  (relay on port ${settings.relayPort})`);
+console.log(`Mivora stand-in ready (${settings.mode} mode): open ${settings.webUrl}  (relay on port${relayPorts.length > 1 ? 's' : ''} ${relayPorts.join(', ')})`);

@@ -43,6 +43,32 @@ describe('readSettings: mode, sign-in and mail', () => {
   });
 });
 
+describe('readSettings: relay processes', () => {
+  const read: [string, Record<string, string>, Partial<Settings>][] = [
+    ['one relay and no Redis when nothing is set', {}, { redisUrl: null, relayProcesses: 1 }],
+    ['several relays behind a Redis', { REDIS_URL: 'redis://127.0.0.1:6390', RELAY_PROCESSES: ' 3 ' }, { redisUrl: 'redis://127.0.0.1:6390', relayProcesses: 3 }],
+    ['one relay on a Redis over TLS', { REDIS_URL: 'rediss://relay:hunter2@redis.example' }, { redisUrl: 'rediss://relay:hunter2@redis.example', relayProcesses: 1 }],
+  ];
+  for (const [label, env, expected] of read) {
+    it(`reads ${label}`, () => {
+      const settings = readSettings(env);
+      for (const [key, value] of Object.entries(expected)) assert.deepEqual(settings[key as keyof Settings], value, key);
+    });
+  }
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['several relays without a Redis to share', { RELAY_PROCESSES: '2' }, /RELAY_PROCESSES.*REDIS_URL/],
+    ['no number of processes', { REDIS_URL: 'redis://127.0.0.1:6390', RELAY_PROCESSES: 'two' }, /RELAY_PROCESSES/],
+    ['no processes at all', { REDIS_URL: 'redis://127.0.0.1:6390', RELAY_PROCESSES: '0' }, /RELAY_PROCESSES/],
+    ['a Redis that is no Redis address, without repeating it', { REDIS_URL: 'http://relay:hunter2@redis.example' }, /^REDIS_URL(?!.*hunter2)/],
+  ];
+  for (const [label, env, message] of refused) {
+    it(`refuses ${label}`, () => {
+      assert.throws(() => readSettings(env), (err: unknown) => err instanceof SettingsError && message.test(err.message));
+    });
+  }
+});
+
 describe('liveSettings', () => {
   it('hands over what live mode runs on', () => {
     assert.deepEqual(liveSettings(readSettings(LIVE)), {

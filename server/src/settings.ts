@@ -13,6 +13,10 @@ export type Settings = {
   host: string;
   port: number;
   relayPort: number;
+  /** Redis shared by several relay processes; none: one relay, in the stand-in's process. */
+  redisUrl: string | null;
+  /** Relay processes in all, on consecutive ports from relayPort; more than one needs redisUrl. */
+  relayProcesses: number;
   dataDir: string;
   /** Keys the hash under which session tokens are stored; generated into the data folder when unset. */
   tokenSecret: string | null;
@@ -124,6 +128,29 @@ function jwksUrlOf(value: string | undefined): string {
   return url.href;
 }
 
+/** REDIS_URL: redis:// or rediss://; the value itself is never echoed, it may hold a password. */
+function redisUrlOf(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new SettingsError('REDIS_URL: not a redis:// or rediss:// address');
+  return text;
+}
+
+/** RELAY_PROCESSES: a whole number from 1; several share their state through REDIS_URL. */
+function relayProcessesOf(value: string | undefined, redisUrl: string | null): number {
+  const text = value?.trim() || '1';
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError(`RELAY_PROCESSES: "${text}" is not a number of processes from 1 to 64`);
+  if (n > 1 && !redisUrl) throw new SettingsError('RELAY_PROCESSES: several relay processes share their state through Redis: set REDIS_URL too');
+  return n;
+}
+
 /** SMTP_URL: smtp:// or smtps://; the value itself is never echoed, it may hold a password. */
 function smtpUrlOf(value: string | undefined): string | null {
   const text = value?.trim();
@@ -187,11 +214,14 @@ export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'
 
 export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const port = num(env.PORT, 8080);
+  const redisUrl = redisUrlOf(env.REDIS_URL);
   return {
     mode: modeOf(env.STAND_IN_MODE),
     host: env.HOST || '127.0.0.1',
     port,
     relayPort: num(env.RELAY_PORT, 8091),
+    redisUrl,
+    relayProcesses: relayProcessesOf(env.RELAY_PROCESSES, redisUrl),
     dataDir: path.resolve(env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
     tokenSecret: env.TOKEN_SECRET || null,
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',

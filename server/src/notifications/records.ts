@@ -80,6 +80,8 @@ const WITH_ACTOR = 'SELECT n.*, a.name AS a_name, a.dp AS a_dp FROM notification
  * device claims it is about does not matter: crossed tovi requests, for one, are stored as an acceptance.
  */
 export function takeForDelivery(db: Db, recipientId: number, actorId: number, now = Date.now()) {
+  // Immediate: it reads, then writes, and a relay in another process may share the file; a deferred transaction
+  // whose snapshot another process's commit overtook could not write at all.
   return db.transaction(() => {
     const since = new Date(now - DELIVERY_WINDOW_MS).toISOString();
     const row = prepared<NotificationRow>(
@@ -89,7 +91,7 @@ export function takeForDelivery(db: Db, recipientId: number, actorId: number, no
     if (!row) return null;
     prepared(db, 'UPDATE notifications SET delivered_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
     return record(db, row);
-  })();
+  }).immediate();
 }
 
 function record(db: Db, row: NotificationRow) {

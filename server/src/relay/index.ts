@@ -18,6 +18,8 @@ import {
 import { keepHandovers, writeHandoverMarks } from '../chats/handover.js';
 import { takeForDelivery } from '../notifications/records.js';
 import { blockCache } from './blocks-cache.js';
+import type { RelayCluster } from './cluster.js';
+import { isBlockedEitherWay } from '../people/blocks.js';
 import type { Session } from '../sessions/records.js';
 import { findUser } from '../users/records.js';
 import { relayFaults } from '../faults/index.js';
@@ -52,7 +54,7 @@ const EXPIRY_SWEEP_MS = 60_000;
 const MARK_WRITE_MS = 1000;
 
 /** The session behind the handshake, or null: the token must be a live session of the very user the client names. */
-export function authenticate(ctx: AppContext, auth: unknown): Session | null {
+export function authenticate(ctx: Pick<AppContext, 'db' | 'sessions'>, auth: unknown): Session | null {
   if (!isRecord(auth) || typeof auth.token !== 'string') return null;
   const claimed = auth.userId;
   if (typeof claimed !== 'string' && typeof claimed !== 'number') return null;
@@ -92,15 +94,26 @@ function boundQueue(socket: RelaySocket, maxQueuedBytes: number): void {
 export type RelayOptions = {
   /** How long a hand-over's mark may wait in memory before the batch is written. */
   markWriteMs?: number;
+  /** Several relay processes behind one Redis: presence, the connection cap and ended sessions are shared. */
+  cluster?: RelayCluster;
 };
 
-export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay {
+/** What a relay reads: it runs beside the HTTP stand-in or in a process of its own. */
+export type RelayContext = Pick<AppContext, 'db' | 'sessions' | 'settings' | 'faults'>;
+
+export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Relay {
   const { db } = ctx;
+  const { cluster } = options;
   const limits = ctx.settings.relay;
   const httpServer = http.createServer((_req, res) => {
     res.writeHead(404).end();
   });
-  const io: RelayServer = new Server(httpServer, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: MAX_EVENT_BYTES });
+  const io: RelayServer = new Server(httpServer, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_EVENT_BYTES,
+    ...(cluster ? { adapter: cluster.adapter } : {}),
+  });
 
   const socketsOfUser = new Map<number, Set<RelaySocket>>();
   const socketsOfSession = new Map<string, Set<RelaySocket>>();
@@ -115,9 +128,11 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
     if (set?.size === 0) map.delete(key);
   };
 
-  const stopRevocations = ctx.sessions.onRevoke((key) => {
+  const endSession = (key: string) => {
     for (const socket of [...(socketsOfSession.get(key) ?? [])]) socket.disconnect(true);
-  });
+  };
+  const stopRevocations = ctx.sessions.onRevoke(endSession);
+  const stopSharedRevocations = cluster?.onRevoked(endSession);
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const socket of io.sockets.sockets.values()) if (socket.data.session.expiresAt <= now) socket.disconnect(true);
@@ -127,27 +142,60 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   io.use((socket, next) => {
     const session = authenticate(ctx, socket.handshake.auth);
     if (session === null) return next(new Error('Unauthorized'));
-    if ((socketsOfUser.get(session.userId)?.size ?? 0) >= limits.maxSocketsPerUser) return next(new Error('Too many connections'));
     socket.data.session = session;
     socket.data.windowStart = 0;
     socket.data.eventsInWindow = 0;
-    next();
+    if (!cluster) {
+      if ((socketsOfUser.get(session.userId)?.size ?? 0) >= limits.maxSocketsPerUser) return next(new Error('Too many connections'));
+      return next();
+    }
+    // The cap counts the user's connections on every process; the place taken goes back once, however this ends.
+    cluster.claim(session.userId, limits.maxSocketsPerUser).then(
+      (claimed) => {
+        if (!claimed) return next(new Error('Too many connections'));
+        let held = true;
+        const giveBack = () => {
+          if (!held) return;
+          held = false;
+          cluster.release(session.userId).catch((err: Error) => console.error('relay: releasing a connection failed:', err.message));
+        };
+        // Gone while it was counted: nothing else will give the place back (and the handshake is let go).
+        if (socket.conn.readyState !== 'open') {
+          giveBack();
+          return next(new Error('Gone'));
+        }
+        socket.once('disconnect', giveBack);
+        socket.conn.once('close', giveBack);
+        next();
+      },
+      (err: Error) => {
+        console.error('relay: counting connections failed:', err.message);
+        next(new Error('Unavailable'));
+      },
+    );
   });
   relayFaults(io as unknown as Server, ctx);
 
   const online = (userId: number) => (socketsOfUser.get(userId)?.size ?? 0) > 0;
   // One connection, the usual case, is written to at once; several share one encoding through their room.
-  const toUser = (userId: number, event: string, payload: unknown) => {
-    const sockets = socketsOfUser.get(userId);
-    if (sockets?.size === 1) for (const socket of sockets) socket.emit(event, payload);
-    else if (sockets) io.to(userRoom(userId)).emit(event, payload);
-  };
-  const toRoom = (room: string, event: string, payload: () => unknown) => {
-    const ids = io.sockets.adapter.rooms.get(room);
-    if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload());
-    else if (ids?.size) io.to(room).emit(event, payload());
-  };
-  const blocks = blockCache(db);
+  // With other processes, only the room knows who listens.
+  const toUser = cluster
+    ? (userId: number, event: string, payload: unknown) => void io.to(userRoom(userId)).emit(event, payload)
+    : (userId: number, event: string, payload: unknown) => {
+        const sockets = socketsOfUser.get(userId);
+        if (sockets?.size === 1) for (const socket of sockets) socket.emit(event, payload);
+        else if (sockets) io.to(userRoom(userId)).emit(event, payload);
+      };
+  const toRoom = cluster
+    ? (room: string, event: string, payload: () => unknown) => void io.to(room).emit(event, payload())
+    : (room: string, event: string, payload: () => unknown) => {
+        const ids = io.sockets.adapter.rooms.get(room);
+        if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload());
+        else if (ids?.size) io.to(room).emit(event, payload());
+      };
+  // The cache is cleared only by writes through this process's connection; blocks made through another process
+  // must hold at once, so there every check reads the database (an indexed lookup).
+  const blocks = cluster ? { blocked: (a: number, b: number) => isBlockedEitherWay(db, a, b), stop: () => {} } : blockCache(db);
 
   // A chat's two members never change, so they are read once per chat, not once per message.
   const members = new Map<number, ChatRow>();
@@ -162,7 +210,9 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   // messages still wait for their delivery mark.
   const undelivered = new Set<string>();
   // Rows stored from now on are kept for their hand-over; the marks of those handed on are written in batches.
-  const stopKeeping = keepHandovers(db, limits.forwardWindowMs);
+  // Not with other processes: a row kept here could go on again after another process handed it on from the
+  // database, so there every hand-over is claimed in the database, once.
+  const stopKeeping = cluster ? () => {} : keepHandovers(db, limits.forwardWindowMs);
   const marks = setInterval(() => {
     try {
       writeHandoverMarks(db);
@@ -185,18 +235,26 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   };
 
   /** Hands a stored message on once, as stored, and tells its sender when the peer's device got it. */
-  const forward = (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) => {
-    const deliver = online(peerId);
+  const handOn = (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown, deliver: boolean) => {
     const since = windowStart();
     const row = claimForward(db, { chatId, senderId: me, messageId, peerId, since, deliver }, blocks.blocked);
     if (!row) return;
     if (!deliver) undelivered.add(`${chatId}:${me}`);
+    // Another process may have handed older messages on while the peer was away: it is not known here.
+    else if (cluster) markOwnDelivered(db, chatId, me);
     else if (undelivered.size > 0 && undelivered.delete(`${chatId}:${me}`)) markOwnDelivered(db, chatId, me);
     // The record is built only for a room someone has joined.
     toRoom(chatRoom(chatId, peerId), 'message', () => messageRecord(row, peerId));
     toUser(peerId, 'chat-message', { chatId: chatIdText, fromUserId: me });
     if (deliver) toUser(me, 'message-delivered', { chatId: chatIdText, messageId: row.id });
   };
+  const forward = cluster
+    ? (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) =>
+        cluster
+          .online(peerId)
+          .then((deliver) => handOn(me, chatId, peerId, messageId, chatIdText, deliver))
+          .catch((err: Error) => console.error('relay: send-message failed:', err.message))
+    : (me: number, chatId: number, peerId: number, messageId: number, chatIdText: unknown) => handOn(me, chatId, peerId, messageId, chatIdText, online(peerId));
 
   /** The peer in chatId when the caller is in it, toUserId (if given) is that peer, and no block stands between them. */
   const peerIn = (me: number, chatIdRaw: unknown, toUserIdRaw: unknown): { chatId: number; peerId: number } | null => {
@@ -211,7 +269,8 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
     return { chatId, peerId };
   };
 
-  const handlers: Record<string, (socket: RelaySocket, me: number, payload: unknown) => void> = {
+  // A handler that asks Redis first answers with the promise of its work.
+  const handlers: Record<string, (socket: RelaySocket, me: number, payload: unknown) => void | Promise<void>> = {
     'join-chat': (socket, me, payload) => {
       const chatId = idOf(payload);
       const chat = chatId === null ? undefined : chatOf(chatId);
@@ -236,7 +295,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       const peerId = chat ? peerOf(chat, me) : null;
       if (peerId === null) return;
       if (!absent(payload.toUserId) && idOf(payload.toUserId) !== peerId) return;
-      forward(me, chatId, peerId, messageId, payload.chatId);
+      return forward(me, chatId, peerId, messageId, payload.chatId);
     },
     'mark-read': (_socket, me, payload) => {
       if (!isRecord(payload)) return;
@@ -293,8 +352,8 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   io.on('connection', (socket) => {
     const { session } = socket.data;
     const me = session.userId;
-    // Handshakes that passed the count together: the later ones go.
-    if ((socketsOfUser.get(me)?.size ?? 0) >= limits.maxSocketsPerUser) {
+    // Handshakes that passed the count together: the later ones go. (Shared counts are claimed one at a time.)
+    if (!cluster && (socketsOfUser.get(me)?.size ?? 0) >= limits.maxSocketsPerUser) {
       socket.disconnect(true);
       return;
     }
@@ -318,14 +377,25 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
       if (++socket.data.eventsInWindow > limits.maxEventsPerSecond) return void socket.disconnect(true);
       next();
     });
+    // While one of this connection's events waits on Redis, the later ones wait behind it: their effects keep
+    // the order in which they came (a read mark never overtakes the message it follows).
+    let waiting: Promise<void> | undefined;
     for (const [event, handle] of Object.entries(handlers)) {
-      socket.on(event as never, ((payload: unknown) => {
+      const run = (payload: unknown) => {
         try {
-          handle(socket, me, payload);
+          return handle(socket, me, payload);
         } catch (err) {
           // A bad event costs that event only; the payload is not logged (it is user content).
           console.error(`relay: ${event} failed:`, (err as Error).message);
         }
+      };
+      socket.on(event as never, ((payload: unknown) => {
+        const pending = waiting ? waiting.then(() => run(payload)) : run(payload);
+        if (!pending) return;
+        const settled: Promise<void> = pending.then(() => {
+          if (waiting === settled) waiting = undefined;
+        });
+        waiting = settled;
       }) as never);
     }
   });
@@ -344,6 +414,7 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
     close: () =>
       new Promise((resolve) => {
         stopRevocations();
+        stopSharedRevocations?.();
         clearInterval(sweep);
         clearInterval(marks);
         stopKeeping();
@@ -353,8 +424,8 @@ export function createRelay(ctx: AppContext, options: RelayOptions = {}): Relay 
   };
 }
 
-export async function startRelay(ctx: AppContext, port: number, host: string): Promise<{ close: () => Promise<void>; port: number }> {
-  const relay = createRelay(ctx);
+export async function startRelay(ctx: RelayContext, port: number, host: string, options: RelayOptions = {}): Promise<{ close: () => Promise<void>; port: number }> {
+  const relay = createRelay(ctx, options);
   const bound = await relay.listen(port, host);
   return { close: relay.close, port: bound };
 }
