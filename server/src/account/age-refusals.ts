@@ -13,7 +13,7 @@ export function recordAgeRefusal(db: Db, user: Pick<UserRow, 'id' | 'google_id'>
   db.transaction(() => {
     prepared(db, 'INSERT OR IGNORE INTO age_refusals (google_hash, refused_at) VALUES (?, ?)').run(hashOf(user.google_id), nowIso());
     prepared(db, 'UPDATE users SET onboarding_completed_at = NULL WHERE id = ?').run(user.id);
-  })();
+  }).immediate();
 }
 
 export function refuseIfRefusedForAge(db: Db, user: Pick<UserRow, 'google_id'>): void {

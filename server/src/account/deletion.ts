@@ -42,7 +42,7 @@ export function deleteAccount(ctx: Owner, userId: number): void {
     saveTagLists(db, userId, { skills: [], interests: [], educations: [], occupations: [] });
     onUserDeleted(ctx, userId);
     prepared(db, 'DELETE FROM users WHERE id = ?').run(userId);
-  })();
+  }).immediate();
   for (const file of files) removeMedia(mediaDir, file.split('/')[0] ?? '', file);
   if (avatar) removeMedia(mediaDir, AVATAR_FOLDER, avatar);
 }

@@ -39,7 +39,7 @@ export function saveTagLists(db: Db, userId: number, lists: TagLists): void {
       JSON.stringify(lists.occupations),
       userId,
     );
-  })();
+  }).immediate();
 }
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);

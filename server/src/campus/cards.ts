@@ -14,7 +14,7 @@ export function submitCard(db: Db, userId: number, institute: string, image: Buf
     prepared(db, "DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
     prepared(db, 'INSERT INTO campus_cards (user_id, institute, image, mime, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, institute, image, mime, nowIso());
     prepared(db, "UPDATE users SET campus = ?, campus_id = NULL, campus_status = 'pending' WHERE id = ?").run(institute, userId);
-  })();
+  }).immediate();
 }
 
 export function pendingCards(db: Db): (CardRow & { name: string })[] {
@@ -67,7 +67,7 @@ export function reviewCard(db: Db, cardId: number, verdict: 'approve' | 'reject'
     }
     createNotification(db, { userId: card.user_id, actorId: null, type: verdict === 'approve' ? 'campus_verified' : 'campus_rejected' });
     return { ...card, status, ...(campus ? { campus } : {}) };
-  })();
+  }).immediate();
 }
 
 /** Leaves the campus: no campus, no pending card, no live code. */
@@ -76,5 +76,5 @@ export function removeCampus(db: Db, userId: number): void {
     prepared(db, "DELETE FROM campus_cards WHERE user_id = ? AND status = 'pending'").run(userId);
     forgetCampusCode(db, userId);
     prepared(db, "UPDATE users SET campus = NULL, campus_id = NULL, campus_status = 'none' WHERE id = ?").run(userId);
-  })();
+  }).immediate();
 }

@@ -35,7 +35,7 @@ export async function sendCampusCode(db: Db, mailer: Mailer, userId: number, ins
        ON CONFLICT (user_id) DO UPDATE SET institute = excluded.institute, email = excluded.email, code_hash = excluded.code_hash,
          salt = excluded.salt, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
     ).run(userId, institute, email, codeHash, salt, new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString());
-  })();
+  }).immediate();
   try {
     await mailer.send({
       userId,
@@ -78,7 +78,7 @@ export function verifyCampusCode(db: Db, userId: number, code: string, now = new
     const campus = campusOfDomain(db, domain, row.institute);
     joinCampus(db, userId, campus);
     return { campus: campus.name };
-  })();
+  }).immediate();
   if ('refusal' in outcome) throw new HttpError(422, outcome.refusal, { code: [outcome.refusal] });
   return outcome;
 }

@@ -126,7 +126,7 @@ export function writeHandoverMarks(db: Db): void {
          WHERE id IN (SELECT value FROM json_each(@ids))`,
       ).run({ at, ids: JSON.stringify(delivered) });
     }
-  })();
+  }).immediate();
   // Only once they are on record: a write that failed (the database busy) is tried again with the next batch.
   h.marks.clear();
 }

@@ -80,7 +80,7 @@ export function openChatWith(db: Db, me: number, otherId: number): { chatId: num
     member.run(chatId, a);
     member.run(chatId, b);
     return { chatId, peer };
-  })();
+  }).immediate();
 }
 
 export function messageRecord(row: MessageRow, viewerId: number) {
@@ -166,7 +166,7 @@ export function claimDeletedForward(
     [...new Set(claim.messageIds)].filter(
       (id) => stmt.get({ id, chat: claim.chatId, sender: claim.senderId, viewer: claim.peerId, since: claim.since, at }) !== undefined,
     ),
-  )();
+  ).immediate();
 }
 
 /** Whether the reader has read every message of the peer in the chat, with at least one to read. */
@@ -239,7 +239,7 @@ export function addMessage(
         input.createdAt ?? nowIso(),
       );
     return messageById(db, info.lastInsertRowid)!;
-  })();
+  }).immediate();
   noteStored(db, row);
   return row;
 }
@@ -354,7 +354,7 @@ export function catchUpDelivered(db: Db, userId: number): { chat_id: number; pee
     ).all({ user: userId });
     for (const row of rows) markOwnDelivered(db, row.chat_id, row.peer_id);
     return rows;
-  })();
+  }).immediate();
 }
 
 /**
@@ -380,7 +380,7 @@ export function deleteMessages(db: Db, chatId: number, userId: number, ids: numb
     const at = nowIso();
     for (const row of rows) blank.run({ id: row.id, at });
     return { count: rows.length, files: rows.map((r) => r.file_path).filter((f): f is string => !!f) };
-  })();
+  }).immediate();
 }
 
 /** "Delete chat": everything up to now disappears for this user; the peer keeps theirs. */

@@ -26,7 +26,7 @@ const routes: RoutePlugin = (app, ctx) => {
     db.transaction(() => {
       prepared(db, 'DELETE FROM device_tokens WHERE session_key = ? OR fcm_token = ?').run(sessionKey, token);
       prepared(db, 'INSERT INTO device_tokens (fcm_token, user_id, session_key, updated_at) VALUES (?, ?, ?, ?)').run(token, me.id, sessionKey, nowIso());
-    })();
+    }).immediate();
     return { saved: true };
   });
 };

@@ -54,7 +54,7 @@ const routes: RoutePlugin = (app, ctx) => {
       prepared(db, 'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, nowIso());
       // A block ends the connection and any pending request in either direction.
       prepared(db, `DELETE FROM tovis WHERE min(requester_id, addressee_id) = min(?, ?) AND max(requester_id, addressee_id) = max(?, ?)`).run(me.id, other.id, me.id, other.id);
-    })();
+    }).immediate();
     return { message: 'User blocked.' };
   });
 
@@ -122,7 +122,7 @@ const routes: RoutePlugin = (app, ctx) => {
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
       }
       return { status: toviStatus(db, me.id, other.id) };
-    })();
+    }).immediate();
   });
 
   app.post('/tovis/accept', seenByOthers(ctx), async (request, reply) => {
@@ -135,7 +135,7 @@ const routes: RoutePlugin = (app, ctx) => {
       db.transaction(() => {
         prepared(db, "UPDATE tovis SET status = 'accepted', accepted_at = ? WHERE id = ?").run(nowIso(), row.id);
         createNotification(db, { userId: other.id, actorId: me.id, type: 'tovi_accepted' });
-      })();
+      }).immediate();
     } else if (row?.status !== 'accepted') {
       throw notFound('Tovi request');
     }

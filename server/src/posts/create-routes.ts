@@ -89,7 +89,7 @@ const routes: RoutePlugin = (app, ctx) => {
       if (body.spark_id !== undefined && !visibleSpark.get({ id: body.spark_id, viewer: me.id })) throw notFound('Spark');
       const postId = db.transaction(() =>
         storePost({ userId: me.id, txt: body.txt, visibility: body.visibility, sparkId: body.spark_id ?? null, clientKey: body.client_key ?? null, media }),
-      )();
+      ).immediate();
       return { message: 'Post created successfully', post: requireVisiblePost(db, me.id, postId) };
     } catch (err) {
       discard(media);

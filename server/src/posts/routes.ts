@@ -89,7 +89,7 @@ const routes: RoutePlugin = (app, ctx) => {
       }
       const count = preparedValue<number>(db, 'SELECT COUNT(*) FROM boosts WHERE post_id = ?').get(post_id) ?? 0;
       return { boosted: !removed, boosts_count: count };
-    })();
+    }).immediate();
   });
 
   app.post('/post/update', seenByOthers(ctx), async (request) => {
@@ -119,7 +119,7 @@ const routes: RoutePlugin = (app, ctx) => {
       prepared(db, 'DELETE FROM post_media WHERE post_id = ?').run(post_id);
       prepared(db, 'DELETE FROM posts WHERE id = ?').run(post_id);
       return paths;
-    })();
+    }).immediate();
     removeUnusedPostMedia(db, ctx.mediaDir, files);
     return { message: 'Post deleted.' };
   });
@@ -198,7 +198,7 @@ const routes: RoutePlugin = (app, ctx) => {
       const commentId = Number(info.lastInsertRowid);
       createNotification(db, { userId: answered, actorId: me.id, type: parentId === null ? 'post_comment' : 'comment_reply', postId: post_id, commentId });
       return commentById(db, commentId);
-    })();
+    }).immediate();
     return { comment };
   });
 
@@ -211,7 +211,7 @@ const routes: RoutePlugin = (app, ctx) => {
     db.transaction(() => {
       prepared(db, 'DELETE FROM comments WHERE parent_id = ?').run(comment_id);
       prepared(db, 'DELETE FROM comments WHERE id = ?').run(comment_id);
-    })();
+    }).immediate();
     return { message: 'Comment deleted.' };
   });
 };

@@ -62,7 +62,7 @@ function signIn(ctx: AppContext, body: LoginBody, claims: VerifiedIdToken): { ro
     // Read back in the same transaction that wrote it: only a fault in the statements above gets here.
     if (!row) throw new Error('The signed-in user was not stored.');
     return { row, token };
-  })();
+  }).immediate();
 }
 
 const routes: RoutePlugin = (app, ctx) => {

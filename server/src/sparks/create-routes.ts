@@ -93,7 +93,7 @@ const routes: RoutePlugin = (app, ctx) => {
           discard();
         }
         return id;
-      })();
+      }).immediate();
       return answer(sparkId, me.id);
     } catch (err) {
       discard();

@@ -149,7 +149,7 @@ const routes: RoutePlugin = (app, ctx) => {
       deletePosts.run(spark_id);
       deleteRow.run(spark_id);
       return paths;
-    })();
+    }).immediate();
     removeUnusedPostMedia(db, ctx.mediaDir, files);
     return { message: 'Spark deleted.' };
   });
