@@ -62,7 +62,11 @@ function startCheckpointer(db: Db, everyMs: number, onDone: (result: WalFrames &
   // A checkpoint that cannot run leaves the WAL to grow until the next start; it never stops serving.
   worker.on('error', (err) => console.error('WAL checkpoint thread stopped:', err.message));
   worker.unref();
-  return () => worker.postMessage('stop');
+  return () => {
+    // Reports already on their way arrive after this: the caller may have closed the database.
+    worker.off('message', onDone);
+    worker.postMessage('stop');
+  };
 }
 
 /**
@@ -93,7 +97,10 @@ export function startIndexUpkeep(db: Db, opts: UpkeepOptions = {}): () => void {
   const stopCheckpoints = walFile ? startCheckpointer(db, opts.checkpointMs ?? CHECKPOINT_MS, ({ ms, log, checkpointed }) => opts.onStep?.('checkpoint', ms, { log, checkpointed })) : () => {};
   if (walFile) db.pragma('wal_autocheckpoint = 0');
   db.pragma('synchronous = NORMAL');
+  let stopped = false;
   return () => {
+    if (stopped) return;
+    stopped = true;
     clearInterval(merge);
     stopCheckpoints();
     db.pragma(`wal_autocheckpoint = ${Number(autocheckpoint)}`);
