@@ -6,7 +6,7 @@
 // thousands of tovis, while ten posts a second are written. Loopback only; ports FEED_BENCH_PORT and
 // FEED_BENCH_MEMORY_PORT (the one after it unless set).
 // Run: npx tsx bench/feed.bench.mts [--quick] [--million] [--sizes=100000,1000000] [--cpu-prof]
-// (--cpu-prof writes the stand-in's profile under bench/results/feed-profiles/)
+// (--cpu-prof writes the stand-in's CPU profile under the system's temporary folder, and says where)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,7 +26,8 @@ const SIZES = sizesArg
       ? [10_000, 100_000, 1_000_000]
       : [10_000, 100_000];
 if (SIZES.some((n) => !Number.isSafeInteger(n) || n < 1000)) throw new Error(`--sizes takes post counts of 1000 or more: ${sizesArg}`);
-const cpuProf = process.argv.includes('--cpu-prof');
+const profileDir = process.argv.includes('--cpu-prof') ? path.join(os.tmpdir(), 'mivora-feed-profiles') : null;
+if (profileDir) console.log(`feed bench: CPU profiles of the stand-in go to ${profileDir}`);
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.FEED_BENCH_SECONDS || (quick ? 1 : 2));
 // The machine is shared: each figure is the median of several rounds, real and memory taking turns.
@@ -92,7 +93,7 @@ async function atSize(posts: number) {
   const users = posts / 5;
   const deep = posts >= 100_000 ? 2000 : 200;
   const child = fork(path.join(root, 'bench', 'feed', 'server.ts'), [String(REAL_PORT), String(MEMORY_PORT), String(users), String(posts), String(deep)], {
-    execArgv: ['--import', 'tsx', ...(cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${path.join(root, 'bench', 'results', 'feed-profiles')}`] : [])],
+    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>(type: string) =>
