@@ -5,7 +5,8 @@
 // cursor and page 2,000 by cursor, for one viewer, for 300 viewers in turn and for a viewer with
 // thousands of tovis, while ten posts a second are written. Loopback only; ports FEED_BENCH_PORT and
 // FEED_BENCH_MEMORY_PORT (the one after it unless set).
-// Run: npx tsx bench/feed.bench.mts [--quick] [--million]
+// Run: npx tsx bench/feed.bench.mts [--quick] [--million] [--sizes=100000,1000000] [--cpu-prof]
+// (--cpu-prof writes the stand-in's CPU profile under the system's temporary folder, and says where)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,17 @@ import type { Case, Ready, Statements } from './feed/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
-const SIZES = quick ? [10_000] : process.argv.includes('--million') ? [10_000, 100_000, 1_000_000] : [10_000, 100_000];
+const sizesArg = process.argv.find((a) => a.startsWith('--sizes='));
+const SIZES = sizesArg
+  ? sizesArg.slice('--sizes='.length).split(',').map(Number)
+  : quick
+    ? [10_000]
+    : process.argv.includes('--million')
+      ? [10_000, 100_000, 1_000_000]
+      : [10_000, 100_000];
+if (SIZES.some((n) => !Number.isSafeInteger(n) || n < 1000)) throw new Error(`--sizes takes post counts of 1000 or more: ${sizesArg}`);
+const profileDir = process.argv.includes('--cpu-prof') ? path.join(os.tmpdir(), 'mivora-feed-profiles') : null;
+if (profileDir) console.log(`feed bench: CPU profiles of the stand-in go to ${profileDir}`);
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.FEED_BENCH_SECONDS || (quick ? 1 : 2));
 // The machine is shared: each figure is the median of several rounds, real and memory taking turns.
@@ -29,7 +40,12 @@ setTimeout(() => {
   process.exit(1);
 }, 1_800_000).unref();
 
-type Run = { p50: number; p99: number; rps: number; errors: number; non2xx: number };
+// p50/p99 are autocannon's, over every response. A saturated stand-in takes up a new connection's
+// first request only after a whole turn of its loop over the open ones, so each round's fresh
+// connections add a staircase of slow first answers (a bare node:http server with a 1 ms handler
+// shows it as well: p99 0.4 s, max 1.35 s). The "open" figures leave out each connection's first
+// answer, which is what a phone on its kept-alive connection meets; `firstMax` is the worst of those left out.
+type Run = { p50: number; p99: number; openP50: number; openP99: number; firstMax: number; rps: number; errors: number; non2xx: number };
 
 type Target = 'real' | 'memory' | 'app memory';
 
@@ -43,21 +59,41 @@ async function load(c: Case, target: Target): Promise<Run> {
         ? [signedIn(c.appMemoryPath, first.token)]
         : [{ method: 'POST' as const, path: c.memoryPath }];
   const port = target === 'memory' ? MEMORY_PORT : REAL_PORT;
-  const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: SECONDS, requests });
+  const instance = autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: SECONDS, requests });
+  const answered = new Set<object>();
+  const open: number[] = [];
+  let firstMax = 0;
+  instance.on('response', (client: object, _status: number, _bytes: number, ms: number) => {
+    if (answered.has(client)) return void open.push(ms);
+    answered.add(client);
+    firstMax = Math.max(firstMax, ms);
+  });
+  const result = await instance;
+  open.sort((a, b) => a - b);
+  const at = (q: number) => +(open[Math.min(open.length - 1, Math.floor(open.length * q))] ?? 0).toFixed(1);
   // A request that timed out has no latency: it counts as an error, never as a fast answer.
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average), errors: result.errors + result.timeouts, non2xx: result.non2xx };
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    openP50: at(0.5),
+    openP99: at(0.99),
+    firstMax: Math.round(firstMax),
+    rps: Math.round(result.requests.average),
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
 }
 
 function median(runs: Run[]): Run {
   const mid = <K extends keyof Run>(k: K) => [...runs].map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-  return { p50: mid('p50'), p99: mid('p99'), rps: mid('rps'), errors: Math.max(...runs.map((r) => r.errors)), non2xx: Math.max(...runs.map((r) => r.non2xx)) };
+  return { p50: mid('p50'), p99: mid('p99'), openP50: mid('openP50'), openP99: mid('openP99'), firstMax: mid('firstMax'), rps: mid('rps'), errors: Math.max(...runs.map((r) => r.errors)), non2xx: Math.max(...runs.map((r) => r.non2xx)) };
 }
 
 async function atSize(posts: number) {
   const users = posts / 5;
   const deep = posts >= 100_000 ? 2000 : 200;
   const child = fork(path.join(root, 'bench', 'feed', 'server.ts'), [String(REAL_PORT), String(MEMORY_PORT), String(users), String(posts), String(deep)], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>(type: string) =>
@@ -104,10 +140,19 @@ async function atSize(posts: number) {
       'app memory p99 ms': app.p99,
       'app memory req/s': app.rps,
       'p99 ÷ app memory': +(real.p99 / Math.max(1, app.p99)).toFixed(2),
+      'real open p50 ms': real.openP50,
+      'real open p99 ms': real.openP99,
+      'app memory open p99 ms': app.openP99,
+      'open p99 ÷ app memory': +(real.openP99 / Math.max(1, app.openP99)).toFixed(2),
+      'open p99 ÷ memory': +(real.openP99 / Math.max(1, memory.openP99)).toFixed(2),
+      'real first answer max ms': real.firstMax,
+      'app memory first answer max ms': app.firstMax,
       'SQL statements': (await answer).count,
       'GC max ms': (await answer).gcMaxMs,
       'GC share': (await answer).gcShare,
       'stall max ms': (await answer).stallMaxMs,
+      // What held the thread meanwhile, as p99/max ms (count): set beside the client's tail.
+      ...Object.fromEntries(Object.entries((await answer).held).map(([kind, h]) => [`${kind} p99/max ms (n)`, `${h.p99}/${h.max} (${h.n})`])),
       'errors/non-2xx': real.errors + real.non2xx + app.errors + app.non2xx,
     });
     console.log(JSON.stringify(rows.at(-1)));
@@ -131,7 +176,15 @@ const growth = (runs[0]?.rows ?? []).map((r) => {
   const ref = SIZES.includes(100_000) && SIZES.at(-1) !== 100_000 ? 100_000 : (SIZES[0] as number);
   return {
     case: r.case,
-    ...Object.fromEntries(SIZES.flatMap((n) => [[`p99 ${n}`, p99(n)], [`÷ memory ${n}`, row(n)?.['p99 ÷ memory']], [`÷ app memory ${n}`, row(n)?.['p99 ÷ app memory']]])),
+    ...Object.fromEntries(
+      SIZES.flatMap((n) => [
+        [`p99 ${n}`, p99(n)],
+        [`÷ memory ${n}`, row(n)?.['p99 ÷ memory']],
+        [`÷ app memory ${n}`, row(n)?.['p99 ÷ app memory']],
+        [`open p99 ${n}`, row(n)?.['real open p99 ms']],
+        [`open ÷ app memory ${n}`, row(n)?.['open p99 ÷ app memory']],
+      ]),
+    ),
     growth: +((p99(SIZES.at(-1) as number) ?? 0) / Math.max(1, p99(ref) ?? 1)).toFixed(2),
   };
 });

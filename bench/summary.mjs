@@ -33,6 +33,8 @@ const readers = {
       return [
         figure(`${what}: p50 (ms)`, r['real p50 ms'], base, r['app memory p50 ms']),
         figure(`${what}: p99 (ms)`, r['real p99 ms'], base, r['app memory p99 ms'], r['p99 ÷ app memory']),
+        // Older results have no figure on open connections.
+        ...('real open p99 ms' in r ? [figure(`${what}: p99 on open connections (ms)`, r['real open p99 ms'], base, r['app memory open p99 ms'], r['open p99 ÷ app memory'])] : []),
         figure(`${what}: req/s`, r['real req/s'], base, r['app memory req/s']),
       ];
     }),

@@ -27,6 +27,21 @@ describe('figures of each results shape', () => {
         ['page 1, 10000 posts: req/s', 1501, 'same pages from memory, in the stand-in', 3948, 0.38],
       ],
     ],
+    // With the p99 on open connections, after the p99 over every answer.
+    [
+      'feed',
+      {
+        rows: [
+          { posts: 100000, case: 'page 1', 'real p50 ms': 39, 'app memory p50 ms': 13, 'real p99 ms': 680, 'app memory p99 ms': 30, 'p99 ÷ app memory': 22.67, 'real open p99 ms': 66.2, 'app memory open p99 ms': 29.6, 'open p99 ÷ app memory': 2.24, 'real req/s': 1166, 'app memory req/s': 4060 },
+        ],
+      },
+      [
+        ['page 1, 100000 posts: p50 (ms)', 39, 'same pages from memory, in the stand-in', 13, 3],
+        ['page 1, 100000 posts: p99 (ms)', 680, 'same pages from memory, in the stand-in', 30, 22.67],
+        ['page 1, 100000 posts: p99 on open connections (ms)', 66.2, 'same pages from memory, in the stand-in', 29.6, 2.24],
+        ['page 1, 100000 posts: req/s', 1166, 'same pages from memory, in the stand-in', 4060, 0.29],
+      ],
+    ],
     [
       'search',
       { sizes: [{ rows: [{ posts: 10000, endpoint: '/search/posts', word: 'rare', q: 'quokka', fts_p50: 13, like_p50: 85, fts_p99: 28, like_p99: 438, ratio_p99: 0.06 }] }] },

@@ -3,7 +3,7 @@
 // Fastify route, and a route inside the stand-in itself (its headers, guards and sign-in check, no
 // feed). A writer adds ten posts a second to the real one while it serves. Talks to the parent over IPC only.
 import fs from 'node:fs';
-import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+import { createHistogram, monitorEventLoopDelay, PerformanceObserver, type RecordableHistogram } from 'node:perf_hooks';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -26,7 +26,9 @@ import { fillNetwork } from './data.js';
 export type Case = { name: string; requests: { path: string; token: string }[]; memoryPath: string; appMemoryPath: string };
 export type Ready = { type: 'ready'; cases: Case[]; counts: Record<string, number>; seedSeconds: number };
 /** A request's statements, and what held the thread during the case's rounds: garbage collection and the longest stall. */
-export type Statements = { type: 'statements'; name: string; count: number; gcMaxMs: number; gcShare: number; stallMaxMs: number };
+export type Statements = { type: 'statements'; name: string; count: number; gcMaxMs: number; gcShare: number; stallMaxMs: number; held: Record<string, Held> };
+/** How long one kind of work held the thread during a case: how often, p99 and longest, in ms. */
+export type Held = { n: number; p99: number; max: number };
 
 const [realPortArg, memoryPortArg, usersArg, postsArg, deepArg] = process.argv.slice(2);
 const DEEP = Number(deepArg);
@@ -52,7 +54,20 @@ const seedSeconds = (Date.now() - started) / 1000;
 const settings = readSettings({ STAND_IN_MODE: 'demo' });
 const ctx: AppContext = { db, sessions: new Sessions(db, newSecret()), settings, mediaDir: dir, ...demoParts(settings, db) };
 const real = await buildApp(ctx);
-const stopUpkeep = startIndexUpkeep(db);
+// Each kind of work that can hold the thread between requests, timed, so a client's tail can be
+// put down to one of them: the upkeep's steps, the writer, and the requests themselves.
+const held = new Map<string, RecordableHistogram>();
+const hold = (kind: string, ms: number) => {
+  let h = held.get(kind);
+  if (!h) held.set(kind, (h = createHistogram()));
+  h.record(Math.max(1, Math.round(ms * 1000)));
+};
+const stopUpkeep = startIndexUpkeep(db, { onStep: hold });
+const began = new WeakMap<object, number>();
+real.addHook('onRequest', async (request) => void began.set(request, performance.now()));
+real.addHook('onResponse', async (request) =>
+  hold(request.url.startsWith(IN_APP_MEMORY) ? 'memory request' : 'feed request', performance.now() - (began.get(request) ?? performance.now())),
+);
 // Registered before the first inject readies the app; it reads the pages once they are built below.
 const bodies = new Map<string, unknown>();
 real.post(`${IN_APP_MEMORY}/api/dashboard-posts`, async (request) => {
@@ -118,7 +133,9 @@ const write = db.prepare('INSERT INTO posts (user_id, txt, visibility, created_a
 let written = 0;
 const writer = setInterval(() => {
   const now = new Date().toISOString();
+  const start = performance.now();
   write.run(1 + (written * 104729) % users, `Written while serving ${written}`, ['public', 'public', 'my_tovis', 'campus'][written % 4], now, now);
+  hold('write', performance.now() - start);
   written++;
 }, 1000 / WRITES_PER_SECOND);
 
@@ -144,9 +161,19 @@ process.on('message', async (msg: { type: string; name?: string }) => {
     await real.inject({ method: 'POST', url: first.path, headers });
     executed = 0;
     await real.inject({ method: 'POST', url: first.path, headers });
-    const pauses = { gcMaxMs: +gcMax.toFixed(1), gcShare: +(gcTotal / (performance.now() - since)).toFixed(3), stallMaxMs: +(stalls.max / 1e6).toFixed(1) };
+    const ms = (us: number) => +(us / 1000).toFixed(1);
+    const pauses = {
+      gcMaxMs: +gcMax.toFixed(1),
+      gcShare: +(gcTotal / (performance.now() - since)).toFixed(3),
+      stallMaxMs: +(stalls.max / 1e6).toFixed(1),
+      held: {
+        ...Object.fromEntries([...held].map(([kind, h]) => [kind, { n: h.count, p99: ms(h.percentile(99)), max: ms(h.max) }])),
+        'loop delay': { n: stalls.count, p99: +(stalls.percentile(99) / 1e6).toFixed(1), max: +(stalls.max / 1e6).toFixed(1) },
+      },
+    };
     [gcMax, gcTotal, since] = [0, 0, performance.now()];
     stalls.reset();
+    for (const h of held.values()) h.reset();
     process.send?.({ type: 'statements', name: msg.name as string, count: executed, ...pauses } satisfies Statements);
   } else if (msg.type === 'stop') {
     clearInterval(writer);

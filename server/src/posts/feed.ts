@@ -20,6 +20,8 @@ const PAGE = (cursor: boolean) => `
   WHERE ${cursor ? '(p.created_at, p.id) < (@at, @id) AND' : ''} ${VISIBLE_TO_VIEWER}
   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit ${cursor ? '' : 'OFFSET @offset'}`;
 
+type PageRow = { id: number; created_at: string };
+
 export type FeedPage = { items: PostRecord[]; more: boolean; nextAfter: string | null };
 
 /** One page of the home feed, newest first; `after` continues behind the last post the caller has. */
@@ -38,11 +40,9 @@ export function newestVisiblePage(db: Db, viewer: number, page: number, perPage:
 }
 
 function newestPage(db: Db, viewer: number, page: number, perPage: number, after?: Cursor): FeedPage {
-  const rows = (
-    after
-      ? prepared(db, PAGE(true)).all({ viewer, limit: perPage + 1, at: after.at, id: after.id })
-      : prepared(db, PAGE(false)).all({ viewer, limit: perPage + 1, offset: (page - 1) * perPage })
-  ) as { id: number; created_at: string }[];
+  const rows = after
+    ? prepared<PageRow>(db, PAGE(true)).all({ viewer, limit: perPage + 1, at: after.at, id: after.id })
+    : prepared<PageRow>(db, PAGE(false)).all({ viewer, limit: perPage + 1, offset: (page - 1) * perPage });
   const more = rows.length > perPage;
   const shown = rows.slice(0, perPage);
   const last = shown.at(-1);
@@ -54,12 +54,14 @@ function newestPage(db: Db, viewer: number, page: number, perPage: number, after
 }
 
 const NEWER = (since: boolean) => `
-  SELECT 1 FROM posts p INDEXED BY posts_feed
+  SELECT 1 AS found FROM posts p INDEXED BY posts_feed
   WHERE ${since ? '(p.created_at, p.id) > (@at, @id) AND' : ''} ${VISIBLE_TO_VIEWER}
   LIMIT 1`;
 
 /** Whether the viewer's feed holds a post above `since` (the newest one they have); without one, any post. */
 export function hasNewerPost(db: Db, viewer: number, since?: Cursor): boolean {
-  const row = since ? prepared(db, NEWER(true)).get({ viewer, at: since.at, id: since.id }) : prepared(db, NEWER(false)).get({ viewer });
+  const row = since
+    ? prepared<{ found: 1 }>(db, NEWER(true)).get({ viewer, at: since.at, id: since.id })
+    : prepared<{ found: 1 }>(db, NEWER(false)).get({ viewer });
   return row !== undefined;
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDb, type Db } from '../db/index.js';
 import { searchPosts } from './posts.js';
-import { mergeStep, startIndexUpkeep } from './upkeep.js';
+import { mergeStep, startIndexUpkeep, type WalFrames } from './upkeep.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-upkeep-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -50,22 +50,47 @@ describe('index upkeep', () => {
     db.close();
   });
 
-  it('checkpoints the WAL on its timer, never inside a write, and commits without waiting for the disk', () => {
+  // A frame is a page and its 24-byte header.
+  const walFrames = () => fs.statSync(path.join(dir, `upkeep-${opened}.sqlite-wal`)).size / (4096 + 24);
+  // Well past the 1,000 pages at which a commit would copy the WAL back itself.
+  const manyPosts = (db: Db, author: number) => {
+    for (let i = 0; i < 600; i++) post(db, author, `heron ${i} ${'x'.repeat(4000)}`);
+  };
+
+  it('never checkpoints inside a write, and commits without waiting for the disk', () => {
+    const { db, author } = freshDb();
+    const stop = startIndexUpkeep(db, { checkpointMs: 3_600_000 });
+    assert.equal(db.pragma('synchronous', { simple: true }), 1, 'NORMAL: the checkpoint syncs, a commit does not');
+    manyPosts(db, author);
+    // A commit past 1,000 frames would have started the WAL over.
+    assert.ok(walFrames() > 2000, `the writes left the WAL whole (${Math.round(walFrames())} frames)`);
+    stop();
+    db.close();
+  });
+
+  it('checkpoints from a thread of its own, while the serving thread\'s timers stand still', { timeout: 20_000 }, async () => {
+    // Mocked intervals never fire on their own: a checkpoint on this thread would never run.
     mock.timers.enable({ apis: ['setInterval'] });
     const { db, author } = freshDb();
-    const stop = startIndexUpkeep(db);
-    assert.equal(db.pragma('synchronous', { simple: true }), 1, 'NORMAL: the checkpoint syncs, a commit does not');
-    // Well past the 1,000 pages at which a commit would copy the WAL back itself.
-    for (let i = 0; i < 600; i++) post(db, author, `heron ${i} ${'x'.repeat(4000)}`);
-    const frames = () => (db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]?.log ?? 0;
-    // A frame is a page and its 24-byte header; a commit past 1,000 frames would have started the WAL over.
-    const walFrames = fs.statSync(path.join(dir, `upkeep-${opened}.sqlite-wal`)).size / (4096 + 24);
-    assert.ok(walFrames > 2000, `the writes left the WAL whole (${Math.round(walFrames)} frames)`);
-    mock.timers.tick(1000);
-    // After a full checkpoint the next write starts the WAL over: it then holds that write alone.
-    post(db, author, 'one more heron');
-    assert.ok(frames() < 20, 'the timer copied the WAL back');
-    stop();
+    // Written before the upkeep starts, and kept in the WAL: its first checkpoint has them all to copy.
+    db.pragma('wal_autocheckpoint = 0');
+    manyPosts(db, author);
+    const first = new Promise<WalFrames | undefined>((resolve) => {
+      const stop = startIndexUpkeep(db, {
+        checkpointMs: 20,
+        onStep: (step, _ms, wal) => {
+          if (step !== 'checkpoint') return;
+          stop();
+          resolve(wal);
+        },
+      });
+    });
+    // The thread does not keep the process alive (a server's sockets do): this wait stands in for them.
+    const alive = setTimeout(() => {}, 20_000);
+    const wal = await first;
+    clearTimeout(alive);
+    assert.ok(wal && wal.log > 2000, `the WAL held the writes (${JSON.stringify(wal)})`);
+    assert.equal(wal.checkpointed, wal.log, 'the checkpoint thread copied every frame back');
     db.close();
   });
 });
