@@ -7,6 +7,9 @@
 // about a second, so its backlog at 16 connections would run into the next figure: there LIKE is
 // timed alone, request by request, not through HTTP. Loopback only, port SEARCH_BENCH_PORT.
 // Run: npx tsx bench/search.bench.ts [--million] [--quick]
+// SEARCH_BENCH_KEEP=<folder> keeps the generated databases there and reuses them on the next run (the
+// write and rebuild figures, which change the database, are then left out); SEARCH_BENCH_ONLY=<text>
+// runs only the cases whose endpoint or name contains it.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,7 +22,7 @@ import type { Db } from '../server/src/db/index.js';
 import { pageOf } from '../server/src/http.js';
 import { postsByIds } from '../server/src/posts/records.js';
 import { searchPosts } from '../server/src/search/posts.js';
-import { mergeStep } from '../server/src/search/upkeep.js';
+import { MERGED_INDEXES, mergeStep } from '../server/src/search/upkeep.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
 import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
@@ -27,7 +30,8 @@ import { demoParts } from '../server/src/modes.js';
 import { newSecret } from '../server/src/secrets.js';
 import { Sessions } from '../server/src/sessions/records.js';
 import { readSettings } from '../server/src/settings.js';
-import { generate, sizeOf, WORDS, type Size } from './search/data.js';
+import { openDb } from '../server/src/db/index.js';
+import { generate, sizeOf, VIEWER_ID, WORDS, type Size } from './search/data.js';
 
 type LoadResult = { non2xx: number; errors: number; timeouts: number; latency: { p50: number; p99: number }; requests: { average: number } };
 // Loaded untyped: the few fields read here are typed above.
@@ -45,6 +49,8 @@ const LIKE_ALONE_FROM = 1_000_000;
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS || 3);
 const WRITES = 2000;
 const QUERY_ALONE_RUNS = 30;
+const KEEP = process.env.SEARCH_BENCH_KEEP || '';
+const ONLY = process.env.SEARCH_BENCH_ONLY || '';
 
 type Row = { posts: number; load: number; endpoint: string; word: string; q: string; fts_p50: number; fts_p99: number; fts_rps: number; like_p50: number | null; like_p99: number | null; ratio_p99: number | null; like_errors: number | null };
 
@@ -120,6 +126,23 @@ function rebuildSeconds(db: Db, table: string) {
   return +((performance.now() - t) / 1000).toFixed(2);
 }
 
+/**
+ * The indexes as a running stand-in keeps them: its upkeep merges their segments in steps until no
+ * level is full. Without this the indexes the generator wrote are left with twenty-odd segments
+ * each, which every search would have to read.
+ */
+function settle(db: Db) {
+  const t = performance.now();
+  let steps = 0;
+  while (mergeStep(db)) steps++;
+  return { settle_merge_steps: steps, settle_s: +((performance.now() - t) / 1000).toFixed(2) };
+}
+
+function segmentCounts(db: Db) {
+  const count = (index: string) => db.prepare(`SELECT COUNT(DISTINCT segid) FROM ${index}_idx`).pluck().get() as number;
+  return Object.fromEntries(MERGED_INDEXES.map((index) => [index, count(index)]));
+}
+
 /** Per post written, with the search triggers and then without them (the database is thrown away). */
 function writeCost(db: Db, USERS: number) {
   const insert = db.prepare("INSERT INTO posts (user_id, txt, visibility, created_at, updated_at) VALUES (?, ?, 'public', ?, ?)");
@@ -178,9 +201,12 @@ function queryAlone(db: Db, viewer: number, words: Record<string, string>) {
 
 /** One size: generate, serve, load every case in turns with its LIKE twin. */
 async function atSize(dir: string, size: Size) {
-  const { db, viewerId, seconds } = generate(path.join(dir, `bench-${size.posts}.db`), size);
-  console.log(`generated ${size.users} users and ${size.posts} posts (indexes kept by triggers) in ${seconds.toFixed(1)} s`);
-  const build = { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts') };
+  const file = path.join(dir, `bench-${size.posts}.db`);
+  const kept = KEEP !== '' && fs.existsSync(file);
+  const { db, viewerId, seconds } = kept ? { db: openDb(file), viewerId: VIEWER_ID, seconds: 0 } : generate(file, size);
+  console.log(kept ? `reusing ${file}` : `generated ${size.users} users and ${size.posts} posts (indexes kept by triggers) in ${seconds.toFixed(1)} s`);
+  const build = kept ? null : { posts_fts_rebuild_s: rebuildSeconds(db, 'posts_fts'), users_fts_rebuild_s: rebuildSeconds(db, 'users_fts'), ...settle(db) };
+  const segments = segmentCounts(db);
   const size_mb = sizes(db);
 
   const settings = readSettings({ ...process.env, DATA_DIR: dir, STAND_IN_MODE: 'demo' });
@@ -211,6 +237,7 @@ async function atSize(dir: string, size: Size) {
   const rows: Row[] = [];
   for (const [endpoint, ftsUrl, likeUrl] of endpoints) {
     for (const [word, q] of Object.entries(cases[endpoint] ?? {})) {
+      if (ONLY && !`${endpoint} ${word}`.includes(ONLY)) continue;
       const ftsRuns: Run[] = [];
       const likeRuns: Run[] = [];
       const loads: number[] = [];
@@ -233,14 +260,16 @@ async function atSize(dir: string, size: Size) {
   }
   await app.close();
   const alone = queryAlone(db, viewerId, cases['/search/posts'] ?? {});
-  const writes = writeCost(db, size.users);
+  // The write figures drop the search triggers: a kept database must keep them.
+  const writes = KEEP ? null : writeCost(db, size.users);
   db.close();
-  return { size, rows, alone, sizes: size_mb, build, writes };
+  return { size, rows, alone, sizes: size_mb, segments, build, writes };
 }
 
 async function main() {
   const started = performance.now();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-search-bench-'));
+  const dir = KEEP ? path.resolve(KEEP) : fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-search-bench-'));
+  fs.mkdirSync(dir, { recursive: true });
   try {
     const runs: Awaited<ReturnType<typeof atSize>>[] = [];
     for (const size of SIZES.map(sizeOf)) runs.push(await atSize(dir, size));
@@ -257,18 +286,19 @@ async function main() {
       console.table(run.rows);
       console.log('posts search without HTTP, page 1 with the records (ms, median)');
       console.table(run.alone);
-      console.log('index sizes (MB)', run.sizes, 'rebuild from scratch', run.build);
-      console.log(`a post written in its own transaction: ${run.writes.with_us} µs with the indexes and ${run.writes.merges_us} µs of merges after (${run.writes.merge_steps} steps), ${run.writes.without_us} µs without (+${run.writes.added_us} µs)`);
+      console.log('index sizes (MB)', run.sizes, 'segments', run.segments, 'rebuild from scratch', run.build);
+      if (run.writes) console.log(`a post written in its own transaction: ${run.writes.with_us} µs with the indexes and ${run.writes.merges_us} µs of merges after (${run.writes.merge_steps} steps), ${run.writes.without_us} µs without (+${run.writes.added_us} µs)`);
     }
     console.log('\ngrowth of p99 with the network');
     console.table(growth);
     fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-    fs.writeFileSync(
+    // A run of a few cases is for looking, not for the record.
+    if (!ONLY) fs.writeFileSync(
       path.join(root, 'bench', 'results', quick ? 'search-quick.json' : 'search.json'),
       JSON.stringify({ measured_at: new Date().toISOString(), node: process.version, cpus: os.cpus().length, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, minutes: +((performance.now() - started) / 60_000).toFixed(1), growth, sizes: runs }, null, 2) + '\n',
     );
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!KEEP) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
