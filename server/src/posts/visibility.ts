@@ -20,10 +20,10 @@ const KINDS = {
  */
 export function visibleTo(kind: keyof typeof KINDS): string {
   const { alias: r, hidden } = KINDS[kind];
+  // The audience comes first: most records a search passes over fail it on a column or one probe, and
+  // then skip the hidden and block probes (a third of the cost of a mostly unseen word at a million posts).
   return `(
-  NOT EXISTS (${hidden})
-  AND ${notBlockedEitherWay(`${r}.user_id`, '@viewer')}
-  AND (
+  (
     ${r}.user_id = @viewer
     OR ${r}.visibility = 'public'
     OR (${r}.visibility = 'my_tovis' AND EXISTS (
@@ -36,6 +36,8 @@ export function visibleTo(kind: keyof typeof KINDS): string {
       WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus_id = a.campus_id
     ))
   )
+  AND NOT EXISTS (${hidden})
+  AND ${notBlockedEitherWay(`${r}.user_id`, '@viewer')}
 )`;
 }
 

@@ -80,7 +80,7 @@ function varints(buf: Buffer, count: number): number[] {
 
 /** Rows and average length of the index (all columns), from the record FTS5 keeps them in (one read). */
 function averages(db: Db, index: WordIndex): { rows: number; avgdl: number } {
-  const block = prepared(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get() as Buffer | undefined;
+  const block = prepared<Buffer>(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get();
   const [rows = 0, ...columns] = block ? varints(block, 1 + index.weights.length) : [];
   const total = columns.reduce((a, b) => a + b, 0);
   return { rows, avgdl: rows > 0 ? total / rows : 1 };
@@ -93,9 +93,9 @@ const IN_SAMPLE = (table: string) => `SELECT COUNT(*) FROM ${table} WHERE ${tabl
 function weights(db: Db, index: WordIndex, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {
   if (phrases.length < 2) return phrases.map(() => 1);
   const sampled = Math.min(rows, SAMPLE);
-  const from = (prepared(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() as number) - SAMPLE;
+  const from = (prepared<number>(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() ?? 0) - SAMPLE;
   return phrases.map((p) => {
-    const inSample = prepared(db, IN_SAMPLE(index.table)).pluck().get({ match: matchOf(p), from }) as number;
+    const inSample = prepared<number>(db, IN_SAMPLE(index.table)).pluck().get({ match: matchOf(p), from }) ?? 0;
     const n = sampled > 0 ? (inSample * rows) / sampled : 0;
     const idf = Math.log((rows - n + 0.5) / (n + 0.5));
     return idf > 0 ? idf : 1e-6;

@@ -34,22 +34,23 @@ const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
   ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
 
 type Window = { viewer: number; limit: number; offset: number };
+type CandidateRow = { id: number; at: string; txt: string };
 
 function wordIds(db: Db, text: string, bind: Window): number[] {
   const read = (match: string, before: number, limit: number) =>
-    (prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; txt: string }[]).map(
-      (r) => ({ id: r.id, at: r.at, columns: [r.txt] }),
-    );
+    prepared<CandidateRow>(db, CANDIDATES)
+      .all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit })
+      .map((r) => ({ id: r.id, at: r.at, columns: [r.txt] }));
   return rankedIds(db, POSTS_INDEX, text, read, bind);
 }
 
 function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {
   if (query.match) {
-    const floor = (prepared(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
-    return prepared(db, CJK_RANKED_IDS).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED }) as number[];
+    const floor = prepared<number>(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) ?? 0;
+    return prepared<number>(db, CJK_RANKED_IDS).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED });
   }
   const likes = Object.fromEntries(query.likes.map((like, i) => [`like${i}`, like]));
-  return prepared(db, CJK_SHORT_IDS(query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN }) as number[];
+  return prepared<number>(db, CJK_SHORT_IDS(query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN });
 }
 
 /** Posts whose text matches, as the viewer may see them; an empty text gives the newest posts. */

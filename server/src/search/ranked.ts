@@ -36,7 +36,9 @@ const found = (doc: Doc, phrase: Phrase) => doc.some((column) => hits(column, ph
  * The candidates of a query. A last word longer than the indexed prefix is read through its first
  * letters' prefix list, keeping the rows where a word starts with it (so "musi" finds "musical"
  * among the newest matches), and below the oldest of those as a whole word, so a word typed in
- * full finds its rows at any age. Both reads are bounded.
+ * full finds its rows at any age. The second read only follows a first one that stopped on RANKED
+ * rows: one that came back short has looked at all SCAN matches it may (or at every match there
+ * is), so a word found mostly in posts the viewer may not see costs one window, not two.
  */
 function candidates(index: WordIndex, phrases: Phrase[], read: CandidateReader): { kept: Candidate[]; docs: Doc[] } {
   const last = phrases.at(-1);
@@ -50,7 +52,7 @@ function candidates(index: WordIndex, phrases: Phrase[], read: CandidateReader):
   const kept: { c: Candidate; doc: Doc }[] = starting.map((c) => ({ c, doc: docOf(index, c) })).filter((k) => found(k.doc, last));
   // Every row of the query is among the rows of its start, so above the oldest of those all are in hand.
   const below = starting.at(-1)?.id ?? ALL;
-  if (kept.length < RANKED) {
+  if (kept.length < RANKED && starting.length === RANKED) {
     for (const c of read([...head, quote(last.word)].join(' '), below, RANKED - kept.length)) kept.push({ c, doc: docOf(index, c) });
   }
   return { kept: kept.map((k) => k.c), docs: kept.map((k) => k.doc) };

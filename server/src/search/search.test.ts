@@ -180,6 +180,34 @@ describe('search over posts', () => {
     assert.ok((await find('gnocc')).every((id) => gnocchi.includes(id)));
   });
 
+  it('looks at one window of matches for a long word the viewer mostly may not see', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Capybara keeper');
+    const stranger = person(t, 'Capybara passer-by');
+    const old = insertPost(db, writer.id, { txt: 'capybara by the old pond', created_at: at(9000) });
+    // Of the newest SCAN matches, four are public, the best of them the oldest.
+    const inWindow: number[] = [];
+    db.transaction(() => {
+      for (let i = 0; i < SCAN; i++) {
+        const seen = i % 250 === 0;
+        const id = insertPost(db, writer.id, {
+          txt: seen ? `${'capybara '.repeat(4 - i / 250)}at the river` : 'a capybara',
+          visibility: seen ? 'public' : 'my_tovis',
+          created_at: at(8000 - i),
+        });
+        if (seen) inWindow.push(id);
+      }
+    })();
+    const body = (await call(stranger.token, 'search/posts', { q: 'capybara' })).body as Page<Posted>;
+    assert.deepEqual(body.data.map((p) => p.id), inWindow, 'the window’s visible matches, best first');
+    assert.ok(!body.data.some((p) => p.id === old), 'nothing older than the window');
+    assert.deepEqual([body.current_page, body.last_page], [1, 1]);
+    const tovi = person(t, 'Capybara friend');
+    connect(db, tovi.id, writer.id, 'accepted');
+    const friend = (await call(tovi.token, 'search/posts', { q: 'capybara' })).body as Page<Posted>;
+    assert.equal(friend.data.length, 10, 'a viewer who may see the window fills the page from it');
+  });
+
   it('follows edits and deletions of posts through the index', async () => {
     const db = t.ctx.db;
     const writer = person(t, 'Editor');

@@ -23,16 +23,22 @@ export function searchSparks(db: Db, viewer: number, text: string, page: number)
   if (!query.all && !query.match) return emptyPage(page);
   const bind = { viewer, limit: SPARKS_PER_PAGE + 1, offset: (page - 1) * SPARKS_PER_PAGE };
   if (query.all) {
-    const result = pageFromRows(prepared(db, NEWEST).all(bind) as SparkQuery[], page, SPARKS_PER_PAGE);
+    const result = pageFromRows(prepared<SparkQuery>(db, NEWEST).all(bind), page, SPARKS_PER_PAGE);
     return { ...result, data: result.data.map(sparkRecord) };
   }
   const read = (match: string, before: number, limit: number) =>
-    (prepared(db, CANDIDATES).all({ viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; title: string; details: string | null }[]).map(
-      (r) => ({ id: r.id, at: r.at, columns: [r.title, r.details] }),
-    );
+    prepared<{ id: number; at: string; title: string; details: string | null }>(db, CANDIDATES)
+      .all({ viewer, match, before, scan: SCAN, ranked: limit })
+      .map((r) => ({ id: r.id, at: r.at, columns: [r.title, r.details] }));
   const ids = rankedIds(db, SPARKS_INDEX, text, read, bind);
   const result = pageFromRows(ids, page, SPARKS_PER_PAGE);
-  const rows = prepared(db, BY_IDS).all({ viewer, ids: JSON.stringify(result.data) }) as SparkQuery[];
+  const rows = prepared<SparkQuery>(db, BY_IDS).all({ viewer, ids: JSON.stringify(result.data) });
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { ...result, data: result.data.flatMap((id) => (byId.has(id) ? [sparkRecord(byId.get(id) as SparkQuery)] : [])) };
+  return {
+    ...result,
+    data: result.data.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [sparkRecord(row)] : [];
+    }),
+  };
 }
