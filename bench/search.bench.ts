@@ -49,6 +49,9 @@ const LIKE_ALONE_FROM = 1_000_000;
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS || 3);
 const WRITES = 2000;
 const QUERY_ALONE_RUNS = 30;
+// The load is driven from worker threads: driven from the server's own thread, reading 16 streams of
+// answers took turns with serving them and was counted in every request's latency.
+const WORKERS = Number(process.env.SEARCH_BENCH_WORKERS ?? 2);
 const KEEP = process.env.SEARCH_BENCH_KEEP || '';
 const ONLY = process.env.SEARCH_BENCH_ONLY || '';
 
@@ -92,6 +95,7 @@ async function load(url: string, token: string, q: string) {
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
+    ...(WORKERS > 0 ? { workers: WORKERS } : {}),
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ q }),
   });

@@ -2,12 +2,15 @@ import type { Db } from '../db/index.js';
 import { newestVisiblePage } from '../posts/feed.js';
 import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
-import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
+import { visibleTo } from '../posts/visibility.js';
 import { POSTS_INDEX } from './bm25.js';
 import { RANKED, rankedIds, SCAN } from './ranked.js';
 import { cjkQuery, emptyPage, parseQuery, pageFromRows, type CjkQuery, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
+
+// A window holds up to SCAN matches of one viewer: the viewer's tovis are read once, not probed per match.
+const VISIBLE = visibleTo('post', { tovis: 'set' });
 
 // Visibility is tested on the way down the newest matches, in the statement that reads them; the
 // texts kept are scored in ranked.ts. No ORDER BY outside: the matches come newest first already,
@@ -15,7 +18,7 @@ export const POSTS_PER_PAGE = 10;
 const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
   FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
-  WHERE ${VISIBLE_TO_VIEWER}
+  WHERE ${VISIBLE}
   LIMIT @ranked`;
 
 // Trigram lists are short (CJK posts only), so FTS5's own bm25 is cheap here.
@@ -23,15 +26,16 @@ const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDE
 const CJK_RANKED_IDS = `SELECT id FROM (
     SELECT f.rowid AS id, bm25(posts_cjk) AS score, p.created_at AS at
     FROM posts_cjk f CROSS JOIN posts p ON p.id = f.rowid
-    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_TO_VIEWER}
+    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE}
     ORDER BY f.rowid DESC LIMIT @ranked
   ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
-// Words too short for trigrams: the newest SCAN CJK posts are read, newest match first.
+// Words too short for trigrams: the newest SCAN CJK posts are read, newest match first. They come
+// newest first already: sorting them again tested all SCAN of them for a page of ten.
 const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
     SELECT c.post_id FROM post_cjk c ORDER BY c.post_id DESC LIMIT @scan
   ) c CROSS JOIN posts p ON p.id = c.post_id
-  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE_TO_VIEWER}
-  ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE}
+  LIMIT @limit OFFSET @offset`;
 
 type Window = { viewer: number; limit: number; offset: number };
 type CandidateRow = { id: number; at: string; txt: string };

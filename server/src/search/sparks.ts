@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery, type SparkRecord } from '../sparks/records.js';
+import { visibleTo } from '../posts/visibility.js';
 import { prepared } from '../statements.js';
 import { SPARKS_INDEX } from './bm25.js';
 import { rankedIds, SCAN } from './ranked.js';
@@ -12,7 +13,7 @@ export const SPARKS_PER_PAGE = 10;
 const CANDIDATES = `SELECT s.id, s.created_at AS at, s.title, s.details
   FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN sparks s ON s.id = m.id
-  WHERE ${SPARK_VISIBLE_TO_VIEWER}
+  WHERE ${visibleTo('spark', { tovis: 'set' })}
   LIMIT @ranked`;
 const BY_IDS = `${SPARK_SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`;
 const NEWEST = `${SPARK_SELECT} WHERE ${SPARK_VISIBLE_TO_VIEWER} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`;
