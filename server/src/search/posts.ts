@@ -4,7 +4,7 @@ import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
 import { visibleTo } from '../posts/visibility.js';
 import { POSTS_INDEX } from './bm25.js';
-import { RANKED, rankedIds, SCAN } from './ranked.js';
+import { RANKED, rankedIds, SCAN, type Span } from './ranked.js';
 import { cjkQuery, emptyPage, parseQuery, pageFromRows, type CjkQuery, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
@@ -16,7 +16,7 @@ const VISIBLE = visibleTo('post', { tovis: 'set' });
 // texts kept are scored in ranked.ts. No ORDER BY outside: the matches come newest first already,
 // and sorting them again read all SCAN of them every time.
 const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
-  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
+  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) AND rowid >= CAST(@from AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
   WHERE ${VISIBLE}
   LIMIT @ranked`;
@@ -41,9 +41,9 @@ type Window = { viewer: number; limit: number; offset: number };
 type CandidateRow = { id: number; at: string; txt: string };
 
 function wordIds(db: Db, text: string, bind: Window): number[] {
-  const read = (match: string, before: number, limit: number) =>
+  const read = (match: string, { before, from }: Span, limit: number) =>
     prepared<CandidateRow>(db, CANDIDATES)
-      .all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit })
+      .all({ viewer: bind.viewer, match, before, from, scan: SCAN, ranked: limit })
       .map((r) => ({ id: r.id, at: r.at, columns: [r.txt] }));
   return rankedIds(db, POSTS_INDEX, text, read, bind);
 }

@@ -208,6 +208,24 @@ describe('search over posts', () => {
     assert.equal(friend.data.length, 10, 'a viewer who may see the window fills the page from it');
   });
 
+  it('looks for several words among the newest posts of the rarest of them', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Narwhal keeper');
+    const old = insertPost(db, writer.id, { txt: 'a narwhal met a walrus' });
+    const [recent] = db.transaction(() => {
+      // Twice as many walrus posts as narwhal ones: narwhal is the rarer word.
+      for (let i = 0; i < 2 * SCAN; i++) insertPost(db, writer.id, { txt: i % 2 ? 'narwhal alone' : 'walrus alone' });
+      const met = insertPost(db, writer.id, { txt: 'the walrus and the narwhal' });
+      for (let i = 0; i < SCAN; i++) insertPost(db, writer.id, { txt: 'walrus alone' });
+      return [met];
+    })();
+    const find = async (q: string) => ((await call(viewer.token, 'search/posts', { q })).body as Page<Posted>).data.map((p) => p.id);
+    assert.deepEqual(await find('walrus narwhal'), [recent], 'the old meeting is beyond the newest narwhal posts');
+    assert.deepEqual(await find('narwhal walrus'), [recent], 'whichever word comes first');
+    assert.deepEqual(await find('walrus narwh'), [recent], 'while the last word is still being typed');
+    assert.deepEqual(await find('narwhal met'), [old], 'a rare word reaches back as far as its own posts go');
+  });
+
   it('follows edits and deletions of posts through the index', async () => {
     const db = t.ctx.db;
     const writer = person(t, 'Editor');

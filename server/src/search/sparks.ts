@@ -3,7 +3,7 @@ import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery, ty
 import { visibleTo } from '../posts/visibility.js';
 import { prepared } from '../statements.js';
 import { SPARKS_INDEX } from './bm25.js';
-import { rankedIds, SCAN } from './ranked.js';
+import { rankedIds, SCAN, type Span } from './ranked.js';
 import { emptyPage, pageFromRows, parseQuery, type SearchPage } from './query.js';
 
 export const SPARKS_PER_PAGE = 10;
@@ -11,7 +11,7 @@ export const SPARKS_PER_PAGE = 10;
 // As for posts: the newest SCAN matches are looked at, the newest RANKED visible ones ranked
 // (ranked.ts, a title word counting five times one in the details); the records are read for the page only.
 const CANDIDATES = `SELECT s.id, s.created_at AS at, s.title, s.details
-  FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
+  FROM (SELECT rowid AS id FROM sparks_fts WHERE sparks_fts MATCH @match AND rowid < CAST(@before AS INTEGER) AND rowid >= CAST(@from AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN sparks s ON s.id = m.id
   WHERE ${visibleTo('spark', { tovis: 'set' })}
   LIMIT @ranked`;
@@ -27,9 +27,9 @@ export function searchSparks(db: Db, viewer: number, text: string, page: number)
     const result = pageFromRows(prepared<SparkQuery>(db, NEWEST).all(bind), page, SPARKS_PER_PAGE);
     return { ...result, data: result.data.map(sparkRecord) };
   }
-  const read = (match: string, before: number, limit: number) =>
+  const read = (match: string, { before, from }: Span, limit: number) =>
     prepared<{ id: number; at: string; title: string; details: string | null }>(db, CANDIDATES)
-      .all({ viewer, match, before, scan: SCAN, ranked: limit })
+      .all({ viewer, match, before, from, scan: SCAN, ranked: limit })
       .map((r) => ({ id: r.id, at: r.at, columns: [r.title, r.details] }));
   const ids = rankedIds(db, SPARKS_INDEX, text, read, bind);
   const result = pageFromRows(ids, page, SPARKS_PER_PAGE);
