@@ -18,6 +18,21 @@ export const RANKED = 100;
  */
 const INDEXED_PREFIX = 3;
 
+/**
+ * How a window's statement tests the viewer's tovis: read into a set once per statement (a window of
+ * a word found mostly in tovis posts probed 1,000 times: 3 ms, the set 0.5 ms at a million posts), or,
+ * for a viewer with more than TOVI_SET tovis, whose set costs more to build than the probes, per match.
+ */
+export const TOVI_SET = 500;
+const TOVIS_UP_TO = `SELECT COUNT(*) FROM (
+    SELECT 1 FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
+    UNION ALL SELECT 1 FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
+    LIMIT @limit
+  )`;
+export function toviTest(db: Db, viewer: number): 'set' | 'probe' {
+  return (prepared<number>(db, TOVIS_UP_TO).pluck().get({ viewer, limit: TOVI_SET + 1 }) ?? 0) > TOVI_SET ? 'probe' : 'set';
+}
+
 /** A match the viewer may see, with the texts of the index's columns. */
 export type Candidate = { id: number; at: string; columns: (string | null)[] };
 /** Rowids a read keeps to: below `before`, and from `from` up. */

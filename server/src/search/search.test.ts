@@ -4,7 +4,7 @@ import { sharedTestApp, withTestApp } from '../testing.js';
 import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
 import { searchSparks } from './sparks.js';
-import { RANKED, SCAN } from './ranked.js';
+import { RANKED, SCAN, TOVI_SET, toviTest } from './ranked.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { insertSpark } from '../sparks/records.js';
@@ -314,6 +314,37 @@ describe('search visibility', () => {
         const people = searchPeople(db, viewers[who].id, 'author', 1).data.map((u) => u.id);
         const findable = who === 'blocked' || who === 'blocker' || who === 'author' ? [] : [author.id];
         assert.deepEqual(people, findable, `${who} finding the author`);
+      }
+    });
+  });
+});
+
+describe('search visibility for a viewer with many tovis', () => {
+  it('keeps the audience rule whichever way the tovis are tested', async () => {
+    await withTestApp(async (t, call) => {
+      const db = t.ctx.db;
+      const [few, many, friend, stranger] = [person(t, 'Few'), person(t, 'Many'), person(t, 'Friend'), person(t, 'Stranger')];
+      const now = new Date().toISOString();
+      // The crowd of tovis is written directly: signing up hundreds of people is slow.
+      db.transaction(() => {
+        for (let i = 0; i <= TOVI_SET; i++) {
+          const id = Number(db.prepare('INSERT INTO users (google_id, name, created_at) VALUES (?, ?, ?)').run(`crowd-${i}`, `Crowd ${i}`, now).lastInsertRowid);
+          connect(db, i % 2 ? many.id : id, i % 2 ? id : many.id);
+        }
+      })();
+      for (const viewer of [few, many]) connect(db, viewer.id, friend.id);
+      const seen = insertPost(db, friend.id, { txt: 'ocelot among friends', visibility: 'my_tovis' });
+      insertPost(db, stranger.id, { txt: 'ocelot among strangers', visibility: 'my_tovis' });
+      const sparkSeen = insertSpark(db, friend.id, { title: 'Ocelot walk', duration: 'forever', visibility: 'my_tovis' });
+      insertSpark(db, stranger.id, { title: 'Ocelot watch', duration: 'forever', visibility: 'my_tovis' });
+      assert.deepEqual([toviTest(db, few.id), toviTest(db, many.id)], ['set', 'probe']);
+      for (const viewer of [few, many]) {
+        for (const q of ['ocelot', 'ocel', 'ocelot among']) {
+          const posts = (await call(viewer.token, 'search/posts', { q })).body as Page<Posted>;
+          assert.deepEqual(posts.data.map((p) => p.id), [seen], `${q}, posts`);
+        }
+        const sparks = (await call(viewer.token, 'search/sparks', { q: 'ocelot' })).body as Page<{ id: number }>;
+        assert.deepEqual(sparks.data.map((s) => s.id), [sparkSeen], 'sparks');
       }
     });
   });
