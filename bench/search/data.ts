@@ -25,6 +25,9 @@ const FIRST = ['Amara', 'Leo', 'Priya', 'Zoe', 'Sam', 'Yuki', 'Omar', 'Ines', 'K
 const LAST = ['Okafor', 'Silva', 'Patel', 'Kim', 'Novak', 'Haddad', 'Moreau', 'Tanaka', 'Mensah', 'Rossi', 'Ivanova', 'Costa'];
 const MUS = ['musical', 'museum', 'mustard', 'muse', 'mushroom', 'musician'];
 
+/** The viewer every search is made as. */
+export const VIEWER_ID = 42;
+
 export function generate(file: string, { posts: POSTS, users: USERS, sparks: SPARKS }: Size): { db: Db; viewerId: number; seconds: number } {
   const started = performance.now();
   const db = openDb(file);
@@ -95,7 +98,7 @@ export function generate(file: string, { posts: POSTS, users: USERS, sparks: SPA
     }
   })();
   // The viewer: a verified campus member with tovis, some blocks and hidden posts of their own.
-  const viewerId = 42;
+  const viewerId = VIEWER_ID;
   db.prepare("UPDATE users SET campus = 'Campus 2', campus_id = (SELECT id FROM campuses WHERE name = 'Campus 2'), campus_status = 'verified' WHERE id = ?").run(viewerId);
   for (let i = 0; i < 50; i++) {
     db.prepare("INSERT OR IGNORE INTO tovis (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(viewerId, 100 + i * 37, at(i));

@@ -17,25 +17,36 @@ const KINDS = {
  * way, is gone; the author always passes the audience test. Each record is checked by index probes:
  * statements test a bounded number of records (a page, or a search's newest matches), and building
  * the viewer's tovi set first cost more than the probes for a viewer with thousands of tovis.
+ * `tovis: 'set'` reads the viewer's tovis once per statement instead, for statements that test up to
+ * a thousand records (a search's window of a word mostly in tovis posts: 3 ms of probes, 0.5 ms with the set).
  */
-export function visibleTo(kind: keyof typeof KINDS): string {
+export function visibleTo(kind: keyof typeof KINDS, { tovis = 'probe' }: { tovis?: 'probe' | 'set' } = {}): string {
   const { alias: r, hidden } = KINDS[kind];
-  return `(
-  NOT EXISTS (${hidden})
-  AND ${notBlockedEitherWay(`${r}.user_id`, '@viewer')}
-  AND (
-    ${r}.user_id = @viewer
-    OR ${r}.visibility = 'public'
-    OR (${r}.visibility = 'my_tovis' AND EXISTS (
+  const isTovi =
+    tovis === 'set'
+      ? `${r}.user_id IN (
+      SELECT addressee_id FROM tovis WHERE requester_id = @viewer AND status = 'accepted'
+      UNION ALL SELECT requester_id FROM tovis WHERE addressee_id = @viewer AND status = 'accepted'
+    )`
+      : `EXISTS (
       SELECT 1 FROM tovis t
       WHERE t.status = 'accepted'
         AND ((t.requester_id = @viewer AND t.addressee_id = ${r}.user_id) OR (t.requester_id = ${r}.user_id AND t.addressee_id = @viewer))
-    ))
+    )`;
+  // The audience comes first: most records a search passes over fail it on a column or one probe, and
+  // then skip the hidden and block probes (a third of the cost of a mostly unseen word at a million posts).
+  return `(
+  (
+    ${r}.user_id = @viewer
+    OR ${r}.visibility = 'public'
+    OR (${r}.visibility = 'my_tovis' AND ${isTovi})
     OR (${r}.visibility = 'campus' AND EXISTS (
       SELECT 1 FROM users v JOIN users a ON a.id = ${r}.user_id
       WHERE v.id = @viewer AND v.campus_status = 'verified' AND v.campus_id = a.campus_id
     ))
   )
+  AND NOT EXISTS (${hidden})
+  AND ${notBlockedEitherWay(`${r}.user_id`, '@viewer')}
 )`;
 }
 

@@ -80,7 +80,7 @@ function varints(buf: Buffer, count: number): number[] {
 
 /** Rows and average length of the index (all columns), from the record FTS5 keeps them in (one read). */
 function averages(db: Db, index: WordIndex): { rows: number; avgdl: number } {
-  const block = prepared(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get() as Buffer | undefined;
+  const block = prepared<Buffer>(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get();
   const [rows = 0, ...columns] = block ? varints(block, 1 + index.weights.length) : [];
   const total = columns.reduce((a, b) => a + b, 0);
   return { rows, avgdl: rows > 0 ? total / rows : 1 };
@@ -89,13 +89,21 @@ function averages(db: Db, index: WordIndex): { rows: number; avgdl: number } {
 // A number bound from JS is a REAL, and FTS5 then tests the rowid row by row instead of seeking (31 ms, not 0.5).
 const IN_SAMPLE = (table: string) => `SELECT COUNT(*) FROM ${table} WHERE ${table} MATCH @match AND rowid > CAST(@from AS INTEGER)`;
 
-/** The FTS5 weight of each phrase: log((N - n + 0.5) / (n + 0.5)), never below 1e-6. */
-function weights(db: Db, index: WordIndex, phrases: Phrase[], matchOf: (p: Phrase) => string, rows: number): number[] {
+/**
+ * The FTS5 weight of each phrase: log((N - n + 0.5) / (n + 0.5)), never below 1e-6; the rarer the
+ * phrase, the higher. A query of one word needs none (it scales every score alike).
+ */
+export function phraseWeights(db: Db, index: WordIndex, phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
   if (phrases.length < 2) return phrases.map(() => 1);
+  const { rows } = averages(db, index);
   const sampled = Math.min(rows, SAMPLE);
-  const from = (prepared(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() as number) - SAMPLE;
+  const from = (prepared<number>(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() ?? 0) - SAMPLE;
+  // A word given twice is counted once.
+  const counted = new Map<string, number>();
   return phrases.map((p) => {
-    const inSample = prepared(db, IN_SAMPLE(index.table)).pluck().get({ match: matchOf(p), from }) as number;
+    const match = matchOf(p);
+    const inSample = counted.get(match) ?? prepared<number>(db, IN_SAMPLE(index.table)).pluck().get({ match, from }) ?? 0;
+    counted.set(match, inSample);
     const n = sampled > 0 ? (inSample * rows) / sampled : 0;
     const idf = Math.log((rows - n + 0.5) / (n + 0.5));
     return idf > 0 ? idf : 1e-6;
@@ -109,10 +117,9 @@ export type Doc = string[][];
  * Scores for the candidates, lower is better (as FTS5 gives them): a phrase's hits are summed over
  * the columns by their weights, the length is the row's tokens in all columns.
  */
-export function bm25Scores(db: Db, index: WordIndex, docs: Doc[], phrases: Phrase[], matchOf: (p: Phrase) => string): number[] {
+export function bm25Scores(db: Db, index: WordIndex, docs: Doc[], phrases: Phrase[], idf: number[]): number[] {
   if (docs.length === 0) return [];
-  const { rows, avgdl } = averages(db, index);
-  const idf = weights(db, index, phrases, matchOf, rows);
+  const { avgdl } = averages(db, index);
   return docs.map((doc) => {
     const length = doc.reduce((n, column) => n + column.length, 0);
     let score = 0;

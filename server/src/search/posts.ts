@@ -2,54 +2,63 @@ import type { Db } from '../db/index.js';
 import { newestVisiblePage } from '../posts/feed.js';
 import { postsByIds, type PostRecord } from '../posts/records.js';
 import { prepared } from '../statements.js';
-import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
+import { visibleTo } from '../posts/visibility.js';
 import { POSTS_INDEX } from './bm25.js';
-import { RANKED, rankedIds, SCAN } from './ranked.js';
+import { RANKED, rankedIds, SCAN, toviTest, type Span } from './ranked.js';
 import { cjkQuery, emptyPage, parseQuery, pageFromRows, type CjkQuery, type SearchPage } from './query.js';
 
 export const POSTS_PER_PAGE = 10;
 
+type Tovis = 'set' | 'probe';
+// A window holds up to SCAN matches of one viewer: how it tests the viewer's tovis is chosen per
+// viewer (ranked.ts, toviTest).
+const VISIBLE = { set: visibleTo('post', { tovis: 'set' }), probe: visibleTo('post', { tovis: 'probe' }) };
+
 // Visibility is tested on the way down the newest matches, in the statement that reads them; the
 // texts kept are scored in ranked.ts. No ORDER BY outside: the matches come newest first already,
 // and sorting them again read all SCAN of them every time.
-const CANDIDATES = `SELECT p.id, p.created_at AS at, p.txt
-  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
+const CANDIDATES = (tovis: Tovis) => `SELECT p.id, p.created_at AS at, p.txt
+  FROM (SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH @match AND rowid < CAST(@before AS INTEGER) AND rowid >= CAST(@from AS INTEGER) ORDER BY rowid DESC LIMIT @scan) m
   CROSS JOIN posts p ON p.id = m.id
-  WHERE ${VISIBLE_TO_VIEWER}
+  WHERE ${VISIBLE[tovis]}
   LIMIT @ranked`;
 
 // Trigram lists are short (CJK posts only), so FTS5's own bm25 is cheap here.
 const CJK_FLOOR = `SELECT rowid FROM posts_cjk WHERE posts_cjk MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET @scan`;
-const CJK_RANKED_IDS = `SELECT id FROM (
+const CJK_RANKED_IDS = (tovis: Tovis) => `SELECT id FROM (
     SELECT f.rowid AS id, bm25(posts_cjk) AS score, p.created_at AS at
     FROM posts_cjk f CROSS JOIN posts p ON p.id = f.rowid
-    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE_TO_VIEWER}
+    WHERE posts_cjk MATCH @match AND f.rowid > CAST(@floor AS INTEGER) AND ${VISIBLE[tovis]}
     ORDER BY f.rowid DESC LIMIT @ranked
   ) ORDER BY score, at DESC, id DESC LIMIT @limit OFFSET @offset`;
-// Words too short for trigrams: the newest SCAN CJK posts are read, newest match first.
-const CJK_SHORT_IDS = (words: number) => `SELECT p.id FROM (
+// Words too short for trigrams: the newest SCAN CJK posts are read, newest match first. They come
+// newest first already: sorting them again tested all SCAN of them for a page of ten.
+const CJK_SHORT_IDS = (tovis: Tovis, words: number) => `SELECT p.id FROM (
     SELECT c.post_id FROM post_cjk c ORDER BY c.post_id DESC LIMIT @scan
   ) c CROSS JOIN posts p ON p.id = c.post_id
-  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE_TO_VIEWER}
-  ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+  WHERE ${Array.from({ length: words }, (_, i) => `p.txt LIKE @like${i} ESCAPE '\\'`).join(' AND ')} AND ${VISIBLE[tovis]}
+  LIMIT @limit OFFSET @offset`;
 
 type Window = { viewer: number; limit: number; offset: number };
+type CandidateRow = { id: number; at: string; txt: string };
 
 function wordIds(db: Db, text: string, bind: Window): number[] {
-  const read = (match: string, before: number, limit: number) =>
-    (prepared(db, CANDIDATES).all({ viewer: bind.viewer, match, before, scan: SCAN, ranked: limit }) as { id: number; at: string; txt: string }[]).map(
-      (r) => ({ id: r.id, at: r.at, columns: [r.txt] }),
-    );
+  const candidates = CANDIDATES(toviTest(db, bind.viewer));
+  const read = (match: string, { before, from }: Span, limit: number) =>
+    prepared<CandidateRow>(db, candidates)
+      .all({ viewer: bind.viewer, match, before, from, scan: SCAN, ranked: limit })
+      .map((r) => ({ id: r.id, at: r.at, columns: [r.txt] }));
   return rankedIds(db, POSTS_INDEX, text, read, bind);
 }
 
 function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {
+  const tovis = toviTest(db, bind.viewer);
   if (query.match) {
-    const floor = (prepared(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) as number | undefined) ?? 0;
-    return prepared(db, CJK_RANKED_IDS).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED }) as number[];
+    const floor = prepared<number>(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) ?? 0;
+    return prepared<number>(db, CJK_RANKED_IDS(tovis)).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED });
   }
   const likes = Object.fromEntries(query.likes.map((like, i) => [`like${i}`, like]));
-  return prepared(db, CJK_SHORT_IDS(query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN }) as number[];
+  return prepared<number>(db, CJK_SHORT_IDS(tovis, query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN });
 }
 
 /** Posts whose text matches, as the viewer may see them; an empty text gives the newest posts. */

@@ -4,7 +4,7 @@ import { sharedTestApp, withTestApp } from '../testing.js';
 import { connect, insertPost, person } from '../posts/test-fixtures.js';
 import { searchPeople } from './people.js';
 import { searchSparks } from './sparks.js';
-import { RANKED, SCAN } from './ranked.js';
+import { RANKED, SCAN, TOVI_SET, toviTest } from './ranked.js';
 import { VISIBLE_TO_VIEWER } from '../posts/visibility.js';
 import { DEEPEST_PAGE_BY_NUMBER } from '../posts/feed.js';
 import { insertSpark } from '../sparks/records.js';
@@ -180,6 +180,52 @@ describe('search over posts', () => {
     assert.ok((await find('gnocc')).every((id) => gnocchi.includes(id)));
   });
 
+  it('looks at one window of matches for a long word the viewer mostly may not see', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Capybara keeper');
+    const stranger = person(t, 'Capybara passer-by');
+    const old = insertPost(db, writer.id, { txt: 'capybara by the old pond', created_at: at(9000) });
+    // Of the newest SCAN matches, four are public, the best of them the oldest.
+    const inWindow: number[] = [];
+    db.transaction(() => {
+      for (let i = 0; i < SCAN; i++) {
+        const seen = i % 250 === 0;
+        const id = insertPost(db, writer.id, {
+          txt: seen ? `${'capybara '.repeat(4 - i / 250)}at the river` : 'a capybara',
+          visibility: seen ? 'public' : 'my_tovis',
+          created_at: at(8000 - i),
+        });
+        if (seen) inWindow.push(id);
+      }
+    })();
+    const body = (await call(stranger.token, 'search/posts', { q: 'capybara' })).body as Page<Posted>;
+    assert.deepEqual(body.data.map((p) => p.id), inWindow, 'the window’s visible matches, best first');
+    assert.ok(!body.data.some((p) => p.id === old), 'nothing older than the window');
+    assert.deepEqual([body.current_page, body.last_page], [1, 1]);
+    const tovi = person(t, 'Capybara friend');
+    connect(db, tovi.id, writer.id, 'accepted');
+    const friend = (await call(tovi.token, 'search/posts', { q: 'capybara' })).body as Page<Posted>;
+    assert.equal(friend.data.length, 10, 'a viewer who may see the window fills the page from it');
+  });
+
+  it('looks for several words among the newest posts of the rarest of them', async () => {
+    const db = t.ctx.db;
+    const writer = person(t, 'Narwhal keeper');
+    const old = insertPost(db, writer.id, { txt: 'a narwhal met a walrus' });
+    const [recent] = db.transaction(() => {
+      // Twice as many walrus posts as narwhal ones: narwhal is the rarer word.
+      for (let i = 0; i < 2 * SCAN; i++) insertPost(db, writer.id, { txt: i % 2 ? 'narwhal alone' : 'walrus alone' });
+      const met = insertPost(db, writer.id, { txt: 'the walrus and the narwhal' });
+      for (let i = 0; i < SCAN; i++) insertPost(db, writer.id, { txt: 'walrus alone' });
+      return [met];
+    })();
+    const find = async (q: string) => ((await call(viewer.token, 'search/posts', { q })).body as Page<Posted>).data.map((p) => p.id);
+    assert.deepEqual(await find('walrus narwhal'), [recent], 'the old meeting is beyond the newest narwhal posts');
+    assert.deepEqual(await find('narwhal walrus'), [recent], 'whichever word comes first');
+    assert.deepEqual(await find('walrus narwh'), [recent], 'while the last word is still being typed');
+    assert.deepEqual(await find('narwhal met'), [old], 'a rare word reaches back as far as its own posts go');
+  });
+
   it('follows edits and deletions of posts through the index', async () => {
     const db = t.ctx.db;
     const writer = person(t, 'Editor');
@@ -268,6 +314,37 @@ describe('search visibility', () => {
         const people = searchPeople(db, viewers[who].id, 'author', 1).data.map((u) => u.id);
         const findable = who === 'blocked' || who === 'blocker' || who === 'author' ? [] : [author.id];
         assert.deepEqual(people, findable, `${who} finding the author`);
+      }
+    });
+  });
+});
+
+describe('search visibility for a viewer with many tovis', () => {
+  it('keeps the audience rule whichever way the tovis are tested', async () => {
+    await withTestApp(async (t, call) => {
+      const db = t.ctx.db;
+      const [few, many, friend, stranger] = [person(t, 'Few'), person(t, 'Many'), person(t, 'Friend'), person(t, 'Stranger')];
+      const now = new Date().toISOString();
+      // The crowd of tovis is written directly: signing up hundreds of people is slow.
+      db.transaction(() => {
+        for (let i = 0; i <= TOVI_SET; i++) {
+          const id = Number(db.prepare('INSERT INTO users (google_id, name, created_at) VALUES (?, ?, ?)').run(`crowd-${i}`, `Crowd ${i}`, now).lastInsertRowid);
+          connect(db, i % 2 ? many.id : id, i % 2 ? id : many.id);
+        }
+      })();
+      for (const viewer of [few, many]) connect(db, viewer.id, friend.id);
+      const seen = insertPost(db, friend.id, { txt: 'ocelot among friends', visibility: 'my_tovis' });
+      insertPost(db, stranger.id, { txt: 'ocelot among strangers', visibility: 'my_tovis' });
+      const sparkSeen = insertSpark(db, friend.id, { title: 'Ocelot walk', duration: 'forever', visibility: 'my_tovis' });
+      insertSpark(db, stranger.id, { title: 'Ocelot watch', duration: 'forever', visibility: 'my_tovis' });
+      assert.deepEqual([toviTest(db, few.id), toviTest(db, many.id)], ['set', 'probe']);
+      for (const viewer of [few, many]) {
+        for (const q of ['ocelot', 'ocel', 'ocelot among']) {
+          const posts = (await call(viewer.token, 'search/posts', { q })).body as Page<Posted>;
+          assert.deepEqual(posts.data.map((p) => p.id), [seen], `${q}, posts`);
+        }
+        const sparks = (await call(viewer.token, 'search/sparks', { q: 'ocelot' })).body as Page<{ id: number }>;
+        assert.deepEqual(sparks.data.map((s) => s.id), [sparkSeen], 'sparks');
       }
     });
   });

@@ -19,8 +19,8 @@ const TOP = `SELECT id, name, posts_count FROM hashtags WHERE posts_count > 0
 function tagRows(db: Db, text: string, limit: number, offset: number): TagRow[] {
   // "#trav" and "trav" are the same search: the tokenizer drops the "#".
   const query = parseQuery(text);
-  if (query.all) return prepared(db, TOP).all({ limit, offset }) as TagRow[];
-  return query.match ? (prepared(db, MATCHING).all({ match: query.match, limit, offset }) as TagRow[]) : [];
+  if (query.all) return prepared<TagRow>(db, TOP).all({ limit, offset });
+  return query.match ? prepared<TagRow>(db, MATCHING).all({ match: query.match, limit, offset }) : [];
 }
 
 /** The search tab: tags by prefix, the most used first; an empty text gives the most used tags. */
