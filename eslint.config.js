@@ -42,10 +42,7 @@ module.exports = defineConfig([
       'server/src/db/**',
       // Temporary: converted on their own branches; drop these once they have landed.
       'server/src/relay/**',
-      'server/src/search/**',
       'server/src/chats/handover.ts',
-      'server/src/posts/feed.ts',
-      'server/src/posts/cursor.ts',
     ],
     rules: {
       'no-restricted-syntax': [

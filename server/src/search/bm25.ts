@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { prepared } from '../statements.js';
+import { preparedValue } from '../statements.js';
 
 /**
  * bm25 as FTS5 works it out (k1 1.2, b 0.75), over a bounded set of candidate texts. FTS5's own
@@ -80,7 +80,7 @@ function varints(buf: Buffer, count: number): number[] {
 
 /** Rows and average length of the index (all columns), from the record FTS5 keeps them in (one read). */
 function averages(db: Db, index: WordIndex): { rows: number; avgdl: number } {
-  const block = prepared<Buffer>(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).pluck().get();
+  const block = preparedValue<Buffer>(db, `SELECT block FROM ${index.table}_data WHERE id = 1`).get();
   const [rows = 0, ...columns] = block ? varints(block, 1 + index.weights.length) : [];
   const total = columns.reduce((a, b) => a + b, 0);
   return { rows, avgdl: rows > 0 ? total / rows : 1 };
@@ -97,12 +97,12 @@ export function phraseWeights(db: Db, index: WordIndex, phrases: Phrase[], match
   if (phrases.length < 2) return phrases.map(() => 1);
   const { rows } = averages(db, index);
   const sampled = Math.min(rows, SAMPLE);
-  const from = (prepared<number>(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).pluck().get() ?? 0) - SAMPLE;
+  const from = (preparedValue<number>(db, `SELECT COALESCE(MAX(id), 0) FROM ${index.content}`).get() ?? 0) - SAMPLE;
   // A word given twice is counted once.
   const counted = new Map<string, number>();
   return phrases.map((p) => {
     const match = matchOf(p);
-    const inSample = counted.get(match) ?? prepared<number>(db, IN_SAMPLE(index.table)).pluck().get({ match, from }) ?? 0;
+    const inSample = counted.get(match) ?? preparedValue<number>(db, IN_SAMPLE(index.table)).get({ match, from }) ?? 0;
     counted.set(match, inSample);
     const n = sampled > 0 ? (inSample * rows) / sampled : 0;
     const idf = Math.log((rows - n + 0.5) / (n + 0.5));

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { newestVisiblePage } from '../posts/feed.js';
 import { postsByIds, type PostRecord } from '../posts/records.js';
-import { prepared } from '../statements.js';
+import { prepared, preparedValue } from '../statements.js';
 import { visibleTo } from '../posts/visibility.js';
 import { POSTS_INDEX } from './bm25.js';
 import { RANKED, rankedIds, SCAN, toviTest, type Span } from './ranked.js';
@@ -54,11 +54,11 @@ function wordIds(db: Db, text: string, bind: Window): number[] {
 function cjkIds(db: Db, query: CjkQuery, bind: Window): number[] {
   const tovis = toviTest(db, bind.viewer);
   if (query.match) {
-    const floor = prepared<number>(db, CJK_FLOOR).pluck().get({ match: query.match, scan: SCAN - 1 }) ?? 0;
-    return prepared<number>(db, CJK_RANKED_IDS(tovis)).pluck().all({ ...bind, match: query.match, floor, ranked: RANKED });
+    const floor = preparedValue<number>(db, CJK_FLOOR).get({ match: query.match, scan: SCAN - 1 }) ?? 0;
+    return preparedValue<number>(db, CJK_RANKED_IDS(tovis)).all({ ...bind, match: query.match, floor, ranked: RANKED });
   }
   const likes = Object.fromEntries(query.likes.map((like, i) => [`like${i}`, like]));
-  return prepared<number>(db, CJK_SHORT_IDS(tovis, query.likes.length)).pluck().all({ ...bind, ...likes, scan: SCAN });
+  return preparedValue<number>(db, CJK_SHORT_IDS(tovis, query.likes.length)).all({ ...bind, ...likes, scan: SCAN });
 }
 
 /** Posts whose text matches, as the viewer may see them; an empty text gives the newest posts. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { prepared } from '../statements.js';
+import { preparedValue } from '../statements.js';
 import { bm25Scores, hits, phraseWeights, type Doc, type Phrase, type WordIndex } from './bm25.js';
 import { searchWords } from './query.js';
 
@@ -30,7 +30,7 @@ const TOVIS_UP_TO = `SELECT COUNT(*) FROM (
     LIMIT @limit
   )`;
 export function toviTest(db: Db, viewer: number): 'set' | 'probe' {
-  return (prepared<number>(db, TOVIS_UP_TO).pluck().get({ viewer, limit: TOVI_SET + 1 }) ?? 0) > TOVI_SET ? 'probe' : 'set';
+  return (preparedValue<number>(db, TOVIS_UP_TO).get({ viewer, limit: TOVI_SET + 1 }) ?? 0) > TOVI_SET ? 'probe' : 'set';
 }
 
 /** A match the viewer may see, with the texts of the index's columns. */
@@ -58,7 +58,7 @@ function floorOf(db: Db, index: WordIndex, phrases: Phrase[], idf: number[]): nu
     if (w > (idf[rarest] as number)) rarest = i;
   });
   const match = readMatch(phrases[rarest] as Phrase);
-  return prepared<number>(db, FLOOR(index.table)).pluck().get({ match, skip: SCAN - 1 }) ?? 0;
+  return preparedValue<number>(db, FLOOR(index.table)).get({ match, skip: SCAN - 1 }) ?? 0;
 }
 
 const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
