@@ -11,8 +11,8 @@ import { AlertHost } from '@/platform/alerts';
 import { credentialStore } from '@/platform/secure-store';
 import { systemBars } from '@/platform/system-bars';
 import { loadSignedInFrame } from './deferred-frame';
-import { AppNavigation } from './root-navigator';
 import { AppRoots } from './app-roots';
+import { StartFrame } from './start-frame';
 
 // A stored token will most likely lead to the signed-in side: fetch it while the session is checked.
 function loadIfTokenStored() {
@@ -38,7 +38,7 @@ export function App() {
         <AuthProvider>
           <ConfirmProvider>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-            <AppNavigation />
+            <StartFrame />
             <AlertHost />
           </ConfirmProvider>
         </AuthProvider>

@@ -25,13 +25,13 @@ export function RootNavigator({ frame }: { frame: Exclude<Frame, 'Splash'> }) {
 }
 
 /** The splash while the sign-in is restored; then the container, so that the address is read knowing the frame. */
-export function AppNavigation() {
+export function AppNavigation({ onReady }: { onReady?: () => void }) {
   const { loading, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   if (frame === 'Splash') return <Splash />;
   followFrame(frame);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }} onReady={onReady}>
       <RootNavigator frame={frame} />
     </NavigationContainer>
   );

@@ -1,0 +1,86 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { navigationRef } from '@/core/navigation';
+import { ConfirmProvider } from '@/ui/confirm-provider';
+import { followFrame } from './linking';
+import { StartFrame } from './start-frame';
+import { opensAtSignIn } from './start-address';
+
+jest.mock('./start-address', () => ({ opensAtSignIn: jest.fn() }));
+const atSignIn = opensAtSignIn as jest.MockedFunction<typeof opensAtSignIn>;
+
+const auth = (patch: Partial<AuthState>) =>
+  ({ userToken: null, user: null, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn(), ...patch }) as AuthState;
+
+const ui = (state: AuthState) => (
+  <AuthContext.Provider value={state}>
+    <ConfirmProvider>
+      <StartFrame />
+    </ConfirmProvider>
+  </AuthContext.Provider>
+);
+
+const LINKS = [
+  ['Privacy Policy', '/privacy'],
+  ['Terms & Conditions', '/terms'],
+  ['About', '/about'],
+] as const;
+const hrefs = () => Object.fromEntries(LINKS.map(([label]) => [label, screen.getByRole('link', { name: label }).props.href]));
+
+// The navigators come after a painted frame (an animation frame, then a task); the container is ready a moment later.
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await act(async () => jest.runOnlyPendingTimers());
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  followFrame('Splash');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start frame', () => {
+  it('shows the sign-in screen before the navigators, which take it over after a painted frame', async () => {
+    atSignIn.mockReturnValue(true);
+    render(ui(auth({})));
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    const before = hrefs();
+    expect(before).toEqual(Object.fromEntries(LINKS));
+
+    await settle();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    // The navigator writes the same addresses the first frame's links had.
+    expect(hrefs()).toEqual(before);
+  });
+
+  it('opens a page pressed before the navigators were there once they are', async () => {
+    atSignIn.mockReturnValue(true);
+    render(ui(auth({})));
+    const preventDefault = jest.fn();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }), { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Terms');
+  });
+
+  it.each([
+    ['another address', false, {}],
+    ['the sign-in address while the sign-in is restored', true, { loading: true }],
+  ])('at %s the first frame is not the bare sign-in screen', async (_label, signInAddress, state) => {
+    atSignIn.mockReturnValue(signInAddress);
+    render(ui(auth(state)));
+    await act(async () => undefined);
+    if (state.loading) {
+      expect(screen.getByLabelText('Loading Mivora')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
+    } else {
+      expect(navigationRef.isReady()).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoginScreen } from '@/auth/login-screen';
+import { useAuth } from '@/core/auth-provider';
+import { navigationRef } from '@/core/navigation';
+import { MAIN_ID } from '@/ui/main-landmark';
+import { LinkTargetsContext, type LinkTargets } from '@/ui/screen-link';
+import { chooseFrame } from './frame';
+import { pageAddress } from './linking';
+import { AppNavigation } from './root-navigator';
+import { Splash } from './splash';
+import { opensAtSignIn } from './start-address';
+
+/** Runs `then` once the next frame has been painted; returns a cancel. */
+export function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The splash while the sign-in is restored, then the frame. A guest opening the sign-in address sees the
+ * sign-in screen first on its own: the navigators (a good part of the start-up work) come right after that
+ * frame is on screen, and take the screen over unchanged.
+ */
+export function StartFrame() {
+  const { loading, userToken, user } = useAuth();
+  const frame = chooseFrame(loading, userToken, user);
+  const [navigators, setNavigators] = useState(() => !opensAtSignIn());
+  // A link pressed before the navigators were there: opened as soon as they are.
+  const pending = useRef<string | null>(null);
+  const firstScreen = frame === 'Guest' && !navigators;
+
+  useEffect(() => {
+    if (!firstScreen) return;
+    return afterNextPaint(() => startTransition(() => setNavigators(true)));
+  }, [firstScreen]);
+
+  const targets = useMemo<LinkTargets>(
+    () => ({
+      hrefOf: pageAddress,
+      open(screen) {
+        pending.current = screen;
+        setNavigators(true);
+      },
+    }),
+    [],
+  );
+  const onReady = useCallback(() => {
+    const screen = pending.current;
+    pending.current = null;
+    if (screen) navigationRef.navigate(screen);
+  }, []);
+
+  if (frame === 'Splash') return <Splash />;
+  if (!firstScreen) return <AppNavigation onReady={onReady} />;
+  return (
+    <LinkTargetsContext.Provider value={targets}>
+      {/* The landmark the guest stack gives its screens. */}
+      <View role="main" nativeID={MAIN_ID} style={styles.main}>
+        <LoginScreen />
+      </View>
+    </LinkTargetsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
