@@ -69,7 +69,7 @@ describe('start frame', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Terms');
   });
 
-  it.each([
+  it.each<[string, boolean, Partial<AuthState>]>([
     ['another address', false, {}],
     ['the sign-in address while the sign-in is restored', true, { loading: true }],
   ])('at %s the first frame is not the bare sign-in screen', async (_label, signInAddress, state) => {
