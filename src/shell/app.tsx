@@ -13,6 +13,7 @@ import { systemBars } from '@/platform/system-bars';
 import { loadSignedInFrame } from './deferred-frame';
 import { AppRoots } from './app-roots';
 import { StartFrame } from './start-frame';
+import { startMetrics } from './start-metrics';
 
 // A stored token will most likely lead to the signed-in side: fetch it while the session is checked.
 function loadIfTokenStored() {
@@ -34,7 +35,7 @@ export function App() {
   }, []);
   return (
     <AppRoots>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <AuthProvider>
           <ConfirmProvider>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />

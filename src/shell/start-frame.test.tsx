@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthContext, type AuthState } from '@/core/auth-provider';
 import { navigationRef } from '@/core/navigation';
+import { TOKEN_KEY } from '@/core/api-client';
 import { ConfirmProvider } from '@/ui/confirm-provider';
 import { followFrame } from './linking';
 import { StartFrame } from './start-frame';
@@ -9,6 +10,8 @@ import { opensAtSignIn } from './start-address';
 
 jest.mock('./start-address', () => ({ opensAtSignIn: jest.fn() }));
 const atSignIn = opensAtSignIn as jest.MockedFunction<typeof opensAtSignIn>;
+const { credentialStore, credentialStoreFake } =
+  jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
 
 const auth = (patch: Partial<AuthState>) =>
   ({ userToken: null, user: null, loading: false, login: jest.fn(), logout: jest.fn(), updateUser: jest.fn(), ...patch }) as AuthState;
@@ -34,6 +37,7 @@ const settle = async () => {
 };
 
 beforeEach(() => {
+  credentialStoreFake.reset();
   jest.useFakeTimers();
   followFrame('Splash');
 });
@@ -64,23 +68,33 @@ describe('start frame', () => {
     const preventDefault = jest.fn();
     fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }), { preventDefault });
     expect(preventDefault).toHaveBeenCalled();
-    await act(async () => undefined);
+    await settle();
     expect(navigationRef.isReady()).toBe(true);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Terms');
   });
 
-  it.each<[string, boolean, Partial<AuthState>]>([
-    ['another address', false, {}],
-    ['the sign-in address while the sign-in is restored', true, { loading: true }],
-  ])('at %s the first frame is not the bare sign-in screen', async (_label, signInAddress, state) => {
+  it.each<[string, boolean, boolean, 'sign-in screen' | 'splash' | 'navigators']>([
+    ['another address', false, false, 'navigators'],
+    ['the sign-in address while a kept token is restored', true, true, 'splash'],
+    ['the sign-in address while the restore runs with nothing kept', true, false, 'sign-in screen'],
+  ])('at %s the first frame is the %s', async (_label, signInAddress, tokenKept, shows) => {
     atSignIn.mockReturnValue(signInAddress);
-    render(ui(auth(state)));
+    if (tokenKept) await credentialStore.setItem(TOKEN_KEY, 'kept');
+    render(ui(auth({ loading: signInAddress })));
     await act(async () => undefined);
-    if (state.loading) {
-      expect(screen.getByLabelText('Loading Mivora')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
-    } else {
-      expect(navigationRef.isReady()).toBe(true);
-    }
+    expect(!!screen.queryByLabelText('Loading Mivora')).toBe(shows === 'splash');
+    expect(!!screen.queryByRole('button', { name: 'Sign in with Google' })).toBe(shows !== 'splash');
+    expect(navigationRef.isReady()).toBe(shows === 'navigators');
+  });
+
+  it('with nothing kept, brings the navigators only once the restore has settled', async () => {
+    atSignIn.mockReturnValue(true);
+    render(ui(auth({ loading: true })));
+    await settle();
+    expect(navigationRef.isReady()).toBe(false);
+    screen.rerender(ui(auth({})));
+    await settle();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
   });
 });

@@ -1,8 +1,10 @@
 import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginScreen } from '@/auth/login-screen';
+import { TOKEN_KEY } from '@/core/api-client';
 import { useAuth } from '@/core/auth-provider';
 import { navigationRef } from '@/core/navigation';
+import { credentialStore } from '@/platform/secure-store';
 import { MAIN_ID } from '@/ui/main-landmark';
 import { LinkTargetsContext, type LinkTargets } from '@/ui/screen-link';
 import { chooseFrame } from './frame';
@@ -26,20 +28,24 @@ export function afterNextPaint(then: () => void): () => void {
 /**
  * The splash while the sign-in is restored, then the frame. A guest opening the sign-in address sees the
  * sign-in screen first on its own: the navigators (a good part of the start-up work) come right after that
- * frame is on screen, and take the screen over unchanged.
+ * frame is on screen, and take the screen over unchanged. With no token kept at all, that screen needs no
+ * restore to wait for.
  */
 export function StartFrame() {
   const { loading, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   const [navigators, setNavigators] = useState(() => !opensAtSignIn());
+  const [noToken] = useState(() => credentialStore.surelyEmpty?.(TOKEN_KEY) === true);
   // A link pressed before the navigators were there: opened as soon as they are.
   const pending = useRef<string | null>(null);
-  const firstScreen = frame === 'Guest' && !navigators;
+  const firstScreen = !navigators && (frame === 'Guest' || (frame === 'Splash' && noToken));
+  const guest = frame === 'Guest';
 
   useEffect(() => {
-    if (!firstScreen) return;
+    // The navigators read the sign-in state, so they wait for the restore to have settled.
+    if (!firstScreen || !guest) return;
     return afterNextPaint(() => startTransition(() => setNavigators(true)));
-  }, [firstScreen]);
+  }, [firstScreen, guest]);
 
   const targets = useMemo<LinkTargets>(
     () => ({
@@ -54,11 +60,11 @@ export function StartFrame() {
   const onReady = useCallback(() => {
     const screen = pending.current;
     pending.current = null;
-    if (screen) navigationRef.navigate(screen);
+    // After the links have written the first screen's history entry, so that Back returns to it.
+    if (screen) setTimeout(() => navigationRef.navigate(screen), 0);
   }, []);
 
-  if (frame === 'Splash') return <Splash />;
-  if (!firstScreen) return <AppNavigation onReady={onReady} />;
+  if (!firstScreen) return frame === 'Splash' ? <Splash /> : <AppNavigation onReady={onReady} />;
   return (
     <LinkTargetsContext.Provider value={targets}>
       {/* The landmark the guest stack gives its screens. */}
