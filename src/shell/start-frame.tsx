@@ -3,15 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import { LoginScreen } from '@/auth/login-screen';
 import { TOKEN_KEY } from '@/core/api-client';
 import { useAuth } from '@/core/auth-provider';
-import { navigationRef } from '@/core/navigation';
 import { credentialStore } from '@/platform/secure-store';
 import { MAIN_ID } from '@/ui/main-landmark';
 import { LinkTargetsContext, type LinkTargets } from '@/ui/screen-link';
 import { chooseFrame } from './frame';
 import { pageAddress } from './linking';
-import { AppNavigation } from './root-navigator';
 import { Splash } from './splash';
 import { opensAtSignIn } from './start-address';
+
+// Loaded when first used: these modules create the navigators and their handle as they load, and the
+// bundle would otherwise run them with this one, before the first frame.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const rootNavigator = () => require('./root-navigator') as typeof import('./root-navigator');
+const navigationHandle = () => (require('@/core/navigation') as typeof import('@/core/navigation')).navigationRef;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The navigators (a stable component: the module's own). */
+function Navigators({ onReady }: { onReady: () => void }) {
+  return React.createElement(rootNavigator().AppNavigation, { onReady });
+}
 
 /** Runs `then` once the next frame has been painted; returns a cancel. */
 export function afterNextPaint(then: () => void): () => void {
@@ -61,10 +71,13 @@ export function StartFrame() {
     const screen = pending.current;
     pending.current = null;
     // After the links have written the first screen's history entry, so that Back returns to it.
-    if (screen) setTimeout(() => navigationRef.navigate(screen), 0);
+    if (screen) setTimeout(() => navigationHandle().navigate(screen), 0);
   }, []);
 
-  if (!firstScreen) return frame === 'Splash' ? <Splash /> : <AppNavigation onReady={onReady} />;
+  if (!firstScreen) {
+    if (frame === 'Splash') return <Splash />;
+    return <Navigators onReady={onReady} />;
+  }
   return (
     <LinkTargetsContext.Provider value={targets}>
       {/* The landmark the guest stack gives its screens. */}
