@@ -174,7 +174,11 @@ test.describe('text at the browser’s text size', () => {
       await page.goto('/');
       const link = page.getByRole('link', { name: 'Privacy Policy' });
       await expect(link).toBeVisible();
-      return link.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      // The navigators take the first frame's screen over with new elements: read one that is still in the page.
+      const size = () => link.evaluate((el) => (el.isConnected ? parseFloat(getComputedStyle(el).fontSize) : NaN));
+      let px = NaN;
+      await expect.poll(async () => (px = await size())).not.toBeNaN();
+      return px;
     };
     const one = await measure(1);
     expect(await measure(2)).toBeCloseTo(one * 2, 0);

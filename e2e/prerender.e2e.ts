@@ -64,6 +64,29 @@ test('without any JS, the pre-rendered screen shows at no other address', async 
   }
 });
 
+// The page lays its pre-rendered screen back over the app whenever an early commit of the app draws no text.
+function watchRelaid(staticId: string) {
+  const w = window as unknown as { staticRelaid: boolean };
+  w.staticRelaid = false;
+  new MutationObserver(() => {
+    if (document.getElementById(staticId)?.parentElement === document.body) w.staticRelaid = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test("the app's first commit is the sign-in screen itself, with working links before and after the navigators come", async ({ page }) => {
+  await page.addInitScript(watchRelaid, STATIC_SCREEN.slice(1));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  await expect(page.locator(STATIC_SCREEN)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { staticRelaid: boolean }).staticRelaid)).toBe(false);
+  await page.getByRole('link', { name: 'Privacy Policy' }).click();
+  await expect(page).toHaveURL(/\/privacy$/);
+  // Back to the sign-in screen, by the address the navigators give it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/(login)?$/);
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+});
+
 test('the app takes the screen over with no frame of another one, and sign-in works', async ({ page }) => {
   const consoleErrors: string[] = [];
   page.on('console', (m) => {

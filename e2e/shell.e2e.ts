@@ -9,16 +9,24 @@ const watchSplash = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-test('a fresh start shows the splash, then the guest frame', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(watchSplash);
-  await page.goto('/');
-  await expect(page.getByText('next best friend.')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { sawSplash: boolean }).sawSplash)).toBe(true);
-  await expect(page).toHaveTitle('Mivora');
-  expect(errors).toEqual([]);
-});
+// With nothing kept to restore, the sign-in address goes straight to the sign-in screen; elsewhere the
+// splash stands while the app starts.
+for (const [path, splash] of [
+  ['/', false],
+  ['/p/1', true],
+] as const) {
+  test(`a fresh start at ${path} ${splash ? 'shows the splash, then' : 'goes straight to'} the guest frame`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(watchSplash);
+    await page.goto(path);
+    await expect(page.getByText('next best friend.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawSplash: boolean }).sawSplash)).toBe(splash);
+    await expect(page).toHaveTitle('Mivora');
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a shared post address loads the app without an error', async ({ page }) => {
   const errors: string[] = [];

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect } from '@react-navigation/native';
 import { useAuth, type LoginPayload } from '@/core/auth-provider';
 import { API_URL, COLORS, WEB_URL } from '@/core/config';
 import { plainHttp } from '@/core/http';
@@ -10,6 +9,7 @@ import { device } from '@/platform/device';
 import { completeRedirectSignIn, googleSignIn, statusCodes, SignInError, type SignInResult } from '@/platform/google-sign-in';
 import { Logo } from '@/ui/logo';
 import { ScreenLink } from '@/ui/screen-link';
+import { useScreenFocused } from '@/ui/use-screen-focused';
 import { GoogleButton } from './google-button';
 import { GOOGLE_WEB_CLIENT_ID } from './google-client';
 import { signInFailureMessage } from './sign-in-failure';
@@ -21,11 +21,11 @@ function showFailure(err: unknown) {
 export function LoginScreen() {
   const { login } = useAuth();
 
-  useFocusEffect(
-    useCallback(() => {
-      googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true, webUrl: WEB_URL });
-    }, []),
-  );
+  // On each focus; the web's first frame draws this screen before any navigator, where it counts as focused.
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused) googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true, webUrl: WEB_URL });
+  }, [focused]);
 
   // From the Google account on: device facts, the backend's sign-in, then the sign-in state.
   const finish = useCallback(

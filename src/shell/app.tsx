@@ -10,15 +10,19 @@ import { installFocusRing } from '@/ui/focus-ring';
 import { AlertHost } from '@/platform/alerts';
 import { credentialStore } from '@/platform/secure-store';
 import { systemBars } from '@/platform/system-bars';
-import { loadSignedInFrame } from './deferred-frame';
-import { AppNavigation } from './root-navigator';
 import { AppRoots } from './app-roots';
+import { StartFrame } from './start-frame';
+import { startMetrics } from './start-metrics';
 
 // A stored token will most likely lead to the signed-in side: fetch it while the session is checked.
 function loadIfTokenStored() {
   credentialStore.getItem(TOKEN_KEY).then(
     (token) => {
-      if (token) loadSignedInFrame().catch((err) => debugLog('Load signed-in frame error:', err));
+      if (!token) return;
+      // Required here: the module sets up the deferred side as it loads, which a guest's start need not wait for.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { loadSignedInFrame } = require('./deferred-frame') as typeof import('./deferred-frame');
+      loadSignedInFrame().catch((err) => debugLog('Load signed-in frame error:', err));
     },
     () => undefined,
   );
@@ -34,11 +38,11 @@ export function App() {
   }, []);
   return (
     <AppRoots>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <AuthProvider>
           <ConfirmProvider>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-            <AppNavigation />
+            <StartFrame />
             <AlertHost />
           </ConfirmProvider>
         </AuthProvider>

@@ -7,6 +7,11 @@ export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
 
 const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
 
+/** The address of an information page, as the guest's links write it. */
+export function pageAddress(screen: string): string {
+  return `/${PAGES[screen as keyof typeof PAGES] ?? ''}`;
+}
+
 // The tabs sit under every pushed screen, so that a reload there still has a way back.
 const HOME = {
   initialRouteName: 'Tabs',

@@ -26,14 +26,14 @@ export function RootNavigator({ frame }: { frame: Exclude<Frame, 'Splash'> }) {
 }
 
 /** The splash while the sign-in is restored; then the container, so that the address is read knowing the frame. */
-export function AppNavigation() {
+export function AppNavigation({ onReady }: { onReady?: () => void }) {
   const { loading, unreachable, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   if (frame === 'Splash') return <Splash />;
   if (unreachable) return <RestoreFailed />;
   followFrame(frame);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Mivora' }} onReady={onReady}>
       <RootNavigator frame={frame} />
     </NavigationContainer>
   );

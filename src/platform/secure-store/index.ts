@@ -5,6 +5,8 @@ export interface CredentialStore {
   removeItem(key: string): Promise<void>;
   /** Does the slow first-use work ahead of time, so that the next write does not wait for it. */
   prepare?(): Promise<void>;
+  /** True only when the store can tell at once that nothing is kept under the key (the web's first frame asks). */
+  surelyEmpty?(key: string): boolean;
 }
 
 export { credentialStore } from './store';

@@ -67,4 +67,11 @@ export const credentialStore: CredentialStore = {
   async prepare() {
     await sealingKey();
   },
+  surelyEmpty(key) {
+    try {
+      return localStorage.getItem(PREFIX + key) === null;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -14,6 +14,7 @@ export const credentialStore = {
     values.delete(key);
   }),
   prepare: jest.fn(async () => undefined),
+  surelyEmpty: jest.fn((key: string) => !values.has(key)),
 };
 
 export const credentialStoreFake = {
