@@ -15,8 +15,8 @@ let SecureStore: jest.Mocked<typeof SecureStoreModule>;
 beforeEach(() => {
   mockKeystore.clear();
   jest.isolateModules(() => {
-    SecureStore = require('expo-secure-store');
-    ({ credentialStore } = require('./store.native'));
+    SecureStore = jest.requireMock('expo-secure-store');
+    ({ credentialStore } = jest.requireActual<{ credentialStore: CredentialStore }>('./store.native'));
   });
 });
 
