@@ -109,13 +109,22 @@ const PAGE_PROBE = `(() => {
     }
   }
   w.WebSocket = Probed;
-  const watch = () => new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[aria-label*="bench-"]')) {
-      const label = el.getAttribute('aria-label') ?? '';
-      const n = benchNo(label);
-      if (n === undefined) continue;
-      const into = label.startsWith('Them: ') ? w.__probe.seen : label.startsWith('You: ') ? w.__probe.own : null;
-      if (into && into[n] === undefined) into[n] = now();
+  // Only what changed is looked at: a look over the whole page would cost more with every message.
+  const note = (el) => {
+    const label = el.getAttribute('aria-label') ?? '';
+    const n = benchNo(label);
+    if (n === undefined) return;
+    const into = label.startsWith('Them: ') ? w.__probe.seen : label.startsWith('You: ') ? w.__probe.own : null;
+    if (into && into[n] === undefined) into[n] = now();
+  };
+  const watch = () => new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target);
+      else for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.hasAttribute('aria-label')) note(node);
+        for (const el of node.querySelectorAll('[aria-label*="bench-"]')) note(el);
+      }
     }
   }).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
   if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
