@@ -80,12 +80,73 @@ function relayBenchFigures(): { p50: number; p99: number } | null {
   return { p50: find('latency p50'), p99: find('latency p99') };
 }
 
+// Every page notes its moments on one clock shared by both pages (the epoch, to a fraction of a ms): the
+// press and release, each "send-message" frame going out and each relayed "message" frame coming in (before
+// the app's own handler sees it), and the moment each bench bubble appears.
+const PAGE_PROBE = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const w = window;
+  w.__probe = { down: NaN, up: NaN, frameOut: {}, frameIn: {}, seen: {}, own: {} };
+  const benchNo = (text) => /bench-(\\d+)/.exec(text)?.[1];
+  document.addEventListener('pointerdown', () => { w.__probe.down = now(); }, true);
+  document.addEventListener('pointerup', () => { w.__probe.up = now(); }, true);
+  const Native = w.WebSocket;
+  class Probed extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('"message"')) return;
+        const n = benchNo(e.data);
+        if (n !== undefined && w.__probe.frameIn[n] === undefined) w.__probe.frameIn[n] = now();
+      });
+    }
+    send(data) {
+      if (typeof data === 'string' && data.includes('"send-message"')) {
+        const n = benchNo(data);
+        if (n !== undefined && w.__probe.frameOut[n] === undefined) w.__probe.frameOut[n] = now();
+      }
+      return super.send(data);
+    }
+  }
+  w.WebSocket = Probed;
+  // Only what changed is looked at: a look over the whole page would cost more with every message.
+  const note = (el) => {
+    const label = el.getAttribute('aria-label') ?? '';
+    const n = benchNo(label);
+    if (n === undefined) return;
+    const into = label.startsWith('Them: ') ? w.__probe.seen : label.startsWith('You: ') ? w.__probe.own : null;
+    if (into && into[n] === undefined) into[n] = now();
+  };
+  const watch = () => new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target);
+      else for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.hasAttribute('aria-label')) note(node);
+        for (const el of node.querySelectorAll('[aria-label*="bench-"]')) note(el);
+      }
+    }
+  }).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
+})();`;
+
+type Probe = { down: number; up: number; frameOut: Record<string, number>; frameIn: Record<string, number>; seen: Record<string, number>; own: Record<string, number> };
+
+/** One message's moments, each from the one before it. */
+type Step = 'click' | 'toRequest' | 'request' | 'toFrameOut' | 'relay' | 'toBubble' | 'ownBubble' | 'total';
+const STEPS: [Step, string][] = [
+  ['click', 'press → release (the robot\'s click)'],
+  ['toRequest', 'release → request starts'],
+  ['request', 'the send request'],
+  ['toFrameOut', 'answer → "send-message" frame leaves A'],
+  ['relay', 'frame leaves A → frame reaches B (relay)'],
+  ['toBubble', 'frame reaches B → bubble at B'],
+  ['ownBubble', 'release → own pending bubble at A (not on the path)'],
+];
+
 type Round = {
   load: number;
-  browser: number[];
-  startTimes: number[];
-  httpTimes: number[];
-  answerToSeen: number[];
+  steps: Record<Step, number[]>;
   hop: { times: number[]; lost: number };
 };
 
@@ -94,31 +155,40 @@ async function round(a: Page, b: Page, origin: string, relay: string, omar: Sess
   const load = os.loadavg()[0] as number;
   const input = a.getByRole('textbox', { name: 'Message' });
   const sendButton = a.getByRole('button', { name: 'Send', exact: true });
-  const r: Round = { load, browser: [], startTimes: [], httpTimes: [], answerToSeen: [], hop: { times: [], lost: 0 } };
+  const steps = Object.fromEntries([...STEPS.map(([k]) => k), 'total'].map((k) => [k, [] as number[]])) as Record<Step, number[]>;
   for (let i = first; i < first + MESSAGES_PER_ROUND; i++) {
+    const n = String(i);
     await input.fill(`bench-${i}`);
     await sendButton.waitFor();
     await sendButton.click();
-    await b.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, String(i), { timeout: BUBBLE_TIMEOUT_MS });
-    const seenAt = await b.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!, String(i));
-    const pressedAt = await a.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
-    r.browser.push(seenAt - pressedAt);
-    const timing = await a.evaluate(() => {
+    await b.waitForFunction((k) => (window as unknown as { __probe: Probe }).__probe.seen[k] !== undefined, n, { timeout: BUBBLE_TIMEOUT_MS });
+    const atB = await b.evaluate((k) => {
+      const p = (window as unknown as { __probe: Probe }).__probe;
+      return { frameIn: p.frameIn[k] ?? NaN, seen: p.seen[k]! };
+    }, n);
+    const atA = await a.evaluate((k) => {
+      const p = (window as unknown as { __probe: Probe }).__probe;
       const sends = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/chats/send'));
       const last = sends[sends.length - 1] as PerformanceResourceTiming | undefined;
       // The browser keeps a few hundred entries and then records no more: each send is read from an empty list.
       performance.clearResourceTimings();
-      const pressed = (window as unknown as { __pressedPerf: number }).__pressedPerf;
-      return { duration: last?.duration ?? NaN, start: (last?.startTime ?? NaN) - pressed, end: (last?.responseEnd ?? NaN) - pressed };
-    });
-    r.httpTimes.push(timing.duration);
-    r.startTimes.push(timing.start);
-    r.answerToSeen.push(seenAt - pressedAt - timing.end);
+      // No named helper in here: the bundler's name wrapper does not exist in the page.
+      const origin = performance.timeOrigin;
+      return { down: p.down, up: p.up, start: origin + (last?.startTime ?? NaN), end: origin + (last?.responseEnd ?? NaN), frameOut: p.frameOut[k] ?? NaN, own: p.own[k] ?? NaN };
+    }, n);
+    steps.click.push(atA.up - atA.down);
+    steps.toRequest.push(atA.start - atA.up);
+    steps.request.push(atA.end - atA.start);
+    steps.toFrameOut.push(atA.frameOut - atA.end);
+    steps.relay.push(atB.frameIn - atA.frameOut);
+    steps.toBubble.push(atB.seen - atB.frameIn);
+    steps.ownBubble.push(atA.own - atA.up);
+    steps.total.push(atB.seen - atA.down);
     // One send at a time, as the screen allows.
     await a.waitForFunction(() => !document.querySelector('[aria-label="Sending"]'));
   }
-  r.hop = await bareHop(origin, relay, omar, yuki, chatId);
-  return r;
+  const hop = await bareHop(origin, relay, omar, yuki, chatId);
+  return { load, steps, hop };
 }
 
 async function main() {
@@ -128,35 +198,11 @@ try {
   const yuki = await apiSignIn(standIn.origin, 'yuki');
   const { chat_id: chatId } = await apiPost(standIn.origin, omar, '/api/chats/open', { user_id: yuki._id });
 
-  const a = await signedInPage(standIn.browser, standIn.origin, 'Omar Haddad');
-  const b = await signedInPage(standIn.browser, standIn.origin, 'Yuki Tanaka');
+  const a = await signedInPage(standIn.browser, standIn.origin, 'Omar Haddad', PAGE_PROBE);
+  const b = await signedInPage(standIn.browser, standIn.origin, 'Yuki Tanaka', PAGE_PROBE);
   await openConversation(b, 'Omar Haddad');
   await openConversation(a, 'Yuki Tanaka');
-  // B notes, with the page's own clock, the moment each bench message appears.
-  await b.evaluate(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[aria-label^="Them: bench-"]')) {
-        const n = /bench-(\d+)/.exec(el.getAttribute('aria-label') ?? '')?.[1];
-        if (n !== undefined && seen[n] === undefined) seen[n] = Date.now();
-      }
-    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
-  });
-
-  // A notes the press itself, so the robot's own clicking time is not counted.
-  await a.evaluate(() => {
-    performance.clearResourceTimings();
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const w = window as unknown as { __pressed: number; __pressedPerf: number };
-        w.__pressed = Date.now();
-        w.__pressedPerf = performance.now();
-      },
-      true,
-    );
-  });
+  await a.evaluate(() => performance.clearResourceTimings());
   // The page and the bare hop take turns, so a change in the machine's load falls on both.
   const rounds: Round[] = [];
   for (let k = 0; k < ROUNDS; k++) rounds.push(await round(a, b, standIn.origin, standIn.relay, omar, yuki, chatId, k * MESSAGES_PER_ROUND));
@@ -166,17 +212,15 @@ try {
   // Each figure is the median of the rounds' own percentiles.
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] as number;
   const figure = (pick: (r: Round) => number[], p: number) => median(rounds.map((r) => percentile(pick(r), p)));
-  const p50 = figure((r) => r.browser, 50);
-  const p95 = figure((r) => r.browser, 95);
+  const p50 = figure((r) => r.steps.total, 50);
+  const p95 = figure((r) => r.steps.total, 95);
   const hop50 = figure((r) => r.hop.times, 50);
   const hop95 = figure((r) => r.hop.times, 95);
   const load = Math.round(median(rounds.map((r) => r.load)) * 10) / 10;
   const rows = [
     { metric: `send → bubble at B, p50 (ms), median of ${ROUNDS} rounds, load ${load}`, browser: p50, bare_hop: hop50, ratio_to_bare_hop: ratio(p50, hop50), relay_bench_under_load: bench?.p50 ?? null },
     { metric: 'send → bubble at B, p95 (ms)', browser: p95, bare_hop: hop95, ratio_to_bare_hop: ratio(p95, hop95), relay_bench_under_load: bench?.p99 ?? null },
-    { metric: 'of which press → request starts, p50 (ms)', browser: figure((r) => r.startTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
-    { metric: 'of which the send request, p50 (ms)', browser: figure((r) => r.httpTimes, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
-    { metric: 'of which answer → bubble at B, p50 (ms)', browser: figure((r) => r.answerToSeen, 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null },
+    ...STEPS.map(([step, label]) => ({ metric: `of which ${label}, p50 (ms)`, browser: figure((r) => r.steps[step], 50), bare_hop: null, ratio_to_bare_hop: null, relay_bench_under_load: null })),
     { metric: `bare hops lost (no "message" within ${HOP_TIMEOUT_MS / 1000} s)`, browser: null, bare_hop: rounds.reduce((n, r) => n + r.hop.lost, 0), ratio_to_bare_hop: null, relay_bench_under_load: null },
   ];
   console.table(rows);
@@ -185,8 +229,8 @@ try {
     rounds: ROUNDS,
     load_average: load,
     rows,
-    per_round: rounds.map((r) => ({ load_average: Math.round(r.load * 10) / 10, browser_p50: percentile(r.browser, 50), bare_hop_p50: percentile(r.hop.times, 50), bare_hops_lost: r.hop.lost })),
-    note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); bare_hop: the HTTP send plus the relay hop on the same stand-in, paced, no page, in turns with the page; relay_bench_under_load: the relay benchmark of this run (its p50 and p99 under load), for reference only.',
+    per_round: rounds.map((r) => ({ load_average: Math.round(r.load * 10) / 10, browser_p50: percentile(r.steps.total, 50), bare_hop_p50: percentile(r.hop.times, 50), bare_hops_lost: r.hop.lost })),
+    note: 'browser: the pointer press on A\'s send button to the bubble in B\'s page (one browser, one clock); the steps are medians each on their own, so they need not add up to the whole; bare_hop: the HTTP send plus the relay hop on the same stand-in, paced, no page, in turns with the page; relay_bench_under_load: the relay benchmark of this run (its p50 and p99 under load), for reference only.',
   });
 } finally {
   await standIn.stop();

@@ -77,8 +77,10 @@ export async function apiPost(origin: string, session: Session, url: string, bod
   return res.json();
 }
 
-export async function signedInPage(browser: Browser, origin: string, accountName: string): Promise<Page> {
+/** `init`: a script run in the page before any of its own code, on every navigation. */
+export async function signedInPage(browser: Browser, origin: string, accountName: string, init?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  if (init) await context.addInitScript({ content: init });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   const popup = page.waitForEvent('popup');

@@ -337,6 +337,15 @@ describe('selection and deletion', () => {
     await screen.findByText('from bo');
   };
 
+  it('entering and leaving selection mode redraws every bubble, though the list keeps rows that did not change', async () => {
+    await start();
+    fireEvent(bubble('from bo'), 'longPress');
+    expect(screen.getAllByTestId('selection-mark')).toHaveLength(3);
+    press('Clear selection');
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('selection-mark')).toHaveLength(0);
+  });
+
   it('one own and one peer message: "Delete 2 messages?" with "Delete for me" only, which removes both', async () => {
     await start();
     fireEvent(bubble('from bo'), 'longPress');

@@ -70,40 +70,53 @@ function Conversation({ params, opened }: { params: ConversationParams; opened: 
   // On the web Escape does the same; an open sheet hears it first and closes itself.
   useEscape(selection.selectionMode && !deleteShown && !optionsShown, selection.clear);
 
-  const openProfile = () => {
+  const { peerId } = c;
+  const openProfile = useCallback(() => {
     setOptionsShown(false);
-    if (c.peerId !== null) navigation.navigate('Profile', { userId: c.peerId });
-  };
+    if (peerId !== null) navigation.navigate('Profile', { userId: peerId });
+  }, [navigation, peerId]);
+  const openOptions = useCallback(() => setOptionsShown(true), []);
+  const askDelete = useCallback(() => setDeleteShown(true), []);
 
-  const removeChat = async () => {
+  const closeOptions = useCallback(() => setOptionsShown(false), []);
+  const closeDelete = useCallback(() => setDeleteShown(false), []);
+
+  const peerName = c.peer?.name;
+  const { chatId } = c;
+  const removeChat = useCallback(async () => {
     setOptionsShown(false);
-    const name = c.peer?.name || 'this person';
+    const name = peerName || 'this person';
     const ok = await confirm({
       title: 'Delete chat',
       message: `This removes your copy of the conversation with ${name}. They'll still have theirs.`,
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!ok || c.chatId === null) return;
+    if (!ok || chatId === null) return;
     try {
-      await deleteChat(c.chatId);
-      removeCachedChat(client, c.chatId);
+      await deleteChat(chatId);
+      removeCachedChat(client, chatId);
       leave();
     } catch (err) {
       debugLog('Delete chat error:', err);
     }
-  };
+  }, [peerName, confirm, chatId, client, leave]);
+  const askRemoveChat = useCallback(() => void removeChat(), [removeChat]);
 
-  const removeSelected = (mode: DeleteMode) => {
-    setDeleteShown(false);
-    const chosen = selection.list;
-    selection.clear();
-    void c.removeMessages(chosen, mode);
-  };
+  const { list: selectedList, clear: clearSelection, replyReference } = selection;
+  const { removeMessages } = c;
+  const removeSelected = useCallback(
+    (mode: DeleteMode) => {
+      setDeleteShown(false);
+      clearSelection();
+      void removeMessages(selectedList, mode);
+    },
+    [selectedList, clearSelection, removeMessages],
+  );
 
   const copiedText = selection.textIn(c.shown);
-  const copy = () => {
-    selection.clear();
+  const copy = useCallback(() => {
+    clearSelection();
     clipboard.copy(copiedText).then(
       () => Toast.show({ type: 'success', text1: 'Copied', visibilityTime: 1500 }),
       (err: unknown) => {
@@ -111,13 +124,15 @@ function Conversation({ params, opened }: { params: ConversationParams; opened: 
         alerts.alert('Error', 'Could not copy the text');
       },
     );
-  };
+  }, [clearSelection, copiedText]);
 
-  const reply = () => {
-    const ref = selection.replyReference();
-    if (ref) c.setReplyTo(ref);
-    selection.clear();
-  };
+  const { setReplyTo } = c;
+  const reply = useCallback(() => {
+    const ref = replyReference();
+    if (ref) setReplyTo(ref);
+    clearSelection();
+  }, [replyReference, setReplyTo, clearSelection]);
+  const clearReply = useCallback(() => setReplyTo(null), [setReplyTo]);
 
   const { selectionMode, isSelected, start, toggle } = selection;
   const { retry, discard } = c;
@@ -150,11 +165,11 @@ function Conversation({ params, opened }: { params: ConversationParams; opened: 
           selectedCount={selection.list.length}
           onBack={leave}
           onProfile={openProfile}
-          onOptions={() => setOptionsShown(true)}
-          onClearSelection={selection.clear}
+          onOptions={openOptions}
+          onClearSelection={clearSelection}
           onReply={reply}
           onCopy={copiedText !== '' ? copy : undefined}
-          onDelete={() => setDeleteShown(true)}
+          onDelete={askDelete}
         />
         <ConnectingLine />
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
@@ -183,7 +198,7 @@ function Conversation({ params, opened }: { params: ConversationParams; opened: 
               image={c.image}
               onImage={c.setImage}
               replyTo={c.replyTo}
-              onClearReply={() => c.setReplyTo(null)}
+              onClearReply={clearReply}
               sending={c.sending}
               onSend={c.send}
             />
@@ -194,10 +209,10 @@ function Conversation({ params, opened }: { params: ConversationParams; opened: 
         visible={deleteShown}
         count={selection.list.length}
         allMine={selection.allMine}
-        onClose={() => setDeleteShown(false)}
+        onClose={closeDelete}
         onDelete={removeSelected}
       />
-      <OptionsSheet visible={optionsShown} onClose={() => setOptionsShown(false)} onProfile={openProfile} onDeleteChat={() => void removeChat()} />
+      <OptionsSheet visible={optionsShown} onClose={closeOptions} onProfile={openProfile} onDeleteChat={askRemoveChat} />
     </View>
   );
 }

@@ -31,7 +31,8 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
   );
 }
 
-export function ConversationHeader({ peer, selectedCount, onBack, onProfile, onOptions, onClearSelection, onReply, onCopy, onDelete }: Props) {
+// Memoised: a new message or mark redraws the screen, and the header has nothing new to show then.
+export const ConversationHeader = React.memo(function ConversationHeader({ peer, selectedCount, onBack, onProfile, onOptions, onClearSelection, onReply, onCopy, onDelete }: Props) {
   if (selectedCount > 0) {
     return (
       <View style={styles.bar}>
@@ -72,7 +73,7 @@ export function ConversationHeader({ peer, selectedCount, onBack, onProfile, onO
       </IconButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 6, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb' },

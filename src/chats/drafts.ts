@@ -64,3 +64,14 @@ export function forgetDrafts(): void {
   drafts.clear();
   keys.forEach((key) => listeners.get(key)?.forEach((fn) => fn()));
 }
+
+/**
+ * The pending messages to draw, given the list last drawn (`drawn`, which new ones wait in) and the list now:
+ * new ones wait, while changes and removals apply at once. Unchanged, it is `drawn` itself.
+ */
+export function pendingToDraw(drawn: PendingMessage[], now: PendingMessage[]): PendingMessage[] {
+  if (drawn === now) return drawn;
+  const current = new Map(now.map((m) => [m.tempId, m]));
+  const shown = drawn.flatMap((m) => current.get(m.tempId) ?? []);
+  return shown.length === drawn.length && shown.every((m, i) => m === drawn[i]) ? drawn : shown;
+}

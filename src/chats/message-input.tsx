@@ -13,6 +13,11 @@ import type { PickedImage, ReplyReference } from './types';
 
 export const MESSAGE_MAX = 2000;
 
+// Made once: the same element is not drawn again when the input redraws (each send, twice).
+const photoIcon = <ImagePlus color="#374151" size={24} aria-hidden />;
+const cameraIcon = <Camera color="#374151" size={24} aria-hidden />;
+const sendIcon = <Send color="#fff" size={20} aria-hidden />;
+
 type Props = {
   text: string;
   onChangeText: (text: string) => void;
@@ -24,7 +29,8 @@ type Props = {
   onSend: () => void;
 };
 
-export function MessageInput({ text, onChangeText, image, onImage, replyTo, onClearReply, sending, onSend }: Props) {
+// Memoised: a new message or mark redraws the screen, and the input has nothing new to show then.
+export const MessageInput = React.memo(function MessageInput({ text, onChangeText, image, onImage, replyTo, onClearReply, sending, onSend }: Props) {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardState((s) => s.isVisible);
   const camera = useHasCamera();
@@ -75,11 +81,11 @@ export function MessageInput({ text, onChangeText, image, onImage, replyTo, onCl
       )}
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Add photo" hitSlop={6} onPress={() => pick('pickPhoto')} style={styles.tool}>
-          <ImagePlus color="#374151" size={24} aria-hidden />
+          {photoIcon}
         </Pressable>
         {camera && (
           <Pressable accessibilityRole="button" accessibilityLabel="Take photo" hitSlop={6} onPress={() => pick('takePhoto')} style={styles.tool}>
-            <Camera color="#374151" size={24} aria-hidden />
+            {cameraIcon}
           </Pressable>
         )}
         <TextInput
@@ -101,12 +107,12 @@ export function MessageInput({ text, onChangeText, image, onImage, replyTo, onCl
           onPress={onSend}
           style={[styles.send, { backgroundColor: empty ? COLORS.grey : COLORS.primary }]}
         >
-          <Send color="#fff" size={20} aria-hidden />
+          {sendIcon}
         </Pressable>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { paddingHorizontal: 10, paddingTop: 6, backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e7eb' },

@@ -1,12 +1,12 @@
 // The conversation's messages, oldest at the top: day separators, the unread divider, "Load earlier messages"
 // at the head, and a "Jump to newest" button while the reader is away from the end.
-import React, { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { createContext, useCallback, useContext, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type CellRendererProps, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import ChevronsDown from 'lucide-react-native/icons/chevrons-down';
 import { COLORS } from '@/core/config';
 import { useKeepTop, useReaderInput, ROW_ID_PREFIX } from './keep-top';
-import { buildRows, countAfter, messageKey, UNREAD_LABEL, type ConversationRow } from './message-rows';
+import { buildRows, countAfter, messageKey, UNREAD_LABEL, type ConversationRow, type DayRow, type MessageRow } from './message-rows';
 import type { ShownMessage } from './types';
 
 export type MessageListHandle = { toEnd: (animated: boolean) => void };
@@ -36,7 +36,68 @@ export function jumpLabel(count: number): string {
   return `Jump to newest, ${count} new message${count === 1 ? '' : 's'}`;
 }
 
-export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onLoadEarlier, selectionMode, renderMessage, ref }: Props) {
+// The rows are built afresh on each change; a row is the same while what it shows is the same object.
+function sameRow(a: ConversationRow, b: ConversationRow): boolean {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'message') return a.msg === (b as MessageRow).msg;
+  if (a.kind === 'day') return a.label === (b as DayRow).label;
+  return true;
+}
+
+type RenderMessage = (msg: ShownMessage) => ReactElement;
+// Through context, so that a cell that skips its redraw still redraws its bubble when the way to draw one
+// changes (selection mode, the column's width).
+const RenderMessageContext = createContext<RenderMessage | null>(null);
+
+const Row = React.memo(
+  function Row({ row }: { row: ConversationRow }) {
+    const renderMessage = useContext(RenderMessageContext);
+    if (row.kind === 'day') {
+      return (
+        <View style={styles.day}>
+          <Text accessibilityRole="header" style={styles.dayText}>
+            {row.label}
+          </Text>
+        </View>
+      );
+    }
+    if (row.kind === 'unread') {
+      return (
+        <View style={styles.unread} testID="unread-divider">
+          <View style={styles.unreadLine} />
+          <Text style={styles.unreadText}>{UNREAD_LABEL}</Text>
+          <View style={styles.unreadLine} />
+        </View>
+      );
+    }
+    return <View testID={`${ROW_ID_PREFIX}${row.key}`}>{renderMessage?.(row.msg)}</View>;
+  },
+  (a, b) => sameRow(a.row, b.row),
+);
+
+// The list draws every mounted cell again whenever its rows change, so a new message cost as much as all the
+// rows on screen. A cell whose row is the same skips that; its focus handler only names the cell's own key.
+const Cell = React.memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<ConversationRow>) {
+    // As the list's own cell does; the types of View leave the focus handler out.
+    const focus = { onFocusCapture } as object;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => sameRow(a.item, b.item) && a.style === b.style && a.onLayout === b.onLayout,
+);
+
+const renderItem = ({ item }: { item: ConversationRow }) => <Row row={item} />;
+
+function Empty() {
+  return <Text style={styles.empty}>Say hi 👋</Text>;
+}
+
+// Memoised: the screen redraws for its input and header too, and the list has nothing new to draw then.
+export const MessageList = React.memo(function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onLoadEarlier, selectionMode, renderMessage, ref }: Props) {
   const list = useRef<FlatList<ConversationRow>>(null);
   const { hold, settle, release, holding, listProps } = useKeepTop(list);
   const rows = useMemo(() => buildRows(messages, unreadKey, new Date()), [messages, unreadKey]);
@@ -93,46 +154,43 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
     onLoadEarlier();
   }, [hold, onLoadEarlier]);
 
-  const renderItem = useCallback(
-    ({ item }: { item: ConversationRow }) => {
-      if (item.kind === 'day') {
-        return (
-          <View style={styles.day}>
-            <Text accessibilityRole="header" style={styles.dayText}>
-              {item.label}
-            </Text>
-          </View>
-        );
-      }
-      if (item.kind === 'unread') {
-        return (
-          <View style={styles.unread} testID="unread-divider">
-            <View style={styles.unreadLine} />
-            <Text style={styles.unreadText}>{UNREAD_LABEL}</Text>
-            <View style={styles.unreadLine} />
-          </View>
-        );
-      }
-      return <View testID={`${ROW_ID_PREFIX}${item.key}`}>{renderMessage(item.msg)}</View>;
-    },
-    [renderMessage],
+  const head = useMemo(
+    () =>
+      hasOlder ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Load earlier messages" onPress={loadEarlier} style={styles.earlier}>
+          {loadingEarlier ? <ActivityIndicator color={COLORS.primary} /> : <ChevronUp color="#4b5563" size={16} aria-hidden />}
+          <Text style={styles.earlierText}>Load earlier messages</Text>
+        </Pressable>
+      ) : null,
+    [hasOlder, loadingEarlier, loadEarlier],
   );
 
-  const head = hasOlder ? (
-    <Pressable accessibilityRole="button" accessibilityLabel="Load earlier messages" onPress={loadEarlier} style={styles.earlier}>
-      {loadingEarlier ? <ActivityIndicator color={COLORS.primary} /> : <ChevronUp color="#4b5563" size={16} aria-hidden />}
-      <Text style={styles.earlierText}>Load earlier messages</Text>
-    </Pressable>
-  ) : null;
+  const onScrollBeginDrag = useCallback(() => {
+    dragging.current = true;
+    onReaderInput();
+  }, [onReaderInput]);
+  const onScrollEndDrag = useCallback(() => {
+    dragging.current = false;
+    onReaderInput();
+  }, [onReaderInput]);
+  const onMomentumScrollBegin = useCallback(() => {
+    dragging.current = true;
+  }, []);
+  const onMomentumScrollEnd = useCallback(() => {
+    dragging.current = false;
+    onReaderInput();
+  }, [onReaderInput]);
 
   return (
     <View style={styles.fill}>
+      <RenderMessageContext.Provider value={renderMessage}>
       <FlatList
         ref={list}
         testID="message-list"
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={Cell}
         showsVerticalScrollIndicator={false}
         // The newest segment (30) with its day rows at once: the end, where a conversation opens, is drawn first time.
         initialNumToRender={40}
@@ -141,27 +199,17 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
         removeClippedSubviews
         scrollEventThrottle={32}
         onScroll={onScroll}
-        onScrollBeginDrag={() => {
-          dragging.current = true;
-          onReaderInput();
-        }}
-        onScrollEndDrag={() => {
-          dragging.current = false;
-          onReaderInput();
-        }}
-        onMomentumScrollBegin={() => {
-          dragging.current = true;
-        }}
-        onMomentumScrollEnd={() => {
-          dragging.current = false;
-          onReaderInput();
-        }}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollBegin={onMomentumScrollBegin}
+        onMomentumScrollEnd={onMomentumScrollEnd}
         onContentSizeChange={onContentSizeChange}
         contentContainerStyle={rows.length === 0 ? styles.emptyBox : styles.content}
         ListHeaderComponent={head}
-        ListEmptyComponent={<Text style={styles.empty}>Say hi 👋</Text>}
+        ListEmptyComponent={Empty}
         {...listProps}
       />
+      </RenderMessageContext.Provider>
       {away && (
         <Pressable accessibilityRole="button" accessibilityLabel={jumpLabel(newCount)} onPress={() => toEnd(true)} style={styles.jump}>
           <ChevronsDown color="#fff" size={20} aria-hidden />
@@ -170,7 +218,7 @@ export function MessageList({ messages, unreadKey, hasOlder, loadingEarlier, onL
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

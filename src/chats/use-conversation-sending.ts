@@ -22,12 +22,13 @@ export function useComposer(draftKey: string, target: Target, onChatCreated: (ch
   useEffect(() => writeInput(draftKey, { text, image, replyTo }), [draftKey, text, image, replyTo]);
 
   const sender = useSending(draftKey, target, onChatCreated, onSent);
+  const { send: sendNow } = sender;
   const send = useCallback(() => {
-    if (!sender.send(text.trim(), image, replyTo)) return;
+    if (!sendNow(text.trim(), image, replyTo)) return;
     setText('');
     setImage(null);
     setReplyTo(null);
-  }, [sender, text, image, replyTo]);
+  }, [sendNow, text, image, replyTo]);
 
   return { sender, text, setText, image, setImage, replyTo, setReplyTo, send };
 }

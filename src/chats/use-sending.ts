@@ -75,8 +75,9 @@ export function useSending(draftKey: string, target: Target, onChatCreated: (cha
     (txt: string, image: PickedImage | null, replyTo: ReplyReference | null): boolean => {
       if ((!txt && !image) || busy.current) return false;
       const message = addPending(draftKey, { txt, image, replyTo, sendKey: newSendKey(), status: 'sending', created_at: new Date().toISOString() });
-      onSent();
+      // The request leaves within this turn; the pending bubble's render, queued above, runs after it.
       void deliver(message);
+      onSent();
       return true;
     },
     [deliver, draftKey, onSent],

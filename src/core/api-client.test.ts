@@ -34,6 +34,26 @@ describe('request step', () => {
     expect(seen.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer first', 'Bearer second']);
   });
 
+  it.each([
+    { label: 'knows the token at once', peek: () => 'abc', atOnce: true },
+    { label: 'has to look it up first', peek: () => undefined, atOnce: false },
+    {
+      label: 'fails a quick look',
+      peek: () => {
+        throw new Error('no quick look');
+      },
+      atOnce: false,
+    },
+  ])('a store that $label: the request leaves within the caller\'s turn: $atOnce, with the token', async ({ peek, atOnce }) => {
+    await credentialStore.setItem('token', 'abc');
+    jest.mocked(credentialStore.peekItem!).mockImplementationOnce(peek);
+    const seen = answer(200);
+    const pending = ApiClient.post('chats/send');
+    expect(seen.length).toBe(atOnce ? 1 : 0);
+    await pending;
+    expect(seen.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer abc']);
+  });
+
   it('sends without auth headers when the store cannot be read, and logs why', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake.failReads(new Error('keystore locked'));

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { createHttpClient, HttpError, isCancel, queryOf } from './http';
+import { createHttpClient, HttpError, isCancel, queryOf, type RequestConfig } from './http';
 
 /** Stands in for the platform's XMLHttpRequest: records what was sent and lets the test answer. */
 class FakeXhr {
@@ -130,6 +130,37 @@ describe('what goes on the wire', () => {
     });
     void http.get('http://h/x');
     expect((await sent()).headers).toEqual({ Authorization: 'Bearer u' });
+  });
+});
+
+describe('when the request leaves', () => {
+  // A caller's state change queues a render for after its own turn; a request that can leave before it does.
+  it.each([
+    { label: 'no request step', requestStep: undefined, atOnce: true },
+    { label: 'a step that answers at once', requestStep: (config: RequestConfig) => config, atOnce: true },
+    { label: 'a step that waits', requestStep: async (config: RequestConfig) => config, atOnce: false },
+  ])('with $label, sent within the caller\'s turn: $atOnce', async ({ requestStep, atOnce }) => {
+    const before = new FakeXhr();
+    void createHttpClient({ requestStep }).post('http://h/x', { a: 1 });
+    expect(FakeXhr.last !== before).toBe(atOnce);
+    const xhr = await sent();
+    expect(xhr).not.toBe(before);
+    expect(xhr.body).toBe('{"a":1}');
+  });
+
+  it.each([
+    ['at once', () => {
+      throw new Error('step broke');
+    }],
+    ['after waiting', async () => {
+      throw new Error('step broke');
+    }],
+  ])('a request step that fails %s sends nothing and passes the failure step', async (_label, requestStep) => {
+    const failureStep = jest.fn((err: unknown) => Promise.reject(err));
+    const before = new FakeXhr();
+    await expect(createHttpClient({ requestStep, failureStep }).get('http://h/x')).rejects.toThrow('step broke');
+    expect(FakeXhr.last).toBe(before);
+    expect(failureStep).toHaveBeenCalledTimes(1);
   });
 });
 

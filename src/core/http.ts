@@ -200,6 +200,10 @@ export const xhrAdapter: Adapter = (config) =>
     xhr.send((config.data ?? null) as XMLHttpRequestBodyInit | null);
   });
 
+function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 function checkStatus(response: HttpResponse): HttpResponse {
   const { status } = response;
   if (status >= 200 && status < 300) return response;
@@ -214,9 +218,17 @@ export function createHttpClient(options: ClientOptions = {}) {
     adapter: xhrAdapter,
   };
 
-  async function request<T>(method: RequestConfig['method'], url: string, data: unknown, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+  // No await before the send: a step that answers at once lets the request leave within the caller's own
+  // turn, ahead of the render that the caller's state change has queued.
+  function request<T>(method: RequestConfig['method'], url: string, data: unknown, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    const fail = (err: unknown): Promise<never> => (options.failureStep ? options.failureStep(err) : Promise.reject(err));
+    const dispatch = (config: RequestConfig): Promise<HttpResponse> => {
+      if (config.signal?.aborted) throw canceled(config);
+      config.data = encodeBody(data, config.headers);
+      return defaults.adapter(config);
+    };
     try {
-      let config: RequestConfig = {
+      const config: RequestConfig = {
         ...opts,
         method,
         url,
@@ -224,13 +236,11 @@ export function createHttpClient(options: ClientOptions = {}) {
         timeout: opts.timeout ?? defaults.timeout,
         headers: new RequestHeaders(opts.headers),
       };
-      if (options.requestStep) config = await options.requestStep(config);
-      if (config.signal?.aborted) throw canceled(config);
-      config.data = encodeBody(data, config.headers);
-      return checkStatus(await defaults.adapter(config)) as HttpResponse<T>;
+      const stepped = options.requestStep ? options.requestStep(config) : config;
+      const sent = isThenable(stepped) ? Promise.resolve(stepped).then(dispatch) : dispatch(stepped);
+      return sent.then(checkStatus).catch(fail) as Promise<HttpResponse<T>>;
     } catch (err) {
-      if (options.failureStep) return options.failureStep(err);
-      throw err;
+      return fail(err);
     }
   }
 

@@ -40,13 +40,25 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+// Each value as last opened, with the sealed text it came from: a read finds it again while that text is
+// unchanged, without a decrypt. Another tab's write changes the text and so is opened anew.
+const opened = new Map<string, { sealed: string; value: string }>();
+
+function knownValue(key: string): string | null | undefined {
+  const sealed = localStorage.getItem(PREFIX + key);
+  if (!sealed) return null;
+  const hit = opened.get(key);
+  return hit?.sealed === sealed ? hit.value : undefined;
+}
+
 const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 export const credentialStore: CredentialStore = {
   async getItem(key) {
-    const sealed = localStorage.getItem(PREFIX + key);
-    if (!sealed) return null;
+    const known = knownValue(key);
+    if (known !== undefined) return known;
+    const sealed = localStorage.getItem(PREFIX + key)!;
     const [ivText, dataText] = sealed.split('.');
     if (!ivText || !dataText) return null;
     const plain = await crypto.subtle.decrypt(
@@ -54,16 +66,22 @@ export const credentialStore: CredentialStore = {
       await sealingKey(),
       fromB64(dataText),
     );
-    return new TextDecoder().decode(plain);
+    const value = new TextDecoder().decode(plain);
+    opened.set(key, { sealed, value });
+    return value;
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
-    localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
+    const sealed = `${toB64(iv)}.${toB64(new Uint8Array(data))}`;
+    localStorage.setItem(PREFIX + key, sealed);
+    opened.set(key, { sealed, value });
   },
   async removeItem(key) {
+    opened.delete(key);
     localStorage.removeItem(PREFIX + key);
   },
+  peekItem: knownValue,
   async prepare() {
     await sealingKey();
   },

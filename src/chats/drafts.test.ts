@@ -1,0 +1,33 @@
+import { pendingToDraw } from './drafts';
+import type { PendingMessage } from './types';
+
+const pending = (n: number, status: PendingMessage['status'] = 'sending'): PendingMessage => ({
+  tempId: `temp-${n}`,
+  txt: `p${n}`,
+  image: null,
+  replyTo: null,
+  sendKey: `k${n}`,
+  status,
+  created_at: '2026-03-01T10:00:00Z',
+});
+
+describe('which pending messages are drawn while a new one waits for its render', () => {
+  const one = pending(1);
+  const two = pending(2);
+  const oneFailed = pending(1, 'failed');
+
+  it.each([
+    ['a new one waits', [one], [one, two], [one]],
+    ['a confirmed one goes at once, never beside its stored copy', [one, two], [two], [two]],
+    ['a failed one shows as failed at once', [one], [oneFailed], [oneFailed]],
+    ['a new one waits while an older one goes', [one], [two], []],
+  ])('%s', (_label, drawn, now, expected) => {
+    expect(pendingToDraw(drawn, now)).toEqual(expected);
+  });
+
+  it('hands back the drawn list itself while nothing drawn changed, so the list has nothing to redraw', () => {
+    const drawn = [one];
+    expect(pendingToDraw(drawn, [one, two])).toBe(drawn);
+    expect(pendingToDraw(drawn, [one])).toBe(drawn);
+  });
+});
