@@ -411,6 +411,17 @@ describe('selection and deletion', () => {
     await waitFor(() => expect(alertsFake.last()?.message).toBe('Could not delete the messages'));
     expect(screen.getByText('from me')).toBeOnTheScreen();
   });
+
+  it('a deletion answered 401 says nothing over the sign-out it causes', async () => {
+    await start();
+    api.deleteMessages.mockImplementation(() => Promise.reject(Object.assign(new Error('401'), { response: { status: 401, data: { message: 'Unauthenticated.' } } })));
+    fireEvent(bubble('from me'), 'longPress');
+    press('Delete');
+    press('Delete for everyone');
+    await waitFor(() => expect(api.deleteMessages).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(alertsFake.calls()).toEqual([]);
+  });
 });
 
 describe('copying the selection', () => {

@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { debugLog } from '@/core/debug-log';
+import { alertFailure } from '@/core/failure';
 import type { Id } from '@/core/ids';
-import { alerts } from '@/platform/alerts';
 import { relayMessagesDeleted } from '@/realtime';
 import { readDraft, writeInput } from './drafts';
 import { groupBySegment } from './message-state';
@@ -47,7 +47,7 @@ export function useRemoveMessages(chatId: Id | null, peerId: Id | null) {
       if (done.length > 0) changeMessages(client, chatId, { type: 'deleted', ids: done, mode });
       if (failure) {
         debugLog('Delete error:', failure.reason);
-        alerts.alert('Error', done.length > 0 ? 'Some messages could not be deleted' : 'Could not delete the messages');
+        alertFailure(failure.reason, 'Error', done.length > 0 ? 'Some messages could not be deleted' : 'Could not delete the messages');
       }
     },
     [client, chatId, peerId],
