@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { nowIso, openDb, type Db } from '../db/index.js';
+import { nowIso, openDb } from '../db/index.js';
 import { makeTestApp, type TestApp } from '../testing.js';
 import { FRESH_PER_CHAT, freshRow, keepHandovers, MARKS_PER_WRITE, sendHandoverMarks, takeFresh, writeHandoverMarks } from './handover.js';
 import { addMessage, openChatWith } from './store.js';
