@@ -116,10 +116,8 @@ describe('marks of a database in a file', () => {
   const written = [{ status: 'delivered', marked: 1 }, { status: 'sent', marked: 1 }];
   const unwritten = [{ status: 'sent', marked: 0 }, { status: 'sent', marked: 0 }];
 
-  it('are written by a thread of their own, and a read waits for them', () => {
-    const { db, handedOn, onRecord } = fileDb();
-    const ids = handedOn();
-    // The main thread's connection may not write at all now; the thread has its own.
+  // The main thread's connection may not write at all while this runs; the thread has its own.
+  const viaThread = (db: Database.Database) => {
     db.pragma('query_only = ON');
     try {
       sendHandoverMarks(db);
@@ -127,6 +125,12 @@ describe('marks of a database in a file', () => {
     } finally {
       db.pragma('query_only = OFF');
     }
+  };
+
+  it('are written by a thread of their own, and a read waits for them', () => {
+    const { db, handedOn, onRecord } = fileDb();
+    const ids = handedOn();
+    viaThread(db);
     assert.deepEqual(onRecord(ids), written);
   });
 
@@ -144,9 +148,9 @@ describe('marks of a database in a file', () => {
     }
     writeHandoverMarks(db);
     assert.deepEqual(onRecord(ids), written);
-    // With the thread given up, a batch is written at once where it is sent.
+    // The thread still takes the next batch.
     const next = handedOn();
-    sendHandoverMarks(db);
+    viaThread(db);
     assert.deepEqual(onRecord(next), written);
   });
 });

@@ -20,13 +20,13 @@ type Handovers = {
   bytes: number;
   /** Handed on, mark not written yet; `delivered` where the peer was online. */
   marks: Map<number, boolean>;
-  /** Writes the batches off the main thread, for a database in a file; null once it failed (the main thread writes). */
+  /** Writes the batches off the main thread, for a database in a file; null once it is gone (the main thread writes). */
   writer: MarkWriter | null;
 };
 
 type Batch = { seq: number; only: number[]; delivered: number[]; at: string };
-/** A thread with its own connection to the same file. `state[0]`: the last batch it finished; `state[1]`: 1 once one failed. */
-type MarkWriter = { worker: Worker; state: Int32Array; sent: Batch[]; seq: number };
+/** A thread with its own connection to the same file. `state[0]`: the last batch it finished; `state[1]`: 1 while one it failed waits to be taken back. */
+type MarkWriter = { worker: Worker; state: Int32Array; sent: Batch[]; seq: number; gone: boolean };
 
 // A device emits each message right after storing it; more than this waiting in one chat is a client gone
 // quiet or a flood, and those older ones take the slower path through the database.
@@ -43,9 +43,9 @@ const MARK_ONLY_SQL = 'UPDATE chat_messages SET forwarded_at = COALESCE(forwarde
 const MARK_DELIVERED_SQL = `UPDATE chat_messages SET forwarded_at = COALESCE(forwarded_at, @at), status = CASE WHEN status = 'sent' THEN 'delivered' ELSE status END
   WHERE id IN (SELECT value FROM json_each(@ids))`;
 
-// Plain script: the thread runs without the loader of the process that starts it. A batch that fails ends the
-// thread's work for good; the main thread writes that batch and every later one (the writes may repeat: each is
-// idempotent).
+// Plain script: the thread runs without the loader of the process that starts it. A batch it cannot write (the
+// lock taken past the busy wait) is flagged, and the main thread writes it again with its own queue: each write is
+// idempotent, so a batch written twice changes nothing.
 const WRITER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -59,9 +59,7 @@ const write = db.transaction((b) => {
   if (b.delivered.length > 0) delivered.run({ at: b.at, ids: JSON.stringify(b.delivered) });
 });
 parentPort.on('message', (b) => {
-  if (Atomics.load(state, 1) === 0) {
-    try { write.immediate(b); } catch { Atomics.store(state, 1, 1); }
-  }
+  try { write.immediate(b); } catch { Atomics.store(state, 1, 1); }
   Atomics.store(state, 0, b.seq);
   Atomics.notify(state, 0);
 });
@@ -75,13 +73,16 @@ function startWriter(db: Db): MarkWriter | null {
     eval: true,
     workerData: { file: db.name, driver: createRequire(import.meta.url).resolve('better-sqlite3'), busyTimeoutMs, onlySql: MARK_ONLY_SQL, deliveredSql: MARK_DELIVERED_SQL, state: state.buffer },
   });
-  // A thread that could not start counts as one whose batch failed.
-  worker.on('error', () => {
-    Atomics.store(state, 1, 1);
+  const writer: MarkWriter = { worker, state, sent: [], seq: 0, gone: false };
+  // A thread that could not start or stopped: what it was given is written by the main thread.
+  const gone = () => {
+    writer.gone = true;
     Atomics.notify(state, 0);
-  });
+  };
+  worker.on('error', gone);
+  worker.on('exit', gone);
   worker.unref();
-  return { worker, state, sent: [], seq: 0 };
+  return writer;
 }
 
 const all = new WeakMap<Db, Handovers>();
@@ -186,7 +187,7 @@ export function sendHandoverMarks(db: Db): void {
   const h = all.get(db);
   const w = h?.writer;
   if (!h || h.marks.size === 0) return;
-  if (!w) return writeHandoverMarks(db);
+  if (!w || w.gone) return writeHandoverMarks(db);
   // Read in this order: the thread flags a failure before it counts that batch as finished.
   const done = Atomics.load(w.state, 0);
   if (Atomics.load(w.state, 1) !== 0) return writeHandoverMarks(db);
@@ -196,37 +197,40 @@ export function sendHandoverMarks(db: Db): void {
   w.worker.postMessage(batch);
 }
 
-/** Waits for the writer thread's batches; those it could not write (or not in time) are written here, and it writes no more. */
-function settle(db: Db, h: Handovers): void {
+/** Batches the thread has not written (yet) go back into the queue; `wait`: first give it up to SETTLE_WAIT_MS to write them. */
+function settle(h: Handovers, wait: boolean): void {
   const w = h.writer;
-  if (!w) return;
+  if (!w || w.sent.length === 0) return;
   const until = Date.now() + SETTLE_WAIT_MS;
-  for (let done = Atomics.load(w.state, 0); done < w.seq && Atomics.load(w.state, 1) === 0; done = Atomics.load(w.state, 0)) {
+  for (let done = Atomics.load(w.state, 0); wait && done < w.seq && Atomics.load(w.state, 1) === 0 && !w.gone; done = Atomics.load(w.state, 0)) {
     const left = until - Date.now();
     if (left <= 0) break;
     Atomics.wait(w.state, 0, done, left);
   }
   const done = Atomics.load(w.state, 0);
-  if (done >= w.seq && Atomics.load(w.state, 1) === 0) {
-    w.sent = [];
-    return;
+  const failed = Atomics.load(w.state, 1) !== 0;
+  const back = failed || w.gone ? w.sent : w.sent.filter((b) => b.seq > done);
+  w.sent = [];
+  // Cleared only after `done` was read: a failure flagged since is taken back next time.
+  if (failed) Atomics.store(w.state, 1, 0);
+  if (w.gone) h.writer = null;
+  else if (!failed && back.length > 0 && wait) {
+    // Not in time: the main thread writes from now on.
+    h.writer = null;
+    void w.worker.terminate();
   }
-  h.writer = null;
-  Atomics.store(w.state, 1, 1);
-  void w.worker.terminate();
-  // Back into the queue, written below with the rest: rewriting a batch that did get written changes nothing.
-  for (const b of w.sent) {
+  for (const b of back) {
     for (const id of b.only) if (!h.marks.has(id)) h.marks.set(id, false);
     for (const id of b.delivered) h.marks.set(id, true);
   }
-  w.sent = [];
 }
 
 /** Writes the queued hand-over marks in one transaction: when each went on, and delivered where the peer was online and it still reads sent. */
 export function writeHandoverMarks(db: Db): void {
   const h = all.get(db);
   if (!h) return;
-  settle(db, h);
+  // Inside a transaction this connection may hold the lock the thread waits for: its batches are written here.
+  settle(h, !db.inTransaction);
   if (h.marks.size === 0) return;
   const only: number[] = [];
   const delivered: number[] = [];
