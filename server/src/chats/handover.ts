@@ -75,10 +75,7 @@ function startWriter(db: Db): MarkWriter | null {
   });
   const writer: MarkWriter = { worker, state, sent: [], seq: 0, gone: false };
   // A thread that could not start or stopped: what it was given is written by the main thread.
-  const gone = () => {
-    writer.gone = true;
-    Atomics.notify(state, 0);
-  };
+  const gone = () => void (writer.gone = true);
   worker.on('error', gone);
   worker.on('exit', gone);
   worker.unref();
