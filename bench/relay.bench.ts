@@ -31,8 +31,8 @@ const PROFILE_DIR = process.env.RELAY_BENCH_PROFILE_DIR;
 
 type Mode = Plan['mode'];
 /** A chat load's figures, with the server process's CPU time over its timed part. */
-type ChatLoad = ChatResult & { cpuMicros: number; driverBusy: number };
-type Child = { ready: Ready; cpu: () => Promise<number>; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
+type ChatLoad = ChatResult & { cpuMicros: number; loopMicros: number; driverBusy: number };
+type Child = { ready: Ready; cpu: () => Promise<Omit<Cpu, 'type'>>; memory: () => Promise<Memory>; peak: () => Promise<Peak>; connections: (userId: number) => Promise<number>; stop: () => Promise<void> };
 
 const HOSTILE_EVENTS = 4000;
 const HONEST_PAIRS = 20;
@@ -67,7 +67,7 @@ function startChild(plan: Plan): Promise<Child> {
   return nextOf<Ready>('ready').then((ready) => ({
     ready,
     cpu: () => {
-      const answer = nextOf<Cpu>('cpu').then((c) => c.micros);
+      const answer = nextOf<Cpu>('cpu');
       child.send({ type: 'cpu' });
       return answer;
     },
@@ -115,7 +115,7 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
   const finished = await Promise.all(done);
   const results = finished.map((d) => d.result);
   // Includes the drain after the last message, which is the same for both servers.
-  const cpuMicros = (await child.cpu()) - cpuBefore;
+  const cpuAfter = await child.cpu();
   await child.stop();
   return {
     sent: results.reduce((n, r) => n + r.sent, 0),
@@ -124,7 +124,8 @@ async function chatLoad(mode: Mode, limits: Partial<RelayLimits> = CHAT_LOAD_LIM
     duplicated: results.reduce((n, r) => n + r.duplicated, 0),
     latencies: results.flatMap((r) => r.latencies),
     seconds: Math.max(...results.map((r) => r.seconds)),
-    cpuMicros,
+    cpuMicros: cpuAfter.micros - cpuBefore.micros,
+    loopMicros: cpuAfter.loopMicros - cpuBefore.loopMicros,
     driverBusy: Math.max(...finished.map((d) => d.busy)),
   };
 }
@@ -226,6 +227,7 @@ async function main(): Promise<void> {
   const figure = (mode: keyof typeof runs, f: (r: ChatLoad) => number) => round(mid(runs[mode].map(f)));
   const rate = (r: ChatResult) => r.sent / r.seconds;
   const cpuPerMessage = (r: ChatLoad) => r.cpuMicros / r.sent;
+  const loopPerMessage = (r: ChatLoad) => r.loopMicros / r.sent;
   const [echoChat, relayChat, unlimitedChat] = (['echo', 'relay', 'unlimited'] as const).map((m) => ({
     ...(runs[m][0] as ChatResult),
     sent: Math.min(...runs[m].map((r) => r.sent)),
@@ -243,13 +245,20 @@ async function main(): Promise<void> {
       'relay, limits off': figure('unlimited', (r) => latency(r, p)),
     })),
     { metric: 'messages/s', relay: figure('relay', rate), echo: figure('echo', rate), ratio: round(figure('relay', rate) / figure('echo', rate)), 'relay, limits off': figure('unlimited', rate) },
-    // Less swayed by other work on the machine than the rates: what each message costs the server.
+    // Less swayed by other work on the machine than the rates: what each message costs the server, all threads.
     {
       metric: 'server CPU per message (µs)',
       relay: figure('relay', cpuPerMessage),
       echo: figure('echo', cpuPerMessage),
       ratio: round(figure('relay', cpuPerMessage) / figure('echo', cpuPerMessage)),
       'relay, limits off': figure('unlimited', cpuPerMessage),
+    },
+    {
+      metric: 'server main thread busy per message (µs)',
+      relay: figure('relay', loopPerMessage),
+      echo: figure('echo', loopPerMessage),
+      ratio: round(figure('relay', loopPerMessage) / figure('echo', loopPerMessage)),
+      'relay, limits off': figure('unlimited', loopPerMessage),
     },
     {
       metric: 'busiest driver process, share of its time on CPU',

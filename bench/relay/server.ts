@@ -6,6 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import { openDb, nowIso } from '../../server/src/db/index.js';
 import { Sessions } from '../../server/src/sessions/records.js';
@@ -26,8 +27,11 @@ export type Ready = { type: 'ready'; port: number; pairs: Pair[]; idle: Account[
 export type Memory = { type: 'memory'; rss: number; heapUsed: number; held: number };
 export type Peak = { type: 'peak'; rss: number };
 export type Connections = { type: 'connections'; count: number };
-/** CPU time the server process has used so far, in microseconds (user + system). */
-export type Cpu = { type: 'cpu'; micros: number };
+/**
+ * CPU time the server process has used so far, in microseconds (user + system, every thread), and the time its
+ * event loop has been busy: the main thread is what saturates first.
+ */
+export type Cpu = { type: 'cpu'; micros: number; loopMicros: number };
 /** What the child is asked to set up; `big` is how many of the largest messages the hostile pair gets (0: no such pair); `limits` overrides the relay's settings (the echo server has none). */
 export type Plan = { mode: 'relay' | 'echo'; pairs: number; messagesPerPair: number; idle: number; big: number; limits?: Partial<RelayLimits>; port?: number };
 
@@ -139,7 +143,7 @@ process.on('message', (msg: { type?: string; userId?: number }) => {
   if (msg.type === 'memory') send(memory());
   if (msg.type === 'cpu') {
     const used = process.cpuUsage();
-    send({ type: 'cpu', micros: used.user + used.system });
+    send({ type: 'cpu', micros: used.user + used.system, loopMicros: performance.eventLoopUtilization().active * 1000 });
   }
   if (msg.type === 'connections') send({ type: 'connections', count: started.connectionsOf(Number(msg.userId)) });
   if (msg.type === 'peak') {

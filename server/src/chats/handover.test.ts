@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { nowIso, openDb } from '../db/index.js';
 import { makeTestApp, type TestApp } from '../testing.js';
-import { FRESH_PER_CHAT, freshRow, keepHandovers, MARKS_PER_WRITE, takeFresh } from './handover.js';
+import { FRESH_PER_CHAT, freshRow, keepHandovers, MARKS_PER_WRITE, sendHandoverMarks, takeFresh, writeHandoverMarks } from './handover.js';
 import { addMessage, openChatWith } from './store.js';
 
 let t: TestApp;
@@ -72,5 +77,80 @@ describe('rows kept for their hand-over', () => {
     assert.equal(marked(), before);
     takeFresh(t.ctx.db, ids.at(-1) as number, true);
     assert.equal(marked() - before, MARKS_PER_WRITE);
+  });
+});
+
+describe('marks of a database in a file', () => {
+  const dirs: string[] = [];
+  const closing: (() => void)[] = [];
+  after(() => {
+    for (const close of closing) close();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A database in a file, kept for by a relay, with a second connection to take its write lock. */
+  const fileDb = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-handover-'));
+    dirs.push(dir);
+    // No wait for the lock: a write that meets another writer fails at once, on whichever thread it runs.
+    const db = openDb(path.join(dir, 'db.sqlite'), { busyTimeoutMs: 0 });
+    const other = new Database(path.join(dir, 'db.sqlite'));
+    const stop = keepHandovers(db, 300_000);
+    closing.push(() => (stop(), other.close(), db.close()));
+    let n = 0;
+    const user = () =>
+      Number(db.prepare('INSERT INTO users (google_id, name, username, onboarding_completed_at, created_at) VALUES (?, ?, ?, ?, ?)').run(`g-${++n}`, `U${n}`, `u${n}`, nowIso(), nowIso()).lastInsertRowid);
+    const sender = user();
+    const chatId = openChatWith(db, sender, user()).chatId;
+    /** Two messages handed on, the first to an online peer. */
+    const handedOn = () =>
+      [true, false].map((deliver) => {
+        const id = addMessage(db, { chatId, senderId: sender, txt: 'hi', filePath: null, replyTo: null }).id;
+        takeFresh(db, id, deliver);
+        return id;
+      });
+    // Read past the chat storage, which would write the queue first.
+    const onRecord = (ids: number[]) => ids.map((id) => db.prepare('SELECT status, forwarded_at IS NOT NULL AS marked FROM chat_messages WHERE id = ?').get(id));
+    return { db, other, handedOn, onRecord };
+  };
+  const written = [{ status: 'delivered', marked: 1 }, { status: 'sent', marked: 1 }];
+  const unwritten = [{ status: 'sent', marked: 0 }, { status: 'sent', marked: 0 }];
+
+  // The main thread's connection may not write at all while this runs; the thread has its own.
+  const viaThread = (db: Database.Database) => {
+    db.pragma('query_only = ON');
+    try {
+      sendHandoverMarks(db);
+      writeHandoverMarks(db);
+    } finally {
+      db.pragma('query_only = OFF');
+    }
+  };
+
+  it('are written by a thread of their own, and a read waits for them', () => {
+    const { db, handedOn, onRecord } = fileDb();
+    const ids = handedOn();
+    viaThread(db);
+    assert.deepEqual(onRecord(ids), written);
+  });
+
+  it('that the thread could not write stay queued until the main thread can write them', () => {
+    const { db, other, handedOn, onRecord } = fileDb();
+    const ids = handedOn();
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      sendHandoverMarks(db);
+      // The read waits for the thread, which met the lock; then it meets the lock itself.
+      assert.throws(() => writeHandoverMarks(db), /locked|busy/i);
+      assert.deepEqual(onRecord(ids), unwritten);
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    writeHandoverMarks(db);
+    assert.deepEqual(onRecord(ids), written);
+    // The thread still takes the next batch.
+    const next = handedOn();
+    viaThread(db);
+    assert.deepEqual(onRecord(next), written);
   });
 });

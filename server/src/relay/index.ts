@@ -15,7 +15,7 @@ import {
   peerOf,
   type ChatRow,
 } from '../chats/store.js';
-import { keepHandovers, writeHandoverMarks } from '../chats/handover.js';
+import { keepHandovers, sendHandoverMarks } from '../chats/handover.js';
 import { takeForDelivery } from '../notifications/records.js';
 import { blockCache } from './blocks-cache.js';
 import type { RelayCluster } from './cluster.js';
@@ -215,7 +215,7 @@ export function createRelay(ctx: RelayContext, options: RelayOptions = {}): Rela
   const stopKeeping = cluster ? () => {} : keepHandovers(db, limits.forwardWindowMs);
   const marks = setInterval(() => {
     try {
-      writeHandoverMarks(db);
+      sendHandoverMarks(db);
     } catch (err) {
       console.error('relay: writing hand-over marks failed:', (err as Error).message);
     }
