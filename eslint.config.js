@@ -40,9 +40,6 @@ module.exports = defineConfig([
       'server/src/**/test-helpers.ts',
       'server/src/statements.ts',
       'server/src/db/**',
-      // Temporary: converted on their own branches; drop these once they have landed.
-      'server/src/relay/**',
-      'server/src/chats/handover.ts',
     ],
     rules: {
       'no-restricted-syntax': [
