@@ -128,8 +128,8 @@ function jwksUrlOf(value: string | undefined): string {
   return url.href;
 }
 
-/** REDIS_URL: redis:// or rediss://; the value itself is never echoed, it may hold a password. */
-function redisUrlOf(value: string | undefined): string | null {
+/** A service address of one of `schemes` (e.g. redis / rediss); the value itself is never echoed, it may hold a password. */
+function serviceUrlOf(name: string, value: string | undefined, schemes: [string, string]): string | null {
   const text = value?.trim();
   if (!text) return null;
   let protocol = '';
@@ -138,7 +138,7 @@ function redisUrlOf(value: string | undefined): string | null {
   } catch {
     protocol = '';
   }
-  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new SettingsError('REDIS_URL: not a redis:// or rediss:// address');
+  if (!schemes.some((scheme) => protocol === `${scheme}:`)) throw new SettingsError(`${name}: not a ${schemes.map((x) => `${x}://`).join(' or ')} address`);
   return text;
 }
 
@@ -149,20 +149,6 @@ function relayProcessesOf(value: string | undefined, redisUrl: string | null): n
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError(`RELAY_PROCESSES: "${text}" is not a number of processes from 1 to 64`);
   if (n > 1 && !redisUrl) throw new SettingsError('RELAY_PROCESSES: several relay processes share their state through Redis: set REDIS_URL too');
   return n;
-}
-
-/** SMTP_URL: smtp:// or smtps://; the value itself is never echoed, it may hold a password. */
-function smtpUrlOf(value: string | undefined): string | null {
-  const text = value?.trim();
-  if (!text) return null;
-  let protocol = '';
-  try {
-    protocol = new URL(text).protocol;
-  } catch {
-    protocol = '';
-  }
-  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new SettingsError('SMTP_URL: not an smtp:// or smtps:// address');
-  return text;
 }
 
 const listOf = (value: string | undefined) => [...new Set((value ?? '').split(/[\s,]+/).filter(Boolean))];
@@ -214,7 +200,7 @@ export function webOrigins(settings: Pick<Settings, 'webUrl' | 'extraWebOrigins'
 
 export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const port = num(env.PORT, 8080);
-  const redisUrl = redisUrlOf(env.REDIS_URL);
+  const redisUrl = serviceUrlOf('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']);
   return {
     mode: modeOf(env.STAND_IN_MODE),
     host: env.HOST || '127.0.0.1',
@@ -227,7 +213,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     googleClientId: env.GOOGLE_CLIENT_ID || 'mivora-demo-web-client',
     googleJwksUrl: jwksUrlOf(env.GOOGLE_JWKS_URL),
     googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
-    smtpUrl: smtpUrlOf(env.SMTP_URL),
+    smtpUrl: serviceUrlOf('SMTP_URL', env.SMTP_URL, ['smtp', 'smtps']),
     mailFrom: env.MAIL_FROM?.trim() || null,
     webUrlSet: Boolean(env.WEB_URL),
     webUrl: (env.WEB_URL || `http://localhost:${port}`).replace(/\/+$/, ''),

@@ -7,13 +7,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
 import { createClient } from 'redis';
 import { openDb, nowIso, type Db } from '../db/index.js';
 import { Sessions } from '../sessions/records.js';
 import { createNotification, takeForDelivery } from '../notifications/records.js';
 import { REPO_ROOT } from '../settings.js';
 import { prepared } from '../statements.js';
+import { recording, type Client } from './test-helpers.js';
 
 // The stand-in as `npm start` runs it with REDIS_URL and two relay processes: its own and one forked beside it.
 // People on different relay processes must hear each other as if there were one.
@@ -22,7 +23,6 @@ const BOUND_MS = 10_000;
 const MAX_SOCKETS = 2;
 
 type Person = { id: number; token: string };
-type Client = { socket: Socket; heard: [string, unknown][]; next: (event: string, match?: (p: unknown) => boolean) => Promise<unknown> };
 
 function onPath(program: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -151,24 +151,7 @@ async function call(who: Person, route: string, body: object = {}): Promise<Reco
 
 /** A connection that keeps every event it hears, so a wait set up late still sees an early event. */
 function client(who: Person, relay: string): Client {
-  const socket = connect(relay, { transports: ['websocket'], auth: { userId: String(who.id), token: who.token }, forceNew: true, reconnection: false });
-  const heard: [string, unknown][] = [];
-  const unclaimed: [string, unknown][] = [];
-  const waiters: { event: string; match: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
-  socket.onAny((event: string, payload: unknown) => {
-    heard.push([event, payload]);
-    const i = waiters.findIndex((w) => w.event === event && w.match(payload));
-    if (i >= 0) waiters.splice(i, 1)[0]?.resolve(payload);
-    else unclaimed.push([event, payload]);
-  });
-  const next = (event: string, match: (p: unknown) => boolean = () => true) =>
-    new Promise<unknown>((resolve, reject) => {
-      const j = unclaimed.findIndex(([e, p]) => e === event && match(p));
-      if (j >= 0) return resolve(unclaimed.splice(j, 1)[0]?.[1]);
-      const timer = setTimeout(() => reject(new Error(`no "${event}" within ${BOUND_MS} ms; heard ${JSON.stringify(heard)}`)), BOUND_MS);
-      waiters.push({ event, match, resolve: (p) => (clearTimeout(timer), resolve(p)) });
-    });
-  const c = { socket, heard, next };
+  const c = recording(connect(relay, { transports: ['websocket'], auth: { userId: String(who.id), token: who.token }, forceNew: true, reconnection: false }), BOUND_MS);
   open.push(c);
   return c;
 }

@@ -1,6 +1,6 @@
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
 import { makeTestApp, type TestApp } from '../testing.js';
 import { addMessage, deleteMessages, hideChatFor, markPeerMessagesRead, messageRecord, openChatWith } from '../chats/store.js';
 import { FRESH_PER_CHAT, writeHandoverMarks } from '../chats/handover.js';
@@ -8,11 +8,10 @@ import { createNotification } from '../notifications/records.js';
 import type { AppContext } from '../context.js';
 import type { RelayLimits } from '../settings.js';
 import { createRelay, type Relay } from './index.js';
+import { recording, type Client, type Heard } from './test-helpers.js';
 
 type Person = { id: number; token: string };
-type Heard = [string, unknown];
 /** A client connection that remembers every event it heard, in order. */
-type Client = { socket: Socket; heard: Heard[]; next: (event: string, match?: (payload: unknown) => boolean) => Promise<unknown> };
 
 const BOUND_MS = 3000;
 
@@ -41,25 +40,7 @@ afterEach(() => {
 });
 
 function client(auth: Record<string, unknown>, at = url): Client {
-  const socket = connect(at, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
-  const heard: Heard[] = [];
-  // Events nobody waited for yet, so a wait set up after an event arrived still sees it.
-  const unclaimed: Heard[] = [];
-  const waiters: { event: string; match: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
-  socket.onAny((event: string, payload: unknown) => {
-    heard.push([event, payload]);
-    const i = waiters.findIndex((w) => w.event === event && w.match(payload));
-    if (i >= 0) waiters.splice(i, 1)[0]?.resolve(payload);
-    else unclaimed.push([event, payload]);
-  });
-  const next = (event: string, match: (p: unknown) => boolean = () => true) =>
-    new Promise<unknown>((resolve, reject) => {
-      const j = unclaimed.findIndex(([e, p]) => e === event && match(p));
-      if (j >= 0) return resolve(unclaimed.splice(j, 1)[0]?.[1]);
-      const timer = setTimeout(() => reject(new Error(`no "${event}" within ${BOUND_MS} ms; heard ${JSON.stringify(heard)}`)), BOUND_MS);
-      waiters.push({ event, match, resolve: (p) => (clearTimeout(timer), resolve(p)) });
-    });
-  const c = { socket, heard, next };
+  const c = recording(connect(at, { transports: ['websocket'], auth, forceNew: true, reconnection: false }), BOUND_MS);
   open.push(c);
   return c;
 }
