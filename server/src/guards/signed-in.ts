@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unauthenticated } from '../http.js';
 import { findUser, type UserRow } from '../users/records.js';
@@ -26,14 +26,33 @@ export function registerSignedIn(app: FastifyInstance, ctx: AppContext): void {
       return me;
     },
   });
-  app.addHook('onRequest', async (request) => {
-    const url = request.routeOptions.url;
-    if (!url?.startsWith('/api/') || GUEST_ROUTES.has(`${request.method} ${url}`)) return;
+  const check: onRequestAsyncHookHandler = async (request) => {
     const id = callerId(ctx, request);
     const me = id === null ? undefined : findUser(ctx.db, id);
     if (!me) throw unauthenticated();
     callers.set(request, me);
+  };
+  const checkUnlessGuest: onRequestAsyncHookHandler = async function (request, reply) {
+    if (!GUEST_ROUTES.has(`${request.method} ${request.routeOptions.url}`)) await check.call(this, request, reply);
+  };
+  // Decided once per route rather than on every request; the check goes ahead of the route's own hooks (its rate limit).
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const guest = methods.filter((method) => GUEST_ROUTES.has(`${method} ${route.url}`)).length;
+    if (guest === methods.length) return;
+    route.onRequest = [guest ? checkUnlessGuest : check, ...hooksOf(route.onRequest)];
   });
+  signInChecks.add(check).add(checkUnlessGuest);
+}
+
+const signInChecks = new WeakSet<object>();
+/** Whether a route hook is the sign-in check, for the hooks that must run right behind it. */
+export const isSignInCheck = (hook: object): boolean => signInChecks.has(hook);
+
+/** A route's own hooks of one kind as a new list, so adding to it never changes a list another route shares. */
+export function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? [...hooks] : [hooks];
 }
 
 /** After a long upload: the account may have been deleted, or the session ended, while the files streamed in. */
