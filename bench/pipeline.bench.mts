@@ -33,7 +33,7 @@ const CASES = [
 ];
 
 type Server = { label: string; port: number; bare: number; token: string; child: ChildProcess };
-type Run = { rps: number; p50: number; p99: number; non2xx: number; errors: number };
+type Run = { rps: number; mean: number; p50: number; p99: number; non2xx: number; errors: number };
 
 async function start(label: string, tree: string, port: number): Promise<Server> {
   const child = fork(path.join(tree, 'bench', 'pipeline', 'server.ts'), [String(port), String(port + 1), String(USERS), String(POSTS)], {
@@ -51,7 +51,7 @@ async function start(label: string, tree: string, port: number): Promise<Server>
 async function load(port: number, c: { path: string; body: object }, token?: string): Promise<Run> {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
   const r = await autocannon({ url: `http://127.0.0.1:${port}${c.path}`, method: 'POST', connections: CONNECTIONS, duration: SECONDS, headers, body: JSON.stringify(c.body) });
-  return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
+  return { rps: Math.round(r.requests.average), mean: r.latency.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
 }
 
 function ask(s: Server, msg: object, answer: string): Promise<void> {
@@ -95,6 +95,7 @@ for (let round = 0; round < ROUNDS; round++) {
 const table = [...runs].map(([name, rs]) => ({
   name,
   rps: median(rs.map((r) => r.rps)),
+  mean: median(rs.map((r) => r.mean)),
   p50: median(rs.map((r) => r.p50)),
   p99: median(rs.map((r) => r.p99)),
   failed: rs.reduce((n, r) => n + r.non2xx + r.errors, 0),

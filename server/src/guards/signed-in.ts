@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unauthenticated } from '../http.js';
-import { findUser, type UserRow } from '../users/records.js';
+import { findUser, userOfSession, type UserRow } from '../users/records.js';
 import { bearerOf } from '../sessions/records.js';
-import { callerId } from './caller.js';
+import { knowCaller } from './caller.js';
 
 /** The only API routes that take no signed-in caller: the sign-in makes one, and the demo outbox shows every code to anyone by design. */
 export const GUEST_ROUTES: ReadonlySet<string> = new Set(['POST /api/login/google', 'GET /api/outbox']);
@@ -26,10 +26,14 @@ export function registerSignedIn(app: FastifyInstance, ctx: AppContext): void {
       return me;
     },
   });
+  // The session and its user in one read: a request costs one statement before its route runs.
   const check: onRequestAsyncHookHandler = async (request) => {
-    const id = callerId(ctx, request);
-    const me = id === null ? undefined : findUser(ctx.db, id);
-    if (!me) throw unauthenticated();
+    const key = ctx.sessions.keyOf(bearerOf(request.headers.authorization));
+    const row = key === null ? undefined : userOfSession(ctx.db, key);
+    const session = row && key !== null ? ctx.sessions.live(key, row.id, row.session_created_at) : null;
+    knowCaller(request, session?.userId ?? null);
+    if (!row || !session) throw unauthenticated();
+    const { session_created_at: _, ...me } = row;
     callers.set(request, me);
   };
   const checkUnlessGuest: onRequestAsyncHookHandler = async function (request, reply) {
