@@ -30,6 +30,8 @@ const CASES = [
   { name: 'post search, absent word', path: '/api/search/posts', body: { q: 'qwxzvb' } },
   { name: 'tag search', path: '/api/search/tags', body: { q: 'bench' } },
   { name: 'feed page 1', path: '/api/dashboard-posts?page=1', body: {} },
+  // As a browser asks: the answer is compressed on the way out.
+  { name: 'feed page 1, compressed', path: '/api/dashboard-posts?page=1', body: {}, headers: { 'accept-encoding': 'gzip, deflate, br' } },
 ];
 
 type Server = { label: string; port: number; bare: number; token: string; child: ChildProcess };
@@ -48,8 +50,8 @@ async function start(label: string, tree: string, port: number): Promise<Server>
   return { label, port, bare: port + 1, token: ready.token, child };
 }
 
-async function load(port: number, c: { path: string; body: object }, token?: string): Promise<Run> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+async function load(port: number, c: { path: string; body: object; headers?: Record<string, string> }, token?: string): Promise<Run> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...c.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) };
   const r = await autocannon({ url: `http://127.0.0.1:${port}${c.path}`, method: 'POST', connections: CONNECTIONS, duration: SECONDS, headers, body: JSON.stringify(c.body) });
   return { rps: Math.round(r.requests.average), mean: r.latency.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
 }
