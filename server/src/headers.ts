@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import compress from '@fastify/compress';
 import { webOrigins, type Settings } from './settings.js';
 
@@ -37,10 +37,35 @@ export function cspDirectives(settings: Pick<Settings, 'webUrl' | 'extraWebOrigi
   };
 }
 
+/**
+ * The security headers, read once off a probe that runs the helmet plugin: the plugin rebuilds the whole set,
+ * policy included, on every request, though nothing in it changes between requests.
+ */
+async function securityHeaders(options: FastifyHelmetOptions): Promise<[name: string, value: string | number | readonly string[]][]> {
+  const headers: [string, string | number | readonly string[]][] = [];
+  const probe = Fastify();
+  // Ahead of the plugin's hook: what it sets is written down as it is set, names as it spells them.
+  probe.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    const set = raw.setHeader.bind(raw);
+    raw.setHeader = (name, value) => {
+      headers.push([name, value]);
+      return set(name, value);
+    };
+    done();
+  });
+  await probe.register(helmet, options);
+  probe.get('/', (_request, reply) => reply.send());
+  await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  if (!headers.length) throw new Error('The security headers could not be read.');
+  return headers;
+}
+
 /** Security headers on every answer, and compression of what is worth compressing. Register before any route. */
 export async function registerHeaders(app: FastifyInstance, settings: Settings, scriptHashes: string[]): Promise<void> {
   const https = new URL(settings.webUrl).protocol === 'https:';
-  await app.register(helmet, {
+  const headers = await securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, scriptHashes) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -48,6 +73,11 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
     strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
     // The dev server's app (another port, same site) shows pictures from /media/.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // Set on the raw answer first thing, as the plugin did, so whatever a route sets later still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Bodies arrive as the app sends them: plain. Files the build compressed already pass through as they are.
   await app.register(compress, { globalDecompression: false });

@@ -10,6 +10,8 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 /** Whether a file (or its .br/.gz copy) is named after its content. */
 export const isContentHashed = (file: string): boolean => HASHED_NAME.test(path.basename(file).replace(/\.(br|gz)$/, ''));
 
+const ACCEPT_ENCODING = /accept-encoding/i;
+
 const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
 
 /** 'sha256-…' of each inline script in the build's index.html, for the content security policy. */
@@ -37,8 +39,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   if (!fs.existsSync(index)) return () => false;
   // @fastify/static says which encoding it picked but not that the address has others: caches must know.
   app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.getHeader('content-encoding')) return payload;
     const vary = String(reply.getHeader('vary') ?? '');
-    if (reply.getHeader('content-encoding') && !/accept-encoding/i.test(vary)) void reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!ACCEPT_ENCODING.test(vary)) void reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     return payload;
   });
   await app.register(fastifyStatic, {

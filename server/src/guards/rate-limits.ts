@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../http.js';
 import type { RateLimited } from '../settings.js';
 import { callerId } from './caller.js';
+import { hooksOf } from './signed-in.js';
 import { preparedValue } from '../statements.js';
 
 /** Whole seconds or minutes, rounded up: what a person can act on. */
@@ -40,8 +41,7 @@ export async function registerRateLimits(app: FastifyInstance, ctx: AppContext):
   const { max, windowMs } = ctx.settings.rateLimits.newAccounts;
   const newAccounts = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: byAddress });
   const knownGoogleId = preparedValue<number>(ctx.db, 'SELECT 1 FROM users WHERE google_id = ?');
-  app.addHook('preHandler', async (request, reply) => {
-    if (!request.routeOptions.config?.createsAccount) return;
+  const limitNewAccounts: preHandlerAsyncHookHandler = async (request, reply) => {
     const googleId = (request.body as { google_id?: unknown } | null)?.google_id;
     if (typeof googleId !== 'string' || knownGoogleId.get(googleId)) return;
     const result = await newAccounts(request);
@@ -49,5 +49,8 @@ export async function registerRateLimits(app: FastifyInstance, ctx: AppContext):
       reply.header('retry-after', result.ttlInSeconds);
       throw tooManyRequests(result.ttlInSeconds);
     }
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.createsAccount) route.preHandler = [limitNewAccounts, ...hooksOf(route.preHandler)];
   });
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unauthenticated } from '../http.js';
-import { findUser, type UserRow } from '../users/records.js';
+import { findUser, userOfSession, type UserRow } from '../users/records.js';
 import { bearerOf } from '../sessions/records.js';
-import { callerId } from './caller.js';
+import { knowCaller } from './caller.js';
 
 /** The only API routes that take no signed-in caller: the sign-in makes one, and the demo outbox shows every code to anyone by design. */
 export const GUEST_ROUTES: ReadonlySet<string> = new Set(['POST /api/login/google', 'GET /api/outbox']);
@@ -26,14 +26,37 @@ export function registerSignedIn(app: FastifyInstance, ctx: AppContext): void {
       return me;
     },
   });
-  app.addHook('onRequest', async (request) => {
-    const url = request.routeOptions.url;
-    if (!url?.startsWith('/api/') || GUEST_ROUTES.has(`${request.method} ${url}`)) return;
-    const id = callerId(ctx, request);
-    const me = id === null ? undefined : findUser(ctx.db, id);
-    if (!me) throw unauthenticated();
+  // The session and its user in one read: a request costs one statement before its route runs.
+  const check: onRequestAsyncHookHandler = async (request) => {
+    const key = ctx.sessions.keyOf(bearerOf(request.headers.authorization));
+    const row = key === null ? undefined : userOfSession(ctx.db, key);
+    const session = row && key !== null ? ctx.sessions.live(key, row.id, row.session_created_at) : null;
+    knowCaller(request, session?.userId ?? null);
+    if (!row || !session) throw unauthenticated();
+    const { session_created_at: _, ...me } = row;
     callers.set(request, me);
+  };
+  const checkUnlessGuest: onRequestAsyncHookHandler = async function (request, reply) {
+    if (!GUEST_ROUTES.has(`${request.method} ${request.routeOptions.url}`)) await check.call(this, request, reply);
+  };
+  // Decided once per route rather than on every request; the check goes ahead of the route's own hooks (its rate limit).
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const guest = methods.filter((method) => GUEST_ROUTES.has(`${method} ${route.url}`)).length;
+    if (guest === methods.length) return;
+    route.onRequest = [guest ? checkUnlessGuest : check, ...hooksOf(route.onRequest)];
   });
+  signInChecks.add(check).add(checkUnlessGuest);
+}
+
+const signInChecks = new WeakSet<object>();
+/** Whether a route hook is the sign-in check, for the hooks that must run right behind it. */
+export const isSignInCheck = (hook: object): boolean => signInChecks.has(hook);
+
+/** A route's own hooks of one kind as a new list, so adding to it never changes a list another route shares. */
+export function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? [...hooks] : [hooks];
 }
 
 /** After a long upload: the account may have been deleted, or the session ended, while the files streamed in. */

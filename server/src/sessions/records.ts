@@ -34,16 +34,25 @@ export class Sessions {
 
   /** The live session behind a bearer token, or null for an unknown, revoked, expired or malformed one. */
   lookup(token: string | null | undefined): Session | null {
-    if (typeof token !== 'string' || !token || token.length > 200) return null;
-    const key = this.hash(token);
+    const key = this.keyOf(token);
+    if (key === null) return null;
     const row = prepared<{ user_id: number; created_at: string }>(this.db, 'SELECT user_id, created_at FROM sessions WHERE token_hash = ?').get(key);
-    if (!row) return null;
-    const expiresAt = Date.parse(row.created_at) + this.days * DAY_MS;
+    return row ? this.live(key, row.user_id, row.created_at) : null;
+  }
+
+  /** The key a bearer token is stored under, or null for text that cannot be one of ours. */
+  keyOf(token: string | null | undefined): string | null {
+    return typeof token !== 'string' || !token || token.length > 200 ? null : this.hash(token);
+  }
+
+  /** The session of a stored row read by `keyOf`'s key, or null (and the row gone) once it has expired. */
+  live(key: string, userId: number, createdAt: string): Session | null {
+    const expiresAt = Date.parse(createdAt) + this.days * DAY_MS;
     if (!(expiresAt > Date.now())) {
       this.remove(key);
       return null;
     }
-    return { userId: row.user_id, key, expiresAt };
+    return { userId, key, expiresAt };
   }
 
   userIdFor(token: string | null | undefined): number | null {

@@ -39,6 +39,14 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
+/** The user behind a stored session key, with when that session began, in one read. */
+export function userOfSession(db: Db, key: string): (UserRow & { session_created_at: string }) | undefined {
+  return prepared<UserRow & { session_created_at: string }>(
+    db,
+    'SELECT u.*, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ).get(key);
+}
+
 /** What the user sees of themselves: sign-in, "get/auth-user", settings. */
 export function ownRecord(row: UserRow) {
   return {
