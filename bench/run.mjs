@@ -11,6 +11,7 @@ const benches = [
   ['chat-history', ['npx', 'tsx', 'bench/chat-history.bench.ts']],
   ['search', ['npx', 'tsx', 'bench/search.bench.ts']],
   ['feed', ['npx', 'tsx', 'bench/feed.bench.mts']],
+  ['pipeline', ['npx', 'tsx', 'bench/pipeline.bench.mts']],
   ['feed-scroll', ['npx', 'tsx', 'bench/feed-scroll.bench.mts']],
   ['cities', ['npx', 'tsx', 'bench/cities.bench.ts']],
 ];

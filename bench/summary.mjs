@@ -45,6 +45,15 @@ const readers = {
         return [figure(`${what}: p50 (ms)`, r.fts_p50, 'LIKE scan', r.like_p50), figure(`${what}: p99 (ms)`, r.fts_p99, 'LIKE scan', r.like_p99, r.ratio_p99)];
       }),
     ),
+  // Each route through the whole stand-in against a bare Fastify route in the same run.
+  pipeline: (json) => {
+    const cases = json.cases ?? [];
+    const bare = cases.find((c) => c.name === 'bare route');
+    const base = 'bare Fastify route';
+    return cases
+      .filter((c) => c !== bare)
+      .flatMap((c) => [figure(`${c.name}: req/s`, c.rps, base, bare?.rps ?? null), figure(`${c.name}: mean (ms)`, c.mean, base, bare?.mean ?? null)]);
+  },
   cities: (json) => {
     const goal = num(json.goalMs ?? json.limitMs);
     return (json.rows ?? []).map((r) => figure(`${r.country} (${r.cities} cities): first open (ms)`, r.first_open_ms, goal === null ? null : 'goal', goal));
@@ -57,6 +66,7 @@ const plain = (json) => (json.rows ?? []).map((r) => figure(r.metric, r.value));
 export function loadOf(json) {
   if (num(json.load_average) !== null) return String(json.load_average);
   if (Array.isArray(json.load_average) && num(json.load_average[0]) !== null) return String(json.load_average[0]);
+  if (num(json.load?.min) !== null && num(json.load?.max) !== null) return json.load.min === json.load.max ? String(json.load.min) : `${json.load.min}–${json.load.max}`;
   const perRow = [...(json.rows ?? []), ...(json.sizes ?? []).flatMap((s) => s.rows ?? [])]
     .map((r) => num(r?.['load avg'] ?? r?.load))
     .filter((v) => v !== null);

@@ -63,6 +63,14 @@ describe('figures of each results shape', () => {
     ['cities', { goalMs: 100, rows: [{ country: 'US', cities: 19821, first_open_ms: 55.3097 }] }, ['US (19821 cities): first open (ms)', 55.31, 'goal', 100, 0.55]],
     // The older name of the same field.
     ['cities', { limitMs: 200, rows: [{ country: 'PK', cities: 458, first_open_ms: 50 }] }, ['PK (458 cities): first open (ms)', 50, 'goal', 200, 0.25]],
+    [
+      'pipeline',
+      { cases: [{ name: 'bare route', rps: 34621, mean: 0.04 }, { name: 'now: own record', rps: 9225, mean: 1.15 }] },
+      [
+        ['now: own record: req/s', 9225, 'bare Fastify route', 34621, 0.27],
+        ['now: own record: mean (ms)', 1.15, 'bare Fastify route', 0.04, 28.75],
+      ],
+    ],
     // Rows with no baseline of their own.
     ['chat-history', { rows: [{ metric: 'open the conversation (ms)', value: 142.7 }] }, ['open the conversation (ms)', 142.7, null, null, null]],
   ];
@@ -96,6 +104,7 @@ describe('the load each benchmark recorded', () => {
     ['an os.loadavg() triple', { load_average: [4.32, 10.22, 22.25] }, '4.32'],
     ['per-row figures', { rows: [{ 'load avg': 15.8 }, { 'load avg': 13.2 }] }, '13.2–15.8'],
     ['per-row figures under sizes', { sizes: [{ rows: [{ load: 9.1 }, { load: 9.1 }] }] }, '9.1'],
+    ['a range', { load: { min: 0.75, max: 1.5 } }, '0.75–1.5'],
     ['none', { rows: [{ metric: 'x', value: 1 }] }, ''],
   ]) {
     it(title, () => assert.equal(loadOf(json), want));
