@@ -124,6 +124,27 @@ describe('headers on every answer', () => {
     }
   });
 
+  it('compresses an answer made in memory with what the client prefers, and leaves alone what it refuses', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.8', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['br;q=0, gzip;q=0', undefined],
+    ] as const) {
+      const res = await app.inject({ method: 'POST', url: '/api/get/auth-user', headers: { ...bearer(token), 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(decode(encoding, res.rawPayload), /"bio":"Reads a lot/, accept);
+      if (encoding) {
+        assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+        assert.equal(res.headers['content-length'], String(res.rawPayload.length), accept);
+      }
+    }
+  });
+
   it('runs the picker from a file of its own, so that the policy needs no inline script for it', async () => {
     const page = (await app.inject({ method: 'GET', url: authorize })).body;
     const inline = [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)].filter(([, attrs = '', body]) => body && !/type="application\/json"/.test(attrs));

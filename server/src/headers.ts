@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import { webOrigins, type Settings } from './settings.js';
 
@@ -79,6 +80,60 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
+  // Answers made in memory are compressed in one call: the plugin's stream cost about half a feed request.
+  // It still handles streams (files) and whatever this leaves alone.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const encoded = compressedAnswer(request.headers, reply.getHeader('content-type'), reply.getHeader('content-encoding'), payload);
+    if (!encoded) return done(null, payload);
+    reply.header('content-encoding', encoded.encoding);
+    const vary = reply.getHeader('vary');
+    const varies = typeof vary === 'string' && vary ? vary : '';
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(varies)) reply.header('vary', varies ? `${varies}, Accept-Encoding` : 'Accept-Encoding');
+    reply.removeHeader('content-length');
+    done(null, encoded.body);
+  });
   // Bodies arrive as the app sends them: plain. Files the build compressed already pass through as they are.
   await app.register(compress, { globalDecompression: false });
+}
+
+// As the plugin: nothing under 1 KB, and only text-like types. Above 1 MB the stream keeps the thread free.
+const MIN_BYTES = 1024;
+const MAX_BYTES = 1024 * 1024;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.+-]+\+(json|xml))|image\/svg\+xml)/i;
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The client's choice of br or gzip, honouring q-values; null for anything else, which the plugin then decides. */
+export function chosenEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br <= 0 && gzip <= 0) return null;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
+/** The compressed body of an answer held in memory, or null when it is not worth it or not wanted. */
+export function compressedAnswer(
+  requestHeaders: Record<string, string | string[] | undefined>,
+  contentType: unknown,
+  contentEncoding: unknown,
+  payload: unknown,
+): { encoding: 'br' | 'gzip'; body: Buffer } | null {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return null;
+  if (contentEncoding && contentEncoding !== 'identity') return null;
+  if (requestHeaders['x-no-compression'] !== undefined) return null;
+  if (!COMPRESSIBLE.test(typeof contentType === 'string' ? contentType : 'application/json')) return null;
+  const size = Buffer.byteLength(payload);
+  if (size < MIN_BYTES || size > MAX_BYTES) return null;
+  const encoding = chosenEncoding(requestHeaders['accept-encoding']);
+  if (!encoding) return null;
+  return { encoding, body: encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload) };
 }
