@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { dbThread, nowIso } from '../db/index.js';
 import { prepared } from '../statements.js';
 import type { MessageRow } from './store.js';
 
@@ -43,14 +42,9 @@ const MARK_ONLY_SQL = 'UPDATE chat_messages SET forwarded_at = COALESCE(forwarde
 const MARK_DELIVERED_SQL = `UPDATE chat_messages SET forwarded_at = COALESCE(forwarded_at, @at), status = CASE WHEN status = 'sent' THEN 'delivered' ELSE status END
   WHERE id IN (SELECT value FROM json_each(@ids))`;
 
-// Plain script: the thread runs without the loader of the process that starts it. A batch it cannot write (the
-// lock taken past the busy wait) is flagged, and the main thread writes it again with its own queue: each write is
-// idempotent, so a batch written twice changes nothing.
-const WRITER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
+// A batch the thread cannot write (the lock taken past the busy wait) is flagged, and the main thread writes it
+// again with its own queue: each write is idempotent, so a batch written twice changes nothing.
+const WRITER_BODY = `
 const only = db.prepare(workerData.onlySql);
 const delivered = db.prepare(workerData.deliveredSql);
 const state = new Int32Array(workerData.state);
@@ -69,16 +63,12 @@ function startWriter(db: Db): MarkWriter | null {
   if (db.memory || !db.name) return null;
   const state = new Int32Array(new SharedArrayBuffer(8));
   const busyTimeoutMs = Number(db.pragma('busy_timeout', { simple: true })) || 0;
-  const worker = new Worker(WRITER_SOURCE, {
-    eval: true,
-    workerData: { file: db.name, driver: createRequire(import.meta.url).resolve('better-sqlite3'), busyTimeoutMs, onlySql: MARK_ONLY_SQL, deliveredSql: MARK_DELIVERED_SQL, state: state.buffer },
-  });
+  const worker = dbThread(db, WRITER_BODY, { onlySql: MARK_ONLY_SQL, deliveredSql: MARK_DELIVERED_SQL, state: state.buffer }, busyTimeoutMs);
   const writer: MarkWriter = { worker, state, sent: [], seq: 0, gone: false };
   // A thread that could not start or stopped: what it was given is written by the main thread.
   const gone = () => void (writer.gone = true);
   worker.on('error', gone);
   worker.on('exit', gone);
-  worker.unref();
   return writer;
 }
 
@@ -161,11 +151,11 @@ export function dropFresh(db: Db, messageId: number): void {
   if (h) drop(h, messageId);
 }
 
-function takeBatch(h: Handovers): Omit<Batch, 'seq'> {
+/** The queued marks as one batch, split by whether the peer was online; the queue is left as it is. */
+function batchOf(h: Handovers): Omit<Batch, 'seq'> {
   const only: number[] = [];
   const delivered: number[] = [];
   for (const [id, deliver] of h.marks) (deliver ? delivered : only).push(id);
-  h.marks.clear();
   return { only, delivered, at: nowIso() };
 }
 
@@ -189,7 +179,8 @@ export function sendHandoverMarks(db: Db): void {
   const done = Atomics.load(w.state, 0);
   if (Atomics.load(w.state, 1) !== 0) return writeHandoverMarks(db);
   w.sent = w.sent.filter((b) => b.seq > done);
-  const batch = { seq: ++w.seq, ...takeBatch(h) };
+  const batch = { seq: ++w.seq, ...batchOf(h) };
+  h.marks.clear();
   w.sent.push(batch);
   w.worker.postMessage(batch);
 }
@@ -229,10 +220,7 @@ export function writeHandoverMarks(db: Db): void {
   // Inside a transaction this connection may hold the lock the thread waits for: its batches are written here.
   settle(h, !db.inTransaction);
   if (h.marks.size === 0) return;
-  const only: number[] = [];
-  const delivered: number[] = [];
-  for (const [id, deliver] of h.marks) (deliver ? delivered : only).push(id);
-  writeBatch(db, { only, delivered, at: nowIso() });
+  writeBatch(db, batchOf(h));
   // Only once they are on record: a write that failed (the database busy) is tried again with the next batch.
   h.marks.clear();
 }

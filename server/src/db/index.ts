@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { renameUsernameClashes } from './usernames.js';
 
@@ -28,6 +30,23 @@ export function openDb(file: string, opts: { busyTimeoutMs?: number } = {}): Db 
   return db;
 }
 
+
+/**
+ * A thread with a connection of its own to `db`'s file, running `body`: plain script, as a worker gets no
+ * TypeScript loader. `body` finds `parentPort`, `workerData` (holding `data`) and `db` (opened with the busy
+ * wait `busyTimeoutMs`) ready. The thread never keeps the process alive.
+ */
+export function dbThread(db: Db, body: string, data: Record<string, unknown>, busyTimeoutMs: number): Worker {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const source = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
+${body}`;
+  const worker = new Worker(source, { eval: true, workerData: { ...data, driver, file: db.name, busyTimeoutMs } });
+  worker.unref();
+  return worker;
+}
 
 // What a migration needs done that SQL cannot say: run in its transaction, just before its SQL.
 const STEPS_BEFORE: Record<string, (db: Db) => void> = {

@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/index.js';
+import { dbThread } from '../db/index.js';
 import { prepared } from '../statements.js';
 
 /** The full-text indexes whose segments the upkeep merges (their automerge is off from migration 028). */
@@ -33,12 +32,8 @@ export type UpkeepOptions = {
   checkpointMs?: number;
 };
 
-// Plain script: a worker does not get the TypeScript loader. It checkpoints on its own connection,
-// so the copy and its sync never hold the thread that serves.
+// On a connection of its own, so the copy and its sync never hold the thread that serves.
 const CHECKPOINTER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
 const timer = setInterval(() => {
   const start = performance.now();
   // Returns busy when a writer holds the lock at that moment: the next tick catches up.
@@ -56,12 +51,10 @@ parentPort.once('message', () => {
 export type WalFrames = { log: number; checkpointed: number };
 
 function startCheckpointer(db: Db, everyMs: number, onDone: (result: WalFrames & { ms: number }) => void): () => void {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file: db.name, everyMs } });
+  const worker = dbThread(db, CHECKPOINTER, { everyMs }, 0);
   worker.on('message', onDone);
   // A checkpoint that cannot run leaves the WAL to grow until the next start; it never stops serving.
   worker.on('error', (err) => console.error('WAL checkpoint thread stopped:', err.message));
-  worker.unref();
   return () => {
     // Reports already on their way arrive after this: the caller may have closed the database.
     worker.off('message', onDone);
