@@ -1,5 +1,6 @@
 // The chat record and its stored messages as queries: every screen showing the chat draws the cache.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { statusOf } from '@/core/contract';
 import { idText, sameId, type Id } from '@/core/ids';
 import { findRecord } from '@/core/record-cache';
 import { parseRecord } from '@/core/schema';
@@ -12,7 +13,7 @@ export const CONVERSATION_POLL_MS = 25000;
 
 /** The backend said the chat does not exist (404) or is not the viewer's (403). */
 export function isUnavailable(err: unknown): boolean {
-  const status = (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+  const status = statusOf(err);
   return status === 403 || status === 404;
 }
 

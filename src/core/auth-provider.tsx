@@ -2,6 +2,7 @@ import React, { createContext, startTransition, useCallback, useContext, useEffe
 import { appActivity } from '@/platform/app-activity';
 import { credentialStore } from '@/platform/secure-store';
 import { ApiClient, TOKEN_KEY } from './api-client';
+import { statusOf } from './contract';
 import { debugLog } from './debug-log';
 import { registerLogoutHandler } from './logout-registry';
 import { idOf, idText, type Id } from './ids';
@@ -71,7 +72,7 @@ export const AuthContext = createContext<AuthState>({
  * so the person stays signed in on the device until the check can run.
  */
 function refusesToken(err: unknown): boolean {
-  const status = (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+  const status = statusOf(err);
   return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
@@ -83,6 +84,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [userToken, setUserToken] = useState<string | null>(null);
   const [user, setUser] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  const attempt = useRef(0);
 
   const signOutHere = useCallback(async () => {
     try {
@@ -94,12 +97,6 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     }
   }, []);
 
-  // The device signs out at once; the token is read first, as the revoke carries it after the store is cleared.
-  const logout = useCallback(async () => {
-    const token = await credentialStore.getItem(TOKEN_KEY).catch(() => null);
-    revokeInBackground(token);
-    await signOutHere();
-  }, [signOutHere]);
 
   const login = useCallback(async (payload: LoginPayload) => {
     await credentialStore.setItem(TOKEN_KEY, payload.token);
@@ -111,8 +108,6 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setUser((current) => (current ? { ...current, ...patch } : current));
   }, []);
 
-  const [unreachable, setUnreachable] = useState(false);
-  const attempt = useRef(0);
 
   const restore = useCallback(async () => {
     const mine = ++attempt.current;
@@ -181,17 +176,20 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     };
   }, [unreachable, retryRestore]);
 
-  // Signing out from the unreachable screen leaves nothing to retry.
-  const logoutAll = useCallback(async () => {
+  // The device signs out at once; the token is read first, as the revoke carries it after the store is cleared.
+  // From the unreachable screen that also leaves nothing to retry.
+  const logout = useCallback(async () => {
     dropPending();
     setUnreachable(false);
     setLoading(false);
-    await logout();
-  }, [logout, dropPending]);
+    const token = await credentialStore.getItem(TOKEN_KEY).catch(() => null);
+    revokeInBackground(token);
+    await signOutHere();
+  }, [signOutHere, dropPending]);
 
   const value = useMemo(
-    () => ({ userToken, user, loading, unreachable, retryRestore, login, logout: logoutAll, updateUser }),
-    [userToken, user, loading, unreachable, retryRestore, login, logoutAll, updateUser],
+    () => ({ userToken, user, loading, unreachable, retryRestore, login, logout, updateUser }),
+    [userToken, user, loading, unreachable, retryRestore, login, logout, updateUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

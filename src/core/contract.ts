@@ -33,15 +33,19 @@ export function serverMessage(err: unknown): string | null {
   return typeof message === 'string' && message ? message : null;
 }
 
+/** The HTTP status the backend answered a failed request with; undefined when no answer came. */
+export function statusOf(err: unknown): unknown {
+  return (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+}
+
 /** A 401: the ApiClient has already signed the user out, so a failure message would speak over the sign-in screen. */
 export function endedSession(err: unknown): boolean {
-  return (err as { response?: { status?: unknown } } | null | undefined)?.response?.status === 401;
+  return statusOf(err) === 401;
 }
 
 /** The server's own words when it refuses to go faster (429), which callers show in place of their fixed sentence; null for any other failure. */
 export function rateLimitMessage(err: unknown): string | null {
-  const status = (err as { response?: { status?: unknown } } | null | undefined)?.response?.status;
-  if (status !== 429) return null;
+  if (statusOf(err) !== 429) return null;
   return serverMessage(err) ?? 'Too many requests. Try again later.';
 }
 
