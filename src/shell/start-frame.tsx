@@ -35,6 +35,15 @@ export function afterNextPaint(then: () => void): () => void {
   };
 }
 
+/** Whether the store can tell at once that no token is kept; a store that cannot tell (or fails) says no. */
+function surelyNoToken(): boolean {
+  try {
+    return credentialStore.peekItem?.(TOKEN_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The splash while the sign-in is restored, then the frame. A guest opening the sign-in address sees the
  * sign-in screen first on its own: the navigators (a good part of the start-up work) come right after that
@@ -45,7 +54,7 @@ export function StartFrame() {
   const { loading, unreachable, userToken, user } = useAuth();
   const frame = chooseFrame(loading, userToken, user);
   const [navigators, setNavigators] = useState(() => !opensAtSignIn());
-  const [noToken] = useState(() => credentialStore.surelyEmpty?.(TOKEN_KEY) === true);
+  const [noToken] = useState(surelyNoToken);
   // A link pressed before the navigators were there: opened as soon as they are.
   const pending = useRef<string | null>(null);
   // Someone still signed in whose check found no answer is no guest: the navigators tell them so.

@@ -3,12 +3,10 @@ export interface CredentialStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** The value when it is known without waiting (read or written before); undefined when only `getItem` can tell. */
+  /** The value when it is known without waiting (read or written before; null: surely nothing kept); undefined when only `getItem` can tell. */
   peekItem?(key: string): string | null | undefined;
   /** Does the slow first-use work ahead of time, so that the next write does not wait for it. */
   prepare?(): Promise<void>;
-  /** True only when the store can tell at once that nothing is kept under the key (the web's first frame asks). */
-  surelyEmpty?(key: string): boolean;
 }
 
 export { credentialStore } from './store';

@@ -85,11 +85,4 @@ export const credentialStore: CredentialStore = {
   async prepare() {
     await sealingKey();
   },
-  surelyEmpty(key) {
-    try {
-      return localStorage.getItem(PREFIX + key) === null;
-    } catch {
-      return false;
-    }
-  },
 };

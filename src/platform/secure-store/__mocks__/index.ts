@@ -14,7 +14,6 @@ export const credentialStore = {
     values.delete(key);
   }),
   prepare: jest.fn(async () => undefined),
-  surelyEmpty: jest.fn((key: string) => !values.has(key)),
   // Known at once, as the real stores know a value once read; a broken keystore is known only by asking.
   peekItem: jest.fn((key: string) => (failReads ? undefined : (values.get(key) ?? null))),
 };
