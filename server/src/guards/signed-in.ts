@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unauthenticated } from '../http.js';
-import { findUser, userOfSession, type UserRow } from '../users/records.js';
+import { userOfSession, type UserRow } from '../users/records.js';
 import { bearerOf } from '../sessions/records.js';
 import { knowCaller } from './caller.js';
 
@@ -26,14 +26,10 @@ export function registerSignedIn(app: FastifyInstance, ctx: AppContext): void {
       return me;
     },
   });
-  // The session and its user in one read: a request costs one statement before its route runs.
   const check: onRequestAsyncHookHandler = async (request) => {
-    const key = ctx.sessions.keyOf(bearerOf(request.headers.authorization));
-    const row = key === null ? undefined : userOfSession(ctx.db, key);
-    const session = row && key !== null ? ctx.sessions.live(key, row.id, row.session_created_at) : null;
-    knowCaller(request, session?.userId ?? null);
-    if (!row || !session) throw unauthenticated();
-    const { session_created_at: _, ...me } = row;
+    const me = signedInUser(ctx, request);
+    knowCaller(request, me?.id ?? null);
+    if (!me) throw unauthenticated();
     callers.set(request, me);
   };
   const checkUnlessGuest: onRequestAsyncHookHandler = async function (request, reply) {
@@ -59,8 +55,16 @@ export function hooksOf<T>(hooks: T | T[] | undefined): T[] {
   return hooks === undefined ? [] : Array.isArray(hooks) ? [...hooks] : [hooks];
 }
 
+/** The user the request's bearer token names, read with its session in one statement; null unless the session is live. */
+function signedInUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
+  const key = ctx.sessions.keyOf(bearerOf(request.headers.authorization));
+  const row = key === null ? undefined : userOfSession(ctx.db, key);
+  if (!row || key === null || !ctx.sessions.live(key, row.id, row.session_created_at)) return null;
+  const { session_created_at: _, ...me } = row;
+  return me;
+}
+
 /** After a long upload: the account may have been deleted, or the session ended, while the files streamed in. */
 export function stillSignedIn(ctx: AppContext, request: FastifyRequest): void {
-  const id = ctx.sessions.userIdFor(bearerOf(request.headers.authorization));
-  if (id === null || !findUser(ctx.db, id)) throw unauthenticated();
+  if (!signedInUser(ctx, request)) throw unauthenticated();
 }
