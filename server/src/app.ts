@@ -8,6 +8,7 @@ import { bearerOf } from './sessions/records.js';
 import { registerMedia } from './media/static.js';
 import { inlineScriptHashes, registerWeb } from './web.js';
 import { registerHeaders } from './headers.js';
+import { registerTurns } from './turns.js';
 import { webOrigins } from './settings.js';
 import authRoutes from './sessions/routes.js';
 import chatRoutes from './chats/routes.js';
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return sendError(reply, new HttpError(500, 'Something went wrong on our side.'));
   });
 
+  registerTurns(app);
   await registerHeaders(app, ctx.settings, serveWeb ? inlineScriptHashes(ctx.settings.webDir) : []);
   await app.register(cors, { origin: webOrigins(ctx.settings) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
