@@ -40,12 +40,14 @@ setTimeout(() => {
   process.exit(1);
 }, 1_800_000).unref();
 
-// p50/p99 are autocannon's, over every response. A saturated stand-in takes up a new connection's
-// first request only after a whole turn of its loop over the open ones, so each round's fresh
-// connections add a staircase of slow first answers (a bare node:http server with a 1 ms handler
-// shows it as well: p99 0.4 s, max 1.35 s). The "open" figures leave out each connection's first
-// answer, which is what a phone on its kept-alive connection meets; `firstMax` is the worst of those left out.
-type Run = { p50: number; p99: number; openP50: number; openP99: number; firstMax: number; rps: number; errors: number; non2xx: number };
+// p50/p99 are over every answer, each connection's first included. autocannon builds its clients in one
+// synchronous stretch (with 300 different requests, 64 clients take about 0.3 s) and starts each first
+// request's clock before that stretch ends, although the request can leave only once its socket connects,
+// after it: so a first answer is timed from the end of the client's set-up, and autocannon's own p99 stands
+// beside it as `rawP99`. The "open" figures leave out each connection's first answer, which is what a phone
+// on its kept-alive connection meets; `firstMax` is the worst of those left out; `setupMs` is the client's
+// set-up stretch.
+type Run = { p50: number; p99: number; rawP99: number; setupMs: number; openP50: number; openP99: number; firstMax: number; rps: number; errors: number; non2xx: number };
 
 type Target = 'real' | 'memory' | 'app memory';
 
@@ -59,25 +61,31 @@ async function load(c: Case, target: Target): Promise<Run> {
         ? [signedIn(c.appMemoryPath, first.token)]
         : [{ method: 'POST' as const, path: c.memoryPath }];
   const port = target === 'memory' ? MEMORY_PORT : REAL_PORT;
+  const created = performance.now();
   const instance = autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: SECONDS, requests });
+  let setUp = Infinity;
+  setImmediate(() => (setUp = performance.now()));
   const answered = new Set<object>();
   const open: number[] = [];
-  let firstMax = 0;
+  const firsts: number[] = [];
   instance.on('response', (client: object, _status: number, _bytes: number, ms: number) => {
     if (answered.has(client)) return void open.push(ms);
     answered.add(client);
-    firstMax = Math.max(firstMax, ms);
+    firsts.push(Math.min(ms, performance.now() - setUp));
   });
   const result = await instance;
+  const all = [...open, ...firsts].sort((a, b) => a - b);
   open.sort((a, b) => a - b);
-  const at = (q: number) => +(open[Math.min(open.length - 1, Math.floor(open.length * q))] ?? 0).toFixed(1);
+  const at = (list: number[], q: number) => +(list[Math.min(list.length - 1, Math.floor(list.length * q))] ?? 0).toFixed(1);
   // A request that timed out has no latency: it counts as an error, never as a fast answer.
   return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    openP50: at(0.5),
-    openP99: at(0.99),
-    firstMax: Math.round(firstMax),
+    p50: at(all, 0.5),
+    p99: at(all, 0.99),
+    rawP99: result.latency.p99,
+    setupMs: +(setUp - created).toFixed(1),
+    openP50: at(open, 0.5),
+    openP99: at(open, 0.99),
+    firstMax: Math.round(Math.max(0, ...firsts)),
     rps: Math.round(result.requests.average),
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
@@ -86,7 +94,7 @@ async function load(c: Case, target: Target): Promise<Run> {
 
 function median(runs: Run[]): Run {
   const mid = <K extends keyof Run>(k: K) => [...runs].map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-  return { p50: mid('p50'), p99: mid('p99'), openP50: mid('openP50'), openP99: mid('openP99'), firstMax: mid('firstMax'), rps: mid('rps'), errors: Math.max(...runs.map((r) => r.errors)), non2xx: Math.max(...runs.map((r) => r.non2xx)) };
+  return { p50: mid('p50'), p99: mid('p99'), rawP99: mid('rawP99'), setupMs: mid('setupMs'), openP50: mid('openP50'), openP99: mid('openP99'), firstMax: mid('firstMax'), rps: mid('rps'), errors: Math.max(...runs.map((r) => r.errors)), non2xx: Math.max(...runs.map((r) => r.non2xx)) };
 }
 
 async function atSize(posts: number) {
@@ -147,6 +155,9 @@ async function atSize(posts: number) {
       'open p99 ÷ memory': +(real.openP99 / Math.max(1, memory.openP99)).toFixed(2),
       'real first answer max ms': real.firstMax,
       'app memory first answer max ms': app.firstMax,
+      'real p99 as autocannon counts it ms': real.rawP99,
+      'app memory p99 as autocannon counts it ms': app.rawP99,
+      'client set-up ms': real.setupMs,
       'SQL statements': (await answer).count,
       'GC max ms': (await answer).gcMaxMs,
       'GC share': (await answer).gcShare,
