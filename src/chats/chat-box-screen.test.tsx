@@ -16,6 +16,7 @@ import { chatKeys } from './query-keys';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
 import { quietLog } from '@/test-support/quiet-log';
 import { PENDING_HOLD_MS } from './use-held-pending';
+import { TAIL_QUIET_MS } from './message-tail';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -210,6 +211,23 @@ describe('sending and the marks', () => {
       act(() => jest.advanceTimersByTime(PENDING_HOLD_MS));
       expect(screen.getAllByText('quick')).toHaveLength(1);
       expect(screen.queryByLabelText('Sending')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('arrivals show at once after what was there, in order, and stay once when they join the list', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'loaded')])));
+    open({ chatId: 5 });
+    await screen.findByText('loaded');
+    jest.useFakeTimers();
+    try {
+      act(() => socket.fromRelay('message', theirs(2, 'arrived first')));
+      act(() => socket.fromRelay('message', theirs(3, 'arrived second')));
+      const order = () => screen.getAllByText(/^(loaded|arrived first|arrived second) ?$/).map((t) => String(t.props.children).trim());
+      expect(order()).toEqual(['loaded', 'arrived first', 'arrived second']);
+      act(() => jest.advanceTimersByTime(TAIL_QUIET_MS));
+      expect(order()).toEqual(['loaded', 'arrived first', 'arrived second']);
     } finally {
       jest.useRealTimers();
     }
