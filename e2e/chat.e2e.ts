@@ -69,6 +69,8 @@ test('two users talk live: a text and a photo arrive without reloading, and the 
   await expect(a.page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
   await a.page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(b.page.getByRole('button', { name: /^Them: Photo/ })).toBeVisible();
+  // The pressed button is disabled by its send: the focus goes back to the box, not to the page.
+  await expect(box).toBeFocused();
 
   await expect(ownBubble(a.page, text).getByLabel('Read', { exact: true })).toBeVisible();
   await expect(ownBubble(a.page, 'Photo').last().getByLabel('Read', { exact: true })).toBeVisible();

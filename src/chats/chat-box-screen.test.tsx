@@ -15,6 +15,8 @@ import type { ConversationState } from './message-state';
 import { chatKeys } from './query-keys';
 import type { ChatMessage, MessagesPage, SendMessageInput } from './types';
 import { quietLog } from '@/test-support/quiet-log';
+import { PENDING_HOLD_MS } from './use-held-pending';
+import { TAIL_QUIET_MS } from './message-tail';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/test-support/fake-socket'));
 jest.mock('./services');
@@ -146,11 +148,15 @@ describe('sending and the marks', () => {
     api.sendMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve as (v: unknown) => void)) as ReturnType<typeof services.sendMessage>);
     open({ chatId: 5 });
     await screen.findByText('Say hi 👋');
+    jest.useFakeTimers();
     type('  ping  ');
     press('Send');
     expect(screen.getByLabelText('Message').props.value).toBe('');
-    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    // An answer slower than the hold: the pending bubble shows meanwhile.
+    act(() => jest.advanceTimersByTime(PENDING_HOLD_MS));
+    jest.useRealTimers();
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
     const sent = api.sendMessage.mock.calls[0]![0];
     expect(sent).toEqual(expect.objectContaining({ chatId: 5, txt: 'ping', sendKey: expect.any(String) }));
     await act(async () => answer({ data: { chat_id: 5, seq: 0, message: mine(10, 'ping') } }));
@@ -173,10 +179,58 @@ describe('sending and the marks', () => {
     await screen.findByText('Say hi 👋');
     press('Add photo');
     expect(await screen.findByTestId('picked-photo')).toBeOnTheScreen();
+    jest.useFakeTimers();
     press('Send');
+    act(() => jest.advanceTimersByTime(PENDING_HOLD_MS));
+    jest.useRealTimers();
     expect(api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ txt: '', image: expect.objectContaining({ uri: 'file:///photo.jpg' }) }));
     expect(screen.getByTestId('bubble-photo').props.source).toEqual({ uri: 'file:///photo.jpg' });
     expect(screen.queryByTestId('picked-photo')).toBeNull();
+  });
+
+  it('an answer within the hold: the peer is told before the screen changes, and only the stored bubble is drawn', async () => {
+    const sent = deferred<unknown>();
+    api.sendMessage.mockImplementation(() => sent.promise as ReturnType<typeof services.sendMessage>);
+    open({ chatId: 5 });
+    await screen.findByText('Say hi 👋');
+    jest.useFakeTimers();
+    try {
+      const drawnAtEmit: boolean[] = [];
+      const emit = socket.emit.bind(socket);
+      jest.spyOn(socket, 'emit').mockImplementation((event, payload) => {
+        if (event === 'send-message') drawnAtEmit.push(screen.queryByText('quick') !== null);
+        return emit(event, payload);
+      });
+      type('quick');
+      press('Send');
+      expect(screen.getByLabelText('Message').props.value).toBe('');
+      expect(screen.queryByText('quick')).toBeNull();
+      await act(async () => sent.resolve({ data: { chat_id: 5, seq: 0, message: mine(11, 'quick') } }));
+      expect(drawnAtEmit).toEqual([false]);
+      expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(PENDING_HOLD_MS));
+      expect(screen.getAllByText('quick')).toHaveLength(1);
+      expect(screen.queryByLabelText('Sending')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('arrivals show at once after what was there, in order, and stay once when they join the list', async () => {
+    api.fetchMessages.mockImplementationOnce(() => ok(page([theirs(1, 'loaded')])));
+    open({ chatId: 5 });
+    await screen.findByText('loaded');
+    jest.useFakeTimers();
+    try {
+      act(() => socket.fromRelay('message', theirs(2, 'arrived first')));
+      act(() => socket.fromRelay('message', theirs(3, 'arrived second')));
+      const order = () => screen.getAllByText(/^(loaded|arrived first|arrived second) ?$/).map((t) => String(t.props.children).trim());
+      expect(order()).toEqual(['loaded', 'arrived first', 'arrived second']);
+      act(() => jest.advanceTimersByTime(TAIL_QUIET_MS));
+      expect(order()).toEqual(['loaded', 'arrived first', 'arrived second']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a relayed message is added once, and each arrival marks the chat read', async () => {

@@ -11,7 +11,7 @@ const pending = (n: number, status: PendingMessage['status'] = 'sending'): Pendi
   created_at: '2026-03-01T10:00:00Z',
 });
 
-describe('which pending messages are drawn while a new one waits for its render', () => {
+describe('which pending messages are drawn while a new one is held back', () => {
   const one = pending(1);
   const two = pending(2);
   const oneFailed = pending(1, 'failed');
@@ -21,6 +21,7 @@ describe('which pending messages are drawn while a new one waits for its render'
     ['a confirmed one goes at once, never beside its stored copy', [one, two], [two], [two]],
     ['a failed one shows as failed at once', [one], [oneFailed], [oneFailed]],
     ['a new one waits while an older one goes', [one], [two], []],
+    ['a new one that failed before it was drawn shows at once', [one], [one, pending(2, 'failed')], [one, pending(2, 'failed')]],
   ])('%s', (_label, drawn, now, expected) => {
     expect(pendingToDraw(drawn, now)).toEqual(expected);
   });

@@ -66,12 +66,15 @@ export function forgetDrafts(): void {
 }
 
 /**
- * The pending messages to draw, given the list last drawn (`drawn`, which new ones wait in) and the list now:
- * new ones wait, while changes and removals apply at once. Unchanged, it is `drawn` itself.
+ * The pending messages to draw, given the list last drawn (`drawn`) and the list now: a new message still
+ * sending waits, while changes, removals and a new message that already failed apply at once. Unchanged, it
+ * is `drawn` itself.
  */
 export function pendingToDraw(drawn: PendingMessage[], now: PendingMessage[]): PendingMessage[] {
   if (drawn === now) return drawn;
-  const current = new Map(now.map((m) => [m.tempId, m]));
-  const shown = drawn.flatMap((m) => current.get(m.tempId) ?? []);
-  return shown.length === drawn.length && shown.every((m, i) => m === drawn[i]) ? drawn : shown;
+  const known = new Set(drawn.map((m) => m.tempId));
+  const shown = now.filter((m) => known.has(m.tempId) || m.status !== 'sending');
+  const same = (list: PendingMessage[]) => list.length === shown.length && shown.every((m, i) => m === list[i]);
+  if (same(drawn)) return drawn;
+  return same(now) ? now : shown;
 }

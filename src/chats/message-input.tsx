@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardState } from '@/ui/keyboard';
@@ -9,6 +9,7 @@ import X from 'lucide-react-native/icons/x';
 import { COLORS } from '@/core/config';
 import { mediaPicker } from '@/platform/media-picker';
 import { useHasCamera } from '@/ui/use-has-camera';
+import { focusAfterSend } from './send-focus';
 import type { PickedImage, ReplyReference } from './types';
 
 export const MESSAGE_MAX = 2000;
@@ -35,8 +36,14 @@ export const MessageInput = React.memo(function MessageInput({ text, onChangeTex
   const keyboardShown = useKeyboardState((s) => s.isVisible);
   const camera = useHasCamera();
 
+  const box = useRef<TextInput>(null);
   const empty = !text.trim() && !image;
   const disabled = empty || sending;
+  // The request leaves first; the focus moves before the render the send has queued.
+  const pressSend = () => {
+    onSend();
+    focusAfterSend(box.current);
+  };
   // On a computer keyboard Enter sends and Shift+Enter starts a new line; a phone keyboard keeps its own Enter.
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>) => {
     const { key, shiftKey, isComposing } = e.nativeEvent;
@@ -89,6 +96,7 @@ export const MessageInput = React.memo(function MessageInput({ text, onChangeTex
           </Pressable>
         )}
         <TextInput
+          ref={box}
           accessibilityLabel="Message"
           placeholder="Message…"
           placeholderTextColor="#6b7280"
@@ -104,7 +112,7 @@ export const MessageInput = React.memo(function MessageInput({ text, onChangeTex
           accessibilityLabel="Send"
           accessibilityState={{ disabled }}
           disabled={disabled}
-          onPress={onSend}
+          onPress={pressSend}
           style={[styles.send, { backgroundColor: empty ? COLORS.grey : COLORS.primary }]}
         >
           {sendIcon}

@@ -7,6 +7,7 @@ import ChevronsDown from 'lucide-react-native/icons/chevrons-down';
 import { COLORS } from '@/core/config';
 import { useKeepTop, useReaderInput, ROW_ID_PREFIX } from './keep-top';
 import { buildRows, countAfter, messageKey, UNREAD_LABEL, type ConversationRow, type DayRow, type MessageRow } from './message-rows';
+import { useTail } from './message-tail';
 import type { ShownMessage } from './types';
 
 export type MessageListHandle = { toEnd: (animated: boolean) => void };
@@ -91,6 +92,7 @@ const Cell = React.memo(
 );
 
 const renderItem = ({ item }: { item: ConversationRow }) => <Row row={item} />;
+const renderTailRow = (row: ConversationRow) => <Row key={row.key} row={row} />;
 
 function Empty() {
   return <Text style={styles.empty}>Say hi 👋</Text>;
@@ -101,6 +103,7 @@ export const MessageList = React.memo(function MessageList({ messages, unreadKey
   const list = useRef<FlatList<ConversationRow>>(null);
   const { hold, settle, release, holding, listProps } = useKeepTop(list);
   const rows = useMemo(() => buildRows(messages, unreadKey, new Date()), [messages, unreadKey]);
+  const { listRows, footer } = useTail(rows, sameRow, renderTailRow);
   // Follows the end until the reader scrolls away; `away` keeps the newest message they had seen then.
   const atEnd = useRef(true);
   // Only the reader leaves the end: the list's own scrolls (following, a jump, an estimate of where the end
@@ -187,7 +190,7 @@ export const MessageList = React.memo(function MessageList({ messages, unreadKey
       <FlatList
         ref={list}
         testID="message-list"
-        data={rows}
+        data={listRows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={Cell}
@@ -204,8 +207,9 @@ export const MessageList = React.memo(function MessageList({ messages, unreadKey
         onMomentumScrollBegin={onMomentumScrollBegin}
         onMomentumScrollEnd={onMomentumScrollEnd}
         onContentSizeChange={onContentSizeChange}
-        contentContainerStyle={rows.length === 0 ? styles.emptyBox : styles.content}
+        contentContainerStyle={listRows.length === 0 ? styles.emptyBox : styles.content}
         ListHeaderComponent={head}
+        ListFooterComponent={footer}
         ListEmptyComponent={Empty}
         {...listProps}
       />

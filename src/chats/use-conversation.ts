@@ -1,14 +1,14 @@
 // One open conversation: the chat and its stored messages from the cache, the pending messages laid over
 // them, the marks told to the peer, earlier segments and deletions.
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAuth, userIdText } from '@/core/auth-provider';
-import { pendingToDraw } from './drafts';
 import { isUnavailable } from './queries';
 import type { ShownMessage } from './types';
 import { useConversationChat, useEarlierMessages, type ConversationParams } from './use-conversation-loading';
 import { useConversationPolling } from './use-conversation-polling';
 import { useConversationRelay } from './use-conversation-relay';
 import { useComposer, useRemoveMessages } from './use-conversation-sending';
+import { useHeldPending } from './use-held-pending';
 
 export { CONVERSATION_POLL_MS } from './queries';
 export type { ConversationParams } from './use-conversation-loading';
@@ -33,11 +33,7 @@ export function useConversation(params: ConversationParams, onScrollToEnd: (anim
   const { loadingEarlier, loadEarlier } = useEarlierMessages(chatId, conv);
   const removeMessages = useRemoveMessages(chatId, peerId);
 
-  // A new pending bubble is drawn in a render that gives way: the answer to its send, already on the wire, is
-  // handled as soon as it comes (the peer is told then) instead of after the list and its paint. Changes and
-  // removals of pending messages show at once, so a confirmed message never shows beside its pending copy.
-  const arrived = useDeferredValue(sender.pending);
-  const pendingShown = useMemo(() => pendingToDraw(arrived, sender.pending), [arrived, sender.pending]);
+  const pendingShown = useHeldPending(sender.pending);
   const shown: ShownMessage[] = useMemo(() => [...conv.older, ...conv.newest, ...pendingShown], [conv.older, conv.newest, pendingShown]);
 
   return {
