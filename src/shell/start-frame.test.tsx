@@ -7,8 +7,16 @@ import { ConfirmProvider } from '@/ui/confirm-provider';
 import { followFrame } from './linking';
 import { StartFrame } from './start-frame';
 import { opensAtSignIn } from './start-address';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./start-address', () => ({ opensAtSignIn: jest.fn() }));
+// The navigators' chunk, which can fail to arrive; a failed one is not kept, a loaded one is kept for good.
+const mockNavigators = { fail: false, loads: 0 };
+jest.mock('./root-navigator', () => {
+  mockNavigators.loads += 1;
+  if (mockNavigators.fail) throw new Error('ChunkLoadError');
+  return jest.requireActual('./root-navigator');
+});
 const atSignIn = opensAtSignIn as jest.MockedFunction<typeof opensAtSignIn>;
 const { credentialStore, credentialStoreFake } =
   jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
@@ -36,6 +44,7 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await act(async () => jest.runOnlyPendingTimers());
 };
 
+quietLog();
 beforeEach(() => {
   credentialStoreFake.reset();
   jest.useFakeTimers();
@@ -43,6 +52,43 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+});
+
+// First, and in this order: once the navigators have arrived they stay for the rest of the file.
+describe('the navigators\' chunk', () => {
+  beforeAll(() => {
+    mockNavigators.fail = true;
+  });
+  afterAll(() => {
+    mockNavigators.fail = false;
+  });
+
+  it('is asked for only after the first frame is painted; while it does not arrive the sign-in screen stays, and a link asks again', async () => {
+    atSignIn.mockReturnValue(true);
+    render(ui(auth({})));
+    await act(async () => undefined);
+    expect(mockNavigators.loads).toBe(0);
+    await settle();
+    expect(mockNavigators.loads).toBe(1);
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'About' }), { preventDefault: jest.fn() });
+    await settle();
+    expect(mockNavigators.loads).toBe(2);
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+  });
+
+  it('elsewhere shows "Try again" in place of a screen, and the screen once a retry succeeds', async () => {
+    atSignIn.mockReturnValue(false);
+    render(ui(auth({})));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Mivora could not load')).toBeTruthy();
+    mockNavigators.fail = false;
+    fireEvent.press(retry);
+    await settle();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('start frame', () => {
