@@ -7,7 +7,7 @@ import { debugLog } from '@/core/debug-log';
 import { credentialStore } from '@/platform/secure-store';
 import { LinkText, type ScreenLinkProps } from '@/ui/link-text';
 import { MAIN_ID } from '@/ui/main-landmark';
-import { LoadFailed } from './deferred-frame';
+import { LoadFailed, loadSignedInFrame, prefetchSignedInFrame } from './deferred-frame';
 import { chooseFrame } from './frame';
 import { onDemand } from './on-demand';
 import { pageAddress } from './page-addresses';
@@ -23,18 +23,6 @@ const navigators = onDemand<NavigatorsModule>(() => import('./root-navigator'));
 /** Starts (or joins) the download of the navigators. */
 export function loadNavigators(): Promise<NavigatorsModule> {
   return navigators.load();
-}
-
-/** Runs `then` once the next frame has been painted; returns a cancel. */
-export function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /** Whether the store can tell at once that no token is kept; a store that cannot tell (or fails) says no. */
@@ -61,10 +49,11 @@ function EarlyLink({ label, screen, style }: ScreenLinkProps) {
 }
 
 /**
- * The splash while the sign-in is restored, then the frame. A guest opening the sign-in address sees the
- * sign-in screen first on its own: the navigators (a good part of the start-up work, in a chunk of their own)
- * come right after that frame is on screen, and take the screen over unchanged. With no token kept at all,
- * that screen needs no restore to wait for.
+ * The splash while the sign-in is restored, then the frame. A guest opening the sign-in address gets the
+ * sign-in screen on its own, without the navigators (a good part of the start-up work, in a chunk of their
+ * own): their code and the signed-in side's are fetched ahead while the guest reads, and run only once they
+ * are needed, for a page or after the sign-in. They then take the screen over unchanged. With no token kept
+ * at all, that screen needs no restore to wait for.
  */
 export function StartFrame() {
   const { loading, unreachable, userToken, user } = useAuth();
@@ -81,18 +70,18 @@ export function StartFrame() {
   const guest = frame === 'Guest' && !unreachable;
   const early = guest || (frame === 'Splash' && noToken);
   const needed = handedOver || !early;
+  const signedIn = frame === 'Auth' || frame === 'Onboarding';
   // Until the navigators are there to take it over.
   const firstScreen = atSignIn && early && !(handedOver && nav);
 
-  useEffect(() => {
-    // The navigators read the sign-in state, so they wait for the restore to have settled.
-    if (handedOver || !early || !guest) return;
-    return afterNextPaint(() => startTransition(() => setHandedOver(true)));
-  }, [handedOver, early, guest]);
+  // Once the screen is drawn and the browser idle: downloads only, nothing run.
+  useEffect(() => (atSignIn ? prefetchSignedInFrame() : undefined), [atSignIn]);
 
   useEffect(() => {
     if (!needed || nav) return;
     let live = true;
+    // After a sign-in both are needed: neither waits for the other.
+    if (signedIn) loadSignedInFrame().catch(() => undefined);
     navigators.load().then(
       (mod) => live && startTransition(() => setNav(() => mod)),
       (err: unknown) => {
@@ -103,13 +92,12 @@ export function StartFrame() {
     return () => {
       live = false;
     };
-  }, [needed, nav, attempt]);
+  }, [needed, nav, signedIn, attempt]);
 
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);
   }, []);
-  // A press also asks again for navigators that did not arrive (it joins a download on its way).
   const openEarly = useCallback(
     (screen: string) => {
       pending.current = screen;
