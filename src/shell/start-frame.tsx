@@ -20,11 +20,6 @@ type NavigatorsModule = typeof import('./root-navigator');
 // and the start-up download would otherwise carry and run them.
 const navigators = onDemand<NavigatorsModule>(() => import('./root-navigator'));
 
-/** Starts (or joins) the download of the navigators. */
-export function loadNavigators(): Promise<NavigatorsModule> {
-  return navigators.load();
-}
-
 /** Whether the store can tell at once that no token is kept; a store that cannot tell (or fails) says no. */
 function surelyNoToken(): boolean {
   try {
@@ -80,7 +75,7 @@ export function StartFrame() {
   useEffect(() => {
     if (!needed || nav) return;
     let live = true;
-    // After a sign-in both are needed: neither waits for the other.
+    // After a sign-in both are needed: neither waits for the other. A failure shows where the frame loads.
     if (signedIn) loadSignedInFrame().catch(() => undefined);
     navigators.load().then(
       (mod) => live && startTransition(() => setNav(() => mod)),
@@ -98,6 +93,7 @@ export function StartFrame() {
     setFailed(false);
     setAttempt((n) => n + 1);
   }, []);
+  // A press also asks again for navigators that did not arrive (it joins a download on its way).
   const openEarly = useCallback(
     (screen: string) => {
       pending.current = screen;
