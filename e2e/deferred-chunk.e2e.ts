@@ -61,6 +61,31 @@ test('the sign-in screen comes before the signed-in chunk is fetched', async ({ 
   expect(initiators).toEqual(['link']);
 });
 
+// The navigators and the navigation library come in a chunk of their own, with the code the on-demand chunks
+// share: neither is part of what runs before the sign-in screen, and both come right after it.
+const AFTER_FIRST_FRAME = [/\/_expo\/static\/js\/web\/root-navigator-[^/]*\.js$/, /\/_expo\/static\/js\/web\/__common-[^/]*\.js$/];
+
+test('the sign-in screen comes before the navigators and the shared code are fetched', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.addInitScript(watchSignInButton);
+  await page.goto('/');
+  const starts = () =>
+    page.evaluate(
+      (sources) =>
+        sources.map((source) => performance.getEntriesByType('resource').find((e) => new RegExp(source).test(new URL(e.name).pathname))?.startTime ?? null),
+      AFTER_FIRST_FRAME.map((r) => r.source),
+    );
+  await expect.poll(async () => (await starts()).every((t) => t !== null)).toBe(true);
+  const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt);
+  expect(shownAt).toBeDefined();
+  for (const start of await starts()) expect(start!).toBeGreaterThan(shownAt!);
+  // The navigators took the screen over: a link now opens its page through them.
+  await page.getByRole('link', { name: 'About' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByRole('heading', { name: 'About Mivora' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 // The gesture and animation libraries come in the photo viewer's chunk, which only a picture opened asks for.
 const VIEWER_CHUNK = /\/_expo\/static\/js\/web\/photo-viewer-[^/]*\.js$/;
 

@@ -62,13 +62,18 @@ export function buildWeb(outDir, env, { force = false } = {}) {
   return out;
 }
 
-// The app fetches the signed-in chunk into the cache while a guest idles, by the address written here.
+// The app fetches the navigators' and the signed-in chunks into the cache while a guest idles, by the addresses
+// written here.
 // Code shared by two on-demand chunks lands in a common chunk that the export loads at start-up; only the
 // signed-in side uses it, so it leaves the start-up download and the app runs it before the signed-in chunk.
 export function namePrefetchedChunks(out) {
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
-  const chunks = fs.readdirSync(dir).filter((f) => /^signed-in-frame-[0-9a-f]+\.js$/.test(f));
-  if (chunks.length !== 1) throw new Error(`Expected one signed-in chunk in ${dir}, found ${chunks.length}.`);
+  // The navigators too: a guest on the sign-in screen needs them only for a page or after signing in.
+  const chunks = ['root-navigator', 'signed-in-frame'].map((name) => {
+    const found = fs.readdirSync(dir).filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (found.length !== 1) throw new Error(`Expected one ${name} chunk in ${dir}, found ${found.length}.`);
+    return found[0];
+  });
   const file = path.join(out, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the prefetch address before.');
@@ -79,7 +84,7 @@ export function namePrefetchedChunks(out) {
   });
   const metas = [
     ...shared.map((src) => `<meta name="mivora-shared" content="${src}">`),
-    ...[...shared, `/_expo/static/js/web/${chunks[0]}`].map((src) => `<meta name="mivora-prefetch" content="${src}">`),
+    ...[...shared, ...chunks.map((f) => `/_expo/static/js/web/${f}`)].map((src) => `<meta name="mivora-prefetch" content="${src}">`),
   ];
   fs.writeFileSync(file, html.replace('</head>', `${metas.join('')}</head>`));
 }

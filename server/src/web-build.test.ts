@@ -10,12 +10,13 @@ const RUNTIME = `${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js`
 const COMMON = `${JS}/__common-972c4bfae1c235d9ba62cf0e751d575f.js`;
 const ENTRY = `${JS}/index-844f3bcb695e7d13a1ff0e6d54f8702a.js`;
 const SIGNED_IN = `${JS}/signed-in-frame-a7085b7afc6d37b37f2b8191f6cdcd9e.js`;
+const NAVIGATORS = `${JS}/root-navigator-0b5e2d1c9f8a7b6c5d4e3f2a1b0c9d8e.js`;
 
 /** An export in miniature: index.html as Expo writes it, with the script tags it loads at start-up. */
-function exported(startUp: string[]): string {
+function exported(startUp: string[], onDemand = [NAVIGATORS, SIGNED_IN]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-export-'));
   fs.mkdirSync(path.join(dir, JS), { recursive: true });
-  for (const file of [...startUp, SIGNED_IN]) fs.writeFileSync(path.join(dir, file), '__d(function(){});');
+  for (const file of [...startUp, ...onDemand]) fs.writeFileSync(path.join(dir, file), '__d(function(){});');
   const tags = startUp.map((src) => `<script src="${src}" defer></script>`).join('');
   fs.writeFileSync(path.join(dir, 'index.html'), `<html><head><title>Mivora</title></head><body><div id="root"></div>\n  ${tags}\n</body></html>`);
   return dir;
@@ -36,12 +37,12 @@ describe('naming the on-demand chunks in index.html', () => {
     {
       name: 'a build with a common chunk: it leaves the start-up scripts, to run before the signed-in chunk',
       startUp: [RUNTIME, COMMON, ENTRY],
-      expected: { scripts: [RUNTIME, ENTRY], shared: [COMMON], prefetch: [COMMON, SIGNED_IN] },
+      expected: { scripts: [RUNTIME, ENTRY], shared: [COMMON], prefetch: [COMMON, NAVIGATORS, SIGNED_IN] },
     },
     {
-      name: 'a build without one: only the signed-in chunk is fetched ahead',
+      name: 'a build without one: only the navigators and the signed-in chunk are fetched ahead',
       startUp: [ENTRY],
-      expected: { scripts: [ENTRY], shared: [], prefetch: [SIGNED_IN] },
+      expected: { scripts: [ENTRY], shared: [], prefetch: [NAVIGATORS, SIGNED_IN] },
     },
   ];
   for (const { name, startUp, expected } of cases) {
@@ -55,4 +56,18 @@ describe('naming the on-demand chunks in index.html', () => {
       }
     });
   }
+
+  it('refuses a build that lacks one of the on-demand chunks', () => {
+    for (const [missing, onDemand] of [
+      ['root-navigator', [SIGNED_IN]],
+      ['signed-in-frame', [NAVIGATORS]],
+    ] as const) {
+      const dir = exported([ENTRY], [...onDemand]);
+      try {
+        assert.throws(() => namePrefetchedChunks(dir), new RegExp(`Expected one ${missing} chunk`));
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  });
 });

@@ -4,33 +4,17 @@ import { TEXT_COLORS } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { chunkPrefetch } from '@/platform/chunk-prefetch';
 import { credentialStore } from '@/platform/secure-store';
+import { onDemand } from './on-demand';
 import { Splash } from './splash';
 import type { PageName, SignedInFrameName } from './signed-in-frame';
 
 type FrameModule = typeof import('./signed-in-frame');
 
-let pending: Promise<FrameModule> | null = null;
-let loaded: FrameModule | null = null;
+const signedInFrame = onDemand<FrameModule>(() => import('./signed-in-frame'));
 
-/**
- * Starts (or joins) the download of the signed-in side. One promise for every caller; a failed download
- * is forgotten so that the next call tries again.
- */
+/** Starts (or joins) the download of the signed-in side. */
 export function loadSignedInFrame(): Promise<FrameModule> {
-  pending ??= chunkPrefetch
-    .loadShared()
-    .then(() => import('./signed-in-frame'))
-    .then(
-      (mod) => {
-        loaded = mod;
-        return mod;
-      },
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    );
-  return pending;
+  return signedInFrame.load();
 }
 
 /**
@@ -59,7 +43,10 @@ type Status = { kind: 'ready'; mod: FrameModule } | { kind: 'loading' } | { kind
 
 /** The splash until the deferred side has arrived (a plain state, not Suspense: that holds a resolved boundary back). */
 function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement }) {
-  const [status, setStatus] = useState<Status>(() => (loaded ? { kind: 'ready', mod: loaded } : { kind: 'loading' }));
+  const [status, setStatus] = useState<Status>(() => {
+    const mod = signedInFrame.loaded();
+    return mod ? { kind: 'ready', mod } : { kind: 'loading' };
+  });
 
   const [attempt, setAttempt] = useState(0);
   const ready = status.kind === 'ready';
@@ -88,7 +75,8 @@ function Deferred({ render }: { render: (mod: FrameModule) => React.ReactElement
   return <LoadFailed onRetry={retry} />;
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** A chunk that did not arrive, with a way to ask again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.root}>
       <View style={styles.column}>

@@ -1,16 +1,10 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { WEB_URL } from '@/core/config';
 import type { Frame } from './frame';
+import { PAGES } from './page-addresses';
 import { getInitialURL, subscribe } from './push-links';
 
 export const WEB_HOST = WEB_URL.replace(/^https?:\/\//, '');
-
-const PAGES = { About: 'about', Privacy: 'privacy', Terms: 'terms' } as const;
-
-/** The address of an information page, as the guest's links write it. */
-export function pageAddress(screen: string): string {
-  return `/${PAGES[screen as keyof typeof PAGES] ?? ''}`;
-}
 
 // The tabs sit under every pushed screen, so that a reload there still has a way back.
 const HOME = {

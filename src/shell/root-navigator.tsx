@@ -10,6 +10,9 @@ import { followFrame, linking } from './linking';
 import { RestoreFailed } from './restore-failed';
 import { Splash } from './splash';
 
+// For the start frame, which has no static import of this chunk: it opens a screen linked before the chunk came.
+export { navigationRef };
+
 const Stack = createNativeStackNavigator();
 
 // The signed-in frames come in one chunk loaded on demand; the guest's is part of the start-up download.

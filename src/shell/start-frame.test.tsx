@@ -1,14 +1,35 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '@/core/auth-provider';
+import { AuthContext, type AuthState, type AuthUser } from '@/core/auth-provider';
 import { navigationRef } from '@/core/navigation';
 import { TOKEN_KEY } from '@/core/api-client';
+import { chunkPrefetch } from '@/platform/chunk-prefetch';
 import { ConfirmProvider } from '@/ui/confirm-provider';
 import { followFrame } from './linking';
 import { StartFrame } from './start-frame';
 import { opensAtSignIn } from './start-address';
+import { quietLog } from '@/test-support/quiet-log';
 
 jest.mock('./start-address', () => ({ opensAtSignIn: jest.fn() }));
+// The navigators' chunk, which can fail to arrive; a failed one is not kept, a loaded one is kept for good.
+const mockNavigators = { fail: false, loads: 0 };
+jest.mock('./root-navigator', () => {
+  mockNavigators.loads += 1;
+  if (mockNavigators.fail) throw new Error('ChunkLoadError');
+  return jest.requireActual('./root-navigator');
+});
+// The signed-in side as a stand-in that counts its loads.
+const mockSignedIn = { loads: 0 };
+jest.mock('./signed-in-frame', () => {
+  mockSignedIn.loads += 1;
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const page = (name: string) => () => R.createElement(Text, null, `page ${name}`);
+  return {
+    SignedInFrame: ({ frame }: { frame: string }) => R.createElement(Text, null, `frame ${frame}`),
+    PAGE_SCREENS: { About: page('About'), Privacy: page('Privacy'), Terms: page('Terms') },
+  };
+});
 const atSignIn = opensAtSignIn as jest.MockedFunction<typeof opensAtSignIn>;
 const { credentialStore, credentialStoreFake } =
   jest.requireMock<typeof import('@/platform/secure-store/__mocks__')>('@/platform/secure-store');
@@ -31,11 +52,12 @@ const LINKS = [
 ] as const;
 const hrefs = () => Object.fromEntries(LINKS.map(([label]) => [label, screen.getByRole('link', { name: label }).props.href]));
 
-// The navigators come after a painted frame (an animation frame, then a task); the container is ready a moment later.
+// Idle callbacks, the chunks' promises and the container's readiness, a few turns each.
 const settle = async () => {
   for (let i = 0; i < 3; i++) await act(async () => jest.runOnlyPendingTimers());
 };
 
+quietLog();
 beforeEach(() => {
   credentialStoreFake.reset();
   jest.useFakeTimers();
@@ -45,20 +67,64 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// First, and in this order: once the navigators have arrived they stay for the rest of the file.
+describe('the navigators\' chunk', () => {
+  beforeAll(() => {
+    mockNavigators.fail = true;
+  });
+  afterAll(() => {
+    mockNavigators.fail = false;
+  });
+
+  it('at the sign-in address is fetched ahead, not run, while the guest reads; a link asks for it, and while it does not arrive the sign-in screen stays', async () => {
+    const prefetch = jest.spyOn(chunkPrefetch, 'prefetch');
+    try {
+      atSignIn.mockReturnValue(true);
+      render(ui(auth({})));
+      await settle();
+      expect(prefetch).toHaveBeenCalledTimes(1);
+      expect(mockNavigators.loads).toBe(0);
+      fireEvent.press(screen.getByRole('link', { name: 'About' }), { preventDefault: jest.fn() });
+      await settle();
+      expect(mockNavigators.loads).toBe(1);
+      expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('link', { name: 'About' }), { preventDefault: jest.fn() });
+      await settle();
+      expect(mockNavigators.loads).toBe(2);
+    } finally {
+      prefetch.mockRestore();
+    }
+  });
+
+  it('elsewhere shows "Try again" in place of a screen, and the screen once a retry succeeds', async () => {
+    atSignIn.mockReturnValue(false);
+    render(ui(auth({})));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Mivora could not load')).toBeTruthy();
+    mockNavigators.fail = false;
+    fireEvent.press(retry);
+    await settle();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
 describe('start frame', () => {
-  it('shows the sign-in screen before the navigators, which take it over after a painted frame', async () => {
+  it('keeps the sign-in screen on its own, its links written as the navigators write them, until a link needs the navigators', async () => {
     atSignIn.mockReturnValue(true);
     render(ui(auth({})));
-    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    await settle();
     expect(navigationRef.isReady()).toBe(false);
     const before = hrefs();
     expect(before).toEqual(Object.fromEntries(LINKS));
 
+    fireEvent.press(screen.getByRole('link', { name: 'About' }), { preventDefault: jest.fn() });
     await settle();
     expect(navigationRef.isReady()).toBe(true);
+    // Back from the page leads to the sign-in screen, now the navigator's, with the same addresses.
+    act(() => navigationRef.goBack());
     expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
-    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
-    // The navigator writes the same addresses the first frame's links had.
     expect(hrefs()).toEqual(before);
   });
 
@@ -73,11 +139,11 @@ describe('start frame', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Terms');
   });
 
-  it.each<[string, boolean, boolean, 'sign-in screen' | 'splash' | 'navigators']>([
-    ['another address', false, false, 'navigators'],
-    ['the sign-in address while a kept token is restored', true, true, 'splash'],
-    ['the sign-in address while the restore runs with nothing kept', true, false, 'sign-in screen'],
-  ])('at %s the first frame is the %s', async (_label, signInAddress, tokenKept, shows) => {
+  it.each<[string, 'sign-in screen' | 'splash' | 'navigators', boolean, boolean]>([
+    ['another address', 'navigators', false, false],
+    ['the sign-in address while a kept token is restored', 'splash', true, true],
+    ['the sign-in address while the restore runs with nothing kept', 'sign-in screen', true, false],
+  ])('at %s the first frame is the %s', async (_label, shows, signInAddress, tokenKept) => {
     atSignIn.mockReturnValue(signInAddress);
     if (tokenKept) await credentialStore.setItem(TOKEN_KEY, 'kept');
     render(ui(auth({ loading: signInAddress })));
@@ -96,14 +162,17 @@ describe('start frame', () => {
     expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
   });
 
-  it('with nothing kept, brings the navigators only once the restore has settled', async () => {
+  it('a sign-in from the sign-in screen on its own brings the navigators and the signed-in side together', async () => {
     atSignIn.mockReturnValue(true);
     render(ui(auth({ loading: true })));
     await settle();
-    expect(navigationRef.isReady()).toBe(false);
     screen.rerender(ui(auth({})));
     await settle();
-    expect(navigationRef.isReady()).toBe(true);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(navigationRef.isReady()).toBe(false);
+    const user: AuthUser = { _id: 7, onboarding_completed_at: '2026-01-01' };
+    screen.rerender(ui(auth({ userToken: 'tok', user })));
+    await settle();
+    expect(await screen.findByText('frame Auth')).toBeTruthy();
+    expect(mockSignedIn.loads).toBe(1);
   });
 });
