@@ -191,7 +191,10 @@ export function searchPoolOf(app: FastifyInstance, ctx: AppContext): SearchPool 
   let pool = pools.get(ctx.db);
   if (!pool) {
     const made = new SearchPool(ctx.db, { threads: ctx.settings.searchThreads, busyTimeoutMs: ctx.settings.dbBusyTimeoutMs, log: (m) => console.error(m) });
-    app.addHook('onClose', () => made.close());
+    app.addHook('onClose', async () => {
+      pools.delete(ctx.db);
+      await made.close();
+    });
     pools.set(ctx.db, (pool = made));
   }
   return pool;
