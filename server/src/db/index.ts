@@ -34,7 +34,8 @@ export function openDb(file: string, opts: { busyTimeoutMs?: number } = {}): Db 
 /**
  * A thread with a connection of its own to `db`'s file, running `body`: plain script, as a worker gets no
  * TypeScript loader. `body` finds `parentPort`, `workerData` (holding `data`) and `db` (opened with the busy
- * wait `busyTimeoutMs`) ready. The thread never keeps the process alive.
+ * wait `busyTimeoutMs`) ready. The thread never keeps the process alive; a 'message' listener holds it open
+ * again, so a caller that adds one calls `unref()` after.
  */
 export function dbThread(db: Db, body: string, data: Record<string, unknown>, busyTimeoutMs: number): Worker {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -56,7 +57,7 @@ const THREAD_ENTRY = new URL('./thread-entry.mjs', import.meta.url);
 /**
  * A thread running the TypeScript module `module` (a file URL) with a connection of its own to `db`'s file,
  * read-only when asked: the module's `serve` (a `DbThreadServe`) gets it ready. The parent's loader flags are
- * not passed on (the entry registers tsx itself). The thread never keeps the process alive.
+ * not passed on (the entry registers tsx itself). Unreferenced as `dbThread`'s, with the same caveat.
  */
 export function dbModuleThread(db: Db, module: URL, data: Record<string, unknown>, opts: { busyTimeoutMs: number; readonly: boolean }): Worker {
   const worker = new Worker(THREAD_ENTRY, {
