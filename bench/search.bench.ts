@@ -25,6 +25,7 @@ import { pageOf } from '../server/src/http.js';
 import { postsByIds } from '../server/src/posts/records.js';
 import { searchPosts } from '../server/src/search/posts.js';
 import { MERGED_INDEXES, mergeStep } from '../server/src/search/upkeep.js';
+import { searchPoolFor } from '../server/src/search/pool.js';
 import { VISIBLE_TO_VIEWER } from '../server/src/posts/visibility.js';
 import { personPage } from '../server/src/people/directory.js';
 import { SPARK_SELECT, SPARK_VISIBLE_TO_VIEWER, sparkRecord, type SparkQuery } from '../server/src/sparks/records.js';
@@ -238,6 +239,8 @@ async function serve(dir: string, size: Size) {
   const app = await buildApp(ctx);
   likeRoutes(app, db, (r) => sessions.userIdFor(r.headers.authorization?.replace(/^Bearer /, '') ?? '') ?? 0);
   await app.ready();
+  // The search threads start with the first search: started and waited for here, so no round catches them starting.
+  await searchPoolFor(db)?.ready();
   return { size, db, app, viewerId, token: sessions.create(viewerId), build, segments: segmentCounts(db), sizes: sizes(db) };
 }
 
@@ -291,12 +294,13 @@ async function loadAll(served: Served[]): Promise<Row[]> {
 
 /** What is measured without HTTP, once the loads are done: the posts search alone, then writes (which change the database). */
 async function finish(s: Served, rows: Row[]) {
+  const pool = searchPoolFor(s.db)?.stats() ?? null;
   await s.app.close();
   const alone = queryAlone(s.db, s.viewerId, CASES['/search/posts'] ?? {});
   // The write figures drop the search triggers: a kept database must keep them.
   const writes = KEEP ? null : writeCost(s.db, s.size.users);
   s.db.close();
-  return { size: s.size, rows: rows.filter((r) => r.posts === s.size.posts), alone, sizes: s.sizes, segments: s.segments, build: s.build, writes };
+  return { size: s.size, search_threads: pool, rows: rows.filter((r) => r.posts === s.size.posts), alone, sizes: s.sizes, segments: s.segments, build: s.build, writes };
 }
 
 async function main() {

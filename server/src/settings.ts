@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,6 +45,8 @@ export type Settings = {
   postMaxFiles: number;
   /** How long a write waits for another process's database lock before it is answered 503. */
   dbBusyTimeoutMs: number;
+  /** Threads that run the searches, each with a read-only connection of its own; 0 searches on the serving thread. */
+  searchThreads: number;
   rateLimits: RateLimits;
   /** The Android app that may open the web origin's links, and the SHA-256 fingerprints of its signing certificates. */
   androidPackageName: string;
@@ -230,6 +233,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     postVideoMaxBytes: num(env.POST_VIDEO_MAX_BYTES, 100 * 1024 * 1024),
     postMaxFiles: num(env.POST_MAX_FILES, 30),
     dbBusyTimeoutMs: num(env.DB_BUSY_TIMEOUT_MS, 200),
+    searchThreads: num(env.SEARCH_THREADS, Math.min(4, os.availableParallelism() - 1)),
     rateLimits: readRateLimits(env),
     androidPackageName: env.ANDROID_PACKAGE_NAME || 'app.mivora',
     androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),

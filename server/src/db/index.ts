@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { type MessagePort, Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { renameUsernameClashes } from './usernames.js';
 
@@ -34,7 +34,8 @@ export function openDb(file: string, opts: { busyTimeoutMs?: number } = {}): Db 
 /**
  * A thread with a connection of its own to `db`'s file, running `body`: plain script, as a worker gets no
  * TypeScript loader. `body` finds `parentPort`, `workerData` (holding `data`) and `db` (opened with the busy
- * wait `busyTimeoutMs`) ready. The thread never keeps the process alive.
+ * wait `busyTimeoutMs`) ready. The thread never keeps the process alive; a 'message' listener holds it open
+ * again, so a caller that adds one calls `unref()` after.
  */
 export function dbThread(db: Db, body: string, data: Record<string, unknown>, busyTimeoutMs: number): Worker {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -44,6 +45,25 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
 ${body}`;
   const worker = new Worker(source, { eval: true, workerData: { ...data, driver, file: db.name, busyTimeoutMs } });
+  worker.unref();
+  return worker;
+}
+
+/** What a module run by `dbModuleThread` exports: it is handed the thread's connection, its port and `data`. */
+export type DbThreadServe = (db: Db, port: MessagePort, data: Record<string, unknown>) => void;
+
+const THREAD_ENTRY = new URL('./thread-entry.mjs', import.meta.url);
+
+/**
+ * A thread running the TypeScript module `module` (a file URL) with a connection of its own to `db`'s file,
+ * read-only when asked: the module's `serve` (a `DbThreadServe`) gets it ready. The parent's loader flags are
+ * not passed on (the entry registers tsx itself). Unreferenced as `dbThread`'s, with the same caveat.
+ */
+export function dbModuleThread(db: Db, module: URL, data: Record<string, unknown>, opts: { busyTimeoutMs: number; readonly: boolean }): Worker {
+  const worker = new Worker(THREAD_ENTRY, {
+    execArgv: [],
+    workerData: { module: module.href, file: db.name, data, busyTimeoutMs: opts.busyTimeoutMs, readonly: opts.readonly },
+  });
   worker.unref();
   return worker;
 }

@@ -5,7 +5,7 @@ import { forbidden, HttpError, notFound, pageOf, paged, parse } from '../http.js
 import { idField } from '../ids.js';
 import { isBlockedEitherWay } from './blocks.js';
 import { createNotification } from '../notifications/records.js';
-import { searchPeople } from '../search/people.js';
+import { searchPoolOf, sendSearch } from '../search/pool.js';
 import { toviBetween, toviStatus } from '../posts/visibility.js';
 import { findUser, publicRecord, type UserRow } from '../users/records.js';
 import { personPage, pendingRequests, PEOPLE_PER_PAGE } from './directory.js';
@@ -85,10 +85,10 @@ const routes: RoutePlugin = (app, ctx) => {
     return { data: rows.map(publicRecord) };
   });
 
-  app.post('/tovis/profiles', async (request) => {
-    const me = request.me;
+  const search = searchPoolOf(app, ctx);
+  app.post('/tovis/profiles', async (request, reply) => {
     const { q } = parse(directoryBody, request.body);
-    return searchPeople(db, me.id, q ?? '', pageOf(request));
+    return sendSearch(reply, search.run({ kind: 'people', viewer: request.me.id, q: q ?? '', page: pageOf(request) }));
   });
 
   app.post('/tovis/mine', async (request) => {

@@ -1,4 +1,6 @@
 import { after, afterEach, describe, it, mock } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -92,5 +94,19 @@ describe('index upkeep', () => {
     assert.ok(wal && wal.log > 2000, `the WAL held the writes (${JSON.stringify(wal)})`);
     assert.equal(wal.checkpointed, wal.log, 'the checkpoint thread copied every frame back');
     db.close();
+  });
+
+  it('never keeps the process alive: a process that started the upkeep and never stopped it ends by itself', () => {
+    const file = path.join(dir, 'keeps-upkeep.mts');
+    fs.writeFileSync(file, `
+      import { openDb } from ${JSON.stringify(pathToFileURL(path.resolve('server/src/db/index.ts')).href)};
+      import { startIndexUpkeep } from ${JSON.stringify(pathToFileURL(path.resolve('server/src/search/upkeep.ts')).href)};
+      const db = openDb(${JSON.stringify(path.join(dir, 'kept.sqlite'))});
+      startIndexUpkeep(db, { checkpointMs: 10 });
+      // The process's own work: once it is done, nothing of the upkeep's may hold the process open.
+      setTimeout(() => {}, 200);`);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', file], { encoding: 'utf8', timeout: 30_000 });
+    assert.equal(run.signal, null, 'still running after 30 s');
+    assert.equal(run.status, 0, run.stderr);
   });
 });

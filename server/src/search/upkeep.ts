@@ -53,6 +53,8 @@ export type WalFrames = { log: number; checkpointed: number };
 function startCheckpointer(db: Db, everyMs: number, onDone: (result: WalFrames & { ms: number }) => void): () => void {
   const worker = dbThread(db, CHECKPOINTER, { everyMs }, 0);
   worker.on('message', onDone);
+  // A 'message' listener holds the process open again.
+  worker.unref();
   // A checkpoint that cannot run leaves the WAL to grow until the next start; it never stops serving.
   worker.on('error', (err) => console.error('WAL checkpoint thread stopped:', err.message));
   return () => {
