@@ -68,7 +68,7 @@ const SERVER_DOMAINS = ['users', 'sessions', 'identity', 'media', 'people', 'pos
  * (`routes.ts`, `*-routes.ts`) of every domain stand above all the records and the context they are handed.
  */
 export const SERVER_ORDER = [
-  'db', 'ids', 'settings', 'secrets', 'http', 'statements', 'headers', 'web',
+  'db', 'ids', 'settings', 'secrets', 'http', 'statements', 'headers', 'turns', 'web',
   ...SERVER_DOMAINS,
   'faults', 'context', 'guards', 'modes',
   ...SERVER_DOMAINS.map((d) => `${d} routes`),

@@ -1,8 +1,8 @@
 import type { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context.js';
 import { dbModuleThread, type Db } from '../db/index.js';
 import { HttpError } from '../http.js';
+import type { Settings } from '../settings.js';
 import { runSearch, type SearchJob } from './jobs.js';
 import type { ThreadAnswer } from './thread.js';
 
@@ -186,16 +186,16 @@ export class SearchPool {
 // One per connection: the routes of an app share it.
 const pools = new WeakMap<Db, SearchPool>();
 
-/** The search pool over `ctx.db`, made on first use and closed with the app that made it. */
-export function searchPoolOf(app: FastifyInstance, ctx: AppContext): SearchPool {
-  let pool = pools.get(ctx.db);
+/** The search pool over `db`, made on first use and closed with the app that made it. */
+export function searchPoolOf(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): SearchPool {
+  let pool = pools.get(db);
   if (!pool) {
-    const made = new SearchPool(ctx.db, { threads: ctx.settings.searchThreads, busyTimeoutMs: ctx.settings.dbBusyTimeoutMs, log: (m) => console.error(m) });
+    const made = new SearchPool(db, { threads: settings.searchThreads, busyTimeoutMs: settings.dbBusyTimeoutMs, log: (m) => console.error(m) });
     app.addHook('onClose', async () => {
-      pools.delete(ctx.db);
+      pools.delete(db);
       await made.close();
     });
-    pools.set(ctx.db, (pool = made));
+    pools.set(db, (pool = made));
   }
   return pool;
 }
