@@ -7,20 +7,28 @@ const HEADLINE = 'Find your next best friend.';
 
 const blockScripts = (page: Page) => page.route('**/*.js', (route) => route.abort());
 
-type Frames = { staticFrames: number; gaps: number; own: boolean };
+type Frames = { staticFrames: number; gaps: number; own: boolean; logoDrawn: boolean };
+
+// The logo as the browser has drawn it: a loaded picture, not a box waiting for one.
+const logoDrawn = (within: ParentNode) => {
+  const img = within.querySelector('img[alt="Mivora"]');
+  return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+};
 
 /**
  * Counts painted frames from the first that shows the sign-in text to the first of the app's own sign-in
  * screen: those with the pre-rendered screen, and those without any sign-in text (the app's splash showing through).
  */
 function countFrames(staticId: string) {
-  const frames: Frames = { staticFrames: 0, gaps: 0, own: false };
+  const frames: Frames = { staticFrames: 0, gaps: 0, own: false, logoDrawn: false };
   (window as unknown as { signInFrames: Frames }).signInFrames = frames;
   const tick = () => {
     const shows = document.body?.innerText.includes('Sign in with Google') ?? false;
     const pre = !!document.getElementById(staticId);
     if (shows && !pre) {
       frames.own = true;
+      const img = document.querySelector('#root img[alt="Mivora"]');
+      frames.logoDrawn = img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
       return;
     }
     if (shows) frames.staticFrames++;
@@ -37,6 +45,7 @@ test('without any JS, a guest on "/" or "/login" sees the sign-in screen, as a p
     await expect(page.getByText(HEADLINE)).toBeVisible();
     await expect(page.getByText('Sign in with Google')).toBeVisible();
     await expect(page.getByText('Privacy Policy')).toBeVisible();
+    await expect.poll(() => page.locator(STATIC_SCREEN).evaluate(logoDrawn), path).toBe(true);
     // Its controls do nothing yet, so assistive technology and the journeys wait for the app's own.
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
     // Its links carry the pages' own addresses, as the app's do.
@@ -102,6 +111,8 @@ test('the app takes the screen over with no frame of another one, and sign-in wo
   const frames = await page.evaluate(() => (window as unknown as { signInFrames: Frames }).signInFrames);
   expect(frames.staticFrames).toBeGreaterThan(0);
   expect(frames.gaps).toBe(0);
+  // Its first frame already shows the logo, as the pre-rendered screen did.
+  expect(frames.logoDrawn).toBe(true);
   expect(consoleErrors).toEqual([]);
 
   const popupPromise = page.waitForEvent('popup');
