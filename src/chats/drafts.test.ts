@@ -1,15 +1,5 @@
 import { pendingToDraw } from './drafts';
-import type { PendingMessage } from './types';
-
-const pending = (n: number, status: PendingMessage['status'] = 'sending'): PendingMessage => ({
-  tempId: `temp-${n}`,
-  txt: `p${n}`,
-  image: null,
-  replyTo: null,
-  sendKey: `k${n}`,
-  status,
-  created_at: '2026-03-01T10:00:00Z',
-});
+import { pending } from '@/test-support/pending-message';
 
 describe('which pending messages are drawn while a new one is held back', () => {
   const one = pending(1);

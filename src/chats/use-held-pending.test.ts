@@ -1,16 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { pending } from '@/test-support/pending-message';
 import type { PendingMessage } from './types';
 import { PENDING_HOLD_MS, useHeldPending } from './use-held-pending';
-
-const pending = (n: number, status: PendingMessage['status'] = 'sending'): PendingMessage => ({
-  tempId: `temp-${n}`,
-  txt: `p${n}`,
-  image: null,
-  replyTo: null,
-  sendKey: `k${n}`,
-  status,
-  created_at: '2026-03-01T10:00:00Z',
-});
 
 const ids = (list: PendingMessage[]) => list.map((m) => `${m.tempId}:${m.status}`);
 
